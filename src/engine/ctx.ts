@@ -1,0 +1,142 @@
+import type { KindRegistry } from "./kinds";
+import type { PickFrame } from "./picks";
+import { SCREEN_HEIGHT, SCREEN_WIDTH, type Platform } from "./platform";
+import { toNumber, type Value } from "./values";
+import type { Instance, World } from "./world";
+
+/** The length of one logic step in seconds. */
+export const STEP = 1 / 60;
+
+/**
+ * What expressions and custom actions see while a sheet runs. A value of the kind being acted on
+ * comes from that instance; a value of another kind from its first picked instance (0 when none).
+ */
+export class Ctx {
+  world!: World;
+  frame!: PickFrame;
+  /** The instance the current object action is acting on. */
+  self: Instance | null = null;
+
+  constructor(
+    readonly kinds: KindRegistry,
+    readonly globals: Map<string, Value>,
+    readonly platform: Platform,
+  ) {}
+
+  /** The frame's elapsed time multiplied by the time scale. */
+  get dt(): number {
+    return STEP * this.world.timeScale;
+  }
+
+  random(n: number): number {
+    return this.world.random.int(n);
+  }
+
+  /** The instance an expression on `kind` reads, or undefined when none is picked. */
+  inst(kind: string): Instance | undefined {
+    const self = this.self;
+    if (self !== null && self.kind.name === kind) return self;
+    const k = this.kinds.get(kind);
+    return k ? this.frame.get(k.index)[0] : undefined;
+  }
+
+  x(kind: string): number {
+    return this.inst(kind)?.x ?? 0;
+  }
+
+  y(kind: string): number {
+    return this.inst(kind)?.y ?? 0;
+  }
+
+  width(kind: string): number {
+    return this.inst(kind)?.width ?? 0;
+  }
+
+  height(kind: string): number {
+    return this.inst(kind)?.height ?? 0;
+  }
+
+  angle(kind: string): number {
+    return this.inst(kind)?.angle ?? 0;
+  }
+
+  opacity(kind: string): number {
+    return this.inst(kind)?.opacity ?? 0;
+  }
+
+  anim(kind: string): number {
+    return this.inst(kind)?.animation ?? 0;
+  }
+
+  pointX(kind: string, point: string): number {
+    return this.inst(kind)?.point(point)[0] ?? 0;
+  }
+
+  pointY(kind: string, point: string): number {
+    return this.inst(kind)?.point(point)[1] ?? 0;
+  }
+
+  /** An object variable by name; 0 when no instance is picked. */
+  get(kind: string, name: string): Value {
+    return this.inst(kind)?.getVar(name) ?? 0;
+  }
+
+  /** An object variable by its declared position (0 is the first). */
+  at(kind: string, position: number): Value {
+    return this.inst(kind)?.vars[position] ?? 0;
+  }
+
+  num(kind: string, name: string): number {
+    return toNumber(this.get(kind, name));
+  }
+
+  /** Distance between the centres of the two kinds' instances; 0 when either is missing. */
+  distance(a: string, b: string): number {
+    const ia = this.inst(a);
+    const ib = this.inst(b);
+    if (!ia || !ib) return 0;
+    return Math.hypot(ib.centerX() - ia.centerX(), ib.centerY() - ia.centerY());
+  }
+
+  global(name: string): Value {
+    return this.globals.get(name) ?? 0;
+  }
+
+  globalNum(name: string): number {
+    return toNumber(this.global(name));
+  }
+
+  scene(name: string): Value {
+    return this.world.sceneVars.get(name) ?? 0;
+  }
+
+  sceneNum(name: string): number {
+    return toNumber(this.scene(name));
+  }
+
+  cameraX(): number {
+    return this.world.camera.x;
+  }
+
+  cameraY(): number {
+    return this.world.camera.y;
+  }
+
+  /** The first pointer (mouse or touch) in the base layer's scene coordinates; 0,0 when none. */
+  pointerScene(): [number, number] {
+    const p = this.platform.input.pointers()[0];
+    if (!p) return [0, 0];
+    return screenToScene(this.world, p.x, p.y);
+  }
+}
+
+/** Screen coordinates to the base layer's scene coordinates through its camera. */
+export function screenToScene(world: World, sx: number, sy: number): [number, number] {
+  const cam = world.camera;
+  return [cam.x + (sx - SCREEN_WIDTH / 2) / cam.zoom, cam.y + (sy - SCREEN_HEIGHT / 2) / cam.zoom];
+}
+
+export function sceneToScreen(world: World, x: number, y: number): [number, number] {
+  const cam = world.camera;
+  return [(x - cam.x) * cam.zoom + SCREEN_WIDTH / 2, (y - cam.y) * cam.zoom + SCREEN_HEIGHT / 2];
+}

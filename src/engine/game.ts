@@ -1,0 +1,146 @@
+import { Ctx, STEP } from "./ctx";
+import { KindRegistry, type KindTable } from "./kinds";
+import type { Layout } from "./layout";
+import type { Platform } from "./platform";
+import { Random } from "./random";
+import { type CompiledSheet, compileSheet, type EventSpec } from "./rules";
+import type { Value } from "./values";
+import { type Instance, World } from "./world";
+
+/** A behaviour that moves instances after the sheet (forces, bodies, animations). */
+export interface System {
+  /** A new scene's world is ready, before its instances are placed. */
+  attach?(world: World): void;
+  created?(inst: Instance, world: World): void;
+  destroyed?(inst: Instance, world: World): void;
+  step(world: World, dt: number): void;
+}
+
+export interface SceneDef {
+  layout: Layout;
+  sheet: readonly EventSpec[];
+}
+
+export interface GameOptions {
+  kinds: KindTable;
+  scenes: Record<string, SceneDef>;
+  /** Game-wide variables' start values. */
+  globals?: Record<string, Value>;
+  platform: Platform;
+  systems?: System[];
+  seed?: number;
+}
+
+export class Game {
+  readonly kinds: KindRegistry;
+  readonly globals: Map<string, Value>;
+  readonly ctx: Ctx;
+  readonly random: Random;
+  world: World | null = null;
+  stopped = false;
+  /** Steps run since the game started, across scenes. */
+  steps = 0;
+  private readonly compiled = new Map<string, CompiledSheet>();
+  private readonly systems: System[];
+
+  constructor(private readonly opts: GameOptions) {
+    this.kinds = new KindRegistry(opts.kinds);
+    this.globals = new Map(Object.entries(opts.globals ?? {}));
+    this.random = new Random(opts.seed ?? 1);
+    this.ctx = new Ctx(this.kinds, this.globals, opts.platform);
+    this.systems = opts.systems ?? [];
+  }
+
+  get platform(): Platform {
+    return this.opts.platform;
+  }
+
+  hasScene(name: string): boolean {
+    return name in this.opts.scenes;
+  }
+
+  /** Starts (or restarts) a scene from its layout. */
+  start(name: string): World {
+    const def = this.opts.scenes[name];
+    if (!def) throw new Error(`unknown scene "${name}"`);
+    let sheet = this.compiled.get(name);
+    if (!sheet) {
+      sheet = compileSheet(def.sheet, this.kinds);
+      this.compiled.set(name, sheet);
+    }
+    const layout = def.layout;
+    const present = new Set<number>();
+    for (const l of layout.layers) for (const o of l.objects) present.add(this.kinds.require(o.kind).index);
+    for (const k of layout.extraKinds) present.add(this.kinds.require(k).index);
+    const world = new World(
+      name,
+      this.kinds,
+      this.random,
+      layout.layers.map((l) => ({ name: l.name, visible: l.visible, screen: l.screen })),
+      layout.bounds,
+      layout.camera,
+      present,
+    );
+    for (const [k, v] of Object.entries(layout.sceneVars)) world.sceneVars.set(k, v);
+    for (const s of this.systems) s.attach?.(world);
+    world.onCreate = (inst) => {
+      for (const s of this.systems) s.created?.(inst, world);
+    };
+    world.onDestroy = (inst) => {
+      for (const s of this.systems) s.destroyed?.(inst, world);
+    };
+    for (const l of layout.layers) {
+      for (const o of l.objects) {
+        world.create(this.kinds.require(o.kind), o.x, o.y, l.name, (inst) => {
+          if (o.width !== undefined) inst.width = o.width;
+          if (o.height !== undefined) inst.height = o.height;
+          inst.angle = o.angle;
+          inst.visible = o.visible;
+          if (o.opacity !== undefined) inst.opacity = o.opacity;
+          if (o.zOrder !== undefined) inst.zOrder = o.zOrder;
+          if (o.flipped !== undefined) inst.flipped = o.flipped;
+          if (o.animation !== undefined) inst.animation = o.animation;
+          if (o.text !== undefined) inst.text = o.text;
+          for (const [k, v] of Object.entries(o.vars)) inst.setVar(k, v);
+        });
+      }
+    }
+    this.world = world;
+    this.sheetOf = sheet;
+    return world;
+  }
+
+  private sheetOf: CompiledSheet | null = null;
+
+  /**
+   * One fixed step: the sheet runs from the top, then the behaviours move by the scaled step,
+   * timers advance, and a requested scene change is carried out.
+   */
+  step(): void {
+    const world = this.world;
+    if (!world || this.stopped || !this.sheetOf) return;
+    const p = this.opts.platform;
+    if (p.ads.blocking()) return;
+    p.input.beginStep();
+    this.ctx.world = world;
+    this.sheetOf.run(this.ctx);
+    const dt = STEP * world.timeScale;
+    for (const s of this.systems) s.step(world, dt);
+    world.advanceTimers(dt);
+    world.frame++;
+    this.steps++;
+    const req = world.request;
+    if (!req) return;
+    world.request = null;
+    if (req.type === "stop") {
+      this.stopped = true;
+      p.quit();
+    } else if (req.type === "replace") {
+      if (!this.hasScene(req.scene)) return;
+      p.sound.stopAllMusic();
+      this.start(req.scene);
+    }
+    // Every change of scene replaces, so the running scene is the only one: popping it would leave
+    // no scene at all, and does nothing.
+  }
+}

@@ -1,0 +1,121 @@
+import type { Value } from "./values";
+
+/** One numbered animation of a sprite kind. */
+export interface AnimationDef {
+  /** Picture keys, one per frame (the renderer resolves them in the atlas). */
+  frames: string[];
+  /** Frames per second. */
+  speed?: number;
+  loop?: boolean;
+}
+
+export interface PlatformerSettings {
+  maxSpeed?: number;
+  acceleration?: number;
+  deceleration?: number;
+  jumpStrength?: number;
+  gravity?: number;
+  maxFall?: number;
+  /** Horizontal input is ignored; the body only falls and is pushed (zombies, barrels). */
+  defaultControls?: boolean;
+}
+
+export interface PhysicsSettings {
+  density?: number;
+  friction?: number;
+  restitution?: number;
+  fixedRotation?: boolean;
+  /** Static bodies take part in contacts but never move (the ground pieces). */
+  static?: boolean;
+  /** A kinematic body follows the instance until its platformer body is switched off. */
+  followPlatformer?: boolean;
+}
+
+export interface BehaviourDefs {
+  platformer?: PlatformerSettings;
+  physics?: PhysicsSettings;
+  /** Blocks platformer bodies on every side. */
+  solid?: boolean;
+  /** Platformer bodies land on it from above and pass through from below. */
+  jumpThru?: boolean;
+  /** Deleted as soon as it lies wholly outside the layout's bounds. */
+  destroyOutsideLayout?: boolean;
+}
+
+export type KindType = "sprite" | "text" | "trigger" | "button";
+
+/**
+ * What a kind declares. Sizes are pixels; origin and hit box are fractions of the size, so they
+ * follow any resize (0,0 is the top-left corner, 1,1 the bottom-right).
+ */
+export interface KindDef<V extends Record<string, Value> = Record<string, Value>> {
+  type: KindType;
+  size: readonly [number, number];
+  origin?: readonly [number, number];
+  /** A box [x0, y0, x1, y1] or a polygon [[x, y], ...], as fractions of the size. */
+  hitbox?: readonly [number, number, number, number] | readonly (readonly [number, number])[];
+  /** Object variables in their declared order, with their default values. */
+  vars?: V;
+  /** Animations by number; a kind without any shows its picture as animation 0. */
+  animations?: Readonly<Record<number, AnimationDef>>;
+  /** Named image points, as fractions of the size; mirrored with the flip. */
+  points?: Readonly<Record<string, readonly [number, number]>>;
+  behaviours?: BehaviourDefs;
+  zOrder?: number;
+  /** Picture key when the kind has no animations. */
+  picture?: string;
+  /** Colour multiplied into the picture (0xRRGGBB): colour variants share one drawing. */
+  tint?: number;
+  /** Text objects: default text, size in px and colour. */
+  text?: { value?: string; size?: number; color?: number; align?: "left" | "center" | "right" };
+}
+
+export type KindTable = Record<string, KindDef>;
+
+/** A kind as the running engine sees it: an index and its variable slots resolved. */
+export interface KindInfo {
+  readonly index: number;
+  readonly name: string;
+  readonly def: KindDef;
+  readonly varNames: readonly string[];
+  readonly varDefaults: readonly Value[];
+  readonly varIndex: ReadonlyMap<string, number>;
+  readonly origin: readonly [number, number];
+}
+
+export class KindRegistry {
+  readonly list: KindInfo[] = [];
+  private readonly byName = new Map<string, KindInfo>();
+
+  constructor(table: KindTable) {
+    for (const [name, def] of Object.entries(table)) {
+      const vars = def.vars ?? {};
+      const varNames = Object.keys(vars);
+      const info: KindInfo = {
+        index: this.list.length,
+        name,
+        def,
+        varNames,
+        varDefaults: varNames.map((n) => vars[n]),
+        varIndex: new Map(varNames.map((n, i) => [n, i])),
+        origin: def.origin ?? [0.5, 0.5],
+      };
+      this.list.push(info);
+      this.byName.set(name, info);
+    }
+  }
+
+  get(name: string): KindInfo | undefined {
+    return this.byName.get(name);
+  }
+
+  require(name: string): KindInfo {
+    const k = this.byName.get(name);
+    if (!k) throw new Error(`unknown kind "${name}"`);
+    return k;
+  }
+
+  get size(): number {
+    return this.list.length;
+  }
+}

@@ -1,0 +1,194 @@
+import type { KindRegistry } from "./kinds";
+import type { Value } from "./values";
+import type { Bounds, Camera } from "./world";
+
+/** One placed instance, resolved from the map: position is the kind's origin point. */
+export interface PlacedObject {
+  kind: string;
+  x: number;
+  y: number;
+  width?: number;
+  height?: number;
+  angle: number;
+  visible: boolean;
+  opacity?: number;
+  zOrder?: number;
+  flipped?: boolean;
+  animation?: number;
+  text?: string;
+  vars: Record<string, Value>;
+}
+
+export interface LayoutLayer {
+  name: string;
+  visible: boolean;
+  screen: boolean;
+  objects: PlacedObject[];
+}
+
+export interface Layout {
+  name: string;
+  bounds: Bounds;
+  camera: Camera;
+  layers: LayoutLayer[];
+  sceneVars: Record<string, Value>;
+  /** Kinds the scene has without placing them (created by rules). */
+  extraKinds: string[];
+}
+
+export class LayoutError extends Error {}
+
+interface TiledProperty {
+  name: string;
+  type?: string;
+  value: unknown;
+}
+
+interface TiledObject {
+  type?: string;
+  class?: string;
+  name?: string;
+  x: number;
+  y: number;
+  width?: number;
+  height?: number;
+  rotation?: number;
+  visible?: boolean;
+  properties?: TiledProperty[];
+  text?: { text?: string };
+}
+
+interface TiledLayer {
+  name: string;
+  type: string;
+  visible?: boolean;
+  objects?: TiledObject[];
+  layers?: TiledLayer[];
+  properties?: TiledProperty[];
+}
+
+interface TiledMap {
+  width?: number;
+  height?: number;
+  tilewidth?: number;
+  tileheight?: number;
+  layers?: TiledLayer[];
+  properties?: TiledProperty[];
+}
+
+function props(list: TiledProperty[] | undefined): Map<string, unknown> {
+  return new Map((list ?? []).map((p) => [p.name, p.value]));
+}
+
+function value(v: unknown, where: string): Value {
+  if (typeof v === "number" || typeof v === "string") return v;
+  if (typeof v === "boolean") return v ? 1 : 0;
+  throw new LayoutError(`${where}: property value must be a number, text or boolean`);
+}
+
+function num(p: Map<string, unknown>, key: string, fallback: number): number {
+  const v = p.get(key);
+  return typeof v === "number" ? v : fallback;
+}
+
+/**
+ * Reads a Tiled map (JSON): an object layer per game layer, the base layer named "" (or with the
+ * property "@base"); an object's type is its kind, its custom properties its variables, and
+ * properties starting with "@" set instance state (@opacity, @zOrder, @animation, @flipped, @text).
+ * Map properties are scene variables, except @left/@top/@right/@bottom (bounds), @cameraX/@cameraY/
+ * @zoom and @kinds (comma-separated kinds created at run time).
+ */
+export function parseLayout(name: string, json: unknown, kinds: KindRegistry): Layout {
+  if (typeof json !== "object" || json === null) throw new LayoutError(`${name}: not a Tiled map`);
+  const map = json as TiledMap;
+  if (!Array.isArray(map.layers)) throw new LayoutError(`${name}: the map has no layers`);
+  const mp = props(map.properties);
+  const unknown = new Set<string>();
+  const layers: LayoutLayer[] = [];
+
+  const walk = (list: TiledLayer[]) => {
+    for (const l of list) {
+      if (l.type === "group") {
+        walk(l.layers ?? []);
+        continue;
+      }
+      if (l.type !== "objectgroup") continue;
+      const lp = props(l.properties);
+      const layerName = lp.get("@base") === true ? "" : l.name;
+      const objects: PlacedObject[] = [];
+      for (const o of l.objects ?? []) {
+        const kindName = o.type || o.class || "";
+        const kind = kinds.get(kindName);
+        if (!kind) {
+          unknown.add(kindName === "" ? `(untyped object "${o.name ?? ""}")` : kindName);
+          continue;
+        }
+        const op = props(o.properties);
+        const where = `${name}: ${kindName}`;
+        const w = o.width && o.width > 0 ? o.width : kind.def.size[0];
+        const h = o.height && o.height > 0 ? o.height : kind.def.size[1];
+        // Tiled places a rectangle by its top-left corner and rotates about it.
+        const rot = o.rotation ?? 0;
+        const r = (rot * Math.PI) / 180;
+        const ox = kind.origin[0] * w;
+        const oy = kind.origin[1] * h;
+        const vars: Record<string, Value> = {};
+        for (const [k, v] of op) {
+          if (k.startsWith("@")) continue;
+          if (!kind.varIndex.has(k)) throw new LayoutError(`${where}: no object variable "${k}"`);
+          vars[k] = value(v, where);
+        }
+        const placed: PlacedObject = {
+          kind: kindName,
+          x: o.x + ox * Math.cos(r) - oy * Math.sin(r),
+          y: o.y + ox * Math.sin(r) + oy * Math.cos(r),
+          angle: rot,
+          visible: o.visible ?? true,
+          vars,
+        };
+        if (o.width && o.width > 0) placed.width = w;
+        if (o.height && o.height > 0) placed.height = h;
+        if (op.has("@opacity")) placed.opacity = num(op, "@opacity", 255);
+        if (op.has("@zOrder")) placed.zOrder = num(op, "@zOrder", 0);
+        if (op.has("@animation")) placed.animation = num(op, "@animation", 0);
+        if (op.has("@flipped")) placed.flipped = op.get("@flipped") === true;
+        if (op.has("@text")) placed.text = String(op.get("@text"));
+        else if (o.text?.text !== undefined) placed.text = o.text.text;
+        objects.push(placed);
+      }
+      layers.push({ name: layerName, visible: l.visible ?? true, screen: layerName !== "", objects });
+    }
+  };
+  walk(map.layers);
+
+  if (unknown.size > 0) throw new LayoutError(`${name}: unknown kinds: ${[...unknown].join(", ")}`);
+  if (!layers.some((l) => l.name === "")) {
+    layers.unshift({ name: "", visible: true, screen: false, objects: [] });
+  }
+
+  const extraKinds = String(mp.get("@kinds") ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter((s) => s !== "");
+  const missing = extraKinds.filter((k) => !kinds.get(k));
+  if (missing.length > 0) throw new LayoutError(`${name}: unknown kinds: ${missing.join(", ")}`);
+
+  const sceneVars: Record<string, Value> = {};
+  for (const [k, v] of mp) if (!k.startsWith("@")) sceneVars[k] = value(v, `${name}: map`);
+
+  const pw = (map.width ?? 0) * (map.tilewidth ?? 1);
+  const ph = (map.height ?? 0) * (map.tileheight ?? 1);
+  return {
+    name,
+    bounds: {
+      left: num(mp, "@left", 0),
+      top: num(mp, "@top", 0),
+      right: num(mp, "@right", pw),
+      bottom: num(mp, "@bottom", ph),
+    },
+    camera: { x: num(mp, "@cameraX", 640), y: num(mp, "@cameraY", 360), zoom: num(mp, "@zoom", 1) },
+    layers,
+    sceneVars,
+    extraKinds,
+  };
+}

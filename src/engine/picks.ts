@@ -1,0 +1,69 @@
+import type { Instance, World } from "./world";
+
+const EMPTY: readonly Instance[] = [];
+
+/**
+ * A rule's picks: per kind, the ordered instances it works on. Lists are never mutated, so taking
+ * the enclosing rule's picks (or the scene's own list) shares the array; narrowing and creating
+ * make new ones. One frame belongs to one compiled rule and is cleared each time the rule runs.
+ */
+export class PickFrame {
+  private kinds: number[] = [];
+  private lists: (readonly Instance[])[] = [];
+  world!: World;
+
+  constructor(readonly parent: PickFrame | null) {}
+
+  reset(world: World): void {
+    this.world = world;
+    this.kinds.length = 0;
+    this.lists.length = 0;
+  }
+
+  /** This rule's own picks of a kind, if it has used the kind. */
+  own(kind: number): readonly Instance[] | undefined {
+    const ks = this.kinds;
+    for (let i = 0; i < ks.length; i++) if (ks[i] === kind) return this.lists[i];
+    return undefined;
+  }
+
+  /** The picks an enclosing rule left for a kind, if one used it. */
+  inherited(kind: number): readonly Instance[] | undefined {
+    for (let p = this.parent; p !== null; p = p.parent) {
+      const l = p.own(kind);
+      if (l !== undefined) return l;
+    }
+    return undefined;
+  }
+
+  /** The picks of a kind, taken at first use from the nearest enclosing rule or the scene. */
+  get(kind: number): readonly Instance[] {
+    const mine = this.own(kind);
+    if (mine !== undefined) return mine;
+    const l = this.inherited(kind) ?? this.world?.instances(kind) ?? EMPTY;
+    this.set(kind, l);
+    return l;
+  }
+
+  set(kind: number, list: readonly Instance[]): void {
+    const ks = this.kinds;
+    for (let i = 0; i < ks.length; i++) {
+      if (ks[i] === kind) {
+        this.lists[i] = list;
+        return;
+      }
+    }
+    ks.push(kind);
+    this.lists.push(list);
+  }
+
+  /** A created instance joins the picks the rule has, or starts them when nobody used the kind. */
+  addCreated(kind: number, inst: Instance): void {
+    const base = this.own(kind) ?? this.inherited(kind) ?? EMPTY;
+    this.set(kind, [...base, inst]);
+  }
+
+  usedKinds(): readonly number[] {
+    return this.kinds;
+  }
+}

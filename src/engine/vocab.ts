@@ -1,0 +1,384 @@
+import { overlaps, containsPoint } from "./collision";
+import { type Ctx, screenToScene } from "./ctx";
+import type { KeyName } from "./platform";
+import {
+  type ActSpec,
+  and,
+  type CondSpec,
+  check,
+  create,
+  each,
+  effect,
+  elseRule,
+  type EventSpec,
+  group,
+  objectTest,
+  once,
+  or,
+  pairTest,
+  rule,
+} from "./rules";
+import { type CompareOp, compare, toNumber, type Value } from "./values";
+import type { Instance, PlatformerControl } from "./world";
+
+/** What the game declares so the vocabulary checks its names when the sheets compile. */
+export interface Schema {
+  kinds: Record<string, object>;
+  globals: string;
+  sceneVars: string;
+}
+
+export type KindOf<S extends Schema> = keyof S["kinds"] & string;
+export type VarOf<S extends Schema, K extends KindOf<S>> = S["kinds"][K] extends { vars: infer V }
+  ? keyof V & string
+  : never;
+
+/** A constant or a value computed when the action or test runs. */
+export type Ex<T> = T | ((c: Ctx) => T);
+
+function ev<T>(e: Ex<T>, c: Ctx): T {
+  return typeof e === "function" ? (e as (c: Ctx) => T)(c) : e;
+}
+
+/** Adds a force of `length` px/s from the instance's centre toward (tx, ty); none for NaN. */
+function forceToward(inst: Instance, tx: number, ty: number, length: number, permanent: boolean): void {
+  const dx = tx - inst.centerX();
+  const dy = ty - inst.centerY();
+  const d = Math.hypot(dx, dy);
+  // A zero direction still counts as a force held, and moves nothing.
+  const f = d === 0 ? { vx: 0, vy: 0 } : { vx: (dx / d) * length, vy: (dy / d) * length };
+  (permanent ? inst.forces : inst.instantForces).push(f);
+}
+
+/** Resolves the instance a kind-aimed action targets: the first picked one, or none. */
+function target(c: Ctx, kind: string): Instance | undefined {
+  const k = c.kinds.require(kind);
+  return c.frame.get(k.index)[0];
+}
+
+/**
+ * The typed vocabulary of the sheets. Kind, variable and layer names are checked by the compiler,
+ * so a misspelt name does not build.
+ */
+export function vocabulary<S extends Schema>() {
+  type K = KindOf<S>;
+  type G = S["globals"];
+  type SV = S["sceneVars"];
+
+  const cond = {
+    // ---- objects ----
+    /** A touches B; `strict` counts edge-only contact as not touching. */
+    touches: (a: K, b: K, opts: { strict?: boolean } = {}): CondSpec =>
+      pairTest(a, b, (x, y) => overlaps(x, y, opts.strict ?? false)),
+    /** The mouse pointer or a live touch lies on the instance's hit box. */
+    pointerOver: (kind: K): CondSpec =>
+      objectTest(kind, (inst, c) => {
+        const layer = c.world.layer(inst.layer);
+        for (const p of c.platform.input.pointers()) {
+          const [x, y] = layer?.screen ? [p.x, p.y] : screenToScene(c.world, p.x, p.y);
+          if (containsPoint(inst, x, y)) return true;
+        }
+        return false;
+      }),
+    /** A per-instance test of the game's own. */
+    test: (kind: K, pass: (inst: Instance, c: Ctx) => boolean): CondSpec => objectTest(kind, pass),
+    objVar: <Kk extends K>(kind: Kk, name: VarOf<S, Kk>, op: CompareOp, value: Ex<Value>): CondSpec =>
+      objectTest(kind, (inst, c) => compare(inst.getVar(name), op, ev(value, c))),
+    /** Tests the object variable at a declared position (0 is the first). */
+    objVarAt: (kind: K, position: number, op: CompareOp, value: Ex<Value>): CondSpec =>
+      objectTest(kind, (inst, c) => compare(inst.vars[position] ?? 0, op, ev(value, c))),
+    x: (kind: K, op: CompareOp, value: Ex<number>): CondSpec =>
+      objectTest(kind, (inst, c) => compare(inst.x, op, ev(value, c))),
+    y: (kind: K, op: CompareOp, value: Ex<number>): CondSpec =>
+      objectTest(kind, (inst, c) => compare(inst.y, op, ev(value, c))),
+    opacity: (kind: K, op: CompareOp, value: Ex<number>): CondSpec =>
+      objectTest(kind, (inst, c) => compare(inst.opacity, op, ev(value, c))),
+    anim: (kind: K, n: Ex<number>): CondSpec => objectTest(kind, (inst, c) => inst.animation === ev(n, c)),
+    flipped: (kind: K): CondSpec => objectTest(kind, (inst) => inst.flipped),
+    visible: (kind: K): CondSpec => objectTest(kind, (inst) => inst.visible),
+    noForce: (kind: K): CondSpec =>
+      objectTest(kind, (inst) => inst.forces.length === 0 && inst.instantForces.length === 0),
+    onLayer: (kind: K, layer: string): CondSpec => objectTest(kind, (inst) => inst.layer === layer),
+    /** Object timer test: an instance without the timer gets it at 0 and is dropped. */
+    objTimer: (kind: K, name: string, seconds: number): CondSpec =>
+      objectTest(kind, (inst) => {
+        const t = inst.timer(name);
+        if (t === undefined) {
+          inst.resetTimer(name);
+          return false;
+        }
+        return t >= seconds;
+      }),
+    onFloor: (kind: K): CondSpec => objectTest(kind, (inst) => inst.platformer?.onFloor() ?? false),
+    falling: (kind: K): CondSpec => objectTest(kind, (inst) => inst.platformer?.falling() ?? false),
+    moving: (kind: K): CondSpec => objectTest(kind, (inst) => inst.platformer?.moving() ?? false),
+    /** The physics contact test (bodies, not hit boxes). */
+    physicsContact: (a: K, b: K): CondSpec => pairTest(a, b, (x, y) => x.physics?.touching(y) ?? false),
+    /** Inverts an object test. */
+    not: (c: CondSpec): CondSpec => {
+      if (!c.invert) throw new Error("only object tests can be inverted");
+      return c.invert();
+    },
+    or,
+    and,
+    once,
+    // ---- no object ----
+    check: (test: (c: Ctx) => boolean): CondSpec => check(test),
+    global: (name: G, op: CompareOp, value: Ex<Value>): CondSpec =>
+      check((c) => compare(c.global(name), op, ev(value, c))),
+    sceneVar: (name: SV, op: CompareOp, value: Ex<Value>): CondSpec =>
+      check((c) => compare(c.scene(name), op, ev(value, c))),
+    compare: (a: Ex<Value>, op: CompareOp, b: Ex<Value>): CondSpec =>
+      check((c) => compare(ev(a, c), op, ev(b, c))),
+    /** Scene timer test: a missing timer is created at 0 and the test fails. */
+    timer: (name: string, seconds: number): CondSpec =>
+      check((c) => {
+        const t = c.world.timer(name);
+        if (t === undefined) {
+          c.world.timers.set(name, 0);
+          return false;
+        }
+        return t >= seconds;
+      }, "timer"),
+    sceneStart: (): CondSpec => check((c) => c.world.frame === 0, "sceneStart"),
+    key: (key: KeyName): CondSpec => check((c) => c.platform.input.keyDown(key)),
+    mouseDown: (): CondSpec => check((c) => c.platform.input.mouseDown()),
+    phone: (): CondSpec => check((c) => c.platform.device.isPhone()),
+    notPhone: (): CondSpec => check((c) => !c.platform.device.isPhone()),
+    touchBegan: (): CondSpec => check((c) => c.platform.input.touchBegan()),
+    layerVisible: (name: string): CondSpec => check((c) => c.world.layer(name)?.visible ?? false),
+    timeScale: (op: CompareOp, value: number): CondSpec => check((c) => compare(c.world.timeScale, op, value)),
+    storeHas: (doc: string, element: string): CondSpec => check((c) => c.platform.store.has(doc, element)),
+    adLoading: (): CondSpec => check((c) => c.platform.ads.isLoading()),
+    adReady: (): CondSpec => check((c) => c.platform.ads.isReady()),
+    adShowing: (): CondSpec => check((c) => c.platform.ads.isShowing()),
+    /** Whether a reward waits; `take` claims it. */
+    adReward: (take: boolean): CondSpec => check((c) => c.platform.ads.hasReward(take)),
+  };
+
+  /** The button test: (not a phone and the left button held, or a phone), then the pointer test. */
+  const tap = (kind: K): CondSpec[] => [
+    or(and(cond.notPhone(), cond.mouseDown()), cond.phone()),
+    cond.pointerOver(kind),
+  ];
+
+  const setter =
+    (apply: (inst: Instance, v: number) => void) =>
+    (kind: K, value: Ex<number>): ActSpec =>
+      each(kind, (inst, c) => apply(inst, ev(value, c)));
+
+  const act = {
+    // ---- objects ----
+    each: (kind: K, run: (inst: Instance, c: Ctx) => void): ActSpec => each(kind, run),
+    setX: setter((i, v) => {
+      i.x = v;
+    }),
+    setY: setter((i, v) => {
+      i.y = v;
+    }),
+    setPos: (kind: K, x: Ex<number>, y: Ex<number>): ActSpec =>
+      each(kind, (inst, c) => {
+        const nx = ev(x, c);
+        const ny = ev(y, c);
+        inst.x = nx;
+        inst.y = ny;
+      }),
+    /** Moves each picked instance to the first picked instance of another kind. */
+    moveTo: (kind: K, to: K): ActSpec =>
+      each(kind, (inst, c) => {
+        const t = target(c, to);
+        if (t) {
+          inst.x = t.x;
+          inst.y = t.y;
+        }
+      }),
+    setWidth: setter((i, v) => {
+      i.width = v;
+    }),
+    setHeight: setter((i, v) => {
+      i.height = v;
+    }),
+    setSize: (kind: K, w: Ex<number>, h: Ex<number>): ActSpec =>
+      each(kind, (inst, c) => {
+        inst.width = ev(w, c);
+        inst.height = ev(h, c);
+      }),
+    setScale: setter((i, v) => {
+      i.scale = v;
+    }),
+    setAngle: setter((i, v) => {
+      i.angle = v;
+    }),
+    setOpacity: setter((i, v) => {
+      i.opacity = v;
+    }),
+    setZ: setter((i, v) => {
+      i.zOrder = v;
+    }),
+    /** Setting the animation it already shows changes nothing; another starts at its first frame. */
+    setAnim: setter((i, v) => {
+      if (i.animation !== v) {
+        i.animation = v;
+        i.animFrame = 0;
+        i.animTime = 0;
+      }
+    }),
+    setFrame: setter((i, v) => {
+      i.animFrame = v;
+      i.animTime = 0;
+    }),
+    pauseAnim: (kind: K): ActSpec =>
+      each(kind, (inst) => {
+        inst.animPaused = true;
+      }),
+    resumeAnim: (kind: K): ActSpec =>
+      each(kind, (inst) => {
+        inst.animPaused = false;
+      }),
+    setFlipped: (kind: K, flipped: boolean): ActSpec =>
+      each(kind, (inst) => {
+        inst.flipped = flipped;
+      }),
+    setVisible: (kind: K, visible: boolean): ActSpec =>
+      each(kind, (inst) => {
+        inst.visible = visible;
+      }),
+    setText: (kind: K, text: Ex<Value>): ActSpec =>
+      each(kind, (inst, c) => {
+        const v = ev(text, c);
+        inst.text = typeof v === "number" ? String(v) : v;
+      }),
+    setVar: <Kk extends K>(kind: Kk, name: VarOf<S, Kk>, value: Ex<Value>): ActSpec =>
+      each(kind, (inst, c) => inst.setVar(name, ev(value, c))),
+    addVar: <Kk extends K>(kind: Kk, name: VarOf<S, Kk>, value: Ex<number>): ActSpec =>
+      each(kind, (inst, c) => inst.setVar(name, toNumber(inst.getVar(name)) + ev(value, c))),
+    setVarAt: (kind: K, position: number, value: Ex<Value>): ActSpec =>
+      each(kind, (inst, c) => {
+        if (position < inst.vars.length) inst.vars[position] = ev(value, c);
+      }),
+    addVarAt: (kind: K, position: number, value: Ex<number>): ActSpec =>
+      each(kind, (inst, c) => {
+        if (position < inst.vars.length) inst.vars[position] = toNumber(inst.vars[position]) + ev(value, c);
+      }),
+    create: (kind: K, x: Ex<number>, y: Ex<number>, layer: string = ""): ActSpec =>
+      create(kind, (c) => [ev(x, c), ev(y, c)], layer),
+    destroy: (kind: K): ActSpec => each(kind, (inst, c) => c.world.destroy(inst)),
+    moveToLayer: (kind: K, layer: string): ActSpec =>
+      each(kind, (inst) => {
+        inst.layer = layer;
+      }),
+    objTimerReset: (kind: K, name: string): ActSpec => each(kind, (inst) => inst.resetTimer(name)),
+    objTimerRemove: (kind: K, name: string): ActSpec => each(kind, (inst) => inst.removeTimer(name)),
+    // ---- forces ----
+    /** A force toward the first picked instance of `to`, centre to centre; none when there is none. */
+    forceTo: (kind: K, to: K, length: Ex<number>, permanent = true): ActSpec =>
+      each(kind, (inst, c) => {
+        const t = target(c, to);
+        if (t) forceToward(inst, t.centerX(), t.centerY(), ev(length, c), permanent);
+      }),
+    forceToPoint: (kind: K, x: Ex<number>, y: Ex<number>, length: Ex<number>, permanent = true): ActSpec =>
+      each(kind, (inst, c) => forceToward(inst, ev(x, c), ev(y, c), ev(length, c), permanent)),
+    /** Polar: 0 degrees along +X, positive angles turning toward +Y. */
+    forceAngle: (kind: K, degrees: Ex<number>, length: Ex<number>, permanent = true): ActSpec =>
+      each(kind, (inst, c) => {
+        const r = (ev(degrees, c) * Math.PI) / 180;
+        const l = ev(length, c);
+        (permanent ? inst.forces : inst.instantForces).push({ vx: Math.cos(r) * l, vy: Math.sin(r) * l });
+      }),
+    forceVector: (kind: K, vx: Ex<number>, vy: Ex<number>, permanent = false): ActSpec =>
+      each(kind, (inst, c) => {
+        (permanent ? inst.forces : inst.instantForces).push({ vx: ev(vx, c), vy: ev(vy, c) });
+      }),
+    clearForces: (kind: K): ActSpec =>
+      each(kind, (inst) => {
+        inst.forces = [];
+        inst.instantForces = [];
+      }),
+    // ---- bodies ----
+    simulate: (kind: K, control: PlatformerControl): ActSpec =>
+      each(kind, (inst) => inst.platformer?.simulate(control)),
+    jumpAgain: (kind: K): ActSpec => each(kind, (inst) => inst.platformer?.jumpAgain()),
+    setGravity: setter((i, v) => {
+      if (i.platformer) i.platformer.gravity = v;
+    }),
+    platformerEnabled: (kind: K, on: boolean): ActSpec =>
+      each(kind, (inst) => {
+        if (inst.platformer) inst.platformer.enabled = on;
+      }),
+    impulseAt: (kind: K, fx: Ex<number>, fy: Ex<number>, px: Ex<number>, py: Ex<number>): ActSpec =>
+      each(kind, (inst, c) => inst.physics?.applyImpulseAt(ev(fx, c), ev(fy, c), ev(px, c), ev(py, c))),
+    // ---- no object ----
+    run: (fn: (c: Ctx) => void): ActSpec => effect(fn),
+    setGlobal: (name: G, value: Ex<Value>): ActSpec => effect((c) => c.globals.set(name, ev(value, c))),
+    addGlobal: (name: G, value: Ex<number>): ActSpec =>
+      effect((c) => c.globals.set(name, c.globalNum(name) + ev(value, c))),
+    setSceneVar: (name: SV, value: Ex<Value>): ActSpec =>
+      effect((c) => c.world.sceneVars.set(name, ev(value, c))),
+    addSceneVar: (name: SV, value: Ex<number>): ActSpec =>
+      effect((c) => c.world.sceneVars.set(name, c.sceneNum(name) + ev(value, c))),
+    timerReset: (name: string): ActSpec => effect((c) => c.world.timers.set(name, 0)),
+    timerRemove: (name: string): ActSpec => effect((c) => c.world.timers.delete(name)),
+    layerVisible: (name: string, visible: boolean): ActSpec =>
+      effect((c) => {
+        const l = c.world.layer(name);
+        if (l) l.visible = visible;
+      }),
+    cameraX: (x: Ex<number>): ActSpec =>
+      effect((c) => {
+        c.world.camera.x = ev(x, c);
+      }),
+    cameraY: (y: Ex<number>): ActSpec =>
+      effect((c) => {
+        c.world.camera.y = ev(y, c);
+      }),
+    cameraZoom: (z: Ex<number>): ActSpec =>
+      effect((c) => {
+        c.world.camera.zoom = ev(z, c);
+      }),
+    timeScale: (t: Ex<number>): ActSpec =>
+      effect((c) => {
+        c.world.timeScale = ev(t, c);
+      }),
+    playSound: (path: string, opts: { channel?: number; volume?: Ex<number>; loop?: boolean; pitch?: number } = {}) =>
+      effect((c) =>
+        c.platform.sound.play(path, false, { ...opts, volume: opts.volume === undefined ? 100 : ev(opts.volume, c) }),
+      ),
+    playMusic: (path: string, opts: { channel?: number; volume?: Ex<number>; loop?: boolean } = {}) =>
+      effect((c) =>
+        c.platform.sound.play(path, true, { ...opts, volume: opts.volume === undefined ? 100 : ev(opts.volume, c) }),
+      ),
+    pauseSound: (channel: number): ActSpec => effect((c) => c.platform.sound.pause(channel, false)),
+    pauseMusic: (channel: number): ActSpec => effect((c) => c.platform.sound.pause(channel, true)),
+    storeWrite: (doc: string, element: string, value: Ex<number>): ActSpec =>
+      effect((c) => c.platform.store.write(doc, element, ev(value, c))),
+    /** Reads a stored number into a game-wide variable; a missing element leaves it unchanged. */
+    storeRead: (doc: string, element: string, into: G): ActSpec =>
+      effect((c) => {
+        const v = c.platform.store.read(doc, element);
+        if (v !== undefined) c.globals.set(into, v);
+      }),
+    replaceScene: (scene: string): ActSpec =>
+      effect((c) => {
+        if (c.world.request?.type !== "stop") c.world.request = { type: "replace", scene };
+      }),
+    popScene: (): ActSpec =>
+      effect((c) => {
+        if (c.world.request?.type !== "stop") c.world.request = { type: "pop" };
+      }),
+    stopGame: (): ActSpec =>
+      effect((c) => {
+        c.world.request = { type: "stop" };
+      }),
+    loadBanner: (androidId: Ex<string>, iosId: Ex<string>): ActSpec =>
+      effect((c) => c.platform.ads.loadBanner(ev(androidId, c), ev(iosId, c))),
+    showInterstitial: (): ActSpec => effect((c) => c.platform.ads.showInterstitial()),
+    loadRewarded: (androidId: Ex<string>, iosId: Ex<string>, showOnLoad = false, testMode = false): ActSpec =>
+      effect((c) => c.platform.ads.loadRewarded(ev(androidId, c), ev(iosId, c), showOnLoad, testMode)),
+    showRewarded: (): ActSpec => effect((c) => c.platform.ads.showRewarded()),
+  };
+
+  return { rule, elseRule, group, cond, act, tap };
+}
+
+export type Vocabulary<S extends Schema> = ReturnType<typeof vocabulary<S>>;
+export type { EventSpec, CondSpec, ActSpec };

@@ -1,0 +1,278 @@
+import type { KindInfo, KindRegistry } from "./kinds";
+import type { Random } from "./random";
+import type { Value } from "./values";
+
+/** A velocity in px/s held by an instance; instant ones act in one movement step only. */
+export interface Force {
+  vx: number;
+  vy: number;
+}
+
+/** The platformer body's face towards the sheets; the behaviour module implements it. */
+export interface PlatformerBody {
+  enabled: boolean;
+  gravity: number;
+  /** Simulate a control for the next movement step. */
+  simulate(control: PlatformerControl): void;
+  /** A jump is allowed again, also in the air. */
+  jumpAgain(): void;
+  onFloor(): boolean;
+  falling(): boolean;
+  moving(): boolean;
+  /** Velocity in px/s, kept across direct position sets. */
+  vx: number;
+  vy: number;
+}
+
+export type PlatformerControl = "left" | "right" | "jump" | "ladder" | "down";
+
+/** The physics body's face towards the sheets. */
+export interface PhysicsBody {
+  /** A force at a scene point, in this frame only. */
+  applyImpulseAt(fx: number, fy: number, px: number, py: number): void;
+  /** Whether the body touches a body of the instance given, by the physics contact test. */
+  touching(other: Instance): boolean;
+  destroy(): void;
+}
+
+export class Instance {
+  alive = true;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  angle = 0;
+  private _opacity = 255;
+  visible = true;
+  zOrder: number;
+  layer: string;
+  flipped = false;
+  animation = 0;
+  animFrame = 0;
+  animTime = 0;
+  animPaused = false;
+  text: string;
+  tint: number | undefined;
+  readonly vars: Value[];
+  timers: Map<string, number> | null = null;
+  forces: Force[] = [];
+  instantForces: Force[] = [];
+  platformer: PlatformerBody | null = null;
+  physics: PhysicsBody | null = null;
+
+  constructor(
+    readonly uid: number,
+    readonly kind: KindInfo,
+    x: number,
+    y: number,
+    layer: string,
+  ) {
+    const def = kind.def;
+    this.x = x;
+    this.y = y;
+    this.width = def.size[0];
+    this.height = def.size[1];
+    this.zOrder = def.zOrder ?? 0;
+    this.layer = layer;
+    this.text = def.text?.value ?? "";
+    this.tint = def.tint;
+    this.vars = kind.varDefaults.slice();
+  }
+
+  get opacity(): number {
+    return this._opacity;
+  }
+
+  /** A real number that keeps its fractions, clamped to 0..255. */
+  set opacity(v: number) {
+    this._opacity = Number.isNaN(v) ? 0 : v < 0 ? 0 : v > 255 ? 255 : v;
+  }
+
+  /** One factor for both axes against the kind's own size. */
+  get scale(): number {
+    return this.width / this.kind.def.size[0];
+  }
+
+  set scale(f: number) {
+    this.width = this.kind.def.size[0] * f;
+    this.height = this.kind.def.size[1] * f;
+  }
+
+  getVar(name: string): Value {
+    const i = this.kind.varIndex.get(name);
+    return i === undefined ? 0 : this.vars[i];
+  }
+
+  setVar(name: string, v: Value): void {
+    const i = this.kind.varIndex.get(name);
+    if (i !== undefined) this.vars[i] = v;
+  }
+
+  /** Top-left of the unrotated box; the origin sits at (x, y) and a flip mirrors about it. */
+  left(): number {
+    const ox = this.flipped ? 1 - this.kind.origin[0] : this.kind.origin[0];
+    return this.x - ox * this.width;
+  }
+
+  top(): number {
+    return this.y - this.kind.origin[1] * this.height;
+  }
+
+  /** The bounding box's centre, which forces and distances use. */
+  centerX(): number {
+    return this.left() + this.width / 2;
+  }
+
+  centerY(): number {
+    return this.top() + this.height / 2;
+  }
+
+  /** A named image point in scene coordinates, mirrored with the flip; the origin when missing. */
+  point(name: string): [number, number] {
+    const p = this.kind.def.points?.[name];
+    if (!p) return [this.x, this.y];
+    const fx = this.flipped ? 1 - p[0] : p[0];
+    let dx = this.left() + fx * this.width - this.x;
+    let dy = this.top() + p[1] * this.height - this.y;
+    if (this.angle !== 0) {
+      const r = (this.angle * Math.PI) / 180;
+      const c = Math.cos(r);
+      const s = Math.sin(r);
+      [dx, dy] = [dx * c - dy * s, dx * s + dy * c];
+    }
+    return [this.x + dx, this.y + dy];
+  }
+
+  timer(name: string): number | undefined {
+    return this.timers?.get(name);
+  }
+
+  resetTimer(name: string): void {
+    (this.timers ??= new Map()).set(name, 0);
+  }
+
+  removeTimer(name: string): void {
+    this.timers?.delete(name);
+  }
+}
+
+export interface Layer {
+  readonly name: string;
+  visible: boolean;
+  /** Screen layers keep their place on the screen; only the base layer scrolls and zooms. */
+  readonly screen: boolean;
+}
+
+export interface Camera {
+  x: number;
+  y: number;
+  zoom: number;
+}
+
+export interface Bounds {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export type SceneRequest = { type: "replace"; scene: string } | { type: "pop" } | { type: "stop" };
+
+/**
+ * One running scene: its instances, scene variables, timers, layers, camera and clock. Replacing
+ * the scene throws the whole object away, which is how a change discards what it must.
+ */
+export class World {
+  /** Live instances per kind index, in scene order; replaced (never mutated) on change. */
+  private byKind: Instance[][];
+  private nextUid: number;
+  readonly sceneVars = new Map<string, Value>();
+  readonly timers = new Map<string, number>();
+  readonly layers: Layer[];
+  readonly camera: Camera;
+  timeScale = 1;
+  /** Scene clock in seconds. */
+  clock = 0;
+  /** Frames run in this scene; 0 during the first. */
+  frame = 0;
+  /** Kinds this scene has; a kind it lacks has no instances and cannot be created. */
+  readonly hasKind: boolean[];
+  request: SceneRequest | null = null;
+  /** Trigger-once state by slot: the last frame that reached it and that frame's answer. */
+  readonly onceLast: number[] = [];
+  readonly onceAnswer: boolean[] = [];
+  /** Listeners the behaviours use to attach and drop bodies. */
+  onCreate: ((inst: Instance) => void) | null = null;
+  onDestroy: ((inst: Instance) => void) | null = null;
+
+  constructor(
+    readonly name: string,
+    readonly kinds: KindRegistry,
+    readonly random: Random,
+    layers: Layer[],
+    readonly bounds: Bounds,
+    camera: Camera,
+    kindsPresent: Iterable<number>,
+    firstUid = 1,
+  ) {
+    this.byKind = kinds.list.map(() => []);
+    this.layers = layers;
+    this.camera = { ...camera };
+    this.nextUid = firstUid;
+    this.hasKind = kinds.list.map(() => false);
+    for (const k of kindsPresent) this.hasKind[k] = true;
+  }
+
+  /** Live instances of a kind in scene order. The array is never mutated: callers may keep it. */
+  instances(kindIndex: number): readonly Instance[] {
+    return this.byKind[kindIndex];
+  }
+
+  all(): Instance[] {
+    const out: Instance[] = [];
+    for (const list of this.byKind) for (const i of list) out.push(i);
+    return out.sort((a, b) => a.uid - b.uid);
+  }
+
+  first(kindIndex: number): Instance | undefined {
+    return this.byKind[kindIndex][0];
+  }
+
+  /** Adds an instance with its kind's defaults; null when the scene lacks the kind. */
+  create(kind: KindInfo, x: number, y: number, layer = "", init?: (inst: Instance) => void): Instance | null {
+    if (!this.hasKind[kind.index]) return null;
+    const inst = new Instance(this.nextUid++, kind, x, y, layer);
+    init?.(inst);
+    this.byKind[kind.index] = [...this.byKind[kind.index], inst];
+    this.onCreate?.(inst);
+    return inst;
+  }
+
+  destroy(inst: Instance): void {
+    if (!inst.alive) return;
+    inst.alive = false;
+    this.byKind[inst.kind.index] = this.byKind[inst.kind.index].filter((i) => i !== inst);
+    inst.timers = null;
+    this.onDestroy?.(inst);
+  }
+
+  layer(name: string): Layer | undefined {
+    return this.layers.find((l) => l.name === name);
+  }
+
+  timer(name: string): number | undefined {
+    return this.timers.get(name);
+  }
+
+  /** Advances the scene clock and every scene and object timer by the scaled step. */
+  advanceTimers(dt: number): void {
+    if (dt === 0) return;
+    this.clock += dt;
+    for (const [k, v] of this.timers) this.timers.set(k, v + dt);
+    for (const list of this.byKind) {
+      for (const inst of list) {
+        if (inst.timers) for (const [k, v] of inst.timers) inst.timers.set(k, v + dt);
+      }
+    }
+  }
+}

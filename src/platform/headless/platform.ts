@@ -1,0 +1,296 @@
+import { readFileSync, writeFileSync } from "node:fs";
+import type {
+  Ads,
+  Device,
+  Input,
+  KeyName,
+  Platform,
+  PointerPoint,
+  Sound,
+  SoundOptions,
+  Store,
+} from "../../engine/platform";
+
+/** Input driven by a script: the state holds until the script changes it. */
+export class ScriptedInput implements Input {
+  mouse: PointerPoint | null = null;
+  mouseHeld = false;
+  readonly keys = new Set<KeyName>();
+  readonly touches = new Map<number, PointerPoint>();
+  private began = false;
+  private beganNext = false;
+
+  pointers(): readonly PointerPoint[] {
+    const out: PointerPoint[] = [];
+    if (this.mouse) out.push(this.mouse);
+    for (const t of this.touches.values()) out.push(t);
+    return out;
+  }
+
+  mouseDown(): boolean {
+    return this.mouseHeld;
+  }
+
+  keyDown(key: KeyName): boolean {
+    return this.keys.has(key);
+  }
+
+  touchBegan(): boolean {
+    return this.began;
+  }
+
+  beginStep(): void {
+    this.began = this.beganNext;
+    this.beganNext = false;
+  }
+
+  touchStart(id: number, at: PointerPoint): void {
+    this.touches.set(id, at);
+    this.beganNext = true;
+  }
+
+  touchEnd(id: number): void {
+    this.touches.delete(id);
+  }
+}
+
+export class ScriptedDevice implements Device {
+  constructor(public phone = false) {}
+  isPhone(): boolean {
+    return this.phone;
+  }
+}
+
+export interface SoundEvent {
+  frame: number;
+  op: "play" | "pause" | "stopMusic";
+  music: boolean;
+  channel: number | null;
+  path: string | null;
+  volume: number | null;
+  loop: boolean;
+  pitch?: number;
+}
+
+/** Records what would sound, with the step it happened in. */
+export class RecordingSound implements Sound {
+  readonly events: SoundEvent[] = [];
+  /** What each channel holds now, by namespace: the last start on it. */
+  readonly channels = { music: new Map<number, SoundEvent>(), sound: new Map<number, SoundEvent>() };
+
+  constructor(private readonly clock: () => number) {}
+
+  play(path: string, music: boolean, opts: SoundOptions): void {
+    const e: SoundEvent = {
+      frame: this.clock(),
+      op: "play",
+      music,
+      channel: opts.channel ?? null,
+      path,
+      volume: opts.volume ?? 100,
+      loop: opts.loop ?? false,
+    };
+    if (opts.pitch !== undefined) e.pitch = opts.pitch;
+    this.events.push(e);
+    if (opts.channel !== undefined) (music ? this.channels.music : this.channels.sound).set(opts.channel, e);
+  }
+
+  pause(channel: number, music: boolean): void {
+    this.events.push({ frame: this.clock(), op: "pause", music, channel, path: null, volume: null, loop: false });
+  }
+
+  stopAllMusic(): void {
+    this.events.push({
+      frame: this.clock(),
+      op: "stopMusic",
+      music: true,
+      channel: null,
+      path: null,
+      volume: null,
+      loop: false,
+    });
+    this.channels.music.clear();
+  }
+}
+
+export type StoreData = Record<string, Record<string, number>>;
+
+/** Documents in memory; with a file, read at start and written through on every write. */
+export class MemoryStore implements Store {
+  data: StoreData;
+
+  constructor(
+    initial: StoreData = {},
+    private readonly file?: string,
+  ) {
+    this.data = structuredClone(initial);
+    if (file) {
+      try {
+        const parsed = JSON.parse(readFileSync(file, "utf8")) as unknown;
+        if (parsed && typeof parsed === "object") this.data = sanitize(parsed as Record<string, unknown>);
+      } catch {
+        // A missing or unreadable file starts an empty store.
+      }
+      for (const [doc, els] of Object.entries(initial)) this.data[doc] = { ...this.data[doc], ...els };
+    }
+  }
+
+  has(doc: string, element: string): boolean {
+    return typeof this.data[doc]?.[element] === "number";
+  }
+
+  read(doc: string, element: string): number | undefined {
+    const v = this.data[doc]?.[element];
+    return typeof v === "number" ? v : undefined;
+  }
+
+  write(doc: string, element: string, value: number): void {
+    if (!Number.isFinite(value)) return;
+    if (!Object.hasOwn(this.data, doc)) this.data[doc] = {};
+    this.data[doc][element] = value;
+    if (this.file) writeFileSync(this.file, JSON.stringify(this.data, null, 2));
+  }
+}
+
+/** Keeps only numeric elements: anything else reads as missing. */
+function sanitize(raw: Record<string, unknown>): StoreData {
+  const out: StoreData = {};
+  for (const [doc, els] of Object.entries(raw)) {
+    if (!els || typeof els !== "object") continue;
+    const clean: Record<string, number> = {};
+    for (const [k, v] of Object.entries(els as Record<string, unknown>)) {
+      if (typeof v === "number" && Number.isFinite(v)) clean[k] = v;
+    }
+    out[doc] = clean;
+  }
+  return out;
+}
+
+export interface AdCall {
+  frame: number;
+  call: string;
+  args?: unknown[];
+}
+
+export interface AdScript {
+  /** A rewarded video is ready from the start. */
+  rewardedReady?: boolean;
+  /** Frames a load takes before the video is ready (default 1). */
+  loadFrames?: number;
+  /** Frames a shown video runs before it ends with its reward (default 30). */
+  rewardAfterFrames?: number;
+  /** The viewer closes the video early: no reward. */
+  skip?: boolean;
+}
+
+/**
+ * The advertising service with a scripted rewarded-video life cycle: load, ready, showing, and a
+ * reward only when the video ran to its end. States change between steps, as a real service's do.
+ */
+export class ScriptedAds implements Ads {
+  readonly calls: AdCall[] = [];
+  private state: "none" | "loading" | "ready" | "showing" = "none";
+  private until = 0;
+  private reward = false;
+
+  constructor(
+    private readonly clock: () => number,
+    private readonly script: AdScript = {},
+  ) {
+    if (script.rewardedReady) this.state = "ready";
+  }
+
+  private log(call: string, args?: unknown[]): void {
+    this.calls.push(args ? { frame: this.clock(), call, args } : { frame: this.clock(), call });
+  }
+
+  /** Moves the life cycle on; the runner calls it between steps. */
+  tick(): void {
+    const now = this.clock();
+    if (this.state === "loading" && now >= this.until) this.state = "ready";
+    else if (this.state === "showing" && now >= this.until) {
+      this.state = "none";
+      if (!this.script.skip) this.reward = true;
+    }
+  }
+
+  loadBanner(androidId: string, iosId: string): void {
+    this.log("loadBanner", [androidId, iosId]);
+  }
+
+  showInterstitial(): void {
+    this.log("showInterstitial");
+  }
+
+  loadRewarded(androidId: string, iosId: string, showOnLoad: boolean, testMode: boolean): void {
+    this.log("loadRewarded", [androidId, iosId, showOnLoad, testMode]);
+    if (this.state !== "none") return;
+    this.state = "loading";
+    this.until = this.clock() + (this.script.loadFrames ?? 1);
+  }
+
+  showRewarded(): void {
+    this.log("showRewarded");
+    if (this.state !== "ready") return;
+    this.state = "showing";
+    this.until = this.clock() + (this.script.rewardAfterFrames ?? 30);
+  }
+
+  isLoading(): boolean {
+    return this.state === "loading";
+  }
+
+  isReady(): boolean {
+    return this.state === "ready";
+  }
+
+  isShowing(): boolean {
+    return this.state === "showing";
+  }
+
+  hasReward(take: boolean): boolean {
+    const r = this.reward;
+    if (take) this.reward = false;
+    return r;
+  }
+
+  blocking(): boolean {
+    // Headless runs keep stepping through a video so scripts can count frames across it.
+    return false;
+  }
+}
+
+export interface HeadlessOptions {
+  phone?: boolean;
+  store?: StoreData;
+  storeFile?: string;
+  ads?: AdScript;
+}
+
+export interface HeadlessPlatform extends Platform {
+  input: ScriptedInput;
+  device: ScriptedDevice;
+  sound: RecordingSound;
+  store: MemoryStore;
+  ads: ScriptedAds;
+  quitted: boolean;
+  /** The step the recordings are stamped with; the runner keeps it current. */
+  frame: number;
+}
+
+export function headlessPlatform(opts: HeadlessOptions = {}): HeadlessPlatform {
+  const p = {
+    frame: 0,
+    quitted: false,
+    input: new ScriptedInput(),
+    device: new ScriptedDevice(opts.phone ?? false),
+    store: new MemoryStore(opts.store ?? {}, opts.storeFile),
+    quit() {
+      p.quitted = true;
+    },
+  } as HeadlessPlatform;
+  const clock = () => p.frame;
+  p.sound = new RecordingSound(clock);
+  p.ads = new ScriptedAds(clock, opts.ads);
+  return p;
+}

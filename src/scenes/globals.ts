@@ -1,0 +1,16 @@
+import type { Value } from "../engine/values";
+
+/**
+ * Game-wide variables and their start values. Kept across every scene change; a name missing here
+ * does not compile in a sheet.
+ */
+export const globals = {
+  deat: 0,
+  durum: 0,
+} as const satisfies Record<string, Value>;
+
+/** Scene variables (fresh with each scene; start values come from the layout). */
+export const sceneVars = ["durum", "Video"] as const;
+
+export type GlobalName = keyof typeof globals;
+export type SceneVarName = (typeof sceneVars)[number];

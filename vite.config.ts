@@ -1,0 +1,8 @@
+import { defineConfig } from "vite";
+
+// www/ holds the layouts, pictures and sounds; they are served as they are.
+export default defineConfig({
+  publicDir: "www",
+  build: { outDir: "dist", target: "es2022", chunkSizeWarningLimit: 2000 },
+  server: { host: true },
+});
