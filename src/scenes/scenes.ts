@@ -1,0 +1,63 @@
+import { Game, type SceneDef, type System } from "../engine/game";
+import { parseLayout } from "../engine/layout";
+import type { Platform } from "../engine/platform";
+import type { EventSpec } from "../engine/rules";
+import { globals } from "./globals";
+import { kinds } from "./kinds";
+import { KindRegistry } from "../engine/kinds";
+
+export const levelNames = [
+  "Oyun1",
+  "Oyun2",
+  "Oyun3",
+  "Oyun4",
+  "Oyun5",
+  "Oyun6",
+  "Oyun7",
+  "Oyun8",
+  "Oyun9",
+  "Oyun10",
+  "Oyunedit",
+] as const;
+
+export const sceneNames = ["OyunMenu", ...levelNames] as const;
+export type SceneName = (typeof sceneNames)[number];
+
+/** The game starts in the menu. */
+export const firstScene: SceneName = "OyunMenu";
+
+/** Each scene's sheet. */
+export function sheetFor(_name: SceneName): readonly EventSpec[] {
+  return [];
+}
+
+const registry = new KindRegistry(kinds);
+
+/** Scenes for the layouts given (parsed Tiled maps by scene name); a scene without one is left out. */
+export function gameScenes(layouts: Partial<Record<SceneName, unknown>>): Record<string, SceneDef> {
+  const out: Record<string, SceneDef> = {};
+  for (const name of sceneNames) {
+    const json = layouts[name];
+    if (json === undefined) continue;
+    out[name] = { layout: parseLayout(name, json, registry), sheet: sheetFor(name) };
+  }
+  return out;
+}
+
+export interface CreateGameOptions {
+  platform: Platform;
+  layouts: Partial<Record<SceneName, unknown>>;
+  systems?: System[];
+  seed?: number;
+}
+
+export function createGame(opts: CreateGameOptions): Game {
+  return new Game({
+    kinds,
+    scenes: gameScenes(opts.layouts),
+    globals,
+    platform: opts.platform,
+    systems: opts.systems,
+    seed: opts.seed,
+  });
+}
