@@ -1,6 +1,6 @@
 import type { KindRegistry } from "./kinds";
 import type { PickFrame } from "./picks";
-import { SCREEN_HEIGHT, SCREEN_WIDTH, type Platform } from "./platform";
+import { type Platform, SCREEN_HEIGHT, SCREEN_WIDTH } from "./platform";
 import { toNumber, type Value } from "./values";
 import type { Instance, World } from "./world";
 

@@ -201,10 +201,16 @@ export function pairTest(
         if (keptA.length === 0) return false;
         if (ka === kb) {
           // Against its own kind: everyone in a touching pair, in scene order.
-          f.set(ka, la.filter((x) => hitB.has(x) || keptA.includes(x)));
+          f.set(
+            ka,
+            la.filter((x) => hitB.has(x) || keptA.includes(x)),
+          );
         } else {
           f.set(ka, keptA.length === la.length ? la : keptA);
-          f.set(kb, lb.filter((y) => hitB.has(y)));
+          f.set(
+            kb,
+            lb.filter((y) => hitB.has(y)),
+          );
         }
         c.self = null;
         return true;

@@ -1,4 +1,4 @@
-import { overlaps, containsPoint } from "./collision";
+import { containsPoint, overlaps } from "./collision";
 import { type Ctx, screenToScene } from "./ctx";
 import type { KeyName } from "./platform";
 import {
@@ -7,10 +7,10 @@ import {
   type CondSpec,
   check,
   create,
+  type EventSpec,
   each,
   effect,
   elseRule,
-  type EventSpec,
   group,
   objectTest,
   once,
@@ -49,6 +49,12 @@ function forceToward(inst: Instance, tx: number, ty: number, length: number, per
   const f = d === 0 ? { vx: 0, vy: 0 } : { vx: (dx / d) * length, vy: (dy / d) * length };
   (permanent ? inst.forces : inst.instantForces).push(f);
 }
+
+/**
+ * Timers sum fixed steps, and 30 steps of 1/60 s add up to a hair under 0.5 s in floating point:
+ * thresholds allow for that so a timer never fires a frame late.
+ */
+const TIME_EPSILON = 1e-9;
 
 /** Resolves the instance a kind-aimed action targets: the first picked one, or none. */
 function target(c: Ctx, kind: string): Instance | undefined {
@@ -107,7 +113,7 @@ export function vocabulary<S extends Schema>() {
           inst.resetTimer(name);
           return false;
         }
-        return t >= seconds;
+        return t >= seconds - TIME_EPSILON;
       }),
     onFloor: (kind: K): CondSpec => objectTest(kind, (inst) => inst.platformer?.onFloor() ?? false),
     falling: (kind: K): CondSpec => objectTest(kind, (inst) => inst.platformer?.falling() ?? false),
@@ -138,7 +144,7 @@ export function vocabulary<S extends Schema>() {
           c.world.timers.set(name, 0);
           return false;
         }
-        return t >= seconds;
+        return t >= seconds - TIME_EPSILON;
       }, "timer"),
     sceneStart: (): CondSpec => check((c) => c.world.frame === 0, "sceneStart"),
     key: (key: KeyName): CondSpec => check((c) => c.platform.input.keyDown(key)),
@@ -147,7 +153,8 @@ export function vocabulary<S extends Schema>() {
     notPhone: (): CondSpec => check((c) => !c.platform.device.isPhone()),
     touchBegan: (): CondSpec => check((c) => c.platform.input.touchBegan()),
     layerVisible: (name: string): CondSpec => check((c) => c.world.layer(name)?.visible ?? false),
-    timeScale: (op: CompareOp, value: number): CondSpec => check((c) => compare(c.world.timeScale, op, value)),
+    timeScale: (op: CompareOp, value: number): CondSpec =>
+      check((c) => compare(c.world.timeScale, op, value)),
     storeHas: (doc: string, element: string): CondSpec => check((c) => c.platform.store.has(doc, element)),
     adLoading: (): CondSpec => check((c) => c.platform.ads.isLoading()),
     adReady: (): CondSpec => check((c) => c.platform.ads.isReady()),
@@ -339,13 +346,22 @@ export function vocabulary<S extends Schema>() {
       effect((c) => {
         c.world.timeScale = ev(t, c);
       }),
-    playSound: (path: string, opts: { channel?: number; volume?: Ex<number>; loop?: boolean; pitch?: number } = {}) =>
+    playSound: (
+      path: string,
+      opts: { channel?: number; volume?: Ex<number>; loop?: boolean; pitch?: number } = {},
+    ) =>
       effect((c) =>
-        c.platform.sound.play(path, false, { ...opts, volume: opts.volume === undefined ? 100 : ev(opts.volume, c) }),
+        c.platform.sound.play(path, false, {
+          ...opts,
+          volume: opts.volume === undefined ? 100 : ev(opts.volume, c),
+        }),
       ),
     playMusic: (path: string, opts: { channel?: number; volume?: Ex<number>; loop?: boolean } = {}) =>
       effect((c) =>
-        c.platform.sound.play(path, true, { ...opts, volume: opts.volume === undefined ? 100 : ev(opts.volume, c) }),
+        c.platform.sound.play(path, true, {
+          ...opts,
+          volume: opts.volume === undefined ? 100 : ev(opts.volume, c),
+        }),
       ),
     pauseSound: (channel: number): ActSpec => effect((c) => c.platform.sound.pause(channel, false)),
     pauseMusic: (channel: number): ActSpec => effect((c) => c.platform.sound.pause(channel, true)),
@@ -381,4 +397,4 @@ export function vocabulary<S extends Schema>() {
 }
 
 export type Vocabulary<S extends Schema> = ReturnType<typeof vocabulary<S>>;
-export type { EventSpec, CondSpec, ActSpec };
+export type { ActSpec, CondSpec, EventSpec };

@@ -85,7 +85,7 @@ export class Instance {
 
   /** A real number that keeps its fractions, clamped to 0..255. */
   set opacity(v: number) {
-    this._opacity = Number.isNaN(v) ? 0 : v < 0 ? 0 : v > 255 ? 255 : v;
+    this._opacity = Number.isNaN(v) ? 0 : Math.max(0, Math.min(255, v));
   }
 
   /** One factor for both axes against the kind's own size. */
@@ -148,7 +148,8 @@ export class Instance {
   }
 
   resetTimer(name: string): void {
-    (this.timers ??= new Map()).set(name, 0);
+    if (this.timers === null) this.timers = new Map();
+    this.timers.set(name, 0);
   }
 
   removeTimer(name: string): void {

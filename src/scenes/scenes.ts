@@ -1,10 +1,10 @@
 import { Game, type SceneDef, type System } from "../engine/game";
+import { KindRegistry } from "../engine/kinds";
 import { parseLayout } from "../engine/layout";
 import type { Platform } from "../engine/platform";
 import type { EventSpec } from "../engine/rules";
 import { globals } from "./globals";
 import { kinds } from "./kinds";
-import { KindRegistry } from "../engine/kinds";
 
 export const levelNames = [
   "Oyun1",

@@ -96,7 +96,15 @@ export class RecordingSound implements Sound {
   }
 
   pause(channel: number, music: boolean): void {
-    this.events.push({ frame: this.clock(), op: "pause", music, channel, path: null, volume: null, loop: false });
+    this.events.push({
+      frame: this.clock(),
+      op: "pause",
+      music,
+      channel,
+      path: null,
+      volume: null,
+      loop: false,
+    });
   }
 
   stopAllMusic(): void {
