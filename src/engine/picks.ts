@@ -10,20 +10,21 @@ const EMPTY: readonly Instance[] = [];
 export class PickFrame {
   private kinds: number[] = [];
   private lists: (readonly Instance[])[] = [];
+  /** Slots in use; the arrays keep their length so a reset allocates nothing. */
+  private n = 0;
   world!: World;
 
   constructor(readonly parent: PickFrame | null) {}
 
   reset(world: World): void {
     this.world = world;
-    this.kinds.length = 0;
-    this.lists.length = 0;
+    this.n = 0;
   }
 
   /** This rule's own picks of a kind, if it has used the kind. */
   own(kind: number): readonly Instance[] | undefined {
     const ks = this.kinds;
-    for (let i = 0; i < ks.length; i++) if (ks[i] === kind) return this.lists[i];
+    for (let i = 0; i < this.n; i++) if (ks[i] === kind) return this.lists[i];
     return undefined;
   }
 
@@ -47,14 +48,16 @@ export class PickFrame {
 
   set(kind: number, list: readonly Instance[]): void {
     const ks = this.kinds;
-    for (let i = 0; i < ks.length; i++) {
+    const n = this.n;
+    for (let i = 0; i < n; i++) {
       if (ks[i] === kind) {
         this.lists[i] = list;
         return;
       }
     }
-    ks.push(kind);
-    this.lists.push(list);
+    ks[n] = kind;
+    this.lists[n] = list;
+    this.n = n + 1;
   }
 
   /** A created instance joins the picks the rule has, or starts them when nobody used the kind. */
@@ -64,6 +67,6 @@ export class PickFrame {
   }
 
   usedKinds(): readonly number[] {
-    return this.kinds;
+    return this.kinds.slice(0, this.n);
   }
 }

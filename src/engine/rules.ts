@@ -1,6 +1,7 @@
 import type { Ctx } from "./ctx";
-import type { KindRegistry } from "./kinds";
+import type { KindInfo, KindRegistry } from "./kinds";
 import { PickFrame } from "./picks";
+import { type CompareOp, compare, type Value } from "./values";
 import type { Instance } from "./world";
 
 /** A compiled condition: narrows the frame's picks and says whether it held. */
@@ -139,28 +140,103 @@ export function objectTest(
   pass: (inst: Instance, c: Ctx) => boolean,
   inverted = false,
 ): CondSpec {
+  return objectTestWith(kind, () => pass, inverted);
+}
+
+/** An object test whose per-instance check is built once per compile, for the kind it tests. */
+export function objectTestWith(
+  kind: string,
+  make: (info: KindInfo) => (inst: Instance, c: Ctx) => boolean,
+  inverted = false,
+): CondSpec {
   return {
     tag: "cond",
     kinds: [kind],
-    invert: () => objectTest(kind, pass, !inverted),
+    invert: () => objectTestWith(kind, make, !inverted),
     compile(env) {
-      const k = env.kinds.require(kind).index;
+      const info = env.kinds.require(kind);
+      const k = info.index;
+      const pass = make(info);
       return (f, c) => {
         const list = f.get(k);
-        if (list.length === 0) return false;
-        const kept: Instance[] = [];
-        for (let i = 0; i < list.length; i++) {
+        const n = list.length;
+        if (n === 0) return false;
+        // Most tests keep everything or nothing: only build a new list when they differ.
+        let kept: Instance[] | null = null;
+        for (let i = 0; i < n; i++) {
           const inst = list[i];
           c.self = inst;
-          if (pass(inst, c) !== inverted) kept.push(inst);
+          const ok = pass(inst, c) !== inverted;
+          if (kept === null) {
+            if (!ok) kept = list.slice(0, i);
+          } else if (ok) kept.push(inst);
         }
         c.self = null;
-        f.set(k, kept.length === list.length ? list : kept);
+        if (kept === null) return true;
+        f.set(k, kept);
         return kept.length > 0;
       };
     },
   };
 }
+
+/**
+ * `kind.var OP constant`, the commonest test of the sheets, with the comparison written into its
+ * own loop per operator: one shared loop calling a comparison closure cannot be inlined.
+ */
+export function varTest(kind: string, name: string, op: CompareOp, value: Value, inverted = false): CondSpec {
+  return {
+    tag: "cond",
+    kinds: [kind],
+    invert: () => varTest(kind, name, op, value, !inverted),
+    compile(env) {
+      const info = env.kinds.require(kind);
+      const k = info.index;
+      const slot = info.varIndex.get(name);
+      const loop = VAR_LOOPS[op];
+      return (f) => {
+        const list = f.get(k);
+        if (list.length === 0) return false;
+        const kept =
+          slot === undefined
+            ? compare(0, op, value) !== inverted
+              ? list
+              : []
+            : loop(list, slot, value, inverted);
+        if (kept !== list) f.set(k, kept);
+        return kept.length > 0;
+      };
+    },
+  };
+}
+
+type VarLoop = (list: readonly Instance[], slot: number, b: Value, inverted: boolean) => readonly Instance[];
+
+function varLoop(op: CompareOp, fast: (a: number, b: number) => boolean): VarLoop {
+  return (list, slot, b, inverted) => {
+    let kept: Instance[] | null = null;
+    const n = list.length;
+    const bn = typeof b === "number";
+    for (let i = 0; i < n; i++) {
+      const inst = list[i];
+      const a = inst.vars[slot];
+      const ok = (bn && typeof a === "number" ? fast(a, b as number) : compare(a, op, b)) !== inverted;
+      if (kept === null) {
+        if (!ok) kept = list.slice(0, i);
+      } else if (ok) kept.push(inst);
+    }
+    return kept ?? list;
+  };
+}
+
+const VAR_LOOPS: Record<CompareOp, VarLoop> = {
+  "=": varLoop("=", (a, b) => a === b),
+  "<>": varLoop("<>", (a, b) => a !== b),
+  "<": varLoop("<", (a, b) => a < b),
+  ">": varLoop(">", (a, b) => a > b),
+  "<=": varLoop("<=", (a, b) => a <= b),
+  ">=": varLoop(">=", (a, b) => a >= b),
+};
 
 /** A touches B: picks on both sides; never pairs an instance with itself. */
 export function pairTest(

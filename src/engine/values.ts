@@ -55,3 +55,22 @@ export function compare(a: Value, op: CompareOp, b: Value): boolean {
       return ta >= tb;
   }
 }
+
+/** A comparison fixed to one operator, for tests compiled once and run every frame. */
+export function comparator(op: CompareOp): (a: Value, b: Value) => boolean {
+  const slow = (a: Value, b: Value) => compare(a, op, b);
+  switch (op) {
+    case "=":
+      return (a, b) => (typeof a === "number" && typeof b === "number" ? a === b : slow(a, b));
+    case "<>":
+      return (a, b) => (typeof a === "number" && typeof b === "number" ? a !== b : slow(a, b));
+    case "<":
+      return (a, b) => (typeof a === "number" && typeof b === "number" ? a < b : slow(a, b));
+    case ">":
+      return (a, b) => (typeof a === "number" && typeof b === "number" ? a > b : slow(a, b));
+    case "<=":
+      return (a, b) => (typeof a === "number" && typeof b === "number" ? a <= b : slow(a, b));
+    case ">=":
+      return (a, b) => (typeof a === "number" && typeof b === "number" ? a >= b : slow(a, b));
+  }
+}

@@ -1,0 +1,141 @@
+import { Game } from "../src/engine/game";
+import type { KindDef } from "../src/engine/kinds";
+import type { Layout } from "../src/engine/layout";
+import type { EventSpec } from "../src/engine/rules";
+import { toNumber } from "../src/engine/values";
+import { vocabulary } from "../src/engine/vocab";
+import type { Instance, World } from "../src/engine/world";
+import { headlessPlatform } from "../src/platform/headless/platform";
+
+const KINDS = 20;
+const PER_KIND = 50;
+const RULES_PER_KIND = 100;
+
+const kindNames = Array.from({ length: KINDS }, (_, i) => `K${i}`);
+const kindTable: Record<string, KindDef> = Object.fromEntries(
+  kindNames.map((n) => [n, { type: "sprite", size: [10, 10], vars: { v: 0, w: 0 } } satisfies KindDef]),
+);
+
+interface BenchSchema {
+  kinds: Record<string, { vars: { v: number; w: number } }>;
+  globals: string;
+  sceneVars: string;
+}
+const { rule, cond, act } = vocabulary<BenchSchema>();
+
+/** Which of the three rule shapes rule r of a kind has, and its threshold. */
+const shape = (r: number) => ({ form: r % 5 < 2 ? "global" : r % 5 < 4 ? "object" : "nested", t: r % 50 });
+
+function sheet(): EventSpec[] {
+  const out: EventSpec[] = [];
+  for (const k of kindNames) {
+    for (let r = 0; r < RULES_PER_KIND; r++) {
+      const { form, t } = shape(r);
+      if (form === "global") {
+        out.push(rule([cond.global(`g${r}`, "<", t)], [act.addGlobal(`g${r}`, 1)]));
+      } else if (form === "object") {
+        out.push(rule([cond.objVar(k, "v", ">=", t)], [act.addVar(k, "w", 1)]));
+      } else {
+        out.push(
+          rule(
+            [cond.objVar(k, "v", "<", t)],
+            [],
+            [rule([cond.objVar(k, "w", ">", 0)], [act.addVar(k, "w", -1)])],
+          ),
+        );
+      }
+    }
+  }
+  return out;
+}
+
+/** The same work written by hand against the world: filter picks, act on them. */
+function handWritten(world: World, globals: Map<string, number | string>): void {
+  for (let k = 0; k < KINDS; k++) {
+    const all = world.instances(k);
+    for (let r = 0; r < RULES_PER_KIND; r++) {
+      const { form, t } = shape(r);
+      if (form === "global") {
+        const name = `g${r}`;
+        const g = toNumber(globals.get(name) ?? 0);
+        if (g < t) globals.set(name, g + 1);
+      } else if (form === "object") {
+        const kept = all.filter((i) => toNumber(i.vars[0]) >= t);
+        for (const i of kept) i.vars[1] = toNumber(i.vars[1]) + 1;
+      } else {
+        const kept = all.filter((i) => toNumber(i.vars[0]) < t);
+        if (kept.length === 0) continue;
+        const sub = kept.filter((i: Instance) => toNumber(i.vars[1]) > 0);
+        for (const i of sub) i.vars[1] = toNumber(i.vars[1]) - 1;
+      }
+    }
+  }
+}
+
+function layout(): Layout {
+  const objects = kindNames.flatMap((kind) =>
+    Array.from({ length: PER_KIND }, (_, j) => ({
+      kind,
+      x: j * 20,
+      y: 0,
+      angle: 0,
+      visible: true,
+      vars: { v: j },
+    })),
+  );
+  return {
+    name: "Bench",
+    bounds: { left: 0, top: 0, right: 2000, bottom: 2000 },
+    camera: { x: 640, y: 360, zoom: 1 },
+    layers: [{ name: "", visible: true, screen: false, objects }],
+    sceneVars: {},
+    extraKinds: [],
+  };
+}
+
+function makeGame(events: EventSpec[]): Game {
+  const game = new Game({
+    kinds: kindTable,
+    scenes: { Bench: { layout: layout(), sheet: events } },
+    platform: headlessPlatform(),
+  });
+  game.start("Bench");
+  return game;
+}
+
+function heap(): number {
+  globalThis.gc?.();
+  return process.memoryUsage().heapUsed;
+}
+
+export function benchRules(frames: number) {
+  const runner = makeGame(sheet());
+  const hand = makeGame([]);
+  const handWorld = hand.world!;
+
+  // Warm both up so the JIT has settled before measuring.
+  for (let i = 0; i < 200; i++) {
+    runner.step();
+    handWritten(handWorld, hand.globals);
+    hand.step();
+  }
+  const heapBefore = heap();
+  let t0 = performance.now();
+  for (let i = 0; i < frames; i++) runner.step();
+  const runnerMs = (performance.now() - t0) / frames;
+  const heapAfter = heap();
+
+  t0 = performance.now();
+  for (let i = 0; i < frames; i++) {
+    handWritten(handWorld, hand.globals);
+    hand.step();
+  }
+  const handMs = (performance.now() - t0) / frames;
+
+  // Both must have done the same work.
+  const sum = (g: Game) => g.world!.all().reduce((s, i) => s + toNumber(i.vars[1]), 0);
+  if (sum(runner) !== sum(hand))
+    throw new Error(`runner and hand-written code disagree: ${sum(runner)} vs ${sum(hand)}`);
+
+  return { runnerMs, handMs, ratio: runnerMs / handMs, heapGrowthKiB: (heapAfter - heapBefore) / 1024 };
+}

@@ -1,0 +1,10 @@
+import { benchRules } from "./rules";
+
+// Run with --expose-gc (the npm script does) so the heap figures are taken after a collection.
+const frames = Number(process.env.BENCH_FRAMES ?? 10_000);
+const r = benchRules(frames);
+console.log(`rule runner: 2000 rules over 1000 instances of 20 kinds, ${frames} frames`);
+console.log(`  runner       ${r.runnerMs.toFixed(4)} ms/frame`);
+console.log(`  hand-written ${r.handMs.toFixed(4)} ms/frame`);
+console.log(`  ratio        ${r.ratio.toFixed(2)} (goal: at most 1.5)`);
+console.log(`  heap growth  ${r.heapGrowthKiB.toFixed(1)} KiB over the run (goal: none in a steady state)`);
