@@ -1,0 +1,4 @@
+import type { Lists } from "../lists";
+
+/** The lists this folder gives the frame. */
+export const frameLists: Partial<Lists> = {};
