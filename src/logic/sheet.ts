@@ -1,6 +1,7 @@
 import type { EventSpec } from "../engine/rules";
 import type { SceneName } from "../scenes/scenes";
 import { frameLists } from "./frame";
+import { gunLists } from "./gun";
 import { healthLists } from "./health";
 import type { ListName, Lists } from "./lists";
 import { playerLists } from "./player";
@@ -11,6 +12,7 @@ import { zombiesLists } from "./zombies";
 const filled: Partial<Lists> = {
   ...frameLists,
   ...playerLists,
+  ...gunLists,
   ...healthLists,
   ...zombiesLists,
   ...spawnLists,

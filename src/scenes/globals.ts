@@ -7,6 +7,11 @@ import type { Value } from "../engine/values";
 export const globals = {
   deat: 0,
   durum: 0,
+  // gun: fire-button state (1 held, 2 aimed mode), shot-sound turn, climbing, door-pair volume
+  vur: 0,
+  armut: 0,
+  tirman: 0,
+  ses: 0,
 } as const satisfies Record<string, Value>;
 
 /** Scene variables (fresh with each scene; start values come from the layout). */
