@@ -12,10 +12,21 @@ export const globals = {
   armut: 0,
   tirman: 0,
   ses: 0,
+  // player: hurt flags and protection, bomb-throw state, coin counter, camera switch and target, lift view
+  koso: 0,
+  duro: 0,
+  safe: 0,
+  bombaat: 0,
+  bombaani: 0,
+  Coins: 0,
+  Kamera_gec: 0,
+  targetX: 0,
+  targetY: 0,
+  camerame: 0,
 } as const satisfies Record<string, Value>;
 
 /** Scene variables (fresh with each scene; start values come from the layout). */
-export const sceneVars = ["durum", "Video"] as const;
+export const sceneVars = ["durum", "Video", "jumpCount"] as const;
 
 export type GlobalName = keyof typeof globals;
 export type SceneVarName = (typeof sceneVars)[number];
