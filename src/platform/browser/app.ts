@@ -1,0 +1,157 @@
+import type { Game } from "../../engine/game";
+import type { Platform } from "../../engine/platform";
+import { DomAdView } from "./ad-view";
+import { AdsLayer } from "./ads";
+import { type BrowserConfig, readConfig } from "./config";
+import { BrowserDevice, isIOS } from "./device";
+import { HowlerBackend } from "./howler";
+import { BrowserInput } from "./input";
+import { FrameLoop } from "./loop";
+import { PixiWorldRenderer } from "./renderer";
+import { fetchJson, loadAtlas, loadSoundManifest, withProgress } from "./resources";
+import { Screens } from "./screens";
+import { ChannelSound } from "./sound";
+import { StandInProvider } from "./standin";
+import { LocalStore } from "./store";
+import { Viewport } from "./viewport";
+
+export interface BrowserGameOptions {
+  /** Scenes to look for: each one's layout is `layouts/NAME.tmj`; a missing one is left out. */
+  scenes: readonly string[];
+  /** The scene to start in; the first one found when its layout is missing. */
+  first: string;
+  /** Builds the game on the browser platform from the layouts found (raw Tiled JSON by scene). */
+  makeGame(platform: Platform, layouts: Record<string, unknown>): Game;
+}
+
+/** Everything a running page holds; the dev build exposes it as `window.__game` for the tests. */
+export interface BrowserApp {
+  game: Game;
+  platform: Platform;
+  input: BrowserInput;
+  sound: ChannelSound;
+  store: LocalStore;
+  ads: AdsLayer;
+  loop: FrameLoop;
+  renderer: PixiWorldRenderer;
+  viewport: Viewport;
+  config: BrowserConfig;
+}
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Loads the resources, builds the game, and runs it in the page until it quits. */
+export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserApp | null> {
+  const screens = new Screens();
+  screens.loading();
+  let loop: FrameLoop | null = null;
+  const fail = (e: unknown) => {
+    loop?.stop();
+    console.error(e);
+    screens.error(message(e));
+  };
+  try {
+    const config = readConfig(import.meta.env, location.search);
+    const viewport = new Viewport();
+    const follow = () => viewport.update(window.innerWidth, window.innerHeight);
+    follow();
+    window.addEventListener("resize", follow);
+    window.addEventListener("orientationchange", follow);
+    window.visualViewport?.addEventListener("resize", follow);
+
+    const loaded = await withProgress<unknown>(
+      [
+        () => loadSoundManifest("sounds.json"),
+        () => loadAtlas("img/atlas.json"),
+        ...opts.scenes.map((name) => () => fetchJson(`layouts/${name}.tmj`)),
+      ],
+      (done) => screens.progress(done),
+    );
+    const manifest = loaded[0] as Awaited<ReturnType<typeof loadSoundManifest>>;
+    const textures = loaded[1] as Awaited<ReturnType<typeof loadAtlas>>;
+    const layouts: Record<string, unknown> = {};
+    opts.scenes.forEach((name, i) => {
+      const json = loaded[i + 2];
+      if (json !== undefined) layouts[name] = json;
+    });
+
+    const renderer = await PixiWorldRenderer.create(viewport, textures);
+    const canvas = renderer.canvas;
+    canvas.id = "game";
+    document.body.prepend(canvas);
+
+    const device = new BrowserDevice(config.device);
+    const input = new BrowserInput(viewport, device);
+    input.attach(window, canvas);
+    const backend = new HowlerBackend(manifest);
+    const sound = new ChannelSound(backend);
+    const store = new LocalStore(() => window.localStorage, config.storeKey);
+    const ads = new AdsLayer(new StandInProvider(new DomAdView()), { ...config.ads, ios: isIOS() }, (h) =>
+      viewport.setBottomInset(h),
+    );
+    const platform: Platform = {
+      input,
+      device,
+      sound,
+      store,
+      ads,
+      quit() {
+        loop?.stop();
+        sound.stopAll();
+        canvas.style.visibility = "hidden";
+        screens.closing();
+      },
+    };
+
+    const game = opts.makeGame(platform, layouts);
+    const first = game.hasScene(opts.first) ? opts.first : opts.scenes.find((s) => game.hasScene(s));
+    if (first === undefined) {
+      throw new Error(
+        `No scene has a layout: looked for ${opts.scenes.map((s) => `layouts/${s}.tmj`).join(", ")}.`,
+      );
+    }
+    if (first !== opts.first) console.warn(`layouts/${opts.first}.tmj is missing; starting in ${first}.`);
+    game.start(first);
+
+    let muted = false;
+    const mute = (on: boolean) => {
+      if (on === muted) return;
+      muted = on;
+      sound.setMuted(on);
+    };
+    loop = new FrameLoop({
+      step: () => game.step(),
+      draw: () => {
+        mute(document.hidden || ads.blocking());
+        if (game.world) renderer.draw(game.world);
+      },
+      paused: () => document.hidden || ads.blocking(),
+      running: () => !game.stopped,
+      requestFrame: (fn) =>
+        requestAnimationFrame((t) => {
+          try {
+            fn(t);
+          } catch (e) {
+            fail(e);
+          }
+        }),
+    });
+    document.addEventListener("visibilitychange", () => {
+      mute(document.hidden || ads.blocking());
+      if (document.hidden) input.releaseAll();
+      else loop?.resetClock();
+    });
+    screens.hide();
+    loop.start();
+    setTimeout(() => backend.preload(), 0);
+
+    const app: BrowserApp = { game, platform, input, sound, store, ads, loop, renderer, viewport, config };
+    if (import.meta.env.DEV) (window as unknown as { __game: BrowserApp }).__game = app;
+    return app;
+  } catch (e) {
+    fail(e);
+    return null;
+  }
+}

@@ -1,0 +1,57 @@
+/**
+ * Settings of the browser build. Each comes from a Vite environment variable (a `.env` file or the
+ * shell at build time) and falls back to the default documented in README.md.
+ */
+export interface AdUnits {
+  android: string;
+  ios: string;
+}
+
+export interface BrowserConfig {
+  ads: {
+    banner: AdUnits;
+    interstitial: AdUnits;
+    rewarded: AdUnits;
+    /** Test ads only; follows the build unless set. */
+    testMode: boolean;
+  };
+  /** Forces the device test; otherwise a touch-first device is a phone. */
+  device: "phone" | "desktop" | undefined;
+  /** The localStorage key of the progress record. */
+  storeKey: string;
+}
+
+type Env = Partial<Record<string, string | boolean | undefined>>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return typeof v === "string" && v.trim() !== "" ? v.trim() : fallback;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const v = env[name];
+  if (typeof v !== "string" || v.trim() === "") return fallback;
+  return /^(1|true|yes|on)$/i.test(v.trim());
+}
+
+function deviceOf(v: string | null | undefined): "phone" | "desktop" | undefined {
+  return v === "phone" || v === "desktop" ? v : undefined;
+}
+
+/** Reads the settings; `search` is the page's query string, where `?device=phone` overrides the device. */
+export function readConfig(env: Env, search = ""): BrowserConfig {
+  const units = (kind: string): AdUnits => ({
+    android: text(env, `VITE_AD_${kind}_ANDROID`, "test"),
+    ios: text(env, `VITE_AD_${kind}_IOS`, "test"),
+  });
+  return {
+    ads: {
+      banner: units("BANNER"),
+      interstitial: units("INTERSTITIAL"),
+      rewarded: units("REWARDED"),
+      testMode: flag(env, "VITE_AD_TEST_MODE", env.DEV === true),
+    },
+    device: deviceOf(new URLSearchParams(search).get("device")) ?? deviceOf(text(env, "VITE_DEVICE", "")),
+    storeKey: "zombie-lab.progress",
+  };
+}

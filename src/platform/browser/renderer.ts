@@ -1,0 +1,381 @@
+import {
+  autoDetectRenderer,
+  BitmapText,
+  Container,
+  type Renderer as PixiRenderer,
+  Sprite,
+  Text,
+  type TextStyleAlign,
+  Texture,
+} from "pixi.js";
+import type { KindInfo } from "../../engine/kinds";
+import { type Renderer, SCREEN_HEIGHT, SCREEN_WIDTH } from "../../engine/platform";
+import type { Instance, World } from "../../engine/world";
+import { boxColour, pictureKey } from "./pictures";
+import type { Viewport } from "./viewport";
+
+/** A picture key's texture, or undefined before the art has it. */
+export type Textures = ReadonlyMap<string, Texture>;
+
+const BACKGROUND = 0x1d2228;
+const FONT = "Arial, Helvetica, sans-serif";
+const ALIGN: Record<string, number> = { left: 0, center: 0.5, right: 1 };
+
+interface Node {
+  readonly inst: Instance;
+  readonly view: Sprite | Text;
+  /** The kind's name over a stand-in box, so it can be told apart before the art lands. */
+  label: BitmapText | null;
+  layer: LayerView;
+  seen: number;
+  z: number;
+  /** The picture shown; null until the first draw, as a pooled view may still hold another. */
+  picture: string | undefined | null;
+  text: string | undefined;
+  tint: number;
+}
+
+interface LayerView {
+  readonly name: string;
+  readonly screen: boolean;
+  readonly root: Container;
+  readonly items: Container;
+  readonly labels: Container;
+  nodes: Node[];
+  /** Members or their z-order changed: the draw order is worked out again. */
+  dirty: boolean;
+}
+
+/** Instances by z-order, ties by instance order (the order they joined the scene). */
+export function drawOrder(a: { z: number; inst: { uid: number } }, b: { z: number; inst: { uid: number } }) {
+  return a.z - b.z || a.inst.uid - b.inst.uid;
+}
+
+/**
+ * Draws a world with PixiJS: its layers in order, the base layer through the camera and the others
+ * fixed to the 1280x720 screen, letterboxed into the window. Display objects live as long as their
+ * instances and are pooled across scenes, so a steady frame allocates nothing.
+ */
+export class PixiWorldRenderer implements Renderer {
+  private readonly stage = new Container();
+  private readonly screen = new Container();
+  private readonly backdrop = new Sprite(Texture.WHITE);
+  private readonly bars: Sprite[] = [];
+  private readonly nodes = new Map<number, Node>();
+  private layers: LayerView[] = [];
+  private readonly layerByName = new Map<string, LayerView>();
+  private world: World | null = null;
+  private frame = 0;
+  private readonly spritePool: Sprite[] = [];
+  private readonly labelPool: BitmapText[] = [];
+  private readonly textPool: Text[] = [];
+
+  private constructor(
+    readonly pixi: PixiRenderer,
+    private readonly viewport: Viewport,
+    private readonly textures: Textures,
+  ) {
+    this.backdrop.tint = BACKGROUND;
+    this.backdrop.width = SCREEN_WIDTH;
+    this.backdrop.height = SCREEN_HEIGHT;
+    this.screen.addChild(this.backdrop);
+    this.stage.addChild(this.screen);
+    for (let i = 0; i < 4; i++) {
+      const bar = new Sprite(Texture.WHITE);
+      bar.tint = 0x000000;
+      this.bars.push(bar);
+      this.stage.addChild(bar);
+    }
+    viewport.onChange(() => this.fit());
+    this.fit();
+  }
+
+  static async create(viewport: Viewport, textures: Textures): Promise<PixiWorldRenderer> {
+    const pixi = await autoDetectRenderer({
+      preference: "webgl",
+      width: viewport.width,
+      height: viewport.height,
+      resolution: pixelRatio(),
+      autoDensity: true,
+      antialias: false,
+      background: 0x000000,
+      eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
+    });
+    return new PixiWorldRenderer(pixi, viewport, textures);
+  }
+
+  get canvas(): HTMLCanvasElement {
+    return this.pixi.canvas as HTMLCanvasElement;
+  }
+
+  /** Follows the window: size, pixel ratio and the letterbox. */
+  private fit(): void {
+    const v = this.viewport;
+    this.pixi.resize(v.width, v.height, pixelRatio());
+    this.screen.position.set(v.offsetX, v.offsetY);
+    this.screen.scale.set(v.scale);
+    const right = v.offsetX + SCREEN_WIDTH * v.scale;
+    const bottom = v.offsetY + SCREEN_HEIGHT * v.scale;
+    const [l, r, t, b] = this.bars;
+    place(l, 0, 0, v.offsetX, v.height);
+    place(r, right, 0, v.width - right, v.height);
+    place(t, v.offsetX, 0, right - v.offsetX, v.offsetY);
+    place(b, v.offsetX, bottom, right - v.offsetX, v.height - bottom);
+  }
+
+  draw(world: World): void {
+    if (world !== this.world) this.reset(world);
+    const frame = ++this.frame;
+    const cam = world.camera;
+    for (const lv of this.layers) {
+      const layer = world.layer(lv.name);
+      lv.root.visible = layer?.visible ?? true;
+      if (!lv.screen) {
+        lv.root.scale.set(cam.zoom);
+        lv.root.position.set(SCREEN_WIDTH / 2 - cam.x * cam.zoom, SCREEN_HEIGHT / 2 - cam.y * cam.zoom);
+      }
+    }
+    // What the camera sees of the base layer, for culling.
+    const halfW = SCREEN_WIDTH / 2 / cam.zoom;
+    const halfH = SCREEN_HEIGHT / 2 / cam.zoom;
+    for (const kind of world.kinds.list) {
+      if (!world.hasKind[kind.index] || kind.def.type === "trigger") continue;
+      for (const inst of world.instances(kind.index)) {
+        let node = this.nodes.get(inst.uid);
+        if (!node) node = this.add(inst);
+        else if (node.layer.name !== inst.layer && this.layerOf(inst) !== node.layer) this.move(node);
+        node.seen = frame;
+        if (node.z !== inst.zOrder) {
+          node.z = inst.zOrder;
+          node.layer.dirty = true;
+        }
+        const lv = node.layer;
+        const onScreen = lv.screen
+          ? overlaps(inst, SCREEN_WIDTH / 2, SCREEN_HEIGHT / 2, SCREEN_WIDTH / 2, SCREEN_HEIGHT / 2)
+          : overlaps(inst, cam.x, cam.y, halfW, halfH);
+        if (node.view instanceof Text) this.updateText(node, onScreen);
+        else this.updateSprite(node, node.view, onScreen);
+      }
+    }
+    for (const node of this.nodes.values()) if (node.seen !== frame) this.release(node);
+    for (const lv of this.layers) if (lv.dirty) this.order(lv);
+    this.pixi.render(this.stage);
+  }
+
+  private reset(world: World): void {
+    for (const node of this.nodes.values()) this.release(node);
+    for (const lv of this.layers) lv.root.destroy({ children: false });
+    this.layers = [];
+    this.layerByName.clear();
+    for (const layer of world.layers) {
+      const root = new Container();
+      const items = new Container();
+      const labels = new Container();
+      root.addChild(items, labels);
+      const lv: LayerView = {
+        name: layer.name,
+        screen: layer.screen,
+        root,
+        items,
+        labels,
+        nodes: [],
+        dirty: false,
+      };
+      this.layers.push(lv);
+      this.layerByName.set(layer.name, lv);
+      this.screen.addChild(root);
+    }
+    if (!this.layerByName.has("")) {
+      // Instances on no known layer are drawn on the base layer, under the screen layers.
+      const root = new Container();
+      const items = new Container();
+      const labels = new Container();
+      root.addChild(items, labels);
+      const lv: LayerView = { name: "", screen: false, root, items, labels, nodes: [], dirty: false };
+      this.layers.unshift(lv);
+      this.layerByName.set("", lv);
+      this.screen.addChildAt(root, 1);
+    }
+    this.world = world;
+  }
+
+  private layerOf(inst: Instance): LayerView {
+    return this.layerByName.get(inst.layer) ?? this.layerByName.get("")!;
+  }
+
+  private add(inst: Instance): Node {
+    const kind = inst.kind;
+    const view = kind.def.type === "text" ? this.takeText(kind) : this.takeSprite(kind);
+    const node: Node = {
+      inst,
+      view,
+      label: null,
+      layer: this.layerOf(inst),
+      seen: 0,
+      z: inst.zOrder,
+      picture: null,
+      text: undefined,
+      tint: -1,
+    };
+    node.layer.items.addChild(view);
+    node.layer.nodes.push(node);
+    node.layer.dirty = true;
+    this.nodes.set(inst.uid, node);
+    return node;
+  }
+
+  private move(node: Node): void {
+    const from = node.layer;
+    const to = this.layerOf(node.inst);
+    from.nodes = from.nodes.filter((n) => n !== node);
+    to.nodes.push(node);
+    to.items.addChild(node.view);
+    if (node.label) to.labels.addChild(node.label);
+    node.layer = to;
+    to.dirty = true;
+  }
+
+  private release(node: Node): void {
+    this.nodes.delete(node.inst.uid);
+    node.layer.dirty = true;
+    node.seen = -1;
+    node.view.removeFromParent();
+    if (node.view instanceof Text) this.textPool.push(node.view);
+    else this.spritePool.push(node.view);
+    if (node.label) {
+      node.label.removeFromParent();
+      this.labelPool.push(node.label);
+      node.label = null;
+    }
+  }
+
+  /** Sorts a layer's members and hands Pixi the ranks as z-indices. */
+  private order(lv: LayerView): void {
+    lv.dirty = false;
+    let n = 0;
+    for (const node of lv.nodes) if (node.seen === this.frame && node.layer === lv) lv.nodes[n++] = node;
+    lv.nodes.length = n;
+    lv.nodes.sort(drawOrder);
+    for (let i = 0; i < n; i++) lv.nodes[i].view.zIndex = i;
+  }
+
+  private takeSprite(kind: KindInfo): Sprite {
+    const s = this.spritePool.pop() ?? new Sprite(Texture.WHITE);
+    s.anchor.set(kind.origin[0], kind.origin[1]);
+    return s;
+  }
+
+  private takeText(kind: KindInfo): Text {
+    const t = this.textPool.pop() ?? new Text({ text: "" });
+    const def = kind.def.text ?? {};
+    const align = (def.align ?? "left") as TextStyleAlign;
+    t.style = {
+      fontFamily: FONT,
+      fontSize: def.size ?? 24,
+      fill: def.color ?? 0xffffff,
+      align,
+      wordWrap: true,
+      breakWords: true,
+      wordWrapWidth: kind.def.size[0],
+    };
+    t.anchor.set(ALIGN[align] ?? 0, 0);
+    t.text = "";
+    return t;
+  }
+
+  private updateSprite(node: Node, s: Sprite, onScreen: boolean): void {
+    const inst = node.inst;
+    s.visible = inst.visible;
+    if (node.label) node.label.visible = inst.visible && onScreen;
+    if (!inst.visible) return;
+    s.renderable = onScreen;
+    if (!onScreen) return;
+    const key = pictureKey(inst);
+    if (key !== node.picture) {
+      node.picture = key;
+      const tex = key === undefined ? undefined : this.textures.get(key);
+      s.texture = tex ?? Texture.WHITE;
+      if (tex) this.dropLabel(node);
+      else this.giveLabel(node);
+    }
+    const tint = s.texture === Texture.WHITE ? boxColour(inst.kind.name) : (inst.tint ?? 0xffffff);
+    if (tint !== node.tint) {
+      node.tint = tint;
+      s.tint = tint;
+    }
+    s.position.set(inst.x, inst.y);
+    s.angle = inst.angle;
+    s.scale.set(((inst.flipped ? -1 : 1) * inst.width) / s.texture.width, inst.height / s.texture.height);
+    s.alpha = inst.opacity / 255;
+    if (node.label) {
+      node.label.position.set(inst.centerX(), inst.centerY());
+      node.label.alpha = s.alpha;
+    }
+  }
+
+  private updateText(node: Node, onScreen: boolean): void {
+    const inst = node.inst;
+    const t = node.view as Text;
+    t.visible = inst.visible;
+    if (!inst.visible) return;
+    t.renderable = onScreen;
+    if (!onScreen) return;
+    if (node.text !== inst.text) {
+      node.text = inst.text;
+      t.text = inst.text;
+    }
+    if (t.style.wordWrapWidth !== inst.width) t.style.wordWrapWidth = Math.max(1, inst.width);
+    // The text's anchor point on the box, turned with the box about the origin.
+    let dx = inst.left() + t.anchor.x * inst.width - inst.x;
+    let dy = inst.top() - inst.y;
+    if (inst.angle !== 0) {
+      const r = (inst.angle * Math.PI) / 180;
+      const c = Math.cos(r);
+      const si = Math.sin(r);
+      [dx, dy] = [dx * c - dy * si, dx * si + dy * c];
+    }
+    t.position.set(inst.x + dx, inst.y + dy);
+    t.angle = inst.angle;
+    t.alpha = inst.opacity / 255;
+    const tint = inst.tint ?? 0xffffff;
+    if (tint !== node.tint) {
+      node.tint = tint;
+      t.tint = tint;
+    }
+  }
+
+  private giveLabel(node: Node): void {
+    if (node.label) return;
+    const label =
+      this.labelPool.pop() ??
+      new BitmapText({ text: "", style: { fontFamily: FONT, fontSize: 18, fill: 0xffffff } });
+    label.text = node.inst.kind.name;
+    label.anchor.set(0.5);
+    node.layer.labels.addChild(label);
+    node.label = label;
+  }
+
+  private dropLabel(node: Node): void {
+    if (!node.label) return;
+    node.label.removeFromParent();
+    this.labelPool.push(node.label);
+    node.label = null;
+  }
+}
+
+function pixelRatio(): number {
+  return Math.min(3, Math.max(1, globalThis.devicePixelRatio || 1));
+}
+
+function place(s: Sprite, x: number, y: number, w: number, h: number): void {
+  s.position.set(x, y);
+  s.width = Math.max(0, w);
+  s.height = Math.max(0, h);
+  s.visible = w > 0 && h > 0;
+}
+
+/** Whether an instance may touch the view; generous, so a turned sprite is never cut. */
+function overlaps(inst: Instance, cx: number, cy: number, halfW: number, halfH: number): boolean {
+  const r = inst.width + inst.height;
+  return Math.abs(inst.x - cx) <= halfW + r && Math.abs(inst.y - cy) <= halfH + r;
+}
