@@ -67,7 +67,10 @@ export function bounds(inst: Instance): Box {
     // Negative sizes mirror the box; keep it ordered.
     return { l: Math.min(l, r), r: Math.max(l, r), t: Math.min(t, b), b: Math.max(t, b) };
   }
-  const p = polygon(inst);
+  return polygonBounds(polygon(inst));
+}
+
+function polygonBounds(p: readonly [number, number][]): Box {
   let l = Number.POSITIVE_INFINITY;
   let t = l;
   let r = Number.NEGATIVE_INFINITY;
@@ -79,6 +82,67 @@ export function bounds(inst: Instance): Box {
     if (y > b) b = y;
   }
   return { l, t, r, b };
+}
+
+// ---- swept hit boxes ----
+// A kind marked `sweep` (bullets) is tested with the area its hit box covered during the last
+// movement step, so a bullet at 50 px per step cannot hop over a thin stop box or a zombie. The
+// path is the convex hull of the box at both ends, which is exact for a straight step.
+
+function sweeps(inst: Instance): boolean {
+  return inst.kind.def.behaviours?.sweep === true && (inst.lastMoveX !== 0 || inst.lastMoveY !== 0);
+}
+
+/** Whether the shape tested for contact is an axis-aligned rectangle. */
+function shapeIsRect(inst: Instance): boolean {
+  if (!isRect(inst)) return false;
+  return !sweeps(inst) || inst.lastMoveX === 0 || inst.lastMoveY === 0;
+}
+
+/** Bounds of the shape tested for contact: the hit box, stretched back over the step for sweepers. */
+export function hitBounds(inst: Instance): Box {
+  const b = bounds(inst);
+  if (!sweeps(inst)) return b;
+  const mx = inst.lastMoveX;
+  const my = inst.lastMoveY;
+  return {
+    l: Math.min(b.l, b.l - mx),
+    r: Math.max(b.r, b.r - mx),
+    t: Math.min(b.t, b.t - my),
+    b: Math.max(b.b, b.b - my),
+  };
+}
+
+/** The convex shape tested for contact, in scene coordinates. */
+export function hitPolygon(inst: Instance): [number, number][] {
+  const p = polygon(inst);
+  if (!sweeps(inst)) return p;
+  const mx = inst.lastMoveX;
+  const my = inst.lastMoveY;
+  const pts = p.concat(p.map(([x, y]): [number, number] => [x - mx, y - my]));
+  return convexHull(pts);
+}
+
+/** Andrew's monotone chain; counter-clockwise in a Y-up frame, which the separating-axis test ignores. */
+export function convexHull(points: [number, number][]): [number, number][] {
+  const pts = points.slice().sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  if (pts.length <= 2) return pts;
+  const cross = (o: [number, number], a: [number, number], b: [number, number]) =>
+    (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
+  const lower: [number, number][] = [];
+  for (const p of pts) {
+    while (lower.length >= 2 && cross(lower[lower.length - 2], lower[lower.length - 1], p) <= 0) lower.pop();
+    lower.push(p);
+  }
+  const upper: [number, number][] = [];
+  for (let i = pts.length - 1; i >= 0; i--) {
+    const p = pts[i];
+    while (upper.length >= 2 && cross(upper[upper.length - 2], upper[upper.length - 1], p) <= 0) upper.pop();
+    upper.push(p);
+  }
+  lower.pop();
+  upper.pop();
+  return lower.concat(upper);
 }
 
 export function boxesOverlap(a: Box, b: Box, strict: boolean): boolean {
@@ -104,6 +168,7 @@ function separated(p: [number, number][], q: [number, number][], strict: boolean
     const [x1, y1] = p[(i + 1) % p.length];
     const ax = y0 - y1;
     const ay = x1 - x0;
+    if (ax === 0 && ay === 0) continue;
     const [a0, a1] = project(p, ax, ay);
     const [b0, b1] = project(q, ax, ay);
     if (strict ? a1 <= b0 || b1 <= a0 : a1 < b0 || b1 < a0) return true;
@@ -111,15 +176,15 @@ function separated(p: [number, number][], q: [number, number][], strict: boolean
   return false;
 }
 
-/** Whether two hit boxes touch; edge contact counts unless strict. */
+/** Whether two hit boxes touch; edge contact counts unless strict. Sweepers test their path. */
 export function overlaps(a: Instance, b: Instance, strict = false): boolean {
   if (a === b) return false;
-  const ba = bounds(a);
-  const bb = bounds(b);
+  const ba = hitBounds(a);
+  const bb = hitBounds(b);
   if (!boxesOverlap(ba, bb, strict)) return false;
-  if (isRect(a) && isRect(b)) return true;
-  const pa = polygon(a);
-  const pb = polygon(b);
+  if (shapeIsRect(a) && shapeIsRect(b)) return true;
+  const pa = hitPolygon(a);
+  const pb = hitPolygon(b);
   return !separated(pa, pb, strict) && !separated(pb, pa, strict);
 }
 
@@ -135,5 +200,201 @@ export function containsPoint(inst: Instance, x: number, y: number): boolean {
     const [xj, yj] = p[j];
     if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
   }
-  return inside;
+  if (inside) return true;
+  // Edges count: a point on the outline is inside.
+  for (let i = 0, j = p.length - 1; i < p.length; j = i++) {
+    if (onSegment(x, y, p[j], p[i])) return true;
+  }
+  return false;
+}
+
+function onSegment(x: number, y: number, a: [number, number], b: [number, number]): boolean {
+  const dx = b[0] - a[0];
+  const dy = b[1] - a[1];
+  const len2 = dx * dx + dy * dy;
+  const cross = (x - a[0]) * dy - (y - a[1]) * dx;
+  if (Math.abs(cross) > 1e-9 * Math.max(1, Math.sqrt(len2))) return false;
+  const dot = (x - a[0]) * dx + (y - a[1]) * dy;
+  return dot >= 0 && dot <= len2;
+}
+
+// ---- broad phase ----
+
+/** An item spanning more cells than this goes to a list every query checks. */
+const MAX_CELLS = 64;
+
+/**
+ * A uniform grid over boxes, rebuilt whenever its items move (every test): building is linear and
+ * each query costs the items near it, so a test's cost follows the crowding, not all pairs. The
+ * cell size follows the items' typical size; very large items (ground pieces, blasts) are kept
+ * aside and checked by every query.
+ */
+export class BoxGrid {
+  private n = 0;
+  private inv = 1;
+  private boxL = new Float64Array(64);
+  private boxT = new Float64Array(64);
+  private boxR = new Float64Array(64);
+  private boxB = new Float64Array(64);
+  private head = new Int32Array(64);
+  private mask = 63;
+  private next = new Int32Array(64);
+  private item = new Int32Array(64);
+  private big: number[] = [];
+  private stamp = new Int32Array(64);
+  private query = 0;
+
+  get size(): number {
+    return this.n;
+  }
+
+  /** Replaces the items by these boxes; item i is boxes[i]. */
+  build(boxes: readonly Box[]): void {
+    const n = boxes.length;
+    this.n = n;
+    if (this.boxL.length < n) {
+      const cap = Math.max(n, this.boxL.length * 2);
+      this.boxL = new Float64Array(cap);
+      this.boxT = new Float64Array(cap);
+      this.boxR = new Float64Array(cap);
+      this.boxB = new Float64Array(cap);
+      this.stamp = new Int32Array(cap);
+    } else {
+      this.stamp.fill(0, 0, n);
+    }
+    this.query = 0;
+    let sum = 0;
+    for (let i = 0; i < n; i++) {
+      const b = boxes[i];
+      this.boxL[i] = b.l;
+      this.boxT[i] = b.t;
+      this.boxR[i] = b.r;
+      this.boxB[i] = b.b;
+      sum += Math.max(b.r - b.l, b.b - b.t);
+    }
+    // Cells twice the mean size keep most items in one to four cells.
+    const mean = n > 0 && Number.isFinite(sum) ? sum / n : 64;
+    const cell = Math.min(4096, Math.max(8, 2 * mean));
+    this.inv = 1 / cell;
+    this.big.length = 0;
+
+    let entries = 0;
+    for (let i = 0; i < n; i++) {
+      const span = this.cellSpan(i);
+      if (span < 0) this.big.push(i);
+      else entries += span;
+    }
+    let buckets = 64;
+    while (buckets < entries * 2) buckets *= 2;
+    if (this.head.length < buckets) this.head = new Int32Array(buckets);
+    this.mask = buckets - 1;
+    this.head.fill(-1, 0, buckets);
+    if (this.next.length < entries) {
+      this.next = new Int32Array(Math.max(entries, this.next.length * 2));
+      this.item = new Int32Array(this.next.length);
+    }
+    let e = 0;
+    const inv = this.inv;
+    for (let i = 0; i < n; i++) {
+      if (this.cellSpan(i) < 0) continue;
+      const x0 = Math.floor(this.boxL[i] * inv);
+      const x1 = Math.floor(this.boxR[i] * inv);
+      const y0 = Math.floor(this.boxT[i] * inv);
+      const y1 = Math.floor(this.boxB[i] * inv);
+      for (let cx = x0; cx <= x1; cx++) {
+        for (let cy = y0; cy <= y1; cy++) {
+          const h = hash(cx, cy) & this.mask;
+          this.item[e] = i;
+          this.next[e] = this.head[h];
+          this.head[h] = e;
+          e++;
+        }
+      }
+    }
+  }
+
+  /** Cells item i covers, or -1 when it is too large (or not finite) for the grid. */
+  private cellSpan(i: number): number {
+    const inv = this.inv;
+    const w = Math.floor(this.boxR[i] * inv) - Math.floor(this.boxL[i] * inv) + 1;
+    const h = Math.floor(this.boxB[i] * inv) - Math.floor(this.boxT[i] * inv) + 1;
+    const cells = w * h;
+    return Number.isFinite(cells) && cells <= MAX_CELLS ? cells : -1;
+  }
+
+  /** Visits, once each, the items whose box touches (edges included) the box given. */
+  each(q: Box, visit: (i: number) => void): void {
+    if (this.n === 0) return;
+    const id = ++this.query;
+    const stamp = this.stamp;
+    const { boxL, boxT, boxR, boxB } = this;
+    const near = (i: number) => {
+      if (stamp[i] === id) return;
+      stamp[i] = id;
+      if (boxL[i] <= q.r && q.l <= boxR[i] && boxT[i] <= q.b && q.t <= boxB[i]) visit(i);
+    };
+    for (const i of this.big) near(i);
+    const inv = this.inv;
+    const x0 = Math.floor(q.l * inv);
+    const x1 = Math.floor(q.r * inv);
+    const y0 = Math.floor(q.t * inv);
+    const y1 = Math.floor(q.b * inv);
+    if (!Number.isFinite(x1 - x0 + y1 - y0) || (x1 - x0 + 1) * (y1 - y0 + 1) > 4 * this.n + MAX_CELLS) {
+      // A query wider than the crowd it searches: looking at everyone is cheaper.
+      for (let i = 0; i < this.n; i++) near(i);
+      return;
+    }
+    const head = this.head;
+    const next = this.next;
+    const item = this.item;
+    for (let cx = x0; cx <= x1; cx++) {
+      for (let cy = y0; cy <= y1; cy++) {
+        for (let e = head[hash(cx, cy) & this.mask]; e >= 0; e = next[e]) near(item[e]);
+      }
+    }
+  }
+}
+
+function hash(cx: number, cy: number): number {
+  return Math.imul(cx, 73856093) ^ Math.imul(cy, 19349663);
+}
+
+/** Below this many pairs a plain double loop is cheaper than a grid. */
+const GRID_PAIRS = 256;
+
+const pairGrid = new BoxGrid();
+let pairGridBusy = false;
+
+/**
+ * Visits the pairs (x of `la`, y of `lb`) whose contact shapes' bounds touch: the candidates of a
+ * touch test. Small sets are paired outright; larger ones go through the grid.
+ */
+export function forEachNearPair(
+  la: readonly Instance[],
+  lb: readonly Instance[],
+  visit: (x: Instance, y: Instance) => void,
+): void {
+  if (la.length * lb.length <= GRID_PAIRS) {
+    for (const x of la) for (const y of lb) visit(x, y);
+    return;
+  }
+  // Grid the smaller set and walk the larger one over it.
+  const gridA = la.length < lb.length;
+  const inGrid = gridA ? la : lb;
+  const walk = gridA ? lb : la;
+  const grid = pairGridBusy ? new BoxGrid() : pairGrid;
+  const wasBusy = pairGridBusy;
+  pairGridBusy = true;
+  try {
+    grid.build(inGrid.map(hitBounds));
+    for (const w of walk) {
+      grid.each(hitBounds(w), (i) => {
+        const g = inGrid[i];
+        if (gridA) visit(g, w);
+        else visit(w, g);
+      });
+    }
+  } finally {
+    pairGridBusy = wasBusy;
+  }
 }

@@ -7,6 +7,8 @@ export interface AnimationDef {
   /** Frames per second. */
   speed?: number;
   loop?: boolean;
+  /** Image points per frame, as fractions of the size; a list shorter than the frames repeats its last. */
+  points?: Readonly<Record<string, readonly (readonly [number, number])[]>>;
 }
 
 export interface PlatformerSettings {
@@ -16,7 +18,12 @@ export interface PlatformerSettings {
   jumpStrength?: number;
   gravity?: number;
   maxFall?: number;
-  /** Horizontal input is ignored; the body only falls and is pushed (zombies, barrels). */
+  /** Climbing speed on a ladder, px/s. */
+  ladderSpeed?: number;
+  /**
+   * The body also obeys the real controls the game feeds the platformer system (the keys); without
+   * it only simulated controls steer it (zombies, barrels, enemies).
+   */
   defaultControls?: boolean;
 }
 
@@ -40,6 +47,13 @@ export interface BehaviourDefs {
   jumpThru?: boolean;
   /** Deleted as soon as it lies wholly outside the layout's bounds. */
   destroyOutsideLayout?: boolean;
+  /** Platformer bodies holding the ladder control climb it. */
+  ladder?: boolean;
+  /**
+   * Fast movers: the hit box also covers the path of the last movement step, so nothing thin is
+   * passed between two frames.
+   */
+  sweep?: boolean;
 }
 
 export type KindType = "sprite" | "text" | "trigger" | "button";

@@ -238,17 +238,29 @@ const VAR_LOOPS: Record<CompareOp, VarLoop> = {
   ">=": varLoop(">=", (a, b) => a >= b),
 };
 
+/** Visits the pairs (x of la, y of lb) that may touch; a broad phase visits fewer than all. */
+export type PairScan = (
+  la: readonly Instance[],
+  lb: readonly Instance[],
+  visit: (x: Instance, y: Instance) => void,
+) => void;
+
+const allPairs: PairScan = (la, lb, visit) => {
+  for (const x of la) for (const y of lb) visit(x, y);
+};
+
 /** A touches B: picks on both sides; never pairs an instance with itself. */
 export function pairTest(
   a: string,
   b: string,
   touching: (x: Instance, y: Instance) => boolean,
   inverted = false,
+  scan: PairScan = allPairs,
 ): CondSpec {
   return {
     tag: "cond",
     kinds: a === b ? [a] : [a, b],
-    invert: () => pairTest(a, b, touching, !inverted),
+    invert: () => pairTest(a, b, touching, !inverted, scan),
     compile(env) {
       const ka = env.kinds.require(a).index;
       const kb = env.kinds.require(b).index;
@@ -256,33 +268,32 @@ export function pairTest(
         const la = f.get(ka);
         if (la.length === 0) return false;
         const lb = f.get(kb);
+        const hitA = new Set<Instance>();
         if (inverted) {
-          const kept = la.filter((x) => !lb.some((y) => x !== y && touching(x, y)));
-          f.set(ka, kept.length === la.length ? la : kept);
+          scan(la, lb, (x, y) => {
+            if (x !== y && !hitA.has(x) && touching(x, y)) hitA.add(x);
+          });
+          const kept = hitA.size === 0 ? la : la.filter((x) => !hitA.has(x));
+          f.set(ka, kept);
           return kept.length > 0;
         }
         if (lb.length === 0) return false;
         const hitB = new Set<Instance>();
-        const keptA: Instance[] = [];
-        for (const x of la) {
-          let hit = false;
-          for (const y of lb) {
-            if (x !== y && touching(x, y)) {
-              hit = true;
-              hitB.add(y);
-            }
+        scan(la, lb, (x, y) => {
+          if (x !== y && !(hitA.has(x) && hitB.has(y)) && touching(x, y)) {
+            hitA.add(x);
+            hitB.add(y);
           }
-          if (hit) keptA.push(x);
-        }
-        if (keptA.length === 0) return false;
+        });
+        if (hitA.size === 0) return false;
         if (ka === kb) {
           // Against its own kind: everyone in a touching pair, in scene order.
           f.set(
             ka,
-            la.filter((x) => hitB.has(x) || keptA.includes(x)),
+            la.filter((x) => hitA.has(x) || hitB.has(x)),
           );
         } else {
-          f.set(ka, keptA.length === la.length ? la : keptA);
+          f.set(ka, hitA.size === la.length ? la : la.filter((x) => hitA.has(x)));
           f.set(
             kb,
             lb.filter((y) => hitB.has(y)),

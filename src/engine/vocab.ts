@@ -1,4 +1,4 @@
-import { containsPoint, overlaps } from "./collision";
+import { containsPoint, forEachNearPair, overlaps } from "./collision";
 import { type Ctx, screenToScene } from "./ctx";
 import type { KeyName } from "./platform";
 import {
@@ -77,7 +77,7 @@ export function vocabulary<S extends Schema>() {
     // ---- objects ----
     /** A touches B; `strict` counts edge-only contact as not touching. */
     touches: (a: K, b: K, opts: { strict?: boolean } = {}): CondSpec =>
-      pairTest(a, b, (x, y) => overlaps(x, y, opts.strict ?? false)),
+      pairTest(a, b, (x, y) => overlaps(x, y, opts.strict ?? false), false, forEachNearPair),
     /** The mouse pointer or a live touch lies on the instance's hit box. */
     pointerOver: (kind: K): CondSpec =>
       objectTest(kind, (inst, c) => {

@@ -24,7 +24,7 @@ export interface PlatformerBody {
   vy: number;
 }
 
-export type PlatformerControl = "left" | "right" | "jump" | "ladder" | "down";
+export type PlatformerControl = "left" | "right" | "jump" | "ladder" | "up" | "down";
 
 /** The physics body's face towards the sheets. */
 export interface PhysicsBody {
@@ -57,6 +57,9 @@ export class Instance {
   timers: Map<string, number> | null = null;
   forces: Force[] = [];
   instantForces: Force[] = [];
+  /** How far the movement behaviours carried it in the last step (direct sets are not counted). */
+  lastMoveX = 0;
+  lastMoveY = 0;
   platformer: PlatformerBody | null = null;
   physics: PhysicsBody | null = null;
 
@@ -127,9 +130,15 @@ export class Instance {
     return this.top() + this.height / 2;
   }
 
-  /** A named image point in scene coordinates, mirrored with the flip; the origin when missing. */
+  /**
+   * A named image point in scene coordinates, mirrored with the flip: the current animation frame's
+   * own when it has one, else the kind's; the origin when missing.
+   */
   point(name: string): [number, number] {
-    const p = this.kind.def.points?.[name];
+    const perFrame = this.kind.def.animations?.[this.animation]?.points?.[name];
+    const p = perFrame?.length
+      ? perFrame[Math.max(0, Math.min(Math.floor(this.animFrame), perFrame.length - 1))]
+      : this.kind.def.points?.[name];
     if (!p) return [this.x, this.y];
     const fx = this.flipped ? 1 - p[0] : p[0];
     let dx = this.left() + fx * this.width - this.x;

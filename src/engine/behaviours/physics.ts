@@ -1,0 +1,274 @@
+import { Box as BoxShape, type Body as PlanckBody, World as PlanckWorld, Polygon, Vec2 } from "planck";
+import type { System } from "../game";
+import type { PhysicsSettings } from "../kinds";
+import type { Instance, PhysicsBody, World } from "../world";
+
+/**
+ * Scene pixels per physics metre: the only place the two scales meet. At 50 a 20 px bomb is
+ * 0.4 m and a 100 px barrel 2 m, sizes the solver handles well.
+ */
+export const PIXELS_PER_METRE = 50;
+
+/**
+ * A push (fx, fy) of the sheets is an impulse of IMPULSE_SCALE x (fx, fy) N s at its point. With
+ * density 1 it changes a body's velocity by 8000 x (fx, fy) / area px/s (area in px²): the bomb
+ * (20 x 20) pushed (30, -20) leaves at (600, -400) px/s and lands about 300 px away; a 100 x 120
+ * barrel pushed (500, -1200) leaves at about (330, -800) px/s.
+ */
+export const IMPULSE_SCALE = 0.064;
+
+/** Downward pull of the physics world, px/s² (the stomped enemies' fall uses the same). */
+export const PHYSICS_GRAVITY = 1500;
+
+const PHYSICS_DEFAULTS = { density: 1, friction: 0.5, restitution: 0.1, fixedRotation: false };
+
+const toM = (px: number) => px / PIXELS_PER_METRE;
+const toPx = (m: number) => m * PIXELS_PER_METRE;
+const RAD = Math.PI / 180;
+
+type Mode = "static" | "kinematic" | "dynamic";
+
+interface Push {
+  fx: number;
+  fy: number;
+  px: number;
+  py: number;
+}
+
+/** An instance's body in the physics world; its position is the instance's origin. */
+export class Physics implements PhysicsBody {
+  readonly body: PlanckBody;
+  private mode: Mode;
+  private builtW = Number.NaN;
+  private builtH = Number.NaN;
+  private builtFlip = false;
+  /** The instance's place as the body last left it, to spot direct sets and forces. */
+  private atX: number;
+  private atY: number;
+  private atAngle: number;
+  private pushes: Push[] = [];
+  private gone = false;
+
+  constructor(
+    readonly inst: Instance,
+    private readonly settings: PhysicsSettings,
+    private readonly owner: PlanckWorld,
+  ) {
+    this.mode = this.wantedMode();
+    this.body = owner.createBody({
+      type: this.mode,
+      position: Vec2(toM(inst.x), toM(inst.y)),
+      angle: inst.angle * RAD,
+      fixedRotation: settings.fixedRotation ?? PHYSICS_DEFAULTS.fixedRotation,
+    });
+    this.body.setUserData(inst);
+    this.atX = inst.x;
+    this.atY = inst.y;
+    this.atAngle = inst.angle;
+    this.rebuild();
+  }
+
+  applyImpulseAt(fx: number, fy: number, px: number, py: number): void {
+    if ([fx, fy, px, py].every(Number.isFinite)) this.pushes.push({ fx, fy, px, py });
+  }
+
+  touching(other: Instance): boolean {
+    const them = other.physics;
+    if (!(them instanceof Physics) || them === this || this.gone || them.gone) return false;
+    for (let e = this.body.getContactList(); e; e = e.next) {
+      if (e.other === them.body && e.contact.isTouching()) return true;
+    }
+    return false;
+  }
+
+  destroy(): void {
+    if (this.gone) return;
+    this.gone = true;
+    this.owner.destroyBody(this.body);
+  }
+
+  /** Whether physics moves the instance now: not while its platformer body is on. */
+  get dynamic(): boolean {
+    return this.mode === "dynamic";
+  }
+
+  private wantedMode(): Mode {
+    if (this.settings.static) return "static";
+    const p = this.inst.platformer;
+    if (p && (this.settings.followPlatformer ?? true)) return p.enabled ? "kinematic" : "dynamic";
+    return "dynamic";
+  }
+
+  /** The fixture from the hit box at the instance's present size and flip. */
+  private rebuild(): void {
+    const inst = this.inst;
+    for (let f = this.body.getFixtureList(); f; ) {
+      const next = f.getNext();
+      this.body.destroyFixture(f);
+      f = next;
+    }
+    this.builtW = inst.width;
+    this.builtH = inst.height;
+    this.builtFlip = inst.flipped;
+    const s = this.settings;
+    this.body.createFixture({
+      shape: localShape(inst),
+      density: s.density ?? PHYSICS_DEFAULTS.density,
+      friction: s.friction ?? PHYSICS_DEFAULTS.friction,
+      restitution: s.restitution ?? PHYSICS_DEFAULTS.restitution,
+    });
+  }
+
+  /** Before the world steps: follow size, mode and any move made outside physics; apply pushes. */
+  syncIn(dt: number): void {
+    const inst = this.inst;
+    if (inst.width !== this.builtW || inst.height !== this.builtH || inst.flipped !== this.builtFlip) {
+      this.rebuild();
+    }
+    const mode = this.wantedMode();
+    if (mode !== this.mode) {
+      this.mode = mode;
+      this.body.setType(mode);
+      if (mode === "dynamic") this.body.setLinearVelocity(Vec2(0, 0));
+    }
+    if (inst.x !== this.atX || inst.y !== this.atY || inst.angle !== this.atAngle) {
+      this.body.setTransform(Vec2(toM(inst.x), toM(inst.y)), inst.angle * RAD);
+      this.body.setAwake(true);
+      this.atX = inst.x;
+      this.atY = inst.y;
+      this.atAngle = inst.angle;
+    }
+    const pushes = this.pushes;
+    this.pushes = [];
+    // A push lasts its own frame: frozen (dt 0) or on a body physics does not move, it is lost.
+    if (dt === 0 || mode !== "dynamic") return;
+    for (const p of pushes) {
+      this.body.applyLinearImpulse(
+        Vec2(p.fx * IMPULSE_SCALE, p.fy * IMPULSE_SCALE),
+        Vec2(toM(p.px), toM(p.py)),
+        true,
+      );
+    }
+  }
+
+  /** After the world stepped: a dynamic body carries its instance. */
+  syncOut(): void {
+    if (this.mode !== "dynamic") return;
+    const inst = this.inst;
+    const p = this.body.getPosition();
+    const x = toPx(p.x);
+    const y = toPx(p.y);
+    const angle = this.body.getAngle() / RAD;
+    inst.lastMoveX += x - inst.x;
+    inst.lastMoveY += y - inst.y;
+    inst.x = x;
+    inst.y = y;
+    if (!(this.settings.fixedRotation ?? PHYSICS_DEFAULTS.fixedRotation)) inst.angle = angle;
+    this.atX = inst.x;
+    this.atY = inst.y;
+    this.atAngle = inst.angle;
+  }
+}
+
+/** The hit box around the origin, unrotated (the body turns it), mirrored with the flip, in metres. */
+function localShape(inst: Instance) {
+  const h = inst.kind.def.hitbox;
+  const frac: readonly (readonly [number, number])[] =
+    h === undefined
+      ? [
+          [0, 0],
+          [1, 0],
+          [1, 1],
+          [0, 1],
+        ]
+      : typeof h[0] === "number"
+        ? (() => {
+            const b = h as readonly [number, number, number, number];
+            return [
+              [b[0], b[1]],
+              [b[2], b[1]],
+              [b[2], b[3]],
+              [b[0], b[3]],
+            ] as const;
+          })()
+        : (h as readonly (readonly [number, number])[]);
+  const ox = inst.flipped ? 1 - inst.kind.origin[0] : inst.kind.origin[0];
+  const oy = inst.kind.origin[1];
+  const pts = frac.map(([fx, fy]) => {
+    const x = ((inst.flipped ? 1 - fx : fx) - ox) * inst.width;
+    const y = (fy - oy) * inst.height;
+    return Vec2(toM(x), toM(y));
+  });
+  let area = 0;
+  for (let i = 0; i < pts.length; i++) {
+    const a = pts[i];
+    const b = pts[(i + 1) % pts.length];
+    area += a.x * b.y - a.y * b.x;
+  }
+  // A shape the solver cannot take (too thin, too many corners) stands in as its bounding box.
+  if (Math.abs(area) / 2 < 1e-6 || pts.length > 8) {
+    let l = Number.POSITIVE_INFINITY;
+    let t = l;
+    let r = Number.NEGATIVE_INFINITY;
+    let b = r;
+    for (const p of pts) {
+      l = Math.min(l, p.x);
+      r = Math.max(r, p.x);
+      t = Math.min(t, p.y);
+      b = Math.max(b, p.y);
+    }
+    const hw = Math.max((r - l) / 2, 0.01);
+    const hh = Math.max((b - t) / 2, 0.01);
+    return new BoxShape(hw, hh, Vec2((l + r) / 2, (t + b) / 2));
+  }
+  return new Polygon(pts);
+}
+
+function settingsOf(inst: Instance): PhysicsSettings | null {
+  const b = inst.kind.def.behaviours;
+  if (b?.physics) return b.physics;
+  // Solid kinds are the ground physics bodies rest on.
+  if (b?.solid) return { static: true };
+  return null;
+}
+
+/**
+ * Physics bodies on planck: dynamic ones for kinds with physics settings, static ones for static
+ * settings and for every solid kind. The world steps by the scaled step, so it stands still at time
+ * scale 0; bodies go with their instances.
+ */
+export function physicsSystem(): System {
+  const worlds = new WeakMap<World, { pw: PlanckWorld; bodies: Set<Physics> }>();
+  const stateOf = (world: World) => {
+    let s = worlds.get(world);
+    if (!s) {
+      s = { pw: new PlanckWorld(Vec2(0, toM(PHYSICS_GRAVITY))), bodies: new Set() };
+      worlds.set(world, s);
+    }
+    return s;
+  };
+  return {
+    created(inst, world) {
+      const settings = settingsOf(inst);
+      if (!settings) return;
+      const s = stateOf(world);
+      const body = new Physics(inst, settings, s.pw);
+      inst.physics = body;
+      s.bodies.add(body);
+    },
+    destroyed(inst, world) {
+      const body = inst.physics;
+      if (!(body instanceof Physics)) return;
+      body.destroy();
+      worlds.get(world)?.bodies.delete(body);
+    },
+    step(world, dt) {
+      const s = worlds.get(world);
+      if (!s) return;
+      for (const b of s.bodies) b.syncIn(dt);
+      if (dt === 0) return;
+      s.pw.step(dt, 8, 3);
+      for (const b of s.bodies) b.syncOut();
+    },
+  };
+}

@@ -1,0 +1,400 @@
+import { type Box, BoxGrid, bounds } from "../collision";
+import type { System } from "../game";
+import type { KindRegistry, PlatformerSettings } from "../kinds";
+import type { Input } from "../platform";
+import type { Instance, PlatformerBody, PlatformerControl, World } from "../world";
+import type { ForceTaker } from "./forces";
+
+/**
+ * Engine defaults, tuned for a phone action game seen at zoom 0.6 (about 2100 x 1200 scene px on
+ * screen) with a 60 x 150 px player: full speed in 0.15 s, a stop in 0.12 s, a jump of about 340 px
+ * (two and a bit body heights) lasting about one second. Kinds override any of them.
+ */
+export const PLATFORMER_DEFAULTS: Required<Omit<PlatformerSettings, "defaultControls">> = {
+  /** px/s */
+  maxSpeed: 600,
+  /** px/s² */
+  acceleration: 4000,
+  /** px/s² */
+  deceleration: 5000,
+  /** px/s, the upward speed a jump starts with */
+  jumpStrength: 1300,
+  /** px/s² */
+  gravity: 2500,
+  /** px/s */
+  maxFall: 1800,
+  /** px/s */
+  ladderSpeed: 300,
+};
+
+/** Whether a real (not simulated) control is held for this body now. */
+export type ControlSource = (control: PlatformerControl, inst: Instance) => boolean;
+
+/** The desktop keys: Left and Right run, Space jumps; there are no real ladder keys. */
+export function keyControls(input: Input): ControlSource {
+  return (control) => {
+    if (control === "left") return input.keyDown("Left");
+    if (control === "right") return input.keyDown("Right");
+    if (control === "jump") return input.keyDown("Space");
+    return false;
+  };
+}
+
+const BIT: Record<PlatformerControl, number> = { left: 1, right: 2, jump: 4, ladder: 8, up: 16, down: 32 };
+
+/** Slack for floating-point contact: a box this close to a floor stands on it. */
+const EPS = 1e-4;
+
+const SOLID = 1;
+const JUMP_THRU = 2;
+const LADDER = 4;
+
+/** The floors, walls and ladders of one step, gridded once for every body. */
+export class Terrain {
+  items: Instance[] = [];
+  boxes: Box[] = [];
+  flags: number[] = [];
+  private readonly grid = new BoxGrid();
+
+  build(world: World, kindFlags: readonly number[]): void {
+    this.items.length = 0;
+    this.boxes.length = 0;
+    this.flags.length = 0;
+    for (let k = 0; k < kindFlags.length; k++) {
+      const f = kindFlags[k];
+      if (f === 0 || !world.hasKind[k]) continue;
+      for (const inst of world.instances(k)) {
+        this.items.push(inst);
+        this.boxes.push(bounds(inst));
+        this.flags.push(f);
+      }
+    }
+    this.grid.build(this.boxes);
+  }
+
+  each(q: Box, fn: (i: number) => void): void {
+    this.grid.each(q, fn);
+  }
+}
+
+const kindFlagCache = new WeakMap<KindRegistry, number[]>();
+
+function kindFlags(kinds: KindRegistry): number[] {
+  let flags = kindFlagCache.get(kinds);
+  if (!flags) {
+    flags = kinds.list.map((k) => {
+      const b = k.def.behaviours;
+      return (b?.solid ? SOLID : 0) | (b?.jumpThru ? JUMP_THRU : 0) | (b?.ladder ? LADDER : 0);
+    });
+    kindFlagCache.set(kinds, flags);
+  }
+  return flags;
+}
+
+function overlapX(a: Box, b: Box): boolean {
+  return a.l < b.r - EPS && b.l < a.r - EPS;
+}
+
+function overlapY(a: Box, b: Box): boolean {
+  return a.t < b.b - EPS && b.t < a.b - EPS;
+}
+
+/**
+ * A side-view walker: runs, jumps, falls and climbs against the scene's solid, jump-through and
+ * ladder kinds. It moves its instance from wherever it stands at the step, so a direct position set
+ * keeps the velocity and goes on from the new place.
+ */
+export class Platformer implements PlatformerBody, ForceTaker {
+  vx = 0;
+  vy = 0;
+  gravity: number;
+  maxSpeed: number;
+  acceleration: number;
+  deceleration: number;
+  jumpStrength: number;
+  maxFall: number;
+  ladderSpeed: number;
+  /** Whether the real controls steer it beside the simulated ones. */
+  readonly realControls: boolean;
+  private on = true;
+  private simulated = 0;
+  private armed = false;
+  private heldSinceJump = false;
+  private floorNow = false;
+  private movingNow = false;
+  private climbingNow = false;
+  private fvx = 0;
+  private fvy = 0;
+  /** The floor stood on at the end of the last step, and where it and the body stood then. */
+  private floor: Instance | null = null;
+  private floorX = 0;
+  private floorY = 0;
+  private endX = Number.NaN;
+  private endY = Number.NaN;
+
+  constructor(
+    readonly inst: Instance,
+    settings: PlatformerSettings = {},
+  ) {
+    const s = { ...PLATFORMER_DEFAULTS, ...settings };
+    this.gravity = s.gravity;
+    this.maxSpeed = s.maxSpeed;
+    this.acceleration = s.acceleration;
+    this.deceleration = s.deceleration;
+    this.jumpStrength = s.jumpStrength;
+    this.maxFall = s.maxFall;
+    this.ladderSpeed = s.ladderSpeed;
+    this.realControls = settings.defaultControls ?? false;
+  }
+
+  /** Switched off, the body stands still and drops its velocity; its tests go on answering. */
+  get enabled(): boolean {
+    return this.on;
+  }
+
+  set enabled(v: boolean) {
+    if (this.on && !v) {
+      this.vx = 0;
+      this.vy = 0;
+      this.climbingNow = false;
+    }
+    this.on = v;
+  }
+
+  simulate(control: PlatformerControl): void {
+    this.simulated |= BIT[control];
+  }
+
+  jumpAgain(): void {
+    this.armed = true;
+  }
+
+  onFloor(): boolean {
+    return this.floorNow;
+  }
+
+  falling(): boolean {
+    return !this.floorNow && !this.climbingNow && this.vy > 0;
+  }
+
+  moving(): boolean {
+    return this.movingNow;
+  }
+
+  onLadder(): boolean {
+    return this.climbingNow;
+  }
+
+  takeForce(vx: number, vy: number): void {
+    this.fvx = vx;
+    this.fvy = vy;
+  }
+
+  /** One movement step; the answers of the tests are those of its end until the next one. */
+  step(dt: number, terrain: Terrain, controls: ControlSource | null): void {
+    const inst = this.inst;
+    const sim = this.simulated;
+    this.simulated = 0;
+    const fvx = this.fvx;
+    const fvy = this.fvy;
+    this.fvx = 0;
+    this.fvy = 0;
+    if (!this.on || dt === 0) {
+      // Nothing of the body moves; report where the instance stands now.
+      this.movingNow = this.on
+        ? false
+        : Number.isFinite(this.endX) && (inst.x !== this.endX || inst.y !== this.endY);
+      this.settle(terrain);
+      return;
+    }
+
+    // Ride the floor if it moved since the last step and the body was left where it stood.
+    let carriedX = 0;
+    let carriedY = 0;
+    const floor = this.floor;
+    if (floor?.alive && inst.x === this.endX && inst.y === this.endY) {
+      const cdx = floor.x - this.floorX;
+      const cdy = floor.y - this.floorY;
+      if (cdx !== 0) carriedX = this.sweepX(bounds(inst), cdx, terrain);
+      carriedY = cdy;
+      inst.x += carriedX;
+      inst.y += carriedY;
+    }
+
+    const held = (c: PlatformerControl) =>
+      (sim & BIT[c]) !== 0 || (this.realControls && controls?.(c, inst) === true);
+    const left = held("left");
+    const right = held("right");
+    const jump = held("jump");
+
+    let box = bounds(inst);
+    const standing = this.floorAt(box, 0, terrain) !== null;
+    const onLadder = this.touchesLadder(box, terrain);
+    if (!onLadder) this.climbingNow = false;
+    else if (held("ladder")) this.climbingNow = true;
+
+    // Running.
+    const dir = (right ? 1 : 0) - (left ? 1 : 0);
+    if (dir !== 0) {
+      const turning = this.vx * dir < 0;
+      this.vx += dir * (turning ? this.acceleration + this.deceleration : this.acceleration) * dt;
+    } else {
+      const s = this.deceleration * dt;
+      this.vx = Math.abs(this.vx) <= s ? 0 : this.vx - Math.sign(this.vx) * s;
+    }
+    if (Math.abs(this.vx) > this.maxSpeed) this.vx = Math.sign(this.vx) * this.maxSpeed;
+
+    // Jumping: from a floor on a fresh press (a simulated press is always fresh), from a ladder, or
+    // anywhere once re-armed, a held key included.
+    if (!jump) this.heldSinceJump = false;
+    const fresh = !this.heldSinceJump || (sim & BIT.jump) !== 0;
+    let jumped = false;
+    if (jump && (this.armed || this.climbingNow || (standing && fresh))) {
+      this.vy = -this.jumpStrength;
+      this.armed = false;
+      this.heldSinceJump = true;
+      this.climbingNow = false;
+      jumped = true;
+    }
+
+    if (this.climbingNow) {
+      this.vy = ((held("down") ? 1 : 0) - (held("up") ? 1 : 0)) * this.ladderSpeed;
+    } else if (standing && !jumped && this.vy >= 0) {
+      this.vy = 0;
+    } else {
+      this.vy = Math.min(this.vy + this.gravity * dt, this.maxFall);
+    }
+
+    // Forces push along; their vertical part only moves a body that has no gravity to fight, so a
+    // chase force never lifts a walker off its floor.
+    const dx = (this.vx + fvx) * dt;
+    const fy = this.gravity === 0 || this.climbingNow ? fvy : 0;
+    let dy = (this.vy + fy) * dt;
+
+    const ax = this.sweepX(box, dx, terrain);
+    inst.x += ax;
+    if (ax !== dx && Math.sign(this.vx) === Math.sign(dx)) this.vx = 0;
+
+    box = bounds(inst);
+    let ceiling = false;
+    if (dy < 0) {
+      terrain.each({ l: box.l, r: box.r, t: box.t + dy, b: box.t }, (i) => {
+        const s = terrain.boxes[i];
+        if ((terrain.flags[i] & SOLID) === 0 || terrain.items[i] === inst || !overlapX(box, s)) return;
+        if (box.t >= s.b - EPS && box.t + dy < s.b) {
+          dy = s.b - box.t;
+          ceiling = true;
+        }
+      });
+    }
+    const landing = this.climbingNow ? null : this.floorAt(box, dy, terrain);
+    if (landing) dy = landing.limit;
+    inst.y += dy;
+    if (ceiling && this.vy < 0) this.vy = 0;
+
+    this.floorNow = landing !== null;
+    if (landing) {
+      if (this.vy > 0) this.vy = 0;
+      this.armed = false;
+    }
+    this.movingNow = Math.abs(ax) > 1e-9 || Math.abs(dy) > 1e-9;
+    inst.lastMoveX += carriedX + ax;
+    inst.lastMoveY += carriedY + dy;
+    this.remember(landing?.item ?? null);
+  }
+
+  /** State at a step in which the body does not move itself. */
+  private settle(terrain: Terrain): void {
+    const under = this.floorAt(bounds(this.inst), 0, terrain);
+    this.floorNow = under !== null;
+    this.remember(under?.item ?? null);
+  }
+
+  private remember(floor: Instance | null): void {
+    this.floor = floor;
+    if (floor) {
+      this.floorX = floor.x;
+      this.floorY = floor.y;
+    }
+    this.endX = this.inst.x;
+    this.endY = this.inst.y;
+  }
+
+  /** How far of `dx` the box may go before a solid's side stops it; solids it is inside let it out. */
+  private sweepX(box: Box, dx: number, terrain: Terrain): number {
+    if (dx === 0) return 0;
+    const q =
+      dx > 0
+        ? { l: box.l, r: box.r + dx, t: box.t, b: box.b }
+        : { l: box.l + dx, r: box.r, t: box.t, b: box.b };
+    terrain.each(q, (i) => {
+      const s = terrain.boxes[i];
+      if ((terrain.flags[i] & SOLID) === 0 || terrain.items[i] === this.inst || !overlapY(box, s)) return;
+      if (dx > 0 && s.l >= box.r - EPS) dx = Math.min(dx, s.l - box.r);
+      else if (dx < 0 && s.r <= box.l + EPS) dx = Math.max(dx, s.r - box.l);
+    });
+    return dx;
+  }
+
+  /**
+   * The floor the box reaches moving down by `dy` (0: stands on), and the move that puts it on its
+   * top. A floor counts only when the box was above it, also when the floor has just risen into
+   * the box (a lift), so a body is lifted, never sunk through.
+   */
+  private floorAt(box: Box, dy: number, terrain: Terrain): { item: Instance; limit: number } | null {
+    let best: { item: Instance; limit: number } | null = null;
+    const q = { l: box.l, r: box.r, t: box.b - EPS + Math.min(0, dy), b: box.b + Math.max(0, dy) + EPS };
+    terrain.each(q, (i) => {
+      const item = terrain.items[i];
+      if ((terrain.flags[i] & (SOLID | JUMP_THRU)) === 0 || item === this.inst) return;
+      const s = terrain.boxes[i];
+      if (!overlapX(box, s)) return;
+      const top = s.t;
+      const before = top - item.lastMoveY;
+      if (box.b > Math.max(top, before) + EPS) return;
+      if (box.b + dy < top - EPS) return;
+      const limit = top - box.b;
+      if (!best || limit < best.limit) best = { item, limit };
+    });
+    return best;
+  }
+
+  private touchesLadder(box: Box, terrain: Terrain): boolean {
+    let found = false;
+    terrain.each(box, (i) => {
+      if ((terrain.flags[i] & LADDER) !== 0 && terrain.items[i] !== this.inst) found = true;
+    });
+    return found;
+  }
+}
+
+export interface PlatformerOptions {
+  /** Where the real controls come from; without it only simulated controls steer the bodies. */
+  controls?: ControlSource;
+}
+
+/** Platformer bodies for the kinds that declare one, stepped after the forces. */
+export function platformerSystem(opts: PlatformerOptions = {}): System {
+  const terrain = new Terrain();
+  const controls = opts.controls ?? null;
+  return {
+    created(inst) {
+      const settings = inst.kind.def.behaviours?.platformer;
+      if (settings) inst.platformer = new Platformer(inst, settings);
+    },
+    step(world, dt) {
+      const kinds = world.kinds.list;
+      let any = false;
+      for (const k of kinds) if (k.def.behaviours?.platformer && world.hasKind[k.index]) any = true;
+      if (!any) return;
+      terrain.build(world, kindFlags(world.kinds));
+      for (const k of kinds) {
+        if (!k.def.behaviours?.platformer || !world.hasKind[k.index]) continue;
+        for (const inst of world.instances(k.index)) {
+          const body = inst.platformer;
+          if (body instanceof Platformer) body.step(dt, terrain, controls);
+        }
+      }
+    },
+  };
+}

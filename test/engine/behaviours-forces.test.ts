@@ -1,0 +1,157 @@
+import { describe, expect, it } from "vitest";
+import type { ActSpec, CondSpec } from "../../src/engine/vocab";
+import { bv, scene } from "./behaviours.helpers";
+
+const { rule, cond, act } = bv;
+const at = (frame: number): CondSpec => cond.check((c) => c.world.frame === frame);
+
+describe("forces", () => {
+  // A Box at (0, 0), 10 x 10, centre (5, 5); a Target at (405, -295) (its centre 400 px right and
+  // 300 px above the box's); three frames are run.
+  const cases: { name: string; frame0: ActSpec[]; x: number; y: number; noForce: boolean }[] = [
+    {
+      name: "an instant force acts once, then lapses",
+      frame0: [act.forceVector("Box", 60, 0)],
+      x: 1,
+      y: 0,
+      noForce: true,
+    },
+    {
+      name: "a permanent force stays",
+      frame0: [act.forceVector("Box", 60, 0, true)],
+      x: 3,
+      y: 0,
+      noForce: false,
+    },
+    {
+      name: "a clear after an add in the same frame cancels it",
+      frame0: [act.forceVector("Box", 60, 0, true), act.clearForces("Box")],
+      x: 0,
+      y: 0,
+      noForce: true,
+    },
+    {
+      name: "a clear before an add keeps the add",
+      frame0: [act.clearForces("Box"), act.forceVector("Box", 60, 0)],
+      x: 1,
+      y: 0,
+      noForce: true,
+    },
+    {
+      name: "a force toward a kind with no instance is not added",
+      frame0: [act.forceTo("Box", "Bomb", 600)],
+      x: 0,
+      y: 0,
+      noForce: true,
+    },
+    {
+      name: "toward an object: centre to centre, vertical part included",
+      frame0: [act.forceTo("Box", "Target", 310 * 60, false)],
+      x: 248,
+      y: -186,
+      noForce: true,
+    },
+    {
+      name: "a negative length pushes away",
+      frame0: [act.forceTo("Box", "Target", -310 * 60, false)],
+      x: -248,
+      y: 186,
+      noForce: true,
+    },
+    {
+      name: "polar: 0 along +X, positive angles turn toward +Y",
+      frame0: [act.forceAngle("Box", 90, 60)],
+      x: 0,
+      y: 3,
+      noForce: false,
+    },
+    {
+      name: "a zero direction is a force that moves nothing",
+      frame0: [act.forceToPoint("Box", 5, 5, 600)],
+      x: 0,
+      y: 0,
+      noForce: false,
+    },
+    {
+      name: "forces add up: a push of -300 cancels a chase of 300",
+      frame0: [act.forceTo("Box", "Target", 300), act.forceTo("Box", "Target", -300)],
+      x: 0,
+      y: 0,
+      noForce: false,
+    },
+  ];
+
+  it.each(cases)("$name", ({ frame0, x, y, noForce }) => {
+    const s = scene([{ kind: "Box" }, { kind: "Target", x: 400, y: -300 }], [rule([at(0)], frame0)]);
+    s.run(3);
+    const box = s.first("Box");
+    expect(box.x).toBeCloseTo(x, 9);
+    expect(box.y).toBeCloseTo(y, 9);
+    expect(Number.isFinite(box.x) && Number.isFinite(box.y)).toBe(true);
+    const f = s.first("Box");
+    expect(f.forces.length === 0 && f.instantForces.length === 0).toBe(noForce);
+  });
+
+  it("the has-no-force test sees forces as they stand when it runs", () => {
+    const s = scene(
+      [{ kind: "Box" }],
+      [
+        rule([at(0)], [act.forceVector("Box", 60, 0)]),
+        rule([cond.noForce("Box")], [act.setGlobal("g", (c) => c.globalNum("g") + 1)]),
+      ],
+    );
+    s.run(1);
+    // Frame 0 held an instant force at the test; frame 1 holds none.
+    expect(s.game.globals.get("g")).toBe(0);
+    s.run(1);
+    expect(s.game.globals.get("g")).toBe(1);
+  });
+
+  it("moves only after the sheet: later rules of the frame see the instance where it was", () => {
+    const seen: number[] = [];
+    const s = scene(
+      [{ kind: "Box" }],
+      [
+        rule([at(0)], [act.forceVector("Box", 600, 0, true)]),
+        rule([], [act.run((c) => seen.push(c.x("Box")))]),
+      ],
+    );
+    s.run(3);
+    expect(seen).toEqual([0, 10, 20]);
+  });
+
+  it("a permanent force keeps the direction it had when added", () => {
+    const s = scene(
+      [{ kind: "Box" }, { kind: "Target", x: 595, y: 0 }],
+      [rule([at(0)], [act.forceTo("Box", "Target", 600)]), rule([at(1)], [act.setPos("Target", 5, 1000)])],
+    );
+    s.run(3);
+    expect(s.first("Box").x).toBeCloseTo(30, 9);
+    expect(s.first("Box").y).toBeCloseTo(0, 9);
+  });
+
+  it("at time scale 0 nothing moves and instant forces still lapse", () => {
+    const s = scene(
+      [{ kind: "Box" }],
+      [
+        rule(
+          [at(0)],
+          [act.timeScale(0), act.forceVector("Box", 600, 0, true), act.forceVector("Box", 0, 600)],
+        ),
+        rule([at(2)], [act.timeScale(1)]),
+      ],
+    );
+    s.run(2);
+    expect([s.first("Box").x, s.first("Box").y]).toEqual([0, 0]);
+    s.run(1);
+    // Back at 1 only the permanent force moves it; the instant one lapsed in the frozen frame.
+    expect(s.first("Box").x).toBeCloseTo(10, 9);
+    expect(s.first("Box").y).toBe(0);
+  });
+
+  it("a force that is not a number moves nothing and leaves the position a number", () => {
+    const s = scene([{ kind: "Box" }], [rule([at(0)], [act.forceAngle("Box", Number.NaN, 100)])]);
+    s.run(2);
+    expect([s.first("Box").x, s.first("Box").y]).toEqual([0, 0]);
+  });
+});
