@@ -1,0 +1,46 @@
+import type { Ctx } from "../../engine/ctx";
+import type { EventSpec } from "../../engine/rules";
+import type { Kinds } from "../../scenes/kinds";
+import { v } from "../../scenes/vocab";
+import { keyFacing } from "./movement";
+import { bulletStop } from "./rig";
+
+const { rule, cond, act } = v;
+
+/** How many instances of a kind the running rule picked; every coin touched in a frame counts. */
+const picked =
+  (kind: keyof Kinds & string) =>
+  (c: Ctx): number =>
+    c.frame.get(c.kinds.require(kind).index).length;
+
+/** Empty identifiers leave the rewarded-video units to the advertising layer's settings. */
+const REWARDED_ANDROID = "";
+const REWARDED_IOS = "";
+
+const diamond = (): EventSpec =>
+  rule(
+    [cond.touches("PlayerHitBox", "Elmas")],
+    [
+      act.destroy("Elmas"),
+      act.addVar("Kovboy", "diamonds", picked("Elmas")),
+      act.setText("Elmasskor", (c) => c.get("Kovboy", "diamonds")),
+    ],
+  );
+
+/** A coin also sounds, adds to the game's own counter, stores the total and readies a revive video. */
+const coin = (): EventSpec =>
+  rule(
+    [cond.touches("PlayerHitBox", "Altin")],
+    [
+      act.destroy("Altin"),
+      act.addVar("Kovboy", "coins", picked("Altin")),
+      act.setText("coinskor", (c) => c.get("Kovboy", "coins")),
+      act.playSound("music\\money.wav", { channel: 100000, volume: 100, pitch: 1 }),
+      act.addGlobal("Coins", picked("Altin")),
+      act.storeWrite("save", "totalconis", (c) => c.globalNum("Coins")),
+      act.loadRewarded(REWARDED_ANDROID, REWARDED_IOS, false, false),
+    ],
+  );
+
+/** Pick-ups, then the key facing, then the end of bullets that flew too far. */
+export const pickUps = (): EventSpec[] => [diamond(), coin(), ...keyFacing(), bulletStop()];
