@@ -388,6 +388,12 @@ export function vocabulary<S extends Schema>() {
         const v = c.platform.store.read(doc, element);
         if (v !== undefined) c.globals.set(into, v);
       }),
+    /** Reads a stored number into a scene variable; a missing element leaves it unchanged. */
+    storeReadScene: (doc: string, element: string, into: SV): ActSpec =>
+      effect((c) => {
+        const v = c.platform.store.read(doc, element);
+        if (v !== undefined) c.world.sceneVars.set(into, v);
+      }),
     replaceScene: (scene: string): ActSpec =>
       effect((c) => {
         if (c.world.request?.type !== "stop") c.world.request = { type: "replace", scene };

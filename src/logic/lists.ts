@@ -54,8 +54,11 @@ export interface Lists {
   trollZombies: ListFn;
   armlessZombies: ListFn;
   greenZombies: ListFn;
-  // Platformer
-  stompables: ListFn;
+  // Platformer, one list per group: enemy facing, enemy movement, the bird, the slime
+  enemyFacing: ListFn;
+  enemyMovement: ListFn;
+  playerBird: ListFn;
+  playerSlime: ListFn;
   // The menu's own groups
   menuStart: ListFn;
   menuLevelButtons: ListFn;

@@ -23,10 +23,51 @@ export const globals = {
   targetX: 0,
   targetY: 0,
   camerame: 0,
+  // frame and menu: stompable enemies' facing; per-run state the level start resets (runState.ts);
+  // the menu's `Reklam` flag
+  yonx: 0,
+  karayon: 0,
+  proglim1: 0,
+  key: 0,
+  key4: 0,
+  kapa: 0,
+  kapaaa: 0,
+  kapa4: 0,
+  kapaaa4: 0,
+  keye: 0,
+  keyee: 0,
+  kapan: 0,
+  kapan8: 0,
+  go: 0,
+  go8: 0,
+  yukari: 0,
+  asa: 0,
+  kapaa: 0,
+  kapaa8: 0,
+  testere: 0,
+  kol: 0,
+  don: 0,
+  can: 0,
 } as const satisfies Record<string, Value>;
 
 /** Scene variables (fresh with each scene; start values come from the layout). */
-export const sceneVars = ["durum", "Video", "jumpCount"] as const;
+export const sceneVars = [
+  "durum",
+  "Video",
+  "jumpCount",
+  // the menu: stored unlocks of levels 2 to 10, the coin total as read, the `load` button's number
+  "level2",
+  "level3",
+  "level4",
+  "level5",
+  "level6",
+  "level7",
+  "level8",
+  "level9",
+  "level10",
+  "totalcoins",
+  "level",
+] as const;
 
 export type GlobalName = keyof typeof globals;
 export type SceneVarName = (typeof sceneVars)[number];

@@ -3,6 +3,7 @@ import { KindRegistry } from "../engine/kinds";
 import { parseLayout } from "../engine/layout";
 import type { Platform } from "../engine/platform";
 import type { EventSpec } from "../engine/rules";
+import { levelSheet, menuSheet } from "../logic/frame/root";
 import { globals } from "./globals";
 import { kinds } from "./kinds";
 
@@ -26,9 +27,9 @@ export type SceneName = (typeof sceneNames)[number];
 /** The game starts in the menu. */
 export const firstScene: SceneName = "OyunMenu";
 
-/** Each scene's sheet. */
-export function sheetFor(_name: SceneName): readonly EventSpec[] {
-  return [];
+/** Each scene's sheet: the menu's root list, or the one level sheet with the scene's row. */
+export function sheetFor(name: SceneName): readonly EventSpec[] {
+  return name === "OyunMenu" ? menuSheet() : levelSheet(name);
 }
 
 const registry = new KindRegistry(kinds);

@@ -1,4 +1,15 @@
 import type { Lists } from "../lists";
+import { menuLeftovers } from "./cop";
+import { controlLook } from "./look";
+import { menuClickSounds, menuLevelButtons, menuStart } from "./menu";
+import { levelRecord } from "./record";
 
 /** The lists this folder gives the frame. */
-export const frameLists: Partial<Lists> = {};
+export const frameLists: Partial<Lists> = {
+  levelRecord,
+  controlLook,
+  menuStart,
+  menuLevelButtons,
+  menuClickSounds,
+  menuLeftovers,
+};

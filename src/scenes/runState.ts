@@ -1,0 +1,48 @@
+import type { Value } from "../engine/values";
+import type { GlobalName } from "./globals";
+
+/**
+ * Game-wide variables that belong to one run of a level, with the values every level starts with.
+ * A game-wide variable survives the change of scene, so a replay or the next level would otherwise
+ * inherit a dead player, a used key card or a lift half way up. Add a new per-run variable here and
+ * the level start resets it.
+ */
+export const runState = {
+  // the player: dead, hurt poses, protection, fire button, bomb throw, camera follow on
+  deat: 0,
+  koso: 0,
+  duro: 0,
+  safe: 0,
+  vur: 0,
+  bombaat: 0,
+  bombaani: 0,
+  Kamera_gec: 0,
+  // the second fall into a kill zone after a revive
+  proglim1: 0,
+  // key-card doors: card states and close flags
+  key: 0,
+  key4: 0,
+  kapa: 0,
+  kapaaa: 0,
+  kapa4: 0,
+  kapaaa4: 0,
+  ses: 0,
+  // hack terminal and lift
+  keye: 0,
+  keyee: 0,
+  kapan: 0,
+  kapan8: 0,
+  go: 0,
+  go8: 0,
+  yukari: 0,
+  asa: 0,
+  kapaa: 0,
+  kapaa8: 0,
+  camerame: 0,
+  // saw and lever
+  testere: 0,
+  kol: 0,
+  don: 0,
+} as const satisfies Partial<Record<GlobalName, Value>>;
+
+export type RunStateName = keyof typeof runState;
