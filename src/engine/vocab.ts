@@ -125,6 +125,12 @@ export function vocabulary<S extends Schema>() {
       }),
     onFloor: (kind: K): CondSpec => objectTest(kind, (inst) => inst.platformer?.onFloor() ?? false),
     falling: (kind: K): CondSpec => objectTest(kind, (inst) => inst.platformer?.falling() ?? false),
+    /** In the air and moving up. */
+    jumping: (kind: K): CondSpec =>
+      objectTest(kind, (inst) => {
+        const p = inst.platformer;
+        return p !== null && !p.onFloor() && p.vy < 0;
+      }),
     moving: (kind: K): CondSpec => objectTest(kind, (inst) => inst.platformer?.moving() ?? false),
     /** The physics contact test (bodies, not hit boxes). */
     physicsContact: (a: K, b: K): CondSpec => pairTest(a, b, (x, y) => x.physics?.touching(y) ?? false),
