@@ -2,16 +2,14 @@ import type { EventSpec } from "../../engine/rules";
 import type { SceneName } from "../../scenes/scenes";
 import { v } from "../../scenes/vocab";
 
-const { rule, group, cond, act } = v;
+const { rule, cond, act } = v;
 
 const alive = () => cond.global("deat", "=", 0);
 
-/** The zones turn the gunman while the pointer or a finger rests on them, no click needed. */
+/** Group `Dönüş`: the zones turn the gunman while the pointer or a finger rests on them, no click needed. */
 export const buttonFacing = (): EventSpec[] => [
-  group("Dönüş", [
-    rule([cond.pointerOver("sag"), alive()], [act.setFlipped("Kovboy", false)]),
-    rule([cond.pointerOver("sol"), alive()], [act.setFlipped("Kovboy", true)]),
-  ]),
+  rule([cond.pointerOver("sag"), alive()], [act.setFlipped("Kovboy", false)]),
+  rule([cond.pointerOver("sol"), alive()], [act.setFlipped("Kovboy", true)]),
 ];
 
 /** The keys turn him in every frame they are held; standing after the zones, they win. */

@@ -1,6 +1,8 @@
 import type { Ctx } from "../../engine/ctx";
 import type { EventSpec } from "../../engine/rules";
-import type { Kinds } from "../../scenes/kinds";
+import type { KindName } from "../../scenes/kinds";
+import { coinTotal } from "../../scenes/levels";
+import { adUnits } from "../../scenes/settings";
 import { v } from "../../scenes/vocab";
 import { keyFacing } from "./movement";
 import { bulletStop } from "./rig";
@@ -9,13 +11,9 @@ const { rule, cond, act } = v;
 
 /** How many instances of a kind the running rule picked; every coin touched in a frame counts. */
 const picked =
-  (kind: keyof Kinds & string) =>
+  (kind: KindName) =>
   (c: Ctx): number =>
     c.frame.get(c.kinds.require(kind).index).length;
-
-/** Empty identifiers leave the rewarded-video units to the advertising layer's settings. */
-const REWARDED_ANDROID = "";
-const REWARDED_IOS = "";
 
 const diamond = (): EventSpec =>
   rule(
@@ -37,8 +35,8 @@ const coin = (): EventSpec =>
       act.setText("coinskor", (c) => c.get("Kovboy", "coins")),
       act.playSound("music\\money.wav", { channel: 100000, volume: 100, pitch: 1 }),
       act.addGlobal("Coins", picked("Altin")),
-      act.storeWrite("save", "totalconis", (c) => c.globalNum("Coins")),
-      act.loadRewarded(REWARDED_ANDROID, REWARDED_IOS, false, false),
+      act.storeWrite(coinTotal.doc, coinTotal.element, (c) => c.globalNum("Coins")),
+      act.loadRewarded(adUnits.android.rewarded, adUnits.ios, false, false),
     ],
   );
 
