@@ -131,6 +131,8 @@ export class Platformer implements PlatformerBody, ForceTaker {
   private floorY = 0;
   private endX = Number.NaN;
   private endY = Number.NaN;
+  /** Until its first step the body answers from a look at the terrain where it was placed. */
+  private firstLook: (() => Terrain) | null = null;
 
   constructor(
     readonly inst: Instance,
@@ -170,11 +172,25 @@ export class Platformer implements PlatformerBody, ForceTaker {
   }
 
   onFloor(): boolean {
+    this.lookFirst();
     return this.floorNow;
   }
 
   falling(): boolean {
+    this.lookFirst();
     return !this.floorNow && !this.climbingNow && this.vy > 0;
+  }
+
+  /** Lets a body that has not stepped yet answer for where it stands (a scene's first frame). */
+  lookBeforeFirstStep(look: () => Terrain): void {
+    this.firstLook = look;
+  }
+
+  private lookFirst(): void {
+    const look = this.firstLook;
+    if (!look) return;
+    this.firstLook = null;
+    this.settle(look());
   }
 
   moving(): boolean {
@@ -193,6 +209,7 @@ export class Platformer implements PlatformerBody, ForceTaker {
   /** One movement step; the answers of the tests are those of its end until the next one. */
   step(dt: number, terrain: Terrain, controls: ControlSource | null): void {
     const inst = this.inst;
+    this.firstLook = null;
     const sim = this.simulated;
     this.simulated = 0;
     const fvx = this.fvx;
@@ -377,10 +394,25 @@ export interface PlatformerOptions {
 export function platformerSystem(opts: PlatformerOptions = {}): System {
   const terrain = new Terrain();
   const controls = opts.controls ?? null;
+  // One look at the terrain per world and frame serves every body that has not stepped yet.
+  const early = new Terrain();
+  let earlyWorld: World | null = null;
+  let earlyFrame = -1;
+  const lookAt = (world: World) => () => {
+    if (earlyWorld !== world || earlyFrame !== world.frame) {
+      early.build(world, kindFlags(world.kinds));
+      earlyWorld = world;
+      earlyFrame = world.frame;
+    }
+    return early;
+  };
   return {
-    created(inst) {
+    created(inst, world) {
       const settings = inst.kind.def.behaviours?.platformer;
-      if (settings) inst.platformer = new Platformer(inst, settings);
+      if (!settings) return;
+      const body = new Platformer(inst, settings);
+      body.lookBeforeFirstStep(lookAt(world));
+      inst.platformer = body;
     },
     step(world, dt) {
       const kinds = world.kinds.list;

@@ -1,0 +1,319 @@
+import { describe, expect, it } from "vitest";
+import { PLATFORMER_DEFAULTS, type Platformer } from "../../src/engine/behaviours";
+import type { CondSpec } from "../../src/engine/vocab";
+import { bv, scene } from "./behaviours.helpers";
+
+const { rule, cond, act } = bv;
+const at = (frame: number): CondSpec => cond.check((c) => c.world.frame === frame);
+const from = (frame: number): CondSpec => cond.check((c) => c.world.frame >= frame);
+const body = (inst: { platformer: unknown }) => inst.platformer as Platformer;
+const D = PLATFORMER_DEFAULTS;
+const STEP = 1 / 60;
+
+/** A floor whose top is y = 0, from x = -1000 to 1000. */
+const floor = { kind: "Floor" as const, x: -1000, y: 0 };
+
+describe("platformer body: floors, walls and gravity", () => {
+  it("falls onto a solid and stands on its top; falling holds only on the way down", () => {
+    const falling: boolean[] = [];
+    const s = scene(
+      [floor, { kind: "Walker", x: 0, y: -200 }],
+      [rule([cond.falling("Walker")], [act.run(() => falling.push(true))])],
+    );
+    const w = s.first("Walker");
+    s.run(1);
+    expect(w.y).toBeGreaterThan(-200);
+    expect(body(w).onFloor()).toBe(false);
+    s.run(60);
+    expect(w.y).toBeCloseTo(0, 9);
+    expect(body(w).onFloor()).toBe(true);
+    expect(body(w).falling()).toBe(false);
+    expect(body(w).moving()).toBe(false);
+    expect(falling.length).toBeGreaterThan(5);
+    s.run(30);
+    expect(w.y).toBeCloseTo(0, 9);
+  });
+
+  it("a wall stops a walker pushed by a force; the force's vertical part never lifts it (A6)", () => {
+    // The target stands high up to the right: the chase force points up and right.
+    const s = scene(
+      [
+        floor,
+        { kind: "Wall", x: 300, y: -400 },
+        { kind: "Walker", x: 0, y: 0 },
+        { kind: "Target", x: 2000, y: -3000 },
+      ],
+      [rule([at(0)], [act.forceTo("Walker", "Target", 600)])],
+    );
+    const w = s.first("Walker");
+    const onFloor: boolean[] = [];
+    for (let i = 0; i < 120; i++) {
+      s.run(1);
+      onFloor.push(body(w).onFloor());
+      expect(w.y).toBeCloseTo(0, 9);
+    }
+    expect(onFloor.every(Boolean)).toBe(true);
+    // Half its 20 px width from the wall's left side.
+    expect(w.x).toBeCloseTo(290, 6);
+    expect(body(w).moving()).toBe(false);
+  });
+
+  it("a body without gravity follows the whole force", () => {
+    const s = scene(
+      [{ kind: "Walker", x: 0, y: 0 }],
+      [rule([at(0)], [act.setGravity("Walker", 0), act.forceVector("Walker", 0, -600, true)])],
+    );
+    s.run(10);
+    expect(s.first("Walker").y).toBeCloseTo(-100, 6);
+  });
+
+  it("walks over the seam of two floors at the same height", () => {
+    const s = scene(
+      [
+        { kind: "Lift", x: 0, y: 0 },
+        { kind: "Lift", x: 200, y: 0 },
+        { kind: "Walker", x: 100, y: 0 },
+      ],
+      [rule([], [act.simulate("Walker", "right")])],
+    );
+    s.run(30);
+    const w = s.first("Walker");
+    expect(w.x).toBeGreaterThan(300);
+    expect(w.y).toBeCloseTo(0, 9);
+  });
+
+  it("jumps up through a jump-through platform and lands on it", () => {
+    // The ledge's top is 150 px above the floor: below a jump's height.
+    const s = scene(
+      [floor, { kind: "Ledge", x: -150, y: -150 }, { kind: "Walker", x: 0, y: 0 }],
+      [rule([at(1)], [act.simulate("Walker", "jump")])],
+    );
+    const w = s.first("Walker");
+    s.run(2);
+    expect(w.y).toBeLessThan(0);
+    s.run(120);
+    expect(w.y).toBe(-150);
+    expect(body(w).onFloor()).toBe(true);
+  });
+
+  it("a solid overhead stops a jump", () => {
+    // The lift's bottom is 100 px above the floor; the walker is 40 px tall.
+    const s = scene(
+      [floor, { kind: "Lift", x: -100, y: -120 }, { kind: "Walker", x: 0, y: 0 }],
+      [rule([at(1)], [act.simulate("Walker", "jump")])],
+    );
+    const w = s.first("Walker");
+    let top = 0;
+    for (let i = 0; i < 60; i++) {
+      s.run(1);
+      top = Math.min(top, w.y);
+    }
+    expect(top).toBeCloseTo(-60, 6);
+    expect(w.y).toBeCloseTo(0, 9);
+  });
+});
+
+describe("platformer body: controls", () => {
+  it("a simulated jump starts at the movement step of its own frame, not within the sheet", () => {
+    const seen: number[] = [];
+    const s = scene(
+      [floor, { kind: "Walker", x: 0, y: 0 }],
+      [rule([at(3)], [act.simulate("Walker", "jump")]), rule([], [act.run((c) => seen.push(c.y("Walker")))])],
+    );
+    s.run(4);
+    expect(seen).toEqual([0, 0, 0, 0]);
+    const w = s.first("Walker");
+    expect(w.y).toBeCloseTo(-(D.jumpStrength - D.gravity * STEP) * STEP, 6);
+    expect(body(w).falling()).toBe(false);
+  });
+
+  it("a simulated control lasts one step", () => {
+    const s = scene(
+      [floor, { kind: "Walker", x: 0, y: 0 }],
+      [rule([at(0)], [act.simulate("Walker", "right")])],
+    );
+    s.run(1);
+    const w = s.first("Walker");
+    expect(body(w).vx).toBeCloseTo(D.acceleration * STEP, 6);
+    s.run(1);
+    // Let go, it slows by the deceleration and stops, never turning back.
+    expect(body(w).vx).toBe(Math.max(0, D.acceleration * STEP - D.deceleration * STEP));
+  });
+
+  it("the real keys steer a body whose kind takes them, and no other", () => {
+    const s = scene([floor, { kind: "Hero", x: 0, y: 0 }, { kind: "Walker", x: 0, y: 0 }]);
+    s.platform.input.keys.add("Right");
+    s.run(60);
+    expect(s.first("Hero").x).toBeGreaterThan(400);
+    expect(body(s.first("Hero")).vx).toBe(D.maxSpeed);
+    expect(s.first("Walker").x).toBe(0);
+    s.platform.input.keys.delete("Right");
+    s.platform.input.keys.add("Left");
+    s.run(60);
+    expect(body(s.first("Hero")).vx).toBe(-D.maxSpeed);
+  });
+
+  it("a held jump key jumps once; re-armed in the air, the held key jumps again", () => {
+    const s = scene([floor, { kind: "Hero", x: 0, y: 0 }], [rule([at(20)], [act.jumpAgain("Hero")])]);
+    const h = s.first("Hero");
+    s.platform.input.keys.add("Space");
+    s.run(1);
+    expect(body(h).vy).toBeCloseTo(-D.jumpStrength + D.gravity * STEP, 6);
+    s.run(19);
+    expect(body(h).onFloor()).toBe(false);
+    const before = body(h).vy;
+    s.run(1);
+    // Frame 20: the grant and the held key start a new jump in mid-air.
+    expect(body(h).vy).toBeLessThan(before);
+    expect(body(h).vy).toBeCloseTo(-D.jumpStrength + D.gravity * STEP, 6);
+    // Still held: back on the floor it stays there.
+    s.run(200);
+    expect(h.y).toBeCloseTo(0, 9);
+    expect(body(h).onFloor()).toBe(true);
+    // Let go and press again: a jump.
+    s.platform.input.keys.delete("Space");
+    s.run(1);
+    s.platform.input.keys.add("Space");
+    s.run(1);
+    expect(h.y).toBeLessThan(0);
+  });
+
+  it("climbs down a ladder with the ladder and down keys", () => {
+    const s = scene(
+      [floor, { kind: "Ladder", x: -20, y: -400 }, { kind: "Walker", x: 0, y: -300 }],
+      [rule([from(0)], [act.simulate("Walker", "ladder"), act.simulate("Walker", "down")])],
+    );
+    const w = s.first("Walker");
+    s.run(10);
+    expect(w.y).toBeCloseTo(-300 + 10 * D.ladderSpeed * STEP, 6);
+    expect(body(w).onLadder()).toBe(true);
+    expect(body(w).falling()).toBe(false);
+  });
+});
+
+describe("platformer body: moves from outside", () => {
+  it("rides a lift floor that forces move, up and down, without sinking through", () => {
+    // A lift 200 px wide with its top at y = 0; the walker stands on it; no other floor.
+    const s = scene(
+      [
+        { kind: "Lift", x: -100, y: 0 },
+        { kind: "Walker", x: 0, y: 0 },
+        { kind: "Target", x: 0, y: -5000 },
+      ],
+      [
+        rule([cond.check((c) => c.world.frame < 60)], [act.forceToPoint("Lift", 0, -5000, 200, false)]),
+        rule([cond.check((c) => c.world.frame >= 60)], [act.forceToPoint("Lift", 0, 5000, 200, false)]),
+      ],
+    );
+    const lift = s.first("Lift");
+    const w = s.first("Walker");
+    for (let i = 0; i < 120; i++) {
+      s.run(1);
+      expect(w.y).toBeCloseTo(lift.y, 6);
+      expect(body(w).onFloor()).toBe(true);
+    }
+    expect(lift.y).toBeCloseTo(0, 6);
+  });
+
+  it("lands on a rising lift from above without falling through it", () => {
+    const s = scene(
+      [
+        { kind: "Lift", x: -100, y: 0 },
+        { kind: "Walker", x: 0, y: -30 },
+      ],
+      [rule([], [act.forceToPoint("Lift", 0, -5000, 600, false)])],
+    );
+    const w = s.first("Walker");
+    const lift = s.first("Lift");
+    s.run(30);
+    expect(w.y).toBeCloseTo(lift.y, 6);
+    expect(body(w).onFloor()).toBe(true);
+  });
+
+  it("a direct position set keeps the velocity and the next step goes on from there", () => {
+    const s = scene(
+      [floor, { kind: "Walker", x: 0, y: 0 }],
+      [rule([], [act.simulate("Walker", "right")]), rule([at(40)], [act.setX("Walker", -500)])],
+    );
+    const w = s.first("Walker");
+    s.run(40);
+    const v = body(w).vx;
+    expect(v).toBe(D.maxSpeed);
+    s.run(1);
+    expect(w.x).toBeCloseTo(-500 + v * STEP, 6);
+    expect(body(w).vx).toBe(v);
+  });
+
+  it("placed on a floor it stands from the first frame; set into the air, the tests answer for the last step until the next", () => {
+    const onFloor: boolean[] = [];
+    const s = scene(
+      [floor, { kind: "Walker", x: 0, y: 0 }],
+      [
+        rule([at(5)], [act.setY("Walker", -300)]),
+        rule([cond.onFloor("Walker")], [act.run(() => onFloor.push(true))]),
+      ],
+    );
+    s.run(6);
+    expect(onFloor.length).toBe(6);
+    s.run(1);
+    expect(onFloor.length).toBe(6);
+    expect(s.first("Walker").y).toBeGreaterThan(-300);
+  });
+
+  it.each([
+    { name: "on the floor", y: 0, onFloor: true },
+    { name: "in the air", y: -100, onFloor: false },
+  ])("switched off $name: it stays put and its tests still answer", ({ y, onFloor }) => {
+    const s = scene(
+      [floor, { kind: "Walker", x: 0, y }],
+      [
+        rule([at(0)], [act.platformerEnabled("Walker", false)]),
+        rule([], [act.simulate("Walker", "right"), act.simulate("Walker", "jump")]),
+      ],
+    );
+    s.run(30);
+    const w = s.first("Walker");
+    expect([w.x, w.y]).toEqual([0, y]);
+    expect(body(w).onFloor()).toBe(onFloor);
+    expect(body(w).moving()).toBe(false);
+  });
+
+  it("switched off, forces move it freely and it reports moving; switched on, it falls from rest", () => {
+    const s = scene(
+      [floor, { kind: "Walker", x: 0, y: 0 }],
+      [
+        rule([at(0)], [act.platformerEnabled("Walker", false), act.forceVector("Walker", 0, -600, true)]),
+        rule([at(10)], [act.clearForces("Walker"), act.platformerEnabled("Walker", true)]),
+      ],
+    );
+    const w = s.first("Walker");
+    s.run(10);
+    expect(w.y).toBeCloseTo(-100, 6);
+    expect(body(w).moving()).toBe(true);
+    s.run(1);
+    expect(body(w).vy).toBeCloseTo(D.gravity * STEP, 6);
+    s.run(60);
+    expect(w.y).toBeCloseTo(0, 9);
+  });
+
+  it("stands still at time scale 0 and drops the controls given meanwhile", () => {
+    const s = scene(
+      [floor, { kind: "Walker", x: 0, y: -100 }],
+      [
+        rule([at(5)], [act.timeScale(0)]),
+        rule([at(6)], [act.simulate("Walker", "right")]),
+        rule([at(8)], [act.timeScale(1)]),
+      ],
+    );
+    const w = s.first("Walker");
+    s.run(6);
+    const y = w.y;
+    const vy = body(w).vy;
+    s.run(2);
+    expect([w.x, w.y, body(w).vy]).toEqual([0, y, vy]);
+    expect(body(w).moving()).toBe(false);
+    s.run(1);
+    expect(w.x).toBe(0);
+    expect(w.y).toBeGreaterThan(y);
+  });
+});
