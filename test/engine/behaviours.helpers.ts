@@ -31,7 +31,7 @@ export const bkinds = {
   Ground: { type: "sprite", size: [4000, 40], origin: [0, 0], behaviours: { physics: { static: true } } },
   Barrel: {
     type: "sprite",
-    size: [40, 50],
+    size: [100, 120],
     origin: [0.5, 1],
     behaviours: { platformer: {}, physics: {} },
   },

@@ -12,8 +12,9 @@ export const PIXELS_PER_METRE = 50;
 /**
  * A push (fx, fy) of the sheets is an impulse of IMPULSE_SCALE x (fx, fy) N s at its point. With
  * density 1 it changes a body's velocity by 8000 x (fx, fy) / area px/s (area in px²): the bomb
- * (20 x 20) pushed (30, -20) leaves at (600, -400) px/s and lands about 300 px away; a 100 x 120
- * barrel pushed (500, -1200) leaves at about (330, -800) px/s.
+ * (20 x 20) pushed (30, -20) leaves at (600, -400) px/s and, thrown from 100 px above the ground,
+ * lands about 400 px away; a 100 x 120 barrel pushed (500, -1200) rises about 300 px and comes down
+ * about 400 px along.
  */
 export const IMPULSE_SCALE = 0.064;
 

@@ -1,0 +1,139 @@
+import { describe, expect, it } from "vitest";
+import type { Physics } from "../../src/engine/behaviours";
+import type { CondSpec } from "../../src/engine/vocab";
+import { bv, scene } from "./behaviours.helpers";
+
+const { rule, cond, act } = bv;
+const at = (frame: number): CondSpec => cond.check((c) => c.world.frame === frame);
+
+/** Ground with its top at y = 0, from x = -2000 to 2000. */
+const ground = { kind: "Ground" as const, x: -2000, y: 0 };
+
+/** The bomb throw: made at (0, -100), resized to 20 x 20, pushed (30, -20) at its own centre. */
+const throwBomb = () =>
+  rule(
+    [at(0)],
+    [act.create("Bomb", 0, -100), act.setSize("Bomb", 20, 20), act.impulseAt("Bomb", 30, -20, 0, -100)],
+  );
+
+describe("physics bodies", () => {
+  it("a pushed bomb flies up and along, lands some hundred px away, and the contact test sees it", () => {
+    const landed: number[] = [];
+    const s = scene(
+      [ground],
+      [
+        throwBomb(),
+        rule(
+          [cond.physicsContact("Bomb", "Ground")],
+          [act.run((c) => landed.push(c.x("Bomb"))), act.destroy("Bomb")],
+        ),
+      ],
+    );
+    s.run(1);
+    const bomb = s.first("Bomb");
+    const path: [number, number][] = [];
+    for (let i = 0; i < 120 && bomb.alive; i++) {
+      path.push([bomb.x, bomb.y]);
+      s.run(1);
+    }
+    expect(landed.length).toBe(1);
+    expect(landed[0]).toBeGreaterThan(150);
+    expect(landed[0]).toBeLessThan(600);
+    // It rose first.
+    expect(Math.min(...path.map((p) => p[1]))).toBeLessThan(-140);
+    expect(s.all("Bomb").length).toBe(0);
+  });
+
+  it("a resized instance gets a body of its new size", () => {
+    const s = scene([ground], [rule([at(0)], [act.create("Bomb", 0, -100), act.setSize("Bomb", 20, 20)])]);
+    s.run(120);
+    // Resting with its centre half of 20 px above the ground, not half of 40.
+    expect(Math.abs(s.first("Bomb").y + 10)).toBeLessThan(2);
+  });
+
+  it("the contact test is about bodies, not hit boxes", () => {
+    const s = scene([ground, { kind: "Bomb", x: 0, y: -20 }, { kind: "Box", x: -5, y: -25 }]);
+    s.run(30);
+    const bomb = s.first("Bomb");
+    expect(bomb.physics?.touching(s.first("Ground"))).toBe(true);
+    expect(bomb.physics?.touching(s.first("Box"))).toBe(false);
+  });
+
+  it("stands still at time scale 0 and goes on from there afterwards", () => {
+    const s = scene(
+      [ground],
+      [throwBomb(), rule([at(10)], [act.timeScale(0)]), rule([at(20)], [act.timeScale(1)])],
+    );
+    s.run(9);
+    const bomb = s.first("Bomb");
+    const x9 = bomb.x;
+    s.run(1);
+    const step = bomb.x - x9;
+    const frozen = [bomb.x, bomb.y, bomb.angle];
+    s.run(10);
+    expect([bomb.x, bomb.y, bomb.angle]).toEqual(frozen);
+    s.run(1);
+    expect(bomb.x - frozen[0]).toBeCloseTo(step, 3);
+  });
+
+  it("a push at time scale 0 is lost with its frame", () => {
+    const s = scene(
+      [ground, { kind: "Bomb", x: 0, y: -20 }],
+      [
+        rule([at(30)], [act.timeScale(0), act.impulseAt("Bomb", 30, -20, 0, -20)]),
+        rule([at(31)], [act.timeScale(1)]),
+      ],
+    );
+    s.run(30);
+    const bomb = s.first("Bomb");
+    const x = bomb.x;
+    s.run(30);
+    expect(bomb.x).toBeCloseTo(x, 3);
+  });
+
+  it("a barrel stays with its platformer body until that is switched off, then physics throws it", () => {
+    const s = scene(
+      [
+        { kind: "Floor", x: -1000, y: 0 },
+        { kind: "Barrel", x: 0, y: 0 },
+      ],
+      [
+        rule([at(10)], [act.impulseAt("Barrel", 500, -1200, 0, 20)]),
+        rule([at(20)], [act.impulseAt("Barrel", 300, -1200, 0, 20), act.platformerEnabled("Barrel", false)]),
+      ],
+    );
+    const barrel = s.first("Barrel");
+    s.run(20);
+    expect([barrel.x, barrel.y]).toEqual([0, 0]);
+    expect((barrel.physics as Physics).dynamic).toBe(false);
+    let top = 0;
+    for (let i = 0; i < 240; i++) {
+      s.run(1);
+      top = Math.min(top, barrel.y);
+    }
+    expect(top).toBeLessThan(-100);
+    expect(barrel.x).toBeGreaterThan(100);
+    // Solid kinds are ground for physics too: it comes to rest on the floor, not through it.
+    expect(Math.abs(barrel.y)).toBeLessThan(60);
+  });
+
+  it("a body goes with its instance", () => {
+    const s = scene([ground, { kind: "Bomb", x: 0, y: -20 }], [rule([at(30)], [act.destroy("Ground")])]);
+    s.run(30);
+    const bomb = s.first("Bomb");
+    const y = bomb.y;
+    s.run(30);
+    expect(bomb.y).toBeGreaterThan(y + 100);
+  });
+
+  it("a direct set moves the body and keeps its velocity", () => {
+    const s = scene([], [rule([at(10)], [act.setX("Bomb", 1000)])], {});
+    s.game.world!.create(s.game.kinds.require("Bomb"), 0, 0);
+    s.run(10);
+    const bomb = s.first("Bomb");
+    const vy = bomb.lastMoveY;
+    s.run(1);
+    expect(bomb.x).toBeCloseTo(1000, 6);
+    expect(bomb.lastMoveY).toBeGreaterThan(vy);
+  });
+});
