@@ -97,7 +97,8 @@ export interface SceneOptions {
   hud?: PlacedObject[];
   extraKinds?: KindName[];
   phone?: boolean;
-  systems?: System[];
+  /** The behaviours, or a maker given the platform (for bodies fed the real keys). */
+  systems?: System[] | ((platform: HeadlessPlatform) => System[]);
   globals?: Record<string, number | string>;
   sheet?: EventSpec[];
 }
@@ -141,7 +142,7 @@ export function playerScene(opts: SceneOptions = {}) {
     kinds,
     globals: { ...globals, ...opts.globals },
     platform,
-    systems: opts.systems ?? [stubBodies()],
+    systems: typeof opts.systems === "function" ? opts.systems(platform) : (opts.systems ?? [stubBodies()]),
     scenes: { [scene]: { layout, sheet: opts.sheet ?? playerSheet(scene) } },
   });
   game.start(scene);
