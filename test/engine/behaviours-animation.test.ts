@@ -85,7 +85,7 @@ describe("animations", () => {
     const s = scene(
       [{ kind: "Anim" }, { kind: "Anim", x: 50 }],
       [
-        rule([at(0)], [act.each("Anim", (i) => i.x === 50 && (i.animation = 1))]),
+        rule([at(0), cond.x("Anim", "=", 50)], [act.setAnim("Anim", 1)]),
         rule([at(1), cond.anim("Anim", 1)], [act.setX("Anim", 999)]),
       ],
     );
