@@ -1,0 +1,83 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { defaultSystems } from "../../src/engine/behaviours";
+import { Game } from "../../src/engine/game";
+import type { Layout, PlacedObject } from "../../src/engine/layout";
+import { runPlay } from "../../src/platform/headless/run";
+import { globals } from "../../src/scenes/globals";
+import { kinds } from "../../src/scenes/kinds";
+import { sheetFor } from "../../src/scenes/scenes";
+import { place, rigObjects } from "./player-fixture";
+
+function layout(name: string, base: PlacedObject[], hud: PlacedObject[]): Layout {
+  return {
+    name,
+    bounds: { left: -5000, top: -5000, right: 5000, bottom: 5000 },
+    camera: { x: 640, y: 360, zoom: 1 },
+    layers: [
+      { name: "", visible: true, screen: false, objects: base },
+      { name: "hud", visible: true, screen: true, objects: hud },
+    ],
+    sceneVars: {},
+    extraKinds: [],
+  };
+}
+
+/** The menu with its first level button, and a level whose two coins lie on the standing player. */
+const scenes = {
+  OyunMenu: { layout: layout("OyunMenu", [], [place("Buton1", 300, 300)]), sheet: sheetFor("OyunMenu") },
+  Oyun1: {
+    layout: layout(
+      "Oyun1",
+      [
+        ...rigObjects(),
+        place("yenizemin", -5000, 585, { width: 10000 }),
+        place("Altin", 1000, 500),
+        place("Altin", 1010, 520),
+      ],
+      [place("coinskor", 100, 40)],
+    ),
+    sheet: sheetFor("Oyun1"),
+  },
+};
+
+/** One launch of the game: the menu, a tap on level 1, a few frames of play. */
+function launch(storeFile: string) {
+  return runPlay({
+    scene: "OyunMenu",
+    frames: 10,
+    script: { steps: [{ frame: 2, tap: "Buton1" }] },
+    storeFile,
+    makeGame: (platform) =>
+      new Game({ kinds, globals, platform, scenes, systems: defaultSystems({ input: platform.input }) }),
+  }).state;
+}
+
+describe("the stored coin total", () => {
+  let dir = "";
+  afterEach(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("survives a new launch with the same store and grows", () => {
+    dir = mkdtempSync(join(tmpdir(), "coins-"));
+    const file = join(dir, "store.json");
+    const totals = [1, 2, 3].map(() => {
+      const state = launch(file);
+      expect(state.scene).toBe("Oyun1");
+      // The menu stops the camera; the level's start lets it follow again.
+      const kovboy = state.instances.find((i) => i.kind === "Kovboy");
+      expect(state.camera).toEqual({ x: kovboy?.x, y: 500, zoom: 0.6 });
+      // The level's own count starts afresh; the game's counter goes on from the store.
+      expect(state.instances.find((i) => i.kind === "coinskor")?.text).toBe("2");
+      return [state.globals.Coins, JSON.parse(readFileSync(file, "utf8")).save.totalconis];
+    });
+    expect(totals).toEqual([
+      [2, 2],
+      [4, 4],
+      [6, 6],
+    ]);
+  });
+});
