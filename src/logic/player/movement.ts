@@ -57,8 +57,9 @@ export const controls = (): EventSpec[] => [
 ];
 
 /**
- * One air jump per jump: while the hit box is off the floor and none has been granted, a new press
- * of `Space` or a new touch on `yukari` lets the body jump once more. Landing gives it back.
+ * One air jump per jump: while the hit box is off the floor and none has been granted, `Space` or
+ * a touch on `yukari` (once per hold) lets the body jump once more, at the next press if the key
+ * is still held from the ground. Landing gives it back.
  */
 export const airJump = (): EventSpec[] => [
   rule([cond.onFloor("PlayerHitBox")], [act.setSceneVar("jumpCount", 0)]),
