@@ -247,21 +247,21 @@ describe("pushes", () => {
     [
       "Oyun10",
       "chasing",
-      { Kolsuzmor: 300, green: 350, greenmor: 220 },
       { Kolsuzmor: 0, green: -150, greenmor: -120 },
+      { Kolsuzmor: 300, green: 350, greenmor: 220 },
     ],
     [
       "Oyun10",
       "shot",
-      { Kolsuzmor: 100, green: 150, greenmor: 100 },
       { Kolsuzmor: 200, green: 50, greenmor: 0 },
+      { Kolsuzmor: 100, green: 150, greenmor: 100 },
     ],
-    ["Oyun10", "standing", {}, { Kolsuzmor: 300, green: 200, greenmor: 100 }],
-    ["Oyun7", "chasing", { Kolsuzmor: 300 }, { Kolsuzmor: -200, green: 0, greenmor: 0 }],
-    ["Oyun1", "chasing", { Kolsuzmor: 300 }, { Kolsuzmor: -300, green: 0, greenmor: 0 }],
-  ] as [SceneName, string, Parameters<typeof chase>[0], Record<string, number>][])(
+    ["Oyun10", "standing", { Kolsuzmor: 300, green: 200, greenmor: 100 }, {}],
+    ["Oyun7", "chasing", { Kolsuzmor: -200, green: 0, greenmor: 0 }, { Kolsuzmor: 300 }],
+    ["Oyun1", "chasing", { Kolsuzmor: -300, green: 0, greenmor: 0 }, { Kolsuzmor: 300 }],
+  ] as [SceneName, string, Record<string, number>, Parameters<typeof chase>[0]][])(
     "%s, zombies %s: net force away from the player %j",
-    (scene, _state, speeds, net) => {
+    (scene, _state, net, speeds) => {
       expect(netAway(scene, speeds)).toEqual(net);
     },
   );
