@@ -4,7 +4,9 @@ import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import type { ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { KindDef } from "../../src/engine/kinds";
 import type { BrowserApp } from "../../src/platform/browser/app";
+import { boxColour } from "../../src/platform/browser/pictures";
 import { kinds } from "../../src/scenes/kinds";
 import { firstScene } from "../../src/scenes/scenes";
 import { artefacts, chromiumPath, launchChromium, startGameServer } from "./harness";
@@ -63,6 +65,100 @@ interface Opened {
 
 type Probe = Window & { __game: BrowserApp };
 
+/** The page as pixels: colour (0xRRGGBB) at a window point. */
+async function pixels(page: Page, keep?: string): Promise<(x: number, y: number) => number> {
+  const png = PNG.sync.read(await page.screenshot(keep ? { path: join(artefacts, keep) } : {}));
+  return (x, y) => png.data.readUInt32BE((y * png.width + x) * 4) >>> 8;
+}
+
+/**
+ * A scene for the renderer, on a 1280x720 window with the camera at (640, 360) and zoom 0.5, so a
+ * scene point (x, y) shows at (640 + (x - 640) / 2, 360 + (y - 360) / 2). Six kinds of distinct box
+ * colours, one kind with a picture (red left half, blue right half) and one trigger kind.
+ */
+function rendererScene() {
+  const table = Object.entries(kinds) as [string, KindDef][];
+  const pictured = table.find(
+    ([, d]) => d.type === "sprite" && d.picture && !d.animations && d.tint === undefined,
+  );
+  const trigger = table.find(([, d]) => d.type === "trigger");
+  if (!pictured || !trigger) throw new Error("the kind table has no plain pictured sprite or no trigger");
+  const backdrop = 0x1d2228;
+  const far = (a: number, b: number) =>
+    Math.abs((a >> 16) - (b >> 16)) +
+      Math.abs(((a >> 8) & 255) - ((b >> 8) & 255)) +
+      Math.abs((a & 255) - (b & 255)) >
+    60;
+  const chosen: string[] = [];
+  for (const [name, d] of table) {
+    if ((d.type !== "sprite" && d.type !== "button") || name === pictured[0]) continue;
+    const c = boxColour(name);
+    if (far(c, backdrop) && chosen.every((o) => far(boxColour(o), c))) chosen.push(name);
+    if (chosen.length === 6) break;
+  }
+  if (chosen.length < 6) throw new Error("too few kinds of distinct colours");
+  const obj = (
+    type: string,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    props: Record<string, unknown> = {},
+  ) => ({
+    type,
+    x,
+    y,
+    width: w,
+    height: h,
+    properties: Object.entries(props).map(([name, value]) => ({ name, value })),
+  });
+  const layout = {
+    width: 3000,
+    height: 2000,
+    tilewidth: 1,
+    tileheight: 1,
+    properties: [
+      { name: "@cameraX", value: 640 },
+      { name: "@cameraY", value: 360 },
+      { name: "@zoom", value: 0.5 },
+    ],
+    layers: [
+      {
+        type: "objectgroup",
+        name: "",
+        objects: [
+          obj(chosen[0], 400, 200, 200, 200, { "@zOrder": 2 }),
+          obj(chosen[1], 500, 300, 200, 200, { "@zOrder": 1 }),
+          obj(chosen[2], 1000, 200, 200, 200),
+          obj(chosen[3], 1100, 300, 200, 200),
+          obj(pictured[0], 200, 600, 400, 200, { "@flipped": true }),
+          obj(pictured[0], 700, 600, 400, 200),
+          obj(chosen[4], 1300, 600, 200, 200, { "@opacity": 0 }),
+          obj(trigger[0], 1300, 800, 200, 200),
+          obj(chosen[2], -600, -600, 600, 600, { "@zOrder": 9999 }),
+        ],
+      },
+      { type: "objectgroup", name: "hud", objects: [obj(chosen[5], 40, 40, 100, 100)] },
+      { type: "objectgroup", name: "off", visible: false, objects: [obj(chosen[0], 200, 40, 100, 100)] },
+    ],
+  };
+  const png = new PNG({ width: 4, height: 2 });
+  for (let y = 0; y < 2; y++) {
+    for (let x = 0; x < 4; x++) {
+      const i = (y * 4 + x) * 4;
+      png.data[i] = x < 2 ? 255 : 0;
+      png.data[i + 1] = 0;
+      png.data[i + 2] = x < 2 ? 0 : 255;
+      png.data[i + 3] = 255;
+    }
+  }
+  const atlas = {
+    frames: { [pictured[1].picture!]: { frame: { x: 0, y: 0, w: 4, h: 2 } } },
+    meta: { image: "test-atlas.png", size: { w: 4, h: 2 }, scale: 1 },
+  };
+  return { layout, atlas, png: PNG.sync.write(png), k: chosen.map(boxColour), backdrop };
+}
+
 describe.skipIf(!chromiumPath)("the game in Chromium", () => {
   let browser: Browser;
   let server: ViteDevServer;
@@ -78,8 +174,18 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     await server?.close();
   });
 
-  async function open(query = "", context: BrowserContextOptions = {}): Promise<Opened> {
-    const ctx = await browser.newContext({ viewport: { width: 1000, height: 720 }, ...context });
+  interface OpenOptions {
+    viewport?: { width: number; height: number };
+    context?: BrowserContextOptions;
+    /** Resources served by the test instead of the server. */
+    routes?: Record<string, { json?: unknown; png?: Buffer }>;
+  }
+
+  async function open(query = "", opts: OpenOptions = {}): Promise<Opened> {
+    const ctx = await browser.newContext({
+      viewport: opts.viewport ?? { width: 1000, height: 720 },
+      ...opts.context,
+    });
     const page = await ctx.newPage();
     const errors: string[] = [];
     const missing: string[] = [];
@@ -90,7 +196,14 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     page.on("response", (r) => {
       if (r.status() === 404 && !mayBeMissing(r.url())) missing.push(r.url());
     });
-    if (!existsSync(join(www, "layouts", `${firstScene}.tmj`))) {
+    for (const [pattern, r] of Object.entries(opts.routes ?? {})) {
+      await page.route(pattern, (route) =>
+        r.png
+          ? route.fulfill({ status: 200, contentType: "image/png", body: r.png })
+          : route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(r.json) }),
+      );
+    }
+    if (!opts.routes && !existsSync(join(www, "layouts", `${firstScene}.tmj`))) {
       const body = JSON.stringify(fixtureLayout());
       await page.route(`**/layouts/${firstScene}.tmj`, (route) =>
         route.fulfill({ status: 200, contentType: "application/json", body }),
@@ -135,6 +248,8 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
         steps: app.game.steps,
         canvas: [c.clientWidth, c.clientHeight],
         screen: document.getElementById("screen")?.className,
+        top: Math.ceil(app.viewport.offsetY),
+        bottom: Math.floor(app.viewport.offsetY + 720 * app.viewport.scale),
       };
     });
     expect(state.scene).toBe(firstScene);
@@ -145,14 +260,16 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     mkdirSync(artefacts, { recursive: true });
     const shot = await page.screenshot({ path: join(artefacts, "menu.png") });
     await page.screenshot({ path: "/tmp/zombie-lab-boot.png" });
-    // Letterboxed: black bars above and below, the game's own backdrop and drawing between.
+    // Letterboxed: a black bar above, the game's own backdrop and drawing below it.
     const png = PNG.sync.read(shot);
-    const at = (x: number, y: number) => png.data.readUInt32BE((y * png.width + x) * 4);
-    expect(at(500, 10)).toBe(at(500, 709));
+    const at = (x: number, y: number) => png.data.readUInt32BE((y * png.width + x) * 4) >>> 8;
+    expect(state.top).toBeGreaterThan(10);
+    expect(at(500, 5)).toBe(0);
     const colours = new Set<number>();
-    for (let y = 90; y < 630; y += 7) for (let x = 0; x < 1000; x += 7) colours.add(at(x, y));
+    for (let y = state.top + 1; y < state.bottom; y += 7)
+      for (let x = 0; x < 1000; x += 7) colours.add(at(x, y));
     expect(colours.size).toBeGreaterThan(3);
-    expect(colours.has(at(500, 10))).toBe(false);
+    expect(colours.has(0)).toBe(false);
     expect(errors).toEqual([]);
     expect(missing).toEqual([]);
     await page.context().close();
@@ -201,7 +318,7 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
   });
 
   it("on a phone takes several touches at once, and only live ones", async () => {
-    const { page } = await open("", { hasTouch: true, isMobile: true });
+    const { page } = await open("", { context: { hasTouch: true, isMobile: true } });
     await hold(page);
     expect(await page.evaluate(() => (window as unknown as Probe).__game.platform.device.isPhone())).toBe(
       true,
@@ -244,6 +361,53 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     expect(fit.offsetY).toBeCloseTo((900 - 720 * (600 / 1280)) / 2);
     await page.mouse.move(300, 450);
     expect((await sample(page)).pointers).toEqual([{ x: 640, y: 360 }]);
+    await page.context().close();
+  });
+
+  it("draws layers in order, instances by z-order, pictures from the atlas, through the camera", async () => {
+    const scene = rendererScene();
+    const { page, errors } = await open("", {
+      viewport: { width: 1280, height: 720 },
+      routes: {
+        [`**/layouts/${firstScene}.tmj`]: { json: scene.layout },
+        "**/img/atlas.json": { json: scene.atlas },
+        "**/img/test-atlas.png": { png: scene.png },
+      },
+    });
+    await hold(page);
+    await page.evaluate((first) => {
+      const app = (window as unknown as Probe).__game;
+      app.renderer.draw(app.game.start(first));
+    }, firstScene);
+    mkdirSync(artefacts, { recursive: true });
+    const px = await pixels(page, "renderer.png");
+    const { k, backdrop } = scene;
+    expect.soft(px(615, 335), "higher z-order on top").toBe(k[0]);
+    expect.soft(px(915, 335), "same z-order: the later one on top").toBe(k[3]);
+    expect.soft(px(470, 530), "flipped picture: right half on the left").toBe(0x0000ff);
+    expect.soft(px(570, 530), "flipped picture: left half on the right").toBe(0xff0000);
+    expect.soft(px(720, 530), "picture").toBe(0xff0000);
+    expect.soft(px(820, 530), "picture").toBe(0x0000ff);
+    expect.soft(px(1020, 530), "opacity 0").toBe(backdrop);
+    expect.soft(px(1020, 630), "a trigger is never drawn").toBe(backdrop);
+    expect.soft(px(50, 50), "a screen layer over the base layer, whatever the z-order").toBe(k[5]);
+    expect.soft(px(210, 50), "a hidden layer").toBe(k[2]);
+    // Changes of z-order and a deleted instance show in the next frame.
+    await page.evaluate(() => {
+      const world = (window as unknown as Probe).__game.game.world!;
+      const byUid = world.all();
+      byUid[1].zOrder = 3;
+      world.destroy(byUid[2]);
+    });
+    await page.evaluate(() => {
+      const app = (window as unknown as Probe).__game;
+      app.renderer.draw(app.game.world!);
+    });
+    const after = await pixels(page);
+    expect.soft(after(615, 335), "raised above").toBe(k[1]);
+    expect.soft(after(825, 285), "deleted").toBe(backdrop);
+    expect.soft(after(915, 335), "kept").toBe(k[3]);
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 });

@@ -47,10 +47,11 @@ export class AdsLayer implements Ads {
     this.preloadInterstitial();
   }
 
-  /** The identifier for this device: the one the sheet gives, else the setting. */
-  private unit(android: string, ios: string, fallback: AdUnits): string {
+  /** The identifier for this device: the setting, else the one the game gives, else "test". */
+  private unit(android: string, ios: string, setting: AdUnits): string {
+    const set = this.settings.ios ? setting.ios : setting.android;
     const given = this.settings.ios ? ios : android;
-    return given !== "" ? given : this.settings.ios ? fallback.ios : fallback.android;
+    return set ?? (given !== "" ? given : "test");
   }
 
   loadBanner(androidId: string, iosId: string): void {

@@ -2,9 +2,10 @@
  * Settings of the browser build. Each comes from a Vite environment variable (a `.env` file or the
  * shell at build time) and falls back to the default documented in README.md.
  */
+/** Unit identifiers per system; unset ones take what the game passes, else "test". */
 export interface AdUnits {
-  android: string;
-  ios: string;
+  android: string | undefined;
+  ios: string | undefined;
 }
 
 export interface BrowserConfig {
@@ -23,9 +24,9 @@ export interface BrowserConfig {
 
 type Env = Partial<Record<string, string | boolean | undefined>>;
 
-function text(env: Env, name: string, fallback: string): string {
+function text(env: Env, name: string): string | undefined {
   const v = env[name];
-  return typeof v === "string" && v.trim() !== "" ? v.trim() : fallback;
+  return typeof v === "string" && v.trim() !== "" ? v.trim() : undefined;
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -41,8 +42,8 @@ function deviceOf(v: string | null | undefined): "phone" | "desktop" | undefined
 /** Reads the settings; `search` is the page's query string, where `?device=phone` overrides the device. */
 export function readConfig(env: Env, search = ""): BrowserConfig {
   const units = (kind: string): AdUnits => ({
-    android: text(env, `VITE_AD_${kind}_ANDROID`, "test"),
-    ios: text(env, `VITE_AD_${kind}_IOS`, "test"),
+    android: text(env, `VITE_AD_${kind}_ANDROID`),
+    ios: text(env, `VITE_AD_${kind}_IOS`),
   });
   return {
     ads: {
@@ -51,7 +52,7 @@ export function readConfig(env: Env, search = ""): BrowserConfig {
       rewarded: units("REWARDED"),
       testMode: flag(env, "VITE_AD_TEST_MODE", env.DEV === true),
     },
-    device: deviceOf(new URLSearchParams(search).get("device")) ?? deviceOf(text(env, "VITE_DEVICE", "")),
+    device: deviceOf(new URLSearchParams(search).get("device")) ?? deviceOf(text(env, "VITE_DEVICE")),
     storeKey: "zombie-lab.progress",
   };
 }

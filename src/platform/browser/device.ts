@@ -4,8 +4,8 @@ import type { Device } from "../../engine/platform";
 export class BrowserDevice implements Device {
   private readonly phone: boolean;
 
-  constructor(forced: "phone" | "desktop" | undefined, coarse = matchMedia("(pointer: coarse)").matches) {
-    this.phone = forced === undefined ? coarse : forced === "phone";
+  constructor(forced: "phone" | "desktop" | undefined, coarse = () => matchMedia("(pointer: coarse)").matches) {
+    this.phone = forced === undefined ? coarse() : forced === "phone";
   }
 
   isPhone(): boolean {

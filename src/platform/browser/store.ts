@@ -63,8 +63,8 @@ export class LocalStore implements Store {
 
   /** The record as it would be stored now. */
   record(): StoredRecord {
-    const documents: Record<string, Record<string, number>> = {};
-    for (const [doc, els] of this.docs) documents[doc] = Object.fromEntries(els);
+    // fromEntries defines own properties, so even a document named "__proto__" is kept as data.
+    const documents = Object.fromEntries([...this.docs].map(([doc, els]) => [doc, Object.fromEntries(els)]));
     return { version: RECORD_VERSION, documents };
   }
 

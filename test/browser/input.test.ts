@@ -1,0 +1,160 @@
+import { describe, expect, it } from "vitest";
+import { readConfig } from "../../src/platform/browser/config";
+import { BrowserDevice } from "../../src/platform/browser/device";
+import { BrowserInput, keyOf, type PointerLike } from "../../src/platform/browser/input";
+import { Viewport } from "../../src/platform/browser/viewport";
+
+function rig(phone = false) {
+  const viewport = new Viewport();
+  viewport.update(1280, 720);
+  const input = new BrowserInput(viewport, new BrowserDevice(phone ? "phone" : "desktop"));
+  const ev = (
+    pointerType: string,
+    pointerId: number,
+    x = 0,
+    y = 0,
+    button = 0,
+    buttons = 1,
+  ): PointerLike => ({
+    pointerType,
+    pointerId,
+    clientX: x,
+    clientY: y,
+    button,
+    buttons,
+  });
+  const step = () => {
+    input.beginStep();
+    return {
+      pointers: input.pointers().map((p) => [p.x, p.y]),
+      mouse: input.mouseDown(),
+      began: input.touchBegan(),
+    };
+  };
+  return { input, ev, step, viewport };
+}
+
+describe("browser input", () => {
+  it("counts a tap that begins and ends between two steps in exactly one step", () => {
+    const { input, ev, step } = rig(true);
+    input.pointerDown(ev("touch", 7, 100, 200));
+    input.pointerUp(ev("touch", 7, 100, 200));
+    expect(step()).toEqual({ pointers: [[100, 200]], mouse: false, began: true });
+    expect(step()).toEqual({ pointers: [], mouse: false, began: false });
+  });
+
+  it("drops a lifted touch at once when a step has already seen it", () => {
+    const { input, ev, step } = rig(true);
+    input.pointerDown(ev("touch", 1, 10, 10));
+    input.pointerDown(ev("touch", 2, 20, 20));
+    step();
+    input.pointerMove(ev("touch", 2, 30, 40));
+    input.pointerUp(ev("touch", 1));
+    expect(step()).toEqual({ pointers: [[30, 40]], mouse: false, began: false });
+  });
+
+  it("on a phone counts only live touches; the mouse is no pointer there", () => {
+    const { input, ev, step } = rig(true);
+    input.pointerMove(ev("mouse", 1, 50, 50, 0, 0));
+    expect(step().pointers).toEqual([]);
+  });
+
+  it("on a desktop keeps the mouse's place without a press and puts it before the touches", () => {
+    const { input, ev, step } = rig(false);
+    input.pointerMove(ev("mouse", 1, 50, 60, -1, 0));
+    input.pointerDown(ev("touch", 3, 5, 6));
+    expect(step()).toEqual({
+      pointers: [
+        [50, 60],
+        [5, 6],
+      ],
+      mouse: false,
+      began: true,
+    });
+  });
+
+  it("holds the left button only: a click between steps counts once, the right button never", () => {
+    const { input, ev, step } = rig(false);
+    input.pointerDown(ev("mouse", 1, 0, 0, 2, 2));
+    expect(step().mouse).toBe(false);
+    input.pointerDown(ev("mouse", 1, 0, 0, 0, 1));
+    input.pointerUp(ev("mouse", 1, 0, 0, 0, 0));
+    expect(step().mouse).toBe(true);
+    expect(step().mouse).toBe(false);
+    input.pointerDown(ev("mouse", 1, 0, 0, 0, 1));
+    // Let go outside the window: the next move shows no button.
+    input.pointerMove(ev("mouse", 1, 0, 0, -1, 0));
+    step();
+    expect(step().mouse).toBe(false);
+  });
+
+  it("lets nothing stay held when the page loses focus", () => {
+    const { input, ev, step } = rig(false);
+    input.keyChange("Right", true);
+    input.pointerDown(ev("mouse", 1));
+    input.pointerDown(ev("touch", 4));
+    step();
+    input.releaseAll();
+    const s = step();
+    expect([s.mouse, input.keyDown("Right"), s.pointers.length]).toEqual([false, false, 1]);
+  });
+
+  it("holds a key pressed and let go between steps for one step", () => {
+    const { input, step } = rig();
+    input.keyChange("Space", true);
+    input.keyChange("Space", false);
+    step();
+    expect(input.keyDown("Space")).toBe(true);
+    step();
+    expect(input.keyDown("Space")).toBe(false);
+  });
+
+  it.each([
+    [{ code: "ArrowLeft", key: "ArrowLeft" }, "Left"],
+    [{ code: "ArrowRight", key: "ArrowRight" }, "Right"],
+    [{ code: "Space", key: " " }, "Space"],
+    [{ code: "", key: " " }, "Space"],
+    [{ code: "KeyA", key: "a" }, undefined],
+  ])("maps %o to the game's key %s", (e, key) => {
+    expect(keyOf(e)).toBe(key);
+  });
+});
+
+describe("letterbox", () => {
+  it.each([
+    ["a wide window", 1920, 720, 0, 1],
+    ["a tall window", 720, 1280, 0, 720 / 1280],
+    ["a window above a banner strip", 1280, 770, 50, 1],
+    ["a small window", 640, 480, 0, 0.5],
+  ])("fits the screen into %s and maps window points back onto it", (_what, w, h, inset, scale) => {
+    const v = new Viewport();
+    v.update(w, h, inset);
+    expect(v.scale).toBeCloseTo(scale);
+    const centre = v.toLogical(w / 2, (h - inset) / 2);
+    expect(centre.x).toBeCloseTo(640);
+    expect(centre.y).toBeCloseTo(360);
+    const corner = v.toLogical(v.offsetX, v.offsetY);
+    expect([corner.x, corner.y]).toEqual([0, 0]);
+  });
+});
+
+describe("settings", () => {
+  it.each([
+    [{ DEV: true }, "", true, undefined],
+    [{ DEV: false }, "", false, undefined],
+    [{ DEV: true, VITE_AD_TEST_MODE: "false" }, "", false, undefined],
+    [{ DEV: false, VITE_AD_TEST_MODE: "1", VITE_DEVICE: "phone" }, "", true, "phone"],
+    [{ VITE_DEVICE: "phone" }, "?device=desktop", false, "desktop"],
+    [{}, "?device=tablet", false, undefined],
+  ])("reads %o with %s", (env, search, testMode, device) => {
+    const c = readConfig(env, search);
+    expect(c.ads.testMode).toBe(testMode);
+    expect(c.device).toBe(device);
+  });
+
+  it("leaves unit identifiers unset unless given", () => {
+    const c = readConfig({ VITE_AD_REWARDED_ANDROID: " ca-app-pub-1/2 " });
+    expect(c.ads.rewarded).toEqual({ android: "ca-app-pub-1/2", ios: undefined });
+    expect(c.ads.banner).toEqual({ android: undefined, ios: undefined });
+  });
+});
