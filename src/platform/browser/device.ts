@@ -4,7 +4,10 @@ import type { Device } from "../../engine/platform";
 export class BrowserDevice implements Device {
   private readonly phone: boolean;
 
-  constructor(forced: "phone" | "desktop" | undefined, coarse = () => matchMedia("(pointer: coarse)").matches) {
+  constructor(
+    forced: "phone" | "desktop" | undefined,
+    coarse = () => matchMedia("(pointer: coarse)").matches,
+  ) {
     this.phone = forced === undefined ? coarse() : forced === "phone";
   }
 
