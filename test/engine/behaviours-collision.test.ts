@@ -1,0 +1,224 @@
+import { describe, expect, it } from "vitest";
+import { forEachNearPair, overlaps } from "../../src/engine/collision";
+import { Random } from "../../src/engine/random";
+import type { EventSpec } from "../../src/engine/rules";
+import type { CondSpec } from "../../src/engine/vocab";
+import type { Instance } from "../../src/engine/world";
+import { bv, scene } from "./behaviours.helpers";
+
+const { rule, cond, act } = bv;
+const at = (frame: number): CondSpec => cond.check((c) => c.world.frame === frame);
+const hit = act.setGlobal("g", 1);
+
+/** Whether the touch test (or its strict form) holds between the first Box and the first Target. */
+function touching(box: [number, number], target: [number, number], strict: boolean): boolean {
+  const s = scene(
+    [
+      { kind: "Box", x: box[0], y: box[1], visible: false, opacity: 0 },
+      { kind: "Target", x: target[0], y: target[1] },
+    ],
+    [rule([cond.touches("Box", "Target", { strict })], [hit])],
+  );
+  s.run(1);
+  return s.game.globals.get("g") === 1;
+}
+
+describe("touch test on hit boxes", () => {
+  // Two 10 x 10 boxes; hidden and transparent instances count all the same.
+  it.each([
+    { name: "overlapping", target: [5, 5], touches: true, strict: true },
+    { name: "meeting along an edge", target: [10, 0], touches: true, strict: false },
+    { name: "meeting at a corner", target: [10, 10], touches: true, strict: false },
+    { name: "a hair apart", target: [10.001, 0], touches: false, strict: false },
+  ] as const)("$name: touches $touches, strictly $strict", ({ target, touches, strict }) => {
+    expect(touching([0, 0], [target[0], target[1]], false)).toBe(touches);
+    expect(touching([0, 0], [target[0], target[1]], true)).toBe(strict);
+  });
+
+  // Tri is a right triangle with its right angle at its origin (0, 0) and legs of 100 px along +X
+  // and +Y. Mirrored, or turned 90 degrees, its legs run along -X and +Y instead.
+  it.each([
+    { name: "inside the triangle", tri: {}, box: [20, 20], touches: true },
+    { name: "in its bounding box, past the long side", tri: {}, box: [60, 60], touches: false },
+    { name: "mirrored: inside", tri: { flipped: true }, box: [-20, 10], touches: true },
+    { name: "mirrored: past the long side", tri: { flipped: true }, box: [-80, 60], touches: false },
+    { name: "mirrored: where it was before the flip", tri: { flipped: true }, box: [20, 20], touches: false },
+    { name: "turned 90 degrees: inside", tri: { angle: 90 }, box: [-20, 10], touches: true },
+    { name: "turned 90 degrees: past the long side", tri: { angle: 90 }, box: [-80, 60], touches: false },
+    { name: "scaled up: inside", tri: { width: 300, height: 300 }, box: [120, 120], touches: true },
+  ])("polygon hit box $name", ({ tri, box, touches }) => {
+    const s = scene(
+      [
+        { kind: "Tri", x: 0, y: 0, ...tri },
+        { kind: "Box", x: box[0], y: box[1] },
+      ],
+      [rule([cond.touches("Tri", "Box")], [hit])],
+    );
+    s.run(1);
+    expect(s.game.globals.get("g") === 1).toBe(touches);
+  });
+});
+
+describe("fast movers", () => {
+  // At 3000 px/s a 20 px bullet moves 50 px a step: from x = 490..510 to 540..560, right over a
+  // 4 px stop box standing at 523..527.
+  it.each([
+    { kind: "Bullet" as const, meets: true },
+    { kind: "Pellet" as const, meets: false },
+  ])("a $kind at 3000 px/s meets a thin stop box between two frames: $meets", ({ kind, meets }) => {
+    const s = scene(
+      [
+        { kind, x: 0, y: 0 },
+        { kind: "Stop", x: 523, y: -100 },
+      ],
+      [
+        rule([at(0)], [act.forceVector(kind, 3000, 0, true)]),
+        rule([cond.touches(kind, "Stop")], [hit, act.destroy(kind)]),
+      ],
+    );
+    s.run(30);
+    expect(s.game.globals.get("g") === 1).toBe(meets);
+    expect(s.all(kind).length === 0).toBe(meets);
+  });
+
+  it("the swept path is the band the bullet crossed, not its bounding box", () => {
+    // Flying at 45 degrees from (0, 0) to about (35, 35); the box at 35..45 x 0..10 lies in the
+    // path's bounding box but beside the band.
+    const s = scene(
+      [
+        { kind: "Bullet", x: 0, y: 0 },
+        { kind: "Box", x: 35, y: 0 },
+        { kind: "Target", x: 15, y: 15 },
+      ],
+      [
+        rule([at(0)], [act.forceAngle("Bullet", 45, 3000)]),
+        rule([at(1), cond.touches("Bullet", "Box")], [act.setGlobal("g", 1)]),
+        rule([at(1), cond.touches("Bullet", "Target")], [act.setGlobal("g", (c) => c.globalNum("g") + 10)]),
+      ],
+    );
+    s.run(2);
+    expect(s.game.globals.get("g")).toBe(10);
+  });
+});
+
+describe("broad phase", () => {
+  /** Boxes and targets of mixed sizes strewn over a field, a few of them huge or mirrored. */
+  function field(seed: number, sheet: EventSpec[] = []) {
+    const r = new Random(seed);
+    const s = scene([], sheet);
+    const w = s.world;
+    const make = (kind: "Box" | "Target", n: number) => {
+      for (let i = 0; i < n; i++) {
+        const inst = w.create(s.game.kinds.require(kind), r.int(4000) - 2000, r.int(4000) - 2000)!;
+        const big = r.int(40) === 0;
+        inst.width = big ? 1500 + r.int(1500) : 2 + r.int(120);
+        inst.height = big ? 30 : 2 + r.int(120);
+        if (r.int(10) === 0) inst.width = -inst.width;
+        if (r.int(10) === 0) inst.angle = r.int(360);
+      }
+    };
+    make("Box", 700);
+    make("Target", 500);
+    return s;
+  }
+
+  const brute = (la: readonly Instance[], lb: readonly Instance[]) => {
+    const out = new Set<string>();
+    for (const x of la) for (const y of lb) if (overlaps(x, y)) out.add(`${x.uid}:${y.uid}`);
+    return out;
+  };
+
+  it.each([1, 2, 3])("finds every touching pair a full search finds (seed %i)", (seed) => {
+    const s = field(seed);
+    const boxes = s.all("Box");
+    const targets = s.all("Target");
+    for (const [la, lb] of [
+      [boxes, targets],
+      [targets, boxes],
+      [boxes, boxes],
+    ]) {
+      const found = new Set<string>();
+      forEachNearPair(la, lb, (x, y) => {
+        if (overlaps(x, y)) found.add(`${x.uid}:${y.uid}`);
+      });
+      const expected = brute(la, lb);
+      expect(expected.size).toBeGreaterThan(50);
+      expect([...found].sort()).toEqual([...expected].sort());
+    }
+  });
+
+  it("the touch test picks through the grid what a full search picks, also inverted", () => {
+    const picked: Record<string, number[]> = {};
+    const keep = (name: string, kind: "Box" | "Target") =>
+      act.run((c) => {
+        picked[name] = c.frame.get(c.kinds.require(kind).index).map((i) => i.uid);
+      });
+    const s = field(7, [
+      rule([cond.touches("Box", "Target")], [keep("boxes", "Box"), keep("targets", "Target")]),
+      rule([cond.not(cond.touches("Box", "Target"))], [keep("loneBoxes", "Box")]),
+    ]);
+    s.run(1);
+    const boxes = s.all("Box");
+    const targets = s.all("Target");
+    const pairs = brute(boxes, targets);
+    const hitB = boxes.filter((b) => targets.some((t) => pairs.has(`${b.uid}:${t.uid}`))).map((b) => b.uid);
+    const hitT = targets.filter((t) => boxes.some((b) => pairs.has(`${b.uid}:${t.uid}`))).map((t) => t.uid);
+    expect(picked.boxes).toEqual(hitB);
+    expect(picked.targets).toEqual(hitT);
+    expect(picked.loneBoxes).toEqual(boxes.map((b) => b.uid).filter((u) => !hitB.includes(u)));
+  });
+});
+
+describe("pointer test", () => {
+  // The base layer's camera looks at (1000, 500) at zoom 0.5: the screen's centre (640, 360) is
+  // that scene point, and 10 screen px are 20 scene px.
+  const camera = { x: 1000, y: 500, zoom: 0.5 };
+  it.each([
+    { name: "on a box under a moved, zoomed camera", pointer: [640, 360], over: "box" },
+    { name: "beside it, in scene px", pointer: [645, 360], over: "" },
+    { name: "on a screen-layer control, whatever the camera", pointer: [105, 105], over: "hud" },
+    // The triangle's corner (1100, 600) shows at (690, 410); its legs span 100 screen px.
+    { name: "in a polygon's bounding box but outside its shape", pointer: [690 + 70, 410 + 70], over: "" },
+    { name: "inside that polygon", pointer: [690 + 10, 410 + 10], over: "tri" },
+  ])("$name", ({ pointer, over }) => {
+    const s = scene(
+      [
+        { kind: "Box", x: 995, y: 495 },
+        { kind: "Tri", x: 1100, y: 600, width: 200, height: 200 },
+      ],
+      [
+        rule([cond.pointerOver("Box")], [act.setGlobal("g", "box")]),
+        rule([cond.pointerOver("Target")], [act.setGlobal("g", "hud")]),
+        rule([cond.pointerOver("Tri")], [act.setGlobal("g", "tri")]),
+      ],
+      { camera, hud: [{ kind: "Target", x: 100, y: 100 }] },
+    );
+    s.game.globals.set("g", "");
+    s.platform.input.mouse = { x: pointer[0], y: pointer[1] };
+    s.run(1);
+    expect(s.game.globals.get("g")).toBe(over);
+  });
+
+  it("a live touch counts as a pointer", () => {
+    const s = scene([{ kind: "Box", x: 995, y: 495 }], [rule([cond.pointerOver("Box")], [hit])], { camera });
+    s.platform.input.touchStart(1, { x: 640, y: 360 });
+    s.run(1);
+    expect(s.game.globals.get("g")).toBe(1);
+  });
+});
+
+describe("destroy outside layout", () => {
+  // Layout bounds 0..1000 both ways; 20 px wide movers going right at 10 px a step from x = 990.
+  it.each([
+    { kind: "Bullet" as const, steps: 2, alive: true },
+    { kind: "Bullet" as const, steps: 3, alive: false },
+    { kind: "Pellet" as const, steps: 30, alive: true },
+  ])("a $kind after $steps steps is alive: $alive", ({ kind, steps, alive }) => {
+    const s = scene([{ kind, x: 990, y: 500 }], [rule([at(0)], [act.forceVector(kind, 600, 0, true)])], {
+      bounds: { left: 0, top: 0, right: 1000, bottom: 1000 },
+    });
+    const inst = s.first(kind);
+    s.run(steps);
+    expect(inst.alive).toBe(alive);
+  });
+});
