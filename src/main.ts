@@ -1,3 +1,4 @@
+import { defaultSystems } from "./engine/behaviours";
 import { runBrowserGame } from "./platform/browser/app";
 import { createGame, firstScene, type SceneName, sceneNames } from "./scenes/scenes";
 
@@ -5,5 +6,9 @@ runBrowserGame({
   scenes: sceneNames,
   first: firstScene,
   makeGame: (platform, layouts) =>
-    createGame({ platform, layouts: layouts as Partial<Record<SceneName, unknown>>, systems: [] }),
+    createGame({
+      platform,
+      layouts: layouts as Partial<Record<SceneName, unknown>>,
+      systems: defaultSystems({ input: platform.input }),
+    }),
 });
