@@ -1,4 +1,5 @@
 import type { Value } from "../engine/values";
+import { zombieStartValues } from "../logic/zombies/state";
 
 /**
  * Game-wide variables and their start values. Kept across every scene change; a name missing here
@@ -48,6 +49,13 @@ export const globals = {
   kol: 0,
   don: 0,
   can: 0,
+  // revive: the guards of the watch-video buttons `Reklam1`, `Reklam2`, `video`
+  br1: 0,
+  br2: 0,
+  br3: 0,
+  // zombies: the scratch distance of the kind being moved; every kind's health, dead and attack flags
+  pos: 0,
+  ...zombieStartValues(),
 } as const satisfies Record<string, Value>;
 
 /** Scene variables (fresh with each scene; start values come from the layout). */
@@ -67,6 +75,15 @@ export const sceneVars = [
   "level10",
   "totalcoins",
   "level",
+  // the rewarded video as the ad status poll saw it ("true" once seen), and a revive in this frame
+  "loading",
+  "ready",
+  "showing",
+  "reward",
+  "revivedNow",
+  // zombies: the old zombie's distance to the player, and the enemy score
+  "ZombiMesafe",
+  "Dusmanskore",
 ] as const;
 
 export type GlobalName = keyof typeof globals;

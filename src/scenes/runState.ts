@@ -1,4 +1,5 @@
 import type { Value } from "../engine/values";
+import { zombieStartValues } from "../logic/zombies/state";
 import type { GlobalName } from "./globals";
 
 /**
@@ -43,6 +44,8 @@ export const runState = {
   testere: 0,
   kol: 0,
   don: 0,
+  // every zombie kind's health, dead flag and attack flag, as its family's control section starts them
+  ...zombieStartValues(),
 } as const satisfies Partial<Record<GlobalName, Value>>;
 
 export type RunStateName = keyof typeof runState;

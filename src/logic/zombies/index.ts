@@ -1,4 +1,41 @@
-import type { Lists } from "../lists";
+import type { SceneName } from "../../scenes/scenes";
+import type { ListName, Lists } from "../lists";
+import { familyEvents, type ZombieRow } from "./forms";
+import { menuOldZombie, oldZombies } from "./old";
+import type { ZombieFamily } from "./state";
+
+export * from "./forms";
+export { menuOldZombie, oldZombies, zombieNew, zombierkek } from "./old";
+export * from "./state";
+
+/** Which frame slot holds each family group, in the order `Zombieler` runs them. */
+export const familySlots = {
+  "Eski Zombieler": "oldZombies",
+  Sari: "yellowZombies",
+  Deli: "madZombies",
+  Rock: "rockZombies",
+  Troller: "trollZombies",
+  Kolsuz: "armlessZombies",
+  Green: "greenZombies",
+} as const satisfies Record<ZombieFamily, ListName>;
+
+/** The kind rows of the families built so far; a family without rows stands as an empty group. */
+export const familyRows: Record<Exclude<ZombieFamily, "Eski Zombieler">, readonly ZombieRow[]> = {
+  Sari: [],
+  Deli: [],
+  Rock: [],
+  Troller: [],
+  Kolsuz: [],
+  Green: [],
+};
 
 /** The lists this folder gives the frame. */
-export const zombiesLists: Partial<Lists> = {};
+export const zombiesLists: Partial<Lists> = {
+  oldZombies: (scene: SceneName) => (scene === "OyunMenu" ? menuOldZombie() : oldZombies()),
+  yellowZombies: (scene) => (scene === "OyunMenu" ? [] : familyEvents(familyRows.Sari)),
+  madZombies: (scene) => (scene === "OyunMenu" ? [] : familyEvents(familyRows.Deli)),
+  rockZombies: (scene) => (scene === "OyunMenu" ? [] : familyEvents(familyRows.Rock)),
+  trollZombies: (scene) => (scene === "OyunMenu" ? [] : familyEvents(familyRows.Troller)),
+  armlessZombies: (scene) => (scene === "OyunMenu" ? [] : familyEvents(familyRows.Kolsuz)),
+  greenZombies: (scene) => (scene === "OyunMenu" ? [] : familyEvents(familyRows.Green)),
+};

@@ -1,0 +1,122 @@
+import { defaultSystems } from "../../src/engine/behaviours";
+import { Game, type System } from "../../src/engine/game";
+import type { Layout, PlacedObject } from "../../src/engine/layout";
+import type { EventSpec } from "../../src/engine/rules";
+import type { Value } from "../../src/engine/values";
+import type { Instance } from "../../src/engine/world";
+import { headlessPlatform } from "../../src/platform/headless/platform";
+import { globals } from "../../src/scenes/globals";
+import { type KindName, kinds } from "../../src/scenes/kinds";
+import { v } from "../../src/scenes/vocab";
+
+/** The top of the floor: zombies stand on it with their bottom-centre origin. */
+export const FLOOR = 600;
+/** The hit box's origin (its centre) when it stands on the floor. */
+export const STAND_Y = FLOOR - 85;
+
+export const place = (
+  kind: KindName,
+  x: number,
+  y: number,
+  extra: Partial<PlacedObject> = {},
+): PlacedObject => ({
+  kind,
+  x,
+  y,
+  angle: 0,
+  visible: true,
+  vars: {},
+  ...extra,
+});
+
+/** A long floor from -5120 to 5120. */
+export function floor(): PlacedObject[] {
+  return Array.from({ length: 20 }, (_, i) => place("yenizemin", -5120 + i * 512, FLOOR));
+}
+
+/** The player standing at x, with the gunman 30 px to the left. */
+export function player(x: number, y = STAND_Y): PlacedObject[] {
+  return [place("PlayerHitBox", x, y), place("Kovboy", x - 30, y)];
+}
+
+/** Keeps the gunman beside the hit box, as the player's follower does in the game. */
+export const follower = (): EventSpec =>
+  v.rule(
+    [],
+    [
+      v.act.setPos(
+        "Kovboy",
+        (c) => c.x("PlayerHitBox") - 30,
+        (c) => c.y("PlayerHitBox"),
+      ),
+    ],
+  );
+
+export interface SceneOptions {
+  objects: PlacedObject[];
+  sheet: EventSpec[];
+  /** Movement behaviours; none keeps each frame's forces on the instances for a look. */
+  moving?: boolean;
+  globals?: Record<string, Value>;
+  seed?: number;
+}
+
+const EXTRA: KindName[] = [
+  "Bullet",
+  "Darbe",
+  "Kan",
+  "Altin",
+  "Zombierkek",
+  "ZombieNew",
+  "Kolsuz",
+  "green",
+  "can",
+];
+
+/** A level-like scene of real kinds with the given objects and sheet. */
+export function zombieScene(opts: SceneOptions) {
+  const layout: Layout = {
+    name: "Z",
+    bounds: { left: -20000, top: -20000, right: 20000, bottom: 20000 },
+    camera: { x: 0, y: 0, zoom: 1 },
+    layers: [{ name: "", visible: true, screen: false, objects: opts.objects }],
+    sceneVars: {},
+    extraKinds: EXTRA,
+  };
+  const platform = headlessPlatform();
+  const systems: System[] = opts.moving ? defaultSystems() : [];
+  const game = new Game({
+    kinds,
+    globals: { ...globals, ...opts.globals },
+    platform,
+    systems,
+    seed: opts.seed,
+    scenes: { Z: { layout, sheet: opts.sheet } },
+  });
+  game.start("Z");
+  const all = (kind: KindName): readonly Instance[] => game.world!.instances(game.kinds.require(kind).index);
+  return {
+    game,
+    platform,
+    all,
+    one: (kind: KindName) => all(kind)[0],
+    g: (name: string) => game.globals.get(name),
+    set: (name: string, value: Value) => game.globals.set(name, value),
+    create: (kind: KindName, x: number, y: number) => game.world!.create(game.kinds.require(kind), x, y)!,
+    sounds: (path: string) => platform.sound.events.filter((e) => e.op === "play" && e.path === path),
+    run(n = 1, each?: (frame: number) => void) {
+      for (let i = 0; i < n; i++) {
+        platform.frame = game.steps;
+        each?.(game.world!.frame);
+        game.step();
+      }
+    },
+  };
+}
+
+export type ZombieScene = ReturnType<typeof zombieScene>;
+
+/** The length of the one-frame force an instance holds, or 0. */
+export function instantPush(inst: Instance): number {
+  return inst.instantForces.reduce((s, f) => s + Math.hypot(f.vx, f.vy), 0);
+}
