@@ -1,3 +1,4 @@
+import { defaultSystems } from "../engine/behaviours";
 import { Game, type SceneDef, type System } from "../engine/game";
 import { KindRegistry } from "../engine/kinds";
 import { parseLayout } from "../engine/layout";
@@ -48,6 +49,7 @@ export function gameScenes(layouts: Partial<Record<SceneName, unknown>>): Record
 export interface CreateGameOptions {
   platform: Platform;
   layouts: Partial<Record<SceneName, unknown>>;
+  /** The behaviours; by default the engine's, steered by the platform's keys. */
   systems?: System[];
   seed?: number;
 }
@@ -58,7 +60,7 @@ export function createGame(opts: CreateGameOptions): Game {
     scenes: gameScenes(opts.layouts),
     globals,
     platform: opts.platform,
-    systems: opts.systems,
+    systems: opts.systems ?? defaultSystems({ input: opts.platform.input }),
     seed: opts.seed,
   });
 }

@@ -5,7 +5,6 @@ import { LayoutError } from "../../engine/layout";
 import { createGame } from "../../scenes/scenes";
 import { readLayouts, runPlay } from "./run";
 import { ScriptError, validateScript } from "./script";
-import { gameSystems } from "./systems";
 
 const USAGE =
   "usage: npm run play -- --scene NAME [--frames N] [--script FILE] [--out FILE] [--seed S] [--store FILE]";
@@ -51,7 +50,7 @@ function main(argv: string[]): void {
       frames,
       script: validateScript(script),
       storeFile: values.store,
-      makeGame: (platform) => createGame({ platform, layouts, seed, systems: gameSystems() }),
+      makeGame: (platform) => createGame({ platform, layouts, seed }),
     });
     const json = `${JSON.stringify(state, null, 2)}\n`;
     if (values.out) writeFileSync(values.out, json);
