@@ -178,7 +178,9 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     viewport?: { width: number; height: number };
     context?: BrowserContextOptions;
     /** Resources served by the test instead of the server. */
-    routes?: Record<string, { json?: unknown; png?: Buffer }>;
+    routes?: Record<string, { json?: unknown; png?: Buffer; raw?: string }>;
+    /** Wait until the game runs (the default). */
+    running?: boolean;
   }
 
   async function open(query = "", opts: OpenOptions = {}): Promise<Opened> {
@@ -200,7 +202,11 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
       await page.route(pattern, (route) =>
         r.png
           ? route.fulfill({ status: 200, contentType: "image/png", body: r.png })
-          : route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(r.json) }),
+          : route.fulfill({
+              status: 200,
+              contentType: "application/json",
+              body: r.raw ?? JSON.stringify(r.json),
+            }),
       );
     }
     if (!opts.routes && !existsSync(join(www, "layouts", `${firstScene}.tmj`))) {
@@ -210,9 +216,11 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
       );
     }
     await page.goto(url + query);
-    await page.waitForFunction(() => (window as unknown as Probe).__game?.loop.isRunning, null, {
-      timeout: 20_000,
-    });
+    if (opts.running !== false) {
+      await page.waitForFunction(() => (window as unknown as Probe).__game?.loop.isRunning, null, {
+        timeout: 20_000,
+      });
+    }
     return { page, errors, missing };
   }
 
@@ -408,6 +416,48 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     expect.soft(after(825, 285), "deleted").toBe(backdrop);
     expect.soft(after(915, 335), "kept").toBe(k[3]);
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("pauses the game under a stand-in rewarded video, and pays nothing for one closed early", async () => {
+    const { page, errors } = await open();
+    await page.evaluate(() => (window as unknown as Probe).__game.ads.loadRewarded("", "test", true, false));
+    const panel = page.locator(".ad-overlay[data-ad=rewarded]");
+    await panel.waitFor({ timeout: 5000 });
+    await expect.poll(() => panel.textContent()).toContain("Stand-in");
+    const steps = () => page.evaluate(() => (window as unknown as Probe).__game.game.steps);
+    const before = await steps();
+    await page.waitForTimeout(300);
+    expect(await steps()).toBe(before);
+    await panel.getByRole("button").click();
+    await panel.waitFor({ state: "detached" });
+    await page.waitForTimeout(300);
+    expect(await steps()).toBeGreaterThan(before);
+    const after = await page.evaluate(() => {
+      const ads = (window as unknown as Probe).__game.ads;
+      return { reward: ads.hasReward(false), showing: ads.isShowing(), blocking: ads.blocking() };
+    });
+    expect(after).toEqual({ reward: false, showing: false, blocking: false });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each([
+    ["a broken layout", "error", "The game could not start"],
+    ["the game's stop", "closing", "Thanks for playing"],
+  ])("shows a screen of its own for %s, never a blank page", async (what, cls, title) => {
+    const broken = what.includes("broken");
+    const { page } = await open("", {
+      viewport: { width: 800, height: 450 },
+      routes: broken ? { [`**/layouts/${firstScene}.tmj`]: { raw: '{"layers": [' } } : undefined,
+      running: !broken,
+    });
+    if (!broken) await page.evaluate(() => (window as unknown as Probe).__game.platform.quit());
+    const screen = page.locator(`#screen.${cls}`);
+    await screen.waitFor({ timeout: 10_000 });
+    expect(await screen.locator("h1").textContent()).toBe(title);
+    if (broken) expect(await screen.locator("p").textContent()).toContain(`layouts/${firstScene}.tmj`);
+    else expect(await page.evaluate(() => (window as unknown as Probe).__game.loop.isRunning)).toBe(false);
     await page.context().close();
   });
 });

@@ -164,7 +164,7 @@ export class PixiWorldRenderer implements Renderer {
 
   private reset(world: World): void {
     for (const node of this.nodes.values()) this.release(node);
-    for (const lv of this.layers) lv.root.destroy({ children: false });
+    for (const lv of this.layers) lv.root.destroy({ children: true });
     this.layers = [];
     this.layerByName.clear();
     for (const layer of world.layers) {
