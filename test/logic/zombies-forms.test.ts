@@ -112,7 +112,7 @@ describe("protection after a hit", () => {
       moving: true,
       globals: { safe: 1 },
     });
-    const health = () => s.one("Kovboy").vars[0];
+    const health = () => Number(s.one("Kovboy").vars[0]);
     let hitFrame = -1;
     s.run(960, (f) => {
       if (hitFrame < 0 && health() < 3) hitFrame = f - 1;
