@@ -137,7 +137,7 @@ const directionMarker: KindDef = trigger([40, 200], { origin: [0.5, 1] });
 function techDoor(): KindDef {
   const closed = anim("door/closed");
   return sprite("door/closed", [200, 320], {
-    origin: [1.25, 0.578],
+    origin: [1.25, 135 / 320],
     hitbox: [0.2, 0.05, 0.8, 1],
     animations: {
       0: closed,

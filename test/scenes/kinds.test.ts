@@ -1,0 +1,254 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { overlaps } from "../../src/engine/collision";
+import { type KindDef, KindRegistry } from "../../src/engine/kinds";
+import { Instance } from "../../src/engine/world";
+import { kinds, pictureKeys } from "../../src/scenes/kinds";
+
+const table = kinds as Record<string, KindDef>;
+const registry = new KindRegistry(table);
+
+function place(kind: string, x: number, y: number, flipped = false): Instance {
+  const inst = new Instance(1, registry.require(kind), x, y, "");
+  inst.flipped = flipped;
+  return inst;
+}
+
+interface Frame {
+  frame: { x: number; y: number; w: number; h: number };
+}
+
+const atlas = JSON.parse(readFileSync(join(__dirname, "../../www/img/atlas.json"), "utf8")) as {
+  frames: Record<string, Frame>;
+  meta: { image: string; size: { w: number; h: number } };
+};
+
+describe("atlas", () => {
+  it("holds every picture key a kind shows", () => {
+    const missing = [...pictureKeys()].filter((k) => !(k in atlas.frames));
+    expect(missing).toEqual([]);
+  });
+
+  it("keeps frames inside the sheet and apart from each other", () => {
+    expect(atlas.meta.image).toBe("atlas.png");
+    const rects = Object.entries(atlas.frames).map(([k, f]) => ({ k, ...f.frame }));
+    for (const r of rects) {
+      expect(
+        r.x >= 0 && r.y >= 0 && r.x + r.w <= atlas.meta.size.w && r.y + r.h <= atlas.meta.size.h,
+        r.k,
+      ).toBe(true);
+    }
+    const clash: string[] = [];
+    for (let i = 0; i < rects.length; i++)
+      for (let j = i + 1; j < rects.length; j++) {
+        const a = rects[i];
+        const b = rects[j];
+        if (a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h)
+          clash.push(`${a.k}/${b.k}`);
+      }
+    expect(clash).toEqual([]);
+  });
+});
+
+const zombieKinds = [
+  "Zombierkek",
+  ...["Kolsuz", "Kolsuzmavi", "Kolsuzyesil", "Kolsuzgri", "Kolsuzmor", "Kolsuzkizil"],
+  ...["greenyesil", "green", "greenmavi", "greenmor", "greenkahve"],
+  ...["Sari", "Sarimavi", "Sarikizil"],
+  ...["Deli", "Delimor", "Delimavi", "Deliyesil"],
+  ...["Rock", "Rockturuncu", "Rockmor", "Rockpembe", "Rockkirmizi", "Rockturko"],
+  ...["Trollgreen", "Trolldeli", "Trollgri"],
+];
+
+const numbered = (base: string, from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => `${base}${from + i}`);
+
+describe("the kind table", () => {
+  // [kind, type, animation numbers the sheets set]
+  const rows: [string, KindDef["type"], number[]][] = [
+    ["Kovboy", "sprite", [0, 2, 4, 5, 7, 9, 10, 11]],
+    ["ZombieNew", "sprite", [0, 1]],
+    ...zombieKinds.map((k): [string, KindDef["type"], number[]] => [k, "sprite", [1, 2, 3]]),
+    ...["CAN", "CAN2", "CAN3"].map((k): [string, KindDef["type"], number[]] => [k, "sprite", [0, 1]]),
+    ["odul", "sprite", [0, 1]],
+    ["Darbe", "sprite", [0, 1, 2]],
+    ...["teknokapi", "teknokapi2", "teknokapi3", "teknokapi4"].map(
+      (k): [string, KindDef["type"], number[]] => [k, "sprite", [1, 2]],
+    ),
+    ["nanokapi", "sprite", [1, 2]],
+    ["kilit", "sprite", [0, 2]],
+    ["kol", "sprite", [0, 1]],
+    ["radyoaktif", "sprite", [0, 1]],
+    ["yanici", "sprite", [0, 1]],
+    ["kara1", "sprite", [0, 1]],
+    ["sumuk1", "sprite", [0, 1]],
+    ["kus", "sprite", [0, 1]],
+    ["SUMUK", "sprite", [0, 1]],
+    ["Bar", "sprite", [0]],
+    ...numbered("Buton", 1, 10).map((k): [string, KindDef["type"], number[]] => [k, "button", [0, 1]]),
+    ...numbered("Bayrak", 2, 10).map((k): [string, KindDef["type"], number[]] => [k, "sprite", []]),
+    ["Bayrak", "sprite", []],
+    ...["can", "coinskor", "Elmasskor", "blgi", "zombican", "Score"].map(
+      (k): [string, KindDef["type"], number[]] => [k, "text", []],
+    ),
+    ...["canlan", ...numbered("canlan", 2, 12)].map((k): [string, KindDef["type"], number[]] => [
+      k,
+      "trigger",
+      [],
+    ]),
+    ...[...numbered("yon", 40, 49), "yon54"].map((k): [string, KindDef["type"], number[]] => [
+      k,
+      "trigger",
+      [],
+    ]),
+    ...[
+      "sagvur",
+      "solvur",
+      "Durlansag",
+      "Durlansol",
+      "oglim1",
+      "oglim2",
+      "sagg1",
+      "soll1",
+      "sagg2",
+      "soll2",
+    ].map((k): [string, KindDef["type"], number[]] => [k, "trigger", []]),
+    ...[
+      "sol",
+      "sag",
+      "yukari",
+      "asain",
+      "yukaricik",
+      "namlu",
+      "bombicon",
+      "el",
+      "goo",
+      "reset",
+      "restart",
+      "Reset",
+      "Reklam1",
+      "Reklam2",
+      "video",
+      "Reklam",
+      "ButonExit",
+      "music",
+    ].map((k): [string, KindDef["type"], number[]] => [k, "button", []]),
+  ];
+
+  it.each(rows)("%s is a %s with animations %j", (name, type, anims) => {
+    const def = table[name];
+    expect(def, name).toBeDefined();
+    expect(def.type).toBe(type);
+    for (const n of anims)
+      expect(def.animations?.[n]?.frames.length, `${name} animation ${n}`).toBeGreaterThan(0);
+  });
+
+  it("counts 29 zombie kinds", () => {
+    expect(new Set([...zombieKinds, "ZombieNew"]).size).toBe(29);
+    for (const k of zombieKinds) expect(table[k].tint, k).toBeTypeOf("number");
+  });
+
+  it("gives Kovboy health, coins and diamonds first, at 3, 0, 0, and the gun point", () => {
+    expect(registry.require("Kovboy").varNames.slice(0, 3)).toEqual(["health", "coins", "diamonds"]);
+    expect(registry.require("Kovboy").varDefaults.slice(0, 3)).toEqual([3, 0, 0]);
+    expect(kinds.Kovboy.points.Canon).toBeDefined();
+  });
+
+  it("lets the hearts break once and the bar step without looping", () => {
+    for (const k of ["CAN", "CAN2", "CAN3"]) expect(table[k].animations?.[1].loop).toBe(false);
+    const bar = table.Bar.animations?.[0];
+    // Full at health 30, one step per hit frame down past -1.
+    expect(bar?.frames.length).toBeGreaterThanOrEqual(33);
+    expect(bar?.loop).toBe(false);
+  });
+
+  // [kind, what it must carry]
+  it.each([
+    ["PlayerHitBox", "platformer"],
+    ...zombieKinds.map((k) => [k, "platformer"]),
+    ["ZombieNew", "platformer"],
+    ...["kara1", "sumuk1", "kus", "SUMUK", "Uzayli"].map((k) => [k, "platformer"]),
+    ["radyoaktif", "platformer"],
+    ["radyoaktif", "physics"],
+    ["yanici", "platformer"],
+    ["yanici", "physics"],
+    ["bomba", "physics"],
+    ["bomba", "destroyOutsideLayout"],
+    ["Bullet", "destroyOutsideLayout"],
+    ["yenizemin", "solid"],
+    ["yenizemin", "physics"],
+    ["sagtorpak", "solid"],
+    ["oynak2", "jumpThru"],
+  ] as [string, keyof NonNullable<KindDef["behaviours"]>][])("%s carries %s", (name, b) => {
+    expect(table[name].behaviours?.[b], `${name}.${b}`).toBeTruthy();
+  });
+
+  it("keeps ground static and the walkers off the keys", () => {
+    expect(table.yenizemin.behaviours?.physics?.static).toBe(true);
+    for (const k of zombieKinds) expect(table[k].behaviours?.platformer?.defaultControls, k).toBe(false);
+    expect(table.PlayerHitBox.behaviours?.platformer?.defaultControls).not.toBe(false);
+  });
+});
+
+describe("geometry the rules rely on", () => {
+  const P = { x: 5000, y: 1000 };
+
+  it("puts the gun's point about 15 px above the hit box origin, so a shot flies level", () => {
+    for (const flipped of [false, true]) {
+      const kov = place("Kovboy", P.x - 30, P.y, flipped);
+      const [cx, cy] = kov.point("Canon");
+      expect(P.y - cy).toBeGreaterThanOrEqual(5);
+      expect(P.y - cy).toBeLessThanOrEqual(25);
+      // The muzzle points the way he faces.
+      expect(Math.sign(cx - kov.x)).toBe(flipped ? -1 : 1);
+    }
+  });
+
+  it("stands every zombie on its origin, so a wave member of any size lands on the floor line", () => {
+    for (const k of [...zombieKinds, "ZombieNew"]) expect(table[k].origin?.[1], k).toBe(1);
+  });
+
+  // The attack band holds a zombie's origin between P.X - 140 and P.X + 20; its bite must reach the
+  // hit box from either end of the band.
+  it.each(zombieKinds)("%s reaches the player's hit box from both ends of the attack band", (k) => {
+    const hit = place("PlayerHitBox", P.x, P.y);
+    const floor = hit.y + (1 - registry.require("PlayerHitBox").origin[1]) * hit.height;
+    expect(overlaps(place(k, P.x - 140, floor, false), hit), "from the left").toBe(true);
+    expect(overlaps(place(k, P.x + 20, floor, true), hit), "from the right").toBe(true);
+  });
+
+  it.each(["teknokapi", "teknokapi2", "teknokapi3", "teknokapi4"])(
+    "%s puts an arriving player clear of itself, standing on its floor",
+    (k) => {
+      const door = place(k, 2000, 500);
+      const hit = place("PlayerHitBox", door.x, door.y + 100);
+      expect(overlaps(door, hit)).toBe(false);
+      const doorFloor = door.top() + door.height;
+      const feet = hit.top() + hit.height;
+      expect(Math.abs(feet - doorFloor)).toBeLessThanOrEqual(2);
+    },
+  );
+
+  it("lines the lift: the boarding zone lies inside the cabin and the walls on its sides", () => {
+    const cabin = place("nanokapi", 3000, 200);
+    const gir = place("gir", cabin.x + 80, cabin.y + 100);
+    expect(gir.left()).toBeGreaterThanOrEqual(cabin.left() + 20);
+    expect(gir.left() + gir.width).toBeLessThanOrEqual(cabin.left() + 200);
+    expect(gir.top() + gir.height).toBeLessThanOrEqual(cabin.top() + cabin.height);
+    // Ride walls at the cabin's origin and at X + 200 leave room for the player between them.
+    const left = place("nano2", cabin.x, cabin.y);
+    const right = place("nano3", cabin.x + 200, cabin.y);
+    const hit = place("PlayerHitBox", cabin.x + 110, cabin.y + 350 - 85);
+    expect(overlaps(left, hit)).toBe(false);
+    expect(overlaps(right, hit)).toBe(false);
+  });
+
+  it("makes the bullet stop boxes wider than a bullet's step and tall enough for a jump", () => {
+    for (const k of ["Durlansag", "Durlansol"]) {
+      const [w, h] = table[k].size;
+      expect(w).toBeGreaterThan(50);
+      expect(h).toBeGreaterThanOrEqual(1200);
+    }
+  });
+});

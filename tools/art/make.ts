@@ -1,0 +1,181 @@
+/**
+ * Draws every picture the kinds use and packs them into www/img/atlas.png + atlas.json (PixiJS
+ * spritesheet JSON, frames keyed by picture key). Deterministic: the same code gives the same bytes.
+ *
+ *   npm run art                       write the atlas
+ *   npm run art -- --zoo              write /tmp/art-zoo.png: every zombie kind at its size and tint
+ *   npm run art -- --preview REGEXP   write /tmp/art-preview.png with the pictures whose key matches
+ */
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { PNG } from "pngjs";
+import type { KindDef } from "../../src/engine/kinds";
+import { kinds, pictureKeys } from "../../src/scenes/kinds";
+import { blit, pack } from "./pack";
+import { allPictures } from "./pictures";
+import type { Image } from "./raster";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "../..");
+const outDir = join(root, "www/img");
+
+function png(width: number, height: number, data: Uint8Array): Buffer {
+  const img = new PNG({ width, height });
+  img.data = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+  return PNG.sync.write(img, { colorType: 6, deflateLevel: 9 });
+}
+
+function preview(prefix: string): void {
+  const set = allPictures();
+  const re = new RegExp(prefix);
+  const keys = set.keys().filter((k) => re.test(k));
+  const imgs = keys.map((k) => set.render(k));
+  const gap = 8;
+  let width = 0;
+  let rowH = 0;
+  let x = gap;
+  let y = gap;
+  const spots: [number, number][] = [];
+  const maxW = 1600;
+  for (const im of imgs) {
+    if (x + im.width + gap > maxW) {
+      x = gap;
+      y += rowH + gap;
+      rowH = 0;
+    }
+    spots.push([x, y]);
+    x += im.width + gap;
+    width = Math.max(width, x);
+    rowH = Math.max(rowH, im.height);
+  }
+  const height = y + rowH + gap;
+  const data = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    const px = i % width;
+    const py = Math.floor(i / width);
+    const c = ((px >> 4) + (py >> 4)) % 2 === 0 ? 150 : 120;
+    data.set([c, c, c + 10, 255], i * 4);
+  }
+  imgs.forEach((im, n) => {
+    const [ox, oy] = spots[n];
+    for (let j = 0; j < im.height; j++)
+      for (let i = 0; i < im.width; i++) {
+        const s = (j * im.width + i) * 4;
+        const t = ((oy + j) * width + ox + i) * 4;
+        const a = im.data[s + 3] / 255;
+        for (let c = 0; c < 3; c++) data[t + c] = Math.round(im.data[s + c] * a + data[t + c] * (1 - a));
+      }
+  });
+  writeFileSync("/tmp/art-preview.png", png(width, height, data));
+  console.log(`/tmp/art-preview.png: ${keys.length} pictures`);
+}
+
+/** Bilinear resample with a colour multiplied in, composited onto an opaque RGBA canvas. */
+function stamp(
+  dst: Uint8Array,
+  dw: number,
+  im: Image,
+  x0: number,
+  y0: number,
+  w: number,
+  h: number,
+  tint: number,
+): void {
+  const tr = ((tint >> 16) & 255) / 255;
+  const tg = ((tint >> 8) & 255) / 255;
+  const tb = (tint & 255) / 255;
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const sx = Math.min(im.width - 1, ((x + 0.5) / w) * im.width);
+      const sy = Math.min(im.height - 1, ((y + 0.5) / h) * im.height);
+      const i = (Math.floor(sy) * im.width + Math.floor(sx)) * 4;
+      const a = im.data[i + 3] / 255;
+      const t = ((y0 + y) * dw + x0 + x) * 4;
+      if (t < 0 || t >= dst.length) continue;
+      dst[t] = Math.round(im.data[i] * tr * a + dst[t] * (1 - a));
+      dst[t + 1] = Math.round(im.data[i + 1] * tg * a + dst[t + 1] * (1 - a));
+      dst[t + 2] = Math.round(im.data[i + 2] * tb * a + dst[t + 2] * (1 - a));
+    }
+}
+
+function zoo(): void {
+  const set = allPictures();
+  const list = Object.entries(kinds as Record<string, KindDef>).filter(([, d]) => d.tint !== undefined);
+  const width = 2400;
+  const rowH = 420;
+  const perRow = 10;
+  const height = Math.ceil(list.length / perRow) * rowH;
+  const data = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) data.set([52, 64, 78, 255], i * 4);
+  list.forEach(([name, def], n) => {
+    const key = def.animations?.[3]?.frames[0] ?? def.animations?.[0]?.frames[0] ?? "";
+    const im = set.render(key);
+    const [w, h] = def.size;
+    const floor = Math.floor(n / perRow) * rowH + 380;
+    const cx = (n % perRow) * 240 + 120;
+    stamp(
+      data,
+      width,
+      im,
+      Math.round(cx - w * (def.origin?.[0] ?? 0.5)),
+      floor - h,
+      w,
+      h,
+      def.tint ?? 0xffffff,
+    );
+    void name;
+  });
+  writeFileSync("/tmp/art-zoo.png", png(width, height, data));
+  console.log(`/tmp/art-zoo.png: ${list.map(([n]) => n).join(" ")}`);
+}
+
+function make(): void {
+  const set = allPictures();
+  const wanted = pictureKeys();
+  const missing = [...wanted].filter((k) => !set.has(k));
+  if (missing.length > 0) throw new Error(`pictures the kinds use but nobody draws: ${missing.join(", ")}`);
+  const keys = set.keys().sort();
+  const images = new Map<string, Image>();
+  for (const k of keys) images.set(k, set.render(k));
+  const packing = pack(keys.map((k) => ({ key: k, w: images.get(k)!.width, h: images.get(k)!.height })));
+  mkdirSync(outDir, { recursive: true });
+  const many = packing.sheets.length > 1;
+  const names = packing.sheets.map((_, i) => (many ? `atlas-${i}` : "atlas"));
+  packing.sheets.forEach((sh, i) => {
+    const data = new Uint8Array(sh.width * sh.height * 4);
+    const frames: Record<string, unknown> = {};
+    for (const pl of packing.placed.filter((p) => p.sheet === i).sort((a, b) => (a.key < b.key ? -1 : 1))) {
+      blit(data, sh.width, sh.height, images.get(pl.key)!, pl.x, pl.y);
+      frames[pl.key] = {
+        frame: { x: pl.x, y: pl.y, w: pl.w, h: pl.h },
+        rotated: false,
+        trimmed: false,
+        spriteSourceSize: { x: 0, y: 0, w: pl.w, h: pl.h },
+        sourceSize: { w: pl.w, h: pl.h },
+      };
+    }
+    const meta: Record<string, unknown> = {
+      app: "tools/art/make.ts",
+      image: `${names[i]}.png`,
+      format: "RGBA8888",
+      size: { w: sh.width, h: sh.height },
+      scale: 1,
+    };
+    if (many && i === 0) meta.related_multi_packs = names.slice(1).map((n) => `${n}.json`);
+    writeFileSync(join(outDir, `${names[i]}.png`), png(sh.width, sh.height, data));
+    writeFileSync(join(outDir, `${names[i]}.json`), `${JSON.stringify({ frames, meta }, null, 1)}\n`);
+    console.log(`${names[i]}.png ${sh.width}x${sh.height}, ${Object.keys(frames).length} frames`);
+  });
+  if (many) {
+    // One index for loaders that want every sheet's name up front.
+    writeFileSync(
+      join(outDir, "atlas.json"),
+      `${JSON.stringify({ sheets: names.map((n) => `${n}.json`) }, null, 1)}\n`,
+    );
+  }
+}
+
+const i = process.argv.indexOf("--preview");
+if (i >= 0) preview(process.argv[i + 1] ?? "");
+else if (process.argv.includes("--zoo")) zoo();
+else make();
