@@ -1,0 +1,35 @@
+import type { ActSpec, EventSpec } from "../../engine/rules";
+import { type RestartButton, restarts } from "../../scenes/restarts";
+import type { SceneName } from "../../scenes/scenes";
+import { v } from "../../scenes/vocab";
+import { GAME_OVER, levelState, PLAYING, RESTART_STATE, WON } from "./state";
+
+const { rule, cond, act, tap } = v;
+
+/**
+ * The trigger once stands before the level state: a press already held when the state comes is
+ * spent, and the button waits for a new one. The replacement happens at the end of the frame, so
+ * what follows it in the event still acts on the run being left.
+ */
+function button(kind: RestartButton, state: number, before: ActSpec[], after: ActSpec[], scene: SceneName) {
+  if (scene === "OyunMenu") return [];
+  const row = restarts[scene];
+  return [
+    rule(
+      [...tap(kind), cond.once(), levelState(state)],
+      [
+        ...before,
+        act.replaceScene(row.target),
+        ...(row.interstitial.includes(kind) ? [act.showInterstitial()] : []),
+        ...after,
+      ],
+    ),
+  ];
+}
+
+/** `Reset`: replay after a game over, in the unused state 2, and from the win panel. */
+export const resetList = (scene: SceneName): EventSpec[] => [
+  ...button("reset", GAME_OVER, [], [], scene),
+  ...button("restart", RESTART_STATE, [], [act.setSceneVar("durum", PLAYING)], scene),
+  ...button("Reset", WON, [act.timeScale(1)], [], scene),
+];

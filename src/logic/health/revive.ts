@@ -1,0 +1,163 @@
+import type { ActSpec, CondSpec, EventSpec } from "../../engine/rules";
+import { toNumber } from "../../engine/values";
+import type { GlobalName } from "../../scenes/globals";
+import type { KindName } from "../../scenes/kinds";
+import { adUnits } from "../../scenes/settings";
+import { v } from "../../scenes/vocab";
+import {
+  GAME_OVER,
+  GAME_OVER_LAYER,
+  gameOverSound,
+  healthSounds,
+  levelState,
+  MUSIC_CHANNEL,
+  noReviveYet,
+} from "./state";
+
+const { rule, cond, act, tap } = v;
+
+/** Where a revive puts the hit box when the player lay in a kill zone; every level has ground there. */
+export const REVIVE_SPOT = { oglim1: [9300, -1500], oglim2: [11000, -250] } as const;
+/** A watch-video button whose zone the player was carried out of goes off the screen. */
+export const PARKED_Y = -250;
+/** How far the resume pulls the player out of `oglim2` when it still lies there. */
+export const RESUME_PULL_X = 3000;
+
+const noVideoAtAll = (): CondSpec =>
+  cond.check((c) => !c.platform.ads.isLoading() && !c.platform.ads.isReady() && !c.platform.ads.isShowing());
+
+/**
+ * Shows the video the last coin readied. With none readied (a player who has not taken a coin yet)
+ * it asks for one that shows as soon as it is loaded, so the offer never does nothing.
+ */
+const askForVideo = (): { actions: ActSpec[]; subs: EventSpec[] } => ({
+  actions: [act.showRewarded()],
+  subs: [rule([noVideoAtAll()], [act.loadRewarded(adUnits.android.rewarded, adUnits.ios, true, false)])],
+});
+
+/** A watch-video button: one request per press, under its guard. */
+function watchButton(kind: KindName, guard: GlobalName, state: CondSpec[] = []): EventSpec {
+  const ask = askForVideo();
+  return rule(
+    [...tap(kind), cond.once(), cond.global(guard, "=", 0), ...state],
+    [...ask.actions, act.setGlobal(guard, 1)],
+    ask.subs,
+  );
+}
+
+const guards: readonly GlobalName[] = ["br1", "br2", "br3"];
+
+/** A press that began anywhere arms every guard again: a new touch, or on a desktop a new click. */
+const guardReset = (): EventSpec[] => [
+  rule(
+    [cond.touchBegan()],
+    guards.map((g) => act.setGlobal(g, 0)),
+  ),
+  rule(
+    [cond.notPhone(), cond.mouseDown(), cond.once()],
+    guards.map((g) => act.setGlobal(g, 0)),
+  ),
+];
+
+/**
+ * The revive: back to at least 1 health, frozen under the reward panel, the revive music on the
+ * level music's channel, the hit box at the camera's height. The resume ends the freeze.
+ */
+const reviveActions = (): ActSpec[] => [
+  act.setSceneVar("Video", 1),
+  act.setVar("Kovboy", "health", (c) => Math.max(toNumber(c.get("Kovboy", "health")), 1)),
+  act.setText("can", (c) => c.get("Kovboy", "health")),
+  act.timeScale(0),
+  act.playMusic(healthSounds.revive, { channel: MUSIC_CHANNEL, loop: true, volume: 30 }),
+  act.setAnim("odul", 1),
+  act.setY("PlayerHitBox", (c) => c.cameraY()),
+  act.setVisible("parla", true),
+  act.setSceneVar("revivedNow", 1),
+];
+
+/**
+ * Out of the kill zone the player lay in. The sprite still stands where the player died: it
+ * follows the hit box only later in the frame.
+ */
+function placement(outOfZone2: boolean): EventSpec[] {
+  const [x1, y1] = REVIVE_SPOT.oglim1;
+  const [x2, y2] = REVIVE_SPOT.oglim2;
+  return [
+    rule(
+      [cond.touches("Kovboy", "oglim1")],
+      [act.setY("Reklam1", PARKED_Y), act.setPos("PlayerHitBox", x1, y1)],
+    ),
+    ...(outOfZone2
+      ? [
+          rule(
+            [cond.touches("Kovboy", "oglim2")],
+            [act.setY("Reklam2", PARKED_Y), act.setPos("PlayerHitBox", x2, y2), act.setGlobal("proglim1", 1)],
+          ),
+        ]
+      : []),
+  ];
+}
+
+/**
+ * A watched video pays one revive, and only while one is offered: on the game over of a run that
+ * has not been revived yet. The reward is taken in that frame alone.
+ */
+const claimedReward = (): EventSpec =>
+  rule(
+    [
+      cond.sceneVar("reward", "=", "true"),
+      levelState(GAME_OVER),
+      noReviveYet(),
+      cond.once(),
+      cond.adReward(true),
+    ],
+    reviveActions(),
+    placement(false),
+  );
+
+/** The working copy's free revive, once per press. */
+const freeRevive = (): EventSpec => rule([...tap("reklamm"), cond.once()], reviveActions(), placement(true));
+
+/**
+ * A second fall into `oglim2` after a revive carried the player out of it: the panel at once. In
+ * the revive's own frame the sprite has not followed the hit box out of the zone yet, so that
+ * frame is skipped. `durum` stays 1, so the replay button works on this panel.
+ */
+const secondDeath = (): EventSpec[] => [
+  rule(
+    [cond.global("proglim1", "=", 1), cond.sceneVar("revivedNow", "=", 0), cond.touches("Kovboy", "oglim2")],
+    [
+      act.setSceneVar("durum", GAME_OVER),
+      act.pauseMusic(MUSIC_CHANNEL),
+      act.setVisible("Dur", false),
+      act.setGlobal("deat", 1),
+    ],
+    [
+      rule(
+        [],
+        [
+          act.layerVisible(GAME_OVER_LAYER, true),
+          act.timeScale(0),
+          act.setVisible("Gameover", true),
+          act.setGlobal("deat", 0),
+          act.setVisible("Dur", true),
+          act.setVisible("parla", false),
+        ],
+        [rule([cond.once()], [gameOverSound()])],
+      ),
+    ],
+  ),
+  rule([], [act.setSceneVar("revivedNow", 0)]),
+];
+
+/** `Reklam`: the watch-video buttons, the guard reset, both revives, then the second death. */
+export const reviveOffer = (): EventSpec[] => [
+  watchButton("Reklam1", "br1"),
+  watchButton("Reklam2", "br2"),
+  // Offered only where a watched video can still pay.
+  watchButton("video", "br3", [levelState(GAME_OVER), noReviveYet()]),
+  ...guardReset(),
+  claimedReward(),
+  freeRevive(),
+  ...secondDeath(),
+];

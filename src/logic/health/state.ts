@@ -1,0 +1,31 @@
+import type { ActSpec } from "../../engine/rules";
+import { LEVEL_MUSIC_CHANNEL } from "../../scenes/levels";
+import { v } from "../../scenes/vocab";
+import { WON } from "../frame/record";
+
+const { cond, act } = v;
+
+/** Level states (`durum`): 0 playing, 1 game over, 2 the state `restart` waits for, 3 won. */
+export const PLAYING = 0;
+export const GAME_OVER = 1;
+export const RESTART_STATE = 2;
+export { WON };
+
+export const GAME_OVER_LAYER = "Game Over";
+
+export const healthSounds = {
+  gameOver: "music\\game over1.mp3",
+  hit: "music\\darbe.wav",
+  revive: "korku.mp3",
+} as const;
+
+/** The music channel the game overs pause and the revive takes over. */
+export const MUSIC_CHANNEL = LEVEL_MUSIC_CHANNEL;
+
+/** The game-over sound of every panel: on no channel, once. */
+export const gameOverSound = (): ActSpec =>
+  act.playSound(healthSounds.gameOver, { volume: 100, loop: false, pitch: 1 });
+
+export const noReviveYet = () => cond.sceneVar("Video", "=", 0);
+export const revived = () => cond.sceneVar("Video", "=", 1);
+export const levelState = (state: number) => cond.sceneVar("durum", "=", state);
