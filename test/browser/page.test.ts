@@ -65,6 +65,52 @@ interface Opened {
 
 type Probe = Window & { __game: BrowserApp };
 
+/** Stand-in layouts of the menu and the first level, for whichever of the two does not exist yet. */
+function playFixtures(): Record<string, unknown> {
+  const map = (layers: unknown[], props: { name: string; value: number | string }[] = []) => ({
+    width: 4000,
+    height: 1000,
+    tilewidth: 1,
+    tileheight: 1,
+    properties: props,
+    layers,
+  });
+  const o = (type: string, x: number, y: number, width?: number, height?: number) => ({
+    type,
+    x,
+    y,
+    width,
+    height,
+  });
+  const fixtures: Record<string, unknown> = {
+    OyunMenu: map([{ type: "objectgroup", name: "", objects: [o("Buton1", 200, 200, 150, 150)] }]),
+    Oyun1: map(
+      [
+        {
+          type: "objectgroup",
+          name: "",
+          objects: [
+            o("yenizemin", 0, 600, 4000, 128),
+            o("PlayerHitBox", 610, 400),
+            o("Kovboy", 560, 400),
+            o("sagvur", 1500, 480),
+            o("solvur", 100, 480),
+          ],
+        },
+        { type: "objectgroup", name: "hud", objects: [o("namlu", 1050, 500)] },
+      ],
+      [
+        { name: "@cameraX", value: 640 },
+        { name: "@cameraY", value: 360 },
+        { name: "@kinds", value: "Bullet" },
+      ],
+    ),
+  };
+  for (const name of Object.keys(fixtures))
+    if (existsSync(join(www, "layouts", `${name}.tmj`))) delete fixtures[name];
+  return fixtures;
+}
+
 /** The page as pixels: colour (0xRRGGBB) at a window point. */
 async function pixels(page: Page, keep?: string): Promise<(x: number, y: number) => number> {
   const png = PNG.sync.read(await page.screenshot(keep ? { path: join(artefacts, keep) } : {}));
@@ -458,6 +504,90 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     expect(await screen.locator("h1").textContent()).toBe(title);
     if (broken) expect(await screen.locator("p").textContent()).toContain(`layouts/${firstScene}.tmj`);
     else expect(await page.evaluate(() => (window as unknown as Probe).__game.loop.isRunning)).toBe(false);
+    await page.context().close();
+  });
+
+  /** The window point over the first instance of a kind, through its layer and the letterbox. */
+  function whereIs(page: Page, kind: string) {
+    return page.evaluate((kind) => {
+      const app = (window as unknown as Probe).__game;
+      const world = app.game.world!;
+      const inst = world.instances(world.kinds.require(kind).index)[0];
+      if (!inst) return null;
+      let [x, y] = [inst.centerX(), inst.centerY()];
+      if (!world.layer(inst.layer)?.screen) {
+        const cam = world.camera;
+        [x, y] = [(x - cam.x) * cam.zoom + 640, (y - cam.y) * cam.zoom + 360];
+      }
+      const v = app.viewport;
+      return { x: v.offsetX + x * v.scale, y: v.offsetY + y * v.scale };
+    }, kind);
+  }
+
+  const scene = (page: Page) => page.evaluate(() => (window as unknown as Probe).__game.game.world?.name);
+
+  function playRoutes() {
+    return Object.fromEntries(
+      Object.entries(playFixtures()).map(([name, json]) => [`**/layouts/${name}.tmj`, { json }]),
+    );
+  }
+
+  it("a click on the first level's button starts it, and a held key moves the player", async () => {
+    const { page, errors } = await open("?device=desktop", { routes: playRoutes() });
+    await page.waitForTimeout(300);
+    const button = await whereIs(page, "Buton1");
+    expect(button).not.toBeNull();
+    await page.mouse.move(button!.x, button!.y);
+    await page.mouse.down();
+    await expect.poll(() => scene(page), { timeout: 5000 }).toBe("Oyun1");
+    await page.mouse.up();
+    await page.mouse.move(5, 5);
+    await page.waitForTimeout(500);
+    const playerX = () =>
+      page.evaluate(() => {
+        const w = (window as unknown as Probe).__game.game.world!;
+        return w.instances(w.kinds.require("PlayerHitBox").index)[0].x;
+      });
+    const before = await playerX();
+    await page.keyboard.down("ArrowRight");
+    await page.waitForTimeout(600);
+    await page.keyboard.up("ArrowRight");
+    expect(await playerX()).toBeGreaterThan(before + 50);
+    mkdirSync(artefacts, { recursive: true });
+    await page.screenshot({ path: join(artefacts, "level.png") });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a touch held on the fire button fires on a phone", async () => {
+    const { page, errors } = await open("?device=phone", {
+      routes: playRoutes(),
+      context: { hasTouch: true, isMobile: true },
+    });
+    await page.evaluate(() => (window as unknown as Probe).__game.game.start("Oyun1"));
+    await page.waitForTimeout(300);
+    await page.evaluate(() => {
+      const w = (window as unknown as Probe).__game.game.world!;
+      const made: string[] = [];
+      const hook = w.onCreate;
+      w.onCreate = (inst) => {
+        made.push(inst.kind.name);
+        hook?.(inst);
+      };
+      (window as unknown as { made: string[] }).made = made;
+    });
+    const fire = await whereIs(page, "namlu");
+    expect(fire).not.toBeNull();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x: fire!.x, y: fire!.y }],
+    });
+    await page.waitForTimeout(800);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    const made = await page.evaluate(() => (window as unknown as { made: string[] }).made);
+    expect(made.filter((k) => k === "Bullet").length).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 });
