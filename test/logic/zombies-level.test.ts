@@ -1,0 +1,112 @@
+import { describe, expect, it } from "vitest";
+import { defaultSystems } from "../../src/engine/behaviours";
+import { Game } from "../../src/engine/game";
+import type { Layout } from "../../src/engine/layout";
+import type { Instance } from "../../src/engine/world";
+import { headlessPlatform } from "../../src/platform/headless/platform";
+import { globals } from "../../src/scenes/globals";
+import { type KindName, kinds } from "../../src/scenes/kinds";
+import { sheetFor } from "../../src/scenes/scenes";
+import { FLOOR, floor, place, player } from "./zombies-fixture";
+
+/** `Oyun1`'s whole sheet on a small floor: the player, its markers, the fire button and one zombie. */
+function level() {
+  const layout: Layout = {
+    name: "Oyun1",
+    bounds: { left: -20000, top: -20000, right: 20000, bottom: 20000 },
+    camera: { x: 0, y: 0, zoom: 1 },
+    layers: [
+      {
+        name: "",
+        visible: true,
+        screen: false,
+        objects: [
+          ...floor(),
+          ...player(0),
+          place("sagvur", 500, 560),
+          place("solvur", -500, 560),
+          place("Durlansag", 1050, 400),
+          place("Durlansol", -1050, 400),
+          place("Zombierkek", 1500, FLOOR),
+        ],
+      },
+      {
+        name: "hud",
+        visible: true,
+        screen: true,
+        objects: [place("namlu", 1100, 600), place("can", 80, 40)],
+      },
+      { name: "win", visible: false, screen: true, objects: [] },
+      { name: "Game Over", visible: false, screen: true, objects: [] },
+    ],
+    sceneVars: { durum: 0, Video: 0 },
+    extraKinds: ["Bullet", "Darbe", "Altin"],
+  };
+  const platform = headlessPlatform();
+  const game = new Game({
+    kinds,
+    globals,
+    platform,
+    systems: defaultSystems({ input: platform.input }),
+    scenes: { Oyun1: { layout, sheet: sheetFor("Oyun1") } },
+  });
+  game.start("Oyun1");
+  const all = (kind: KindName): readonly Instance[] => game.world!.instances(game.kinds.require(kind).index);
+  const namlu = all("namlu")[0];
+  return {
+    game,
+    all,
+    one: (kind: KindName) => all(kind)[0],
+    g: (name: string) => game.globals.get(name),
+    run(n: number) {
+      for (let i = 0; i < n; i++) {
+        platform.frame = game.steps;
+        game.step();
+      }
+    },
+    fire(on: boolean) {
+      platform.input.mouse = on ? { x: namlu.centerX(), y: namlu.centerY() } : { x: 1, y: 1 };
+      platform.input.mouseHeld = on;
+    },
+  };
+}
+
+describe("an old zombie in a level", () => {
+  it("walks to the player, attacks in the band, hurts once, dies under fire and comes back", () => {
+    const s = level();
+    const z = s.one("Zombierkek");
+    s.run(60);
+    expect([z.animation, z.flipped]).toEqual([3, true]);
+    expect(z.x).toBeLessThan(1500 - 250);
+
+    s.run(240);
+    expect(s.g("vurma")).toBe("True");
+    expect(z.animation).toBe(1);
+    expect(s.one("Kovboy").vars[0]).toBe(2);
+    expect(s.one("can").text).toBe("2");
+
+    // step back out of its reach and shoot; three hit frames are left to it
+    const hb = s.one("PlayerHitBox");
+    hb.x -= 900;
+    s.game.globals.set("zombican", 3);
+    s.fire(true);
+    s.run(90);
+    expect(s.g("oldumu")).toBe("True");
+    expect(z.animation).toBe(2);
+    s.fire(false);
+
+    s.run(125);
+    const back = s.one("Zombierkek");
+    expect(back).not.toBe(z);
+    expect(s.all("Zombierkek")).toHaveLength(1);
+    expect([s.g("zombican"), s.g("oldumu")]).toEqual([1, "false"]);
+    // it drops from 500 px above the player to the floor and walks back
+    s.run(60);
+    expect(back.y).toBe(FLOOR);
+    expect(back.x).toBeLessThan(hb.x - 1000);
+    const x = back.x;
+    s.run(30);
+    expect(back.x).toBeGreaterThan(x);
+    expect(back.flipped).toBe(false);
+  });
+});
