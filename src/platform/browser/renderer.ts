@@ -10,7 +10,7 @@ import {
 } from "pixi.js";
 import type { KindInfo } from "../../engine/kinds";
 import { type Renderer, SCREEN_HEIGHT, SCREEN_WIDTH } from "../../engine/platform";
-import type { Instance, World } from "../../engine/world";
+import type { Instance, Layer, World } from "../../engine/world";
 import { boxColour, pictureKey } from "./pictures";
 import type { Viewport } from "./viewport";
 
@@ -37,6 +37,8 @@ interface Node {
 
 interface LayerView {
   readonly name: string;
+  /** The world's own layer, whose visibility the rules change; null for a base layer it lacks. */
+  readonly layer: Layer | null;
   readonly screen: boolean;
   readonly root: Container;
   readonly items: Container;
@@ -128,8 +130,7 @@ export class PixiWorldRenderer implements Renderer {
     const frame = ++this.frame;
     const cam = world.camera;
     for (const lv of this.layers) {
-      const layer = world.layer(lv.name);
-      lv.root.visible = layer?.visible ?? true;
+      lv.root.visible = lv.layer?.visible ?? true;
       if (!lv.screen) {
         lv.root.scale.set(cam.zoom);
         lv.root.position.set(SCREEN_WIDTH / 2 - cam.x * cam.zoom, SCREEN_HEIGHT / 2 - cam.y * cam.zoom);
@@ -167,35 +168,19 @@ export class PixiWorldRenderer implements Renderer {
     for (const lv of this.layers) lv.root.destroy({ children: true });
     this.layers = [];
     this.layerByName.clear();
-    for (const layer of world.layers) {
+    const view = (name: string, layer: Layer | null, screen: boolean): LayerView => {
       const root = new Container();
       const items = new Container();
       const labels = new Container();
       root.addChild(items, labels);
-      const lv: LayerView = {
-        name: layer.name,
-        screen: layer.screen,
-        root,
-        items,
-        labels,
-        nodes: [],
-        dirty: false,
-      };
-      this.layers.push(lv);
-      this.layerByName.set(layer.name, lv);
-      this.screen.addChild(root);
-    }
-    if (!this.layerByName.has("")) {
-      // Instances on no known layer are drawn on the base layer, under the screen layers.
-      const root = new Container();
-      const items = new Container();
-      const labels = new Container();
-      root.addChild(items, labels);
-      const lv: LayerView = { name: "", screen: false, root, items, labels, nodes: [], dirty: false };
-      this.layers.unshift(lv);
-      this.layerByName.set("", lv);
-      this.screen.addChildAt(root, 1);
-    }
+      const lv: LayerView = { name, layer, screen, root, items, labels, nodes: [], dirty: false };
+      this.layerByName.set(name, lv);
+      return lv;
+    };
+    for (const layer of world.layers) this.layers.push(view(layer.name, layer, layer.screen));
+    // Instances on no known layer are drawn on the base layer, under the screen layers.
+    if (!this.layerByName.has("")) this.layers.unshift(view("", null, false));
+    for (const lv of this.layers) this.screen.addChild(lv.root);
     this.world = world;
   }
 
