@@ -11,8 +11,8 @@ import { v } from "../../src/scenes/vocab";
 
 /** The top of the floor: zombies stand on it with their bottom-centre origin. */
 export const FLOOR = 600;
-/** The hit box's origin (its centre) when it stands on the floor. */
-export const STAND_Y = FLOOR - 85;
+/** The hit box's origin when it stands on the floor. */
+export const STAND_Y = FLOOR - (1 - (kinds.PlayerHitBox.origin?.[1] ?? 0.5)) * kinds.PlayerHitBox.size[1];
 
 export const place = (
   kind: KindName,

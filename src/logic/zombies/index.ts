@@ -19,7 +19,10 @@ export const familySlots = {
   Green: "greenZombies",
 } as const satisfies Record<ZombieFamily, ListName>;
 
-/** The kind rows of the families built so far; a family without rows stands as an empty group. */
+/**
+ * The kind rows of the families other than the old zombies, each family's in the order its kinds
+ * run; a family without rows stands as an empty group.
+ */
 export const familyRows: Record<Exclude<ZombieFamily, "Eski Zombieler">, readonly ZombieRow[]> = {
   Sari: [],
   Deli: [],

@@ -2,7 +2,8 @@ import type { KindName } from "../../scenes/kinds";
 
 /*
  * The zombie kind state: three game-wide variables per kind, shared by all its instances. This
- * module holds data only, so the game-wide variable table can take its names and defaults from it.
+ * module holds no rules and imports no vocabulary, so the game-wide variable table and the per-run
+ * reset can take their names and start values from it.
  */
 
 /** The family groups in the order `Zombieler` runs them. */
