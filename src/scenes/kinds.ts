@@ -4,8 +4,10 @@ import type { AnimationDef, BehaviourDefs, KindDef, PlatformerSettings } from ".
  * Units: scene pixels on the base layer (the level camera zooms to 0.6), screen pixels of the
  * 1280x720 logical screen for the HUD and panel kinds. Origins and hit boxes are fractions of the size.
  *
- * The player: `PlayerHitBox` carries the body, `Kovboy` is drawn 30 px to its left, both with centred
- * origins so that "Canon" sits 15 px above the hit box's origin and a shot flies level.
+ * The player: `PlayerHitBox` carries the body, `Kovboy` is drawn 30 px to its left. Shots start 75 px
+ * below "Canon" and fly toward a marker 60 px below the hit box's origin, so "Canon" sits 15 px above
+ * that origin for a level shot; with both origins at shoulder height the gun arm points straight out
+ * and the shots cross at thigh height, low enough for the smallest enemy.
  * Zombies stand on their bottom-centre origin, so a wave member of any size lands on the trigger's
  * floor line; their hit box reaches forward past the drawing, because the attack band stops a zombie
  * coming from the left with its origin 110 px behind the hit box's left edge and the bite has to land.
@@ -132,12 +134,12 @@ function levelButton(n: number): KindDef {
 const waveTrigger: KindDef = trigger([120, 320], { origin: [0.5, 1] });
 const directionMarker: KindDef = trigger([40, 200], { origin: [0.5, 1] });
 
-/** Tech doors: 1 open, 2 closed. The origin stands beside the door, where a passage puts the hit box
- *  (origin + (0, 100) is the hit box's origin on the floor line), clear of the door's own hit box. */
+/** Tech doors: 1 open, 2 closed. The origin stands beside the door, so that a passage (hit box origin
+ *  at door origin + (0, 100)) sets the player on the door's floor line, clear of the door's hit box. */
 function techDoor(): KindDef {
   const closed = anim("door/closed");
   return sprite("door/closed", [200, 320], {
-    origin: [1.25, 135 / 320],
+    origin: [1.25, 118 / 320],
     hitbox: [0.2, 0.05, 0.8, 1],
     animations: {
       0: closed,
@@ -198,7 +200,7 @@ export const kinds = {
   PlayerHitBox: {
     type: "sprite",
     size: [60, 170],
-    origin: [0.5, 0.5],
+    origin: [0.5, 0.4],
     picture: "hitbox",
     behaviours: { platformer: playerBody },
     zOrder: 2000,
@@ -206,11 +208,12 @@ export const kinds = {
   Kovboy: {
     type: "sprite",
     size: [200, 200],
-    origin: [0.5, 0.5],
+    // Head at y 15, feet at 185 of the picture: the same body point as the hit box's origin.
+    origin: [0.5, 0.415],
     hitbox: [0.3, 0.075, 0.7, 0.925],
     // health, coins, diamonds: the sheets address these three by position.
     vars: { health: 3, coins: 0, diamonds: 0 },
-    points: { Canon: [0.93, 0.425] },
+    points: { Canon: [0.93, 0.34] },
     // 1, 3, 6 and 8 are never asked for; they stand so the numbers keep their places.
     animations: {
       0: anim(kf.stand),
@@ -303,9 +306,11 @@ export const kinds = {
     zOrder: 100,
   }),
   Kan: sprite("blood", [50, 50], { zOrder: 90 }),
-  // The bar steps one frame per hit frame: full at 30 health, empty past -1 (32 steps).
+  // The bar steps one frame per hit frame: full at 30 health, empty past -1 (32 steps). The rules
+  // park it 30 px above a zombie's feet; its origin lies far below the picture so it shows over the
+  // head of a 200 px zombie.
   Bar: sprite("bar/0", [220, 26], {
-    origin: [0.5, 1],
+    origin: [0.5, 1 + 185 / 26],
     animations: { 0: anim(seq("bar/", 33), 10) },
     zOrder: 2200,
   }),

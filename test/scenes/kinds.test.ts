@@ -15,6 +15,12 @@ function place(kind: string, x: number, y: number, flipped = false): Instance {
   return inst;
 }
 
+/** The player's hit box standing with its feet on a floor line. */
+function standing(x: number, floor: number): Instance {
+  const k = registry.require("PlayerHitBox");
+  return place("PlayerHitBox", x, floor - (1 - k.origin[1]) * k.def.size[1]);
+}
+
 interface Frame {
   frame: { x: number; y: number; w: number; h: number };
 }
@@ -194,7 +200,7 @@ describe("the kind table", () => {
 describe("geometry the rules rely on", () => {
   const P = { x: 5000, y: 1000 };
 
-  it("puts the gun's point about 15 px above the hit box origin, so a shot flies level", () => {
+  it("puts the gun point about 15 px above the hit box origin, so a shot flies level", () => {
     for (const flipped of [false, true]) {
       const kov = place("Kovboy", P.x - 30, P.y, flipped);
       const [cx, cy] = kov.point("Canon");
@@ -212,10 +218,10 @@ describe("geometry the rules rely on", () => {
   // The attack band holds a zombie's origin between P.X - 140 and P.X + 20; its bite must reach the
   // hit box from either end of the band.
   it.each(zombieKinds)("%s reaches the player's hit box from both ends of the attack band", (k) => {
-    const hit = place("PlayerHitBox", P.x, P.y);
-    const floor = hit.y + (1 - registry.require("PlayerHitBox").origin[1]) * hit.height;
-    expect(overlaps(place(k, P.x - 140, floor, false), hit), "from the left").toBe(true);
-    expect(overlaps(place(k, P.x + 20, floor, true), hit), "from the right").toBe(true);
+    const floor = P.y + 200;
+    const hit = standing(P.x, floor);
+    expect(overlaps(place(k, hit.x - 140, floor, false), hit), "from the left").toBe(true);
+    expect(overlaps(place(k, hit.x + 20, floor, true), hit), "from the right").toBe(true);
   });
 
   it.each(["teknokapi", "teknokapi2", "teknokapi3", "teknokapi4"])(
@@ -239,7 +245,7 @@ describe("geometry the rules rely on", () => {
     // Ride walls at the cabin's origin and at X + 200 leave room for the player between them.
     const left = place("nano2", cabin.x, cabin.y);
     const right = place("nano3", cabin.x + 200, cabin.y);
-    const hit = place("PlayerHitBox", cabin.x + 110, cabin.y + 350 - 85);
+    const hit = standing(cabin.x + 110, cabin.top() + cabin.height);
     expect(overlaps(left, hit)).toBe(false);
     expect(overlaps(right, hit)).toBe(false);
   });

@@ -377,7 +377,7 @@ function title(p: Pic): void {
   const rnd = seeded(8);
   for (let i = 0; i < 40; i++)
     p.circle(rnd() * W, rnd() * H, 2 + rnd() * 5, [0.37, 0.94, 0.54, 0.15 + rnd() * 0.2], 0);
-  drawText(p, "ZOMBIE LAB", W / 2, 210, { size: 150, color: 0x8af0a0, outline: 14, align: "center" });
+  drawText(p, "ZOMBIE LAB", W / 2, 220, { size: 126, color: 0x8af0a0, outline: 12, align: "center" });
   drawText(p, "ONE GUN. TEN LEVELS.", W / 2, 420, { size: 42, color: 0xf2c230, outline: 5, align: "center" });
   for (let x = 0; x < W; x += 64) {
     p.fill(
@@ -480,7 +480,7 @@ export function uiPictures(set: PictureSet): void {
   set.add("menu/quit", 200, 90, (p) => plate(p, 200, 90, "QUIT", 0xa02a2a));
   set.add("menu/music", 100, 100, musicButton);
   set.add("menu/loading", 400, 80, (p) => plate(p, 400, 80, "LOADING...", PANEL));
-  set.add("menu/title", 1280, 720, title, { store: 0.5 });
+  set.add("menu/title", 1280, 720, title, { store: 0.75 });
   set.add("menu/background", 2600, 1460, menuBackground, { store: 0.25 });
   set.add("blank", 4, 4, blank);
 }

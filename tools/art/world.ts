@@ -128,7 +128,7 @@ function wall(p: Pic): void {
       [s, s],
       [0, s],
     ],
-    0x34414e,
+    0x2a3540,
   );
   p.lw = 2;
   // Panels in courses offset by half a panel; those past the edges wrap round so the tile repeats.
@@ -143,8 +143,8 @@ function wall(p: Pic): void {
           [x + 3, y + 125],
         ],
         linear(0, y, 0, y + 128, [
-          [0, 0x415060],
-          [1, 0x34414e],
+          [0, 0x36434f],
+          [1, 0x2a3540],
         ]),
         2,
       );
@@ -155,8 +155,8 @@ function wall(p: Pic): void {
   for (let i = 0; i < 5; i++) p.rect(192, 180 + i * 12, 126, 5, 0x1a2026, 0);
   p.circle(420, 330, 10, RED_LIGHT, 2);
   p.circle(420, 330, 26, [1, 0.3, 0.2, 0.15], 0);
-  p.roundRect(60, 380, 120, 60, 6, 0x2a333c, 2);
-  drawText(p, "LAB", 120, 396, { size: 28, color: 0x9fb4c8, align: "center" });
+  p.roundRect(70, 390, 90, 34, 5, 0x2a333c, 2);
+  for (let i = 0; i < 4; i++) p.rect(80 + i * 18, 398, 10, 18, 0x46545f, 0);
 }
 
 function pipes(p: Pic): void {
