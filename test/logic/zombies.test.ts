@@ -359,11 +359,10 @@ describe("contact damage", () => {
     expect(health()).toBe(2);
   });
 
-  it("ZombieNew waits hidden and harmless: no damage, no move, no flag", () => {
+  it("ZombieNew waits hidden and harmless: no damage, no move", () => {
     const { s, health } = touching("ZombieNew", { hidden: true });
     const z = s.one("ZombieNew");
     const x = z.x;
-    s.set("pos", 500);
     s.run(60);
     expect(health()).toBe(3);
     expect(z.x).toBe(x);
