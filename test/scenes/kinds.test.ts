@@ -150,6 +150,17 @@ describe("the kind table", () => {
       expect(def.animations?.[n]?.frames.length, `${name} animation ${n}`).toBeGreaterThan(0);
   });
 
+  it("holds every other kind the scenes name", () => {
+    const names = [
+      ...["PlayerHitBox", "tuttt", "yukaricik2", "egilan", "yat", "save", "key", "key2", "Dur", "Gameover"],
+      ...["reklamm", "parla", "Altin", "Elmas", "Bullet", "atessag", "atessol", "Kan", "bomba", "bombaefek"],
+      ...["yenizemin", "terstere", "testere", "oynak2", "zombisaldir", "keycard", "keycard2", "Hack"],
+      ...["Hacksembol", "sagtorpak", "gir", "nano1", "nano2", "nano3", "Uzayli", "Oyn2", "Oyn3", "Oyn4"],
+      ...["Oyn5", "Level1", "anabgoyun1", "load", "fici2", "oynak"],
+    ];
+    expect(names.filter((n) => !(n in table))).toEqual([]);
+  });
+
   it("counts 29 zombie kinds", () => {
     expect(new Set([...zombieKinds, "ZombieNew"]).size).toBe(29);
     for (const k of zombieKinds) expect(table[k].tint, k).toBeTypeOf("number");

@@ -194,25 +194,22 @@ function heart(p: Pic, step: number): void {
     p.ellipse(cx - 12, cy - 10, 7, 5, [1, 1, 1, 0.55], 0);
     return;
   }
-  const apart = [0, 4, 10, 16][step];
+  const apart = [0, 3, 6, 9][step];
   const drop = [0, 1, 4, 7][step];
-  const turn = [0, 6, 14, 24][step];
+  const turn = [0, 5, 10, 16][step];
   p.alpha = [1, 1, 0.8, 0.5][step];
-  const crack = (x: number) => [
-    [x, cy - 18],
-    [x + 5, cy - 8],
-    [x - 4, cy + 2],
-    [x + 3, cy + 12],
-    [x, cy + 30],
-  ];
+  // The crack runs from the top cusp to the bottom tip; each half is its side of the outline plus it.
+  const outline = heartShape(cx, cy, s);
+  const top = outline[0];
+  const tip = outline[30];
+  const crack: [number, number][] = [top, [cx + 5, cy - 1], [cx - 4, cy + 9], [cx + 3, cy + 19], tip];
   for (const side of [-1, 1]) {
     p.save()
       .translate(cx + side * apart, cy + drop)
       .rotate(side * turn)
       .translate(-cx, -cy);
-    const h = heartShape(cx, cy, s).filter(([x]) => (side < 0 ? x <= cx + 2 : x >= cx - 2));
-    const edge = crack(cx) as [number, number][];
-    const poly = side < 0 ? [...h, ...edge.reverse()] : [...edge, ...h];
+    const poly =
+      side < 0 ? [...outline.slice(30), ...crack] : [...outline.slice(0, 31), ...[...crack].reverse()];
     p.poly(poly, step === 0 ? 0xe8303a : 0xc02830);
     p.restore();
   }

@@ -594,7 +594,11 @@ function coin(p: Pic, i: number): void {
   p.lw = 2.5;
   p.ellipse(25, 25, 22 * sx + 1, 22, 0xb07818);
   p.ellipse(25, 25, 17 * sx + 0.5, 17, 0xf4c430, i === 2 ? 0 : 2);
-  if (sx > 0.5) drawText(p, "$", 25, 17, { size: 16 * 1, color: 0xb07818, align: "center" });
+  if (sx > 0.5) {
+    p.save().translate(25, 25).scale(sx, 1);
+    p.fill(starPts(0, 1, 11, 4.5, 5), 0xb07818);
+    p.restore();
+  }
   p.ellipse(25 - 8 * sx, 14, 4 * sx + 0.5, 3, [1, 1, 1, 0.8], 0);
 }
 
