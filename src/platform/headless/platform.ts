@@ -131,7 +131,7 @@ export class MemoryStore implements Store {
     initial: StoreData = {},
     private readonly file?: string,
   ) {
-    this.data = structuredClone(initial);
+    this.data = sanitize(initial);
     if (file) {
       try {
         const parsed = JSON.parse(readFileSync(file, "utf8")) as unknown;
@@ -139,33 +139,39 @@ export class MemoryStore implements Store {
       } catch {
         // A missing or unreadable file starts an empty store.
       }
-      for (const [doc, els] of Object.entries(initial)) this.data[doc] = { ...this.data[doc], ...els };
+      for (const [doc, els] of Object.entries(sanitize(initial))) {
+        for (const [k, v] of Object.entries(els)) this.write(doc, k, v);
+      }
     }
   }
 
   has(doc: string, element: string): boolean {
-    return typeof this.data[doc]?.[element] === "number";
+    return this.read(doc, element) !== undefined;
   }
 
   read(doc: string, element: string): number | undefined {
-    const v = this.data[doc]?.[element];
+    if (!Object.hasOwn(this.data, doc) || !Object.hasOwn(this.data[doc], element)) return undefined;
+    const v = this.data[doc][element];
     return typeof v === "number" ? v : undefined;
   }
 
   write(doc: string, element: string, value: number): void {
     if (!Number.isFinite(value)) return;
-    if (!Object.hasOwn(this.data, doc)) this.data[doc] = {};
+    if (!Object.hasOwn(this.data, doc)) this.data[doc] = Object.create(null);
     this.data[doc][element] = value;
     if (this.file) writeFileSync(this.file, JSON.stringify(this.data, null, 2));
   }
 }
 
-/** Keeps only numeric elements: anything else reads as missing. */
+/**
+ * Keeps only numeric elements: anything else reads as missing. Documents and elements live in
+ * objects without a prototype, so names like "__proto__" are ordinary names.
+ */
 function sanitize(raw: Record<string, unknown>): StoreData {
-  const out: StoreData = {};
+  const out: StoreData = Object.create(null);
   for (const [doc, els] of Object.entries(raw)) {
     if (!els || typeof els !== "object") continue;
-    const clean: Record<string, number> = {};
+    const clean: Record<string, number> = Object.create(null);
     for (const [k, v] of Object.entries(els as Record<string, unknown>)) {
       if (typeof v === "number" && Number.isFinite(v)) clean[k] = v;
     }
