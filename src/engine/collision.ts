@@ -33,7 +33,8 @@ function fractions(inst: Instance): readonly (readonly [number, number])[] {
 
 /** Whether the hit box is an axis-aligned rectangle, so the box test is exact. */
 function isRect(inst: Instance): boolean {
-  if (inst.angle % 360 !== 0) return false;
+  const a = inst.angle;
+  if (a !== 0 && a % 360 !== 0) return false;
   const h = inst.kind.def.hitbox;
   return !h || typeof h[0] === "number";
 }
@@ -53,21 +54,35 @@ export function polygon(inst: Instance): [number, number][] {
 }
 
 export function bounds(inst: Instance): Box {
+  return boundsInto(inst, { l: 0, t: 0, r: 0, b: 0 });
+}
+
+/** `bounds` written into `out`, which is returned. */
+export function boundsInto(inst: Instance, out: Box): Box {
   if (isRect(inst)) {
-    const f = fractions(inst);
+    const h = inst.kind.def.hitbox as readonly [number, number, number, number] | undefined;
     const left = inst.left();
     const top = inst.top();
-    let x0 = f[0][0];
-    let x1 = f[2][0];
+    let x0 = h ? h[0] : 0;
+    let x1 = h ? h[2] : 1;
     if (inst.flipped) [x0, x1] = [1 - x1, 1 - x0];
     const l = left + x0 * inst.width;
     const r = left + x1 * inst.width;
-    const t = top + f[0][1] * inst.height;
-    const b = top + f[2][1] * inst.height;
+    const t = top + (h ? h[1] : 0) * inst.height;
+    const b = top + (h ? h[3] : 1) * inst.height;
     // Negative sizes mirror the box; keep it ordered.
-    return { l: Math.min(l, r), r: Math.max(l, r), t: Math.min(t, b), b: Math.max(t, b) };
+    out.l = Math.min(l, r);
+    out.r = Math.max(l, r);
+    out.t = Math.min(t, b);
+    out.b = Math.max(t, b);
+    return out;
   }
-  return polygonBounds(polygon(inst));
+  const p = polygonBounds(polygon(inst));
+  out.l = p.l;
+  out.t = p.t;
+  out.r = p.r;
+  out.b = p.b;
+  return out;
 }
 
 function polygonBounds(p: readonly [number, number][]): Box {
@@ -101,16 +116,20 @@ function shapeIsRect(inst: Instance): boolean {
 
 /** Bounds of the shape tested for contact: the hit box, stretched back over the step for sweepers. */
 export function hitBounds(inst: Instance): Box {
-  const b = bounds(inst);
-  if (!sweeps(inst)) return b;
+  return hitBoundsInto(inst, { l: 0, t: 0, r: 0, b: 0 });
+}
+
+/** `hitBounds` written into `out`, which is returned. */
+export function hitBoundsInto(inst: Instance, out: Box): Box {
+  boundsInto(inst, out);
+  if (!sweeps(inst)) return out;
   const mx = inst.lastMoveX;
   const my = inst.lastMoveY;
-  return {
-    l: Math.min(b.l, b.l - mx),
-    r: Math.max(b.r, b.r - mx),
-    t: Math.min(b.t, b.t - my),
-    b: Math.max(b.b, b.b - my),
-  };
+  if (mx > 0) out.l -= mx;
+  else out.r -= mx;
+  if (my > 0) out.t -= my;
+  else out.b -= my;
+  return out;
 }
 
 /** The convex shape tested for contact, in scene coordinates. */
@@ -176,12 +195,13 @@ function separated(p: [number, number][], q: [number, number][], strict: boolean
   return false;
 }
 
+const scratchA: Box = { l: 0, t: 0, r: 0, b: 0 };
+const scratchB: Box = { l: 0, t: 0, r: 0, b: 0 };
+
 /** Whether two hit boxes touch; edge contact counts unless strict. Sweepers test their path. */
 export function overlaps(a: Instance, b: Instance, strict = false): boolean {
   if (a === b) return false;
-  const ba = hitBounds(a);
-  const bb = hitBounds(b);
-  if (!boxesOverlap(ba, bb, strict)) return false;
+  if (!boxesOverlap(hitBoundsInto(a, scratchA), hitBoundsInto(b, scratchB), strict)) return false;
   if (shapeIsRect(a) && shapeIsRect(b)) return true;
   const pa = hitPolygon(a);
   const pb = hitPolygon(b);
@@ -220,6 +240,9 @@ function onSegment(x: number, y: number, a: [number, number], b: [number, number
 
 // ---- broad phase ----
 
+/** Cell side against the items' mean size. */
+const CELL_PER_SIZE = 4;
+
 /** An item spanning more cells than this goes to a list every query checks. */
 const MAX_CELLS = 64;
 
@@ -250,7 +273,12 @@ export class BoxGrid {
 
   /** Replaces the items by these boxes; item i is boxes[i]. */
   build(boxes: readonly Box[]): void {
-    const n = boxes.length;
+    this.buildFrom(boxes, copyBox);
+  }
+
+  /** Replaces the items by the boxes `boxOf` writes for them; item i is items[i]. */
+  buildFrom<T>(items: readonly T[], boxOf: (item: T, out: Box) => void): void {
+    const n = items.length;
     this.n = n;
     if (this.boxL.length < n) {
       const cap = Math.max(n, this.boxL.length * 2);
@@ -264,17 +292,18 @@ export class BoxGrid {
     }
     this.query = 0;
     let sum = 0;
+    const b = scratchGrid;
     for (let i = 0; i < n; i++) {
-      const b = boxes[i];
+      boxOf(items[i], b);
       this.boxL[i] = b.l;
       this.boxT[i] = b.t;
       this.boxR[i] = b.r;
       this.boxB[i] = b.b;
       sum += Math.max(b.r - b.l, b.b - b.t);
     }
-    // Cells twice the mean size keep most items in one to four cells.
+    // Cells a few times the mean size keep most items in one to four cells and the table small.
     const mean = n > 0 && Number.isFinite(sum) ? sum / n : 64;
-    const cell = Math.min(4096, Math.max(8, 2 * mean));
+    const cell = Math.min(4096, Math.max(8, CELL_PER_SIZE * mean));
     this.inv = 1 / cell;
     this.big.length = 0;
 
@@ -285,7 +314,7 @@ export class BoxGrid {
       else entries += span;
     }
     let buckets = 64;
-    while (buckets < entries * 2) buckets *= 2;
+    while (buckets < entries) buckets *= 2;
     if (this.head.length < buckets) this.head = new Int32Array(buckets);
     this.mask = buckets - 1;
     this.head.fill(-1, 0, buckets);
@@ -324,35 +353,49 @@ export class BoxGrid {
 
   /** Visits, once each, the items whose box touches (edges included) the box given. */
   each(q: Box, visit: (i: number) => void): void {
-    if (this.n === 0) return;
+    const n = this.n;
+    if (n === 0) return;
     const id = ++this.query;
-    const stamp = this.stamp;
-    const { boxL, boxT, boxR, boxB } = this;
-    const near = (i: number) => {
-      if (stamp[i] === id) return;
+    const { stamp, boxL, boxT, boxR, boxB } = this;
+    const { l, t, r, b } = q;
+    for (const i of this.big) {
       stamp[i] = id;
-      if (boxL[i] <= q.r && q.l <= boxR[i] && boxT[i] <= q.b && q.t <= boxB[i]) visit(i);
-    };
-    for (const i of this.big) near(i);
+      if (boxL[i] <= r && l <= boxR[i] && boxT[i] <= b && t <= boxB[i]) visit(i);
+    }
     const inv = this.inv;
-    const x0 = Math.floor(q.l * inv);
-    const x1 = Math.floor(q.r * inv);
-    const y0 = Math.floor(q.t * inv);
-    const y1 = Math.floor(q.b * inv);
-    if (!Number.isFinite(x1 - x0 + y1 - y0) || (x1 - x0 + 1) * (y1 - y0 + 1) > 4 * this.n + MAX_CELLS) {
+    const x0 = Math.floor(l * inv);
+    const x1 = Math.floor(r * inv);
+    const y0 = Math.floor(t * inv);
+    const y1 = Math.floor(b * inv);
+    if (!Number.isFinite(x1 - x0 + y1 - y0) || (x1 - x0 + 1) * (y1 - y0 + 1) > 4 * n + MAX_CELLS) {
       // A query wider than the crowd it searches: looking at everyone is cheaper.
-      for (let i = 0; i < this.n; i++) near(i);
+      for (let i = 0; i < n; i++) {
+        if (stamp[i] === id) continue;
+        if (boxL[i] <= r && l <= boxR[i] && boxT[i] <= b && t <= boxB[i]) visit(i);
+      }
       return;
     }
-    const head = this.head;
-    const next = this.next;
-    const item = this.item;
+    const { head, next, item, mask } = this;
     for (let cx = x0; cx <= x1; cx++) {
       for (let cy = y0; cy <= y1; cy++) {
-        for (let e = head[hash(cx, cy) & this.mask]; e >= 0; e = next[e]) near(item[e]);
+        for (let e = head[hash(cx, cy) & mask]; e >= 0; e = next[e]) {
+          const i = item[e];
+          if (stamp[i] === id) continue;
+          stamp[i] = id;
+          if (boxL[i] <= r && l <= boxR[i] && boxT[i] <= b && t <= boxB[i]) visit(i);
+        }
       }
     }
   }
+}
+
+const scratchGrid: Box = { l: 0, t: 0, r: 0, b: 0 };
+
+function copyBox(from: Box, out: Box): void {
+  out.l = from.l;
+  out.t = from.t;
+  out.r = from.r;
+  out.b = from.b;
 }
 
 function hash(cx: number, cy: number): number {
@@ -386,14 +429,11 @@ export function forEachNearPair(
   const wasBusy = pairGridBusy;
   pairGridBusy = true;
   try {
-    grid.build(inGrid.map(hitBounds));
-    for (const w of walk) {
-      grid.each(hitBounds(w), (i) => {
-        const g = inGrid[i];
-        if (gridA) visit(g, w);
-        else visit(w, g);
-      });
-    }
+    grid.buildFrom(inGrid, hitBoundsInto);
+    const q: Box = { l: 0, t: 0, r: 0, b: 0 };
+    let w: Instance = walk[0];
+    const near = gridA ? (i: number) => visit(inGrid[i], w) : (i: number) => visit(w, inGrid[i]);
+    for (w of walk) grid.each(hitBoundsInto(w, q), near);
   } finally {
     pairGridBusy = wasBusy;
   }

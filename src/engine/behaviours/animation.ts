@@ -1,7 +1,6 @@
 import type { System } from "../game";
 import type { AnimationDef } from "../kinds";
 import type { Instance } from "../world";
-import { eachInstance } from "./forces";
 
 /** Frames per second of an animation that gives none. */
 export const DEFAULT_ANIMATION_SPEED = 10;
@@ -47,10 +46,14 @@ export function advanceAnimation(inst: Instance, anim: AnimationDef, dt: number)
 export function animationSystem(): System {
   return {
     step(world, dt) {
-      eachInstance(world, (inst) => {
-        const anim = inst.kind.def.animations?.[inst.animation];
-        if (anim) advanceAnimation(inst, anim, dt);
-      });
+      for (const k of world.kinds.list) {
+        const anims = k.def.animations;
+        if (!anims || !world.hasKind[k.index]) continue;
+        for (const inst of world.instances(k.index)) {
+          const anim = anims[inst.animation];
+          if (anim) advanceAnimation(inst, anim, dt);
+        }
+      }
     },
   };
 }

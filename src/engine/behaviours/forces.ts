@@ -12,17 +12,29 @@ export function eachInstance(world: World, fn: (inst: Instance) => void): void {
 
 /** The sum of an instance's forces in px/s; a sum that is not finite counts as none. */
 export function forceSum(inst: Instance): [number, number] {
+  sumForces(inst);
+  return [sumX, sumY];
+}
+
+let sumX = 0;
+let sumY = 0;
+
+function sumForces(inst: Instance): void {
   let vx = 0;
   let vy = 0;
-  for (const f of inst.forces) {
-    vx += f.vx;
-    vy += f.vy;
+  const p = inst.forces;
+  for (let i = 0; i < p.length; i++) {
+    vx += p[i].vx;
+    vy += p[i].vy;
   }
-  for (const f of inst.instantForces) {
-    vx += f.vx;
-    vy += f.vy;
+  const q = inst.instantForces;
+  for (let i = 0; i < q.length; i++) {
+    vx += q[i].vx;
+    vy += q[i].vy;
   }
-  return Number.isFinite(vx) && Number.isFinite(vy) ? [vx, vy] : [0, 0];
+  const ok = Number.isFinite(vx) && Number.isFinite(vy);
+  sumX = ok ? vx : 0;
+  sumY = ok ? vy : 0;
 }
 
 /** Where the forces system leaves the push of an instance whose platformer body moves it. */
@@ -45,10 +57,13 @@ export function forcesSystem(): System {
   return {
     step(world, dt) {
       eachInstance(world, (inst) => {
-        const [vx, vy] = forceSum(inst);
+        if (inst.lastMoveX !== 0) inst.lastMoveX = 0;
+        if (inst.lastMoveY !== 0) inst.lastMoveY = 0;
+        if (inst.forces.length === 0 && inst.instantForces.length === 0 && inst.platformer === null) return;
+        sumForces(inst);
+        const vx = sumX;
+        const vy = sumY;
         if (inst.instantForces.length > 0) inst.instantForces = [];
-        inst.lastMoveX = 0;
-        inst.lastMoveY = 0;
         const body = taker(inst);
         if (body) {
           body.takeForce(vx, vy);
