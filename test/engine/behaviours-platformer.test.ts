@@ -67,6 +67,21 @@ describe("platformer body: floors, walls and gravity", () => {
     expect(s.first("Walker").y).toBeCloseTo(-100, 6);
   });
 
+  it.each([
+    { name: "sunk 10 px into a solid floor stands on its top", kind: "Floor" as const, y: 10, ends: 0 },
+    { name: "sunk 30 px (most of its height) falls through", kind: "Floor" as const, y: 30, ends: null },
+    { name: "below a jump-through's top falls through it", kind: "Ledge" as const, y: 5, ends: null },
+  ])("placed $name", ({ kind, y, ends }) => {
+    const s = scene([
+      { kind, x: -100, y: 0 },
+      { kind: "Walker", x: 0, y },
+    ]);
+    s.run(10);
+    const w = s.first("Walker");
+    if (ends === null) expect(w.y).toBeGreaterThan(y);
+    else expect(w.y).toBeCloseTo(ends, 9);
+  });
+
   it("walks over the seam of two floors at the same height", () => {
     const s = scene(
       [

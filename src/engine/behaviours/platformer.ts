@@ -356,7 +356,8 @@ export class Platformer implements PlatformerBody, ForceTaker {
   /**
    * The floor the box reaches moving down by `dy` (0: stands on), and the move that puts it on its
    * top. A floor counts only when the box was above it, also when the floor has just risen into
-   * the box (a lift), so a body is lifted, never sunk through.
+   * the box (a lift), so a body is lifted, never sunk through; a body below a jump-through's top
+   * passes it.
    */
   private floorAt(box: Box, dy: number, terrain: Terrain): { item: Instance; limit: number } | null {
     let best: { item: Instance; limit: number } | null = null;
@@ -368,7 +369,10 @@ export class Platformer implements PlatformerBody, ForceTaker {
       if (!overlapX(box, s)) return;
       const top = s.t;
       const before = top - item.lastMoveY;
-      if (box.b > Math.max(top, before) + EPS) return;
+      // Sunk into a solid's top by less than half its height (placed so, or set there), it is
+      // lifted out rather than dropped through.
+      const sunk = (terrain.flags[i] & SOLID) !== 0 && box.t < top && box.b - top <= (box.b - box.t) / 2;
+      if (box.b > Math.max(top, before) + EPS && !sunk) return;
       if (box.b + dy < top - EPS) return;
       const limit = top - box.b;
       if (!best || limit < best.limit) best = { item, limit };
