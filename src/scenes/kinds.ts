@@ -4,10 +4,9 @@ import type { AnimationDef, BehaviourDefs, KindDef, PlatformerSettings } from ".
  * Units: scene pixels on the base layer (the level camera zooms to 0.6), screen pixels of the
  * 1280x720 logical screen for the HUD and panel kinds. Origins and hit boxes are fractions of the size.
  *
- * The player: `PlayerHitBox` carries the body, `Kovboy` is drawn 30 px to its left. Shots start 75 px
- * below "Canon" and fly toward a marker 60 px below the hit box's origin, so "Canon" sits 15 px above
- * that origin for a level shot; with both origins at shoulder height the gun arm points straight out
- * and the shots cross at thigh height, low enough for the smallest enemy.
+ * The player: `PlayerHitBox` carries the body, `Kovboy` is drawn 30 px to its left, both with centred
+ * origins. Shots start 75 px below "Canon" and fly toward a marker 60 px below the hit box's origin,
+ * so "Canon" sits 15 px above that origin (the gun at chest height) for a level shot.
  * Zombies stand on their bottom-centre origin, so a wave member of any size lands on the trigger's
  * floor line; their hit box reaches forward past the drawing, because the attack band stops a zombie
  * coming from the left with its origin 110 px behind the hit box's left edge and the bite has to land.
@@ -139,7 +138,7 @@ const directionMarker: KindDef = trigger([40, 200], { origin: [0.5, 1] });
 function techDoor(): KindDef {
   const closed = anim("door/closed");
   return sprite("door/closed", [200, 320], {
-    origin: [1.25, 118 / 320],
+    origin: [1.25, 135 / 320],
     hitbox: [0.2, 0.05, 0.8, 1],
     animations: {
       0: closed,
@@ -200,7 +199,7 @@ export const kinds = {
   PlayerHitBox: {
     type: "sprite",
     size: [60, 170],
-    origin: [0.5, 0.4],
+    origin: [0.5, 0.5],
     picture: "hitbox",
     behaviours: { platformer: playerBody },
     zOrder: 2000,
@@ -208,12 +207,12 @@ export const kinds = {
   Kovboy: {
     type: "sprite",
     size: [200, 200],
-    // Head at y 15, feet at 185 of the picture: the same body point as the hit box's origin.
-    origin: [0.5, 0.415],
+    // Head at y 15, feet at 185 of the picture: the hit box's height, centred alike.
+    origin: [0.5, 0.5],
     hitbox: [0.3, 0.075, 0.7, 0.925],
     // health, coins, diamonds: the sheets address these three by position.
     vars: { health: 3, coins: 0, diamonds: 0 },
-    points: { Canon: [0.93, 0.34] },
+    points: { Canon: [0.93, 0.425] },
     // 1, 3, 6 and 8 are never asked for; they stand so the numbers keep their places.
     animations: {
       0: anim(kf.stand),

@@ -6,8 +6,8 @@ import type { PictureSet } from "./sheet";
 
 /*
  * The gunman, 200 x 200, facing right. His feet stand on y 185 and his head reaches y 15, the height
- * of the 170 px hit box. The gun's muzzle is at (186, 68) on every frame:
- * the kind's point "Canon" is fixed, so the gun hand never moves; it is held out at shoulder height.
+ * of the 170 px hit box. The gun's muzzle is at (186, 85) on every frame:
+ * the kind's point "Canon" is fixed, so the gun hand never moves; it is held out at chest height.
  */
 
 const SKIN = 0xe9b48a;
@@ -19,8 +19,8 @@ const BOOTS = 0x4a2d17;
 const SCARF = 0xc8302c;
 const GUN = 0x3a3d44;
 
-export const MUZZLE: Pt = [186, 68];
-const GUN_HAND: Pt = [150, 72];
+export const MUZZLE: Pt = [186, 85];
+const GUN_HAND: Pt = [150, 89];
 
 const leg = { l1: 38, l2: 38, r: [10, 8, 7] as const, upper: JEANS };
 const arm = { l1: 25, l2: 24, r: [8, 6.5, 6] as const, upper: SHIRT, lower: SHIRT };
