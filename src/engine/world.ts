@@ -37,10 +37,12 @@ export interface PhysicsBody {
 
 export class Instance {
   alive = true;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
+  // Numbers from the start (not undefined until the constructor runs), so the engine keeps them
+  // as plain doubles and moving an instance allocates nothing.
+  x = 0;
+  y = 0;
+  width = 0;
+  height = 0;
   angle = 0;
   private _opacity = 255;
   visible = true;

@@ -13,11 +13,11 @@ export function eachInstance(world: World, fn: (inst: Instance) => void): void {
 /** The sum of an instance's forces in px/s; a sum that is not finite counts as none. */
 export function forceSum(inst: Instance): [number, number] {
   sumForces(inst);
-  return [sumX, sumY];
+  return [sum[0], sum[1]];
 }
 
-let sumX = 0;
-let sumY = 0;
+/** The last sum, kept in a typed array so storing it boxes no number. */
+const sum = new Float64Array(2);
 
 function sumForces(inst: Instance): void {
   let vx = 0;
@@ -33,8 +33,8 @@ function sumForces(inst: Instance): void {
     vy += q[i].vy;
   }
   const ok = Number.isFinite(vx) && Number.isFinite(vy);
-  sumX = ok ? vx : 0;
-  sumY = ok ? vy : 0;
+  sum[0] = ok ? vx : 0;
+  sum[1] = ok ? vy : 0;
 }
 
 /** Where the forces system leaves the push of an instance whose platformer body moves it. */
@@ -61,8 +61,8 @@ export function forcesSystem(): System {
         if (inst.lastMoveY !== 0) inst.lastMoveY = 0;
         if (inst.forces.length === 0 && inst.instantForces.length === 0 && inst.platformer === null) return;
         sumForces(inst);
-        const vx = sumX;
-        const vy = sumY;
+        const vx = sum[0];
+        const vy = sum[1];
         if (inst.instantForces.length > 0) inst.instantForces = [];
         const body = taker(inst);
         if (body) {
