@@ -24,7 +24,8 @@ function boxPolygon(h: readonly [number, number, number, number]): (readonly [nu
   ];
 }
 
-function fractions(inst: Instance): readonly (readonly [number, number])[] {
+/** The hit box's corners as fractions of the size, before the flip and the turn. */
+export function fractions(inst: Instance): readonly (readonly [number, number])[] {
   const h = inst.kind.def.hitbox;
   if (!h) return FULL;
   if (typeof h[0] === "number") return boxPolygon(h as readonly [number, number, number, number]);

@@ -1,4 +1,5 @@
 import { Box as BoxShape, type Body as PlanckBody, World as PlanckWorld, Polygon, Vec2 } from "planck";
+import { fractions } from "../collision";
 import type { System } from "../game";
 import type { PhysicsSettings } from "../kinds";
 import type { Instance, PhysicsBody, World } from "../world";
@@ -173,26 +174,7 @@ export class Physics implements PhysicsBody {
 
 /** The hit box around the origin, unrotated (the body turns it), mirrored with the flip, in metres. */
 function localShape(inst: Instance) {
-  const h = inst.kind.def.hitbox;
-  const frac: readonly (readonly [number, number])[] =
-    h === undefined
-      ? [
-          [0, 0],
-          [1, 0],
-          [1, 1],
-          [0, 1],
-        ]
-      : typeof h[0] === "number"
-        ? (() => {
-            const b = h as readonly [number, number, number, number];
-            return [
-              [b[0], b[1]],
-              [b[2], b[1]],
-              [b[2], b[3]],
-              [b[0], b[3]],
-            ] as const;
-          })()
-        : (h as readonly (readonly [number, number])[]);
+  const frac = fractions(inst);
   const ox = inst.flipped ? 1 - inst.kind.origin[0] : inst.kind.origin[0];
   const oy = inst.kind.origin[1];
   const pts = frac.map(([fx, fy]) => {
