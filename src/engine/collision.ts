@@ -410,16 +410,16 @@ const pairGrid = new BoxGrid();
 let pairGridBusy = false;
 
 /**
- * Visits the pairs (x of `la`, y of `lb`) whose contact shapes' bounds touch: the candidates of a
+ * Visits the pairs (x = la[i], y = lb[j]) whose contact shapes' bounds touch: the candidates of a
  * touch test. Small sets are paired outright; larger ones go through the grid.
  */
 export function forEachNearPair(
   la: readonly Instance[],
   lb: readonly Instance[],
-  visit: (x: Instance, y: Instance) => void,
+  visit: (x: Instance, y: Instance, i: number, j: number) => void,
 ): void {
   if (la.length * lb.length <= GRID_PAIRS) {
-    for (const x of la) for (const y of lb) visit(x, y);
+    for (let i = 0; i < la.length; i++) for (let j = 0; j < lb.length; j++) visit(la[i], lb[j], i, j);
     return;
   }
   // Grid the smaller set and walk the larger one over it.
@@ -432,9 +432,11 @@ export function forEachNearPair(
   try {
     grid.buildFrom(inGrid, hitBoundsInto);
     const q: Box = { l: 0, t: 0, r: 0, b: 0 };
-    let w: Instance = walk[0];
-    const near = gridA ? (i: number) => visit(inGrid[i], w) : (i: number) => visit(w, inGrid[i]);
-    for (w of walk) grid.each(hitBoundsInto(w, q), near);
+    let k = 0;
+    const near = gridA
+      ? (g: number) => visit(inGrid[g], walk[k], g, k)
+      : (g: number) => visit(walk[k], inGrid[g], k, g);
+    for (k = 0; k < walk.length; k++) grid.each(hitBoundsInto(walk[k], q), near);
   } finally {
     pairGridBusy = wasBusy;
   }

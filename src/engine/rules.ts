@@ -238,15 +238,18 @@ const VAR_LOOPS: Record<CompareOp, VarLoop> = {
   ">=": varLoop(">=", (a, b) => a >= b),
 };
 
-/** Visits the pairs (x of la, y of lb) that may touch; a broad phase visits fewer than all. */
+/**
+ * Visits the pairs (x = la[i], y = lb[j]) that may touch; a broad phase visits fewer than all. The
+ * positions let the test mark its hits without touching the instances again.
+ */
 export type PairScan = (
   la: readonly Instance[],
   lb: readonly Instance[],
-  visit: (x: Instance, y: Instance) => void,
+  visit: (x: Instance, y: Instance, i: number, j: number) => void,
 ) => void;
 
 const allPairs: PairScan = (la, lb, visit) => {
-  for (const x of la) for (const y of lb) visit(x, y);
+  for (let i = 0; i < la.length; i++) for (let j = 0; j < lb.length; j++) visit(la[i], lb[j], i, j);
 };
 
 /** A touches B: picks on both sides; never pairs an instance with itself. */
@@ -268,35 +271,40 @@ export function pairTest(
         const la = f.get(ka);
         if (la.length === 0) return false;
         const lb = f.get(kb);
-        const hitA = new Set<Instance>();
+        const hitA = new Uint8Array(la.length);
+        let countA = 0;
         if (inverted) {
-          scan(la, lb, (x, y) => {
-            if (x !== y && !hitA.has(x) && touching(x, y)) hitA.add(x);
+          scan(la, lb, (x, y, i) => {
+            if (hitA[i] === 0 && x !== y && touching(x, y)) {
+              hitA[i] = 1;
+              countA++;
+            }
           });
-          const kept = hitA.size === 0 ? la : la.filter((x) => !hitA.has(x));
+          const kept = countA === 0 ? la : la.filter((_, i) => hitA[i] === 0);
           f.set(ka, kept);
           return kept.length > 0;
         }
         if (lb.length === 0) return false;
-        const hitB = new Set<Instance>();
-        scan(la, lb, (x, y) => {
-          if (x !== y && !(hitA.has(x) && hitB.has(y)) && touching(x, y)) {
-            hitA.add(x);
-            hitB.add(y);
+        const hitB = new Uint8Array(lb.length);
+        scan(la, lb, (x, y, i, j) => {
+          if ((hitA[i] === 0 || hitB[j] === 0) && x !== y && touching(x, y)) {
+            if (hitA[i] === 0) countA++;
+            hitA[i] = 1;
+            hitB[j] = 1;
           }
         });
-        if (hitA.size === 0) return false;
+        if (countA === 0) return false;
         if (ka === kb) {
           // Against its own kind: everyone in a touching pair, in scene order.
           f.set(
             ka,
-            la.filter((x) => hitA.has(x) || hitB.has(x)),
+            la.filter((_, i) => hitA[i] === 1 || hitB[i] === 1),
           );
         } else {
-          f.set(ka, hitA.size === la.length ? la : la.filter((x) => hitA.has(x)));
+          f.set(ka, countA === la.length ? la : la.filter((_, i) => hitA[i] === 1));
           f.set(
             kb,
-            lb.filter((y) => hitB.has(y)),
+            lb.filter((_, j) => hitB[j] === 1),
           );
         }
         c.self = null;
