@@ -102,7 +102,10 @@ function overlapY(a: Box, b: Box): boolean {
 /**
  * A side-view walker: runs, jumps, falls and climbs against the scene's solid, jump-through and
  * ladder kinds. It moves its instance from wherever it stands at the step, so a direct position set
- * keeps the velocity and goes on from the new place.
+ * keeps the velocity and goes on from the new place. Hit boxes count as their bounding boxes here
+ * (no slopes). The ladder control grabs a ladder it overlaps; up and down then climb and a jump
+ * lets go; elsewhere up and down do nothing. Moving means its own step moved it (running, falling,
+ * pushed by forces), not a floor carrying it.
  */
 export class Platformer implements PlatformerBody, ForceTaker {
   vx = 0;
