@@ -1,0 +1,257 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import type { Box } from "../../src/engine/collision";
+import { sceneNames } from "../../src/scenes/scenes";
+import { checkAll, checkLayout, layoutsDir } from "../../tools/layouts/check";
+import { scenes } from "../../tools/layouts/levels";
+import { type Link, reachable, type World } from "../../tools/layouts/reach";
+import { formatMap, toTiled } from "../../tools/layouts/tiled";
+
+interface TObj {
+  type: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  visible?: boolean;
+  properties?: { name: string; type: string; value: unknown }[];
+}
+interface TLayer {
+  name: string;
+  visible: boolean;
+  objects: TObj[];
+}
+interface TMap {
+  layers: TLayer[];
+}
+
+const read = (name: string): TMap => JSON.parse(readFileSync(join(layoutsDir, `${name}.tmj`), "utf8"));
+const layer = (m: TMap, name: string) => m.layers.find((l) => l.name === name) as TLayer;
+const world = (m: TMap) => layer(m, "world").objects;
+const find = (m: TMap, type: string) => world(m).filter((o) => o.type === type);
+const drop = (m: TMap, keep: (o: TObj) => boolean) => {
+  const w = layer(m, "world");
+  w.objects = w.objects.filter(keep);
+};
+
+describe("the scene maps", () => {
+  it("all twelve pass the layout checker", () => {
+    expect(checkAll()).toEqual([]);
+  });
+
+  it("are what the level plans make (run `npm run layouts` after changing a plan or a kind)", () => {
+    const plans = scenes();
+    for (const name of sceneNames) {
+      const file = readFileSync(join(layoutsDir, `${name}.tmj`), "utf8");
+      expect(formatMap(toTiled(plans[name]())), name).toBe(file);
+    }
+  });
+});
+
+describe("the checker names what a broken map gets wrong", () => {
+  it.each<[string, string, (m: TMap) => void, RegExp]>([
+    [
+      "an unknown kind, by name",
+      "Oyun1",
+      (m) => (world(m)[0].type = "Zombi"),
+      /^Oyun1: unknown kinds: Zombi$/,
+    ],
+    [
+      "a missing goal flag",
+      "Oyun3",
+      (m) => drop(m, (o) => o.type !== "Bayrak3"),
+      /Oyun3: lacks its goal flag Bayrak3/,
+    ],
+    [
+      "a debug object in a shipped level",
+      "Oyun2",
+      (m) => layer(m, "hud").objects.push({ type: "reklamm", x: 20, y: 265, width: 220, height: 80 }),
+      /Oyun2: reklamm at .*: debug objects stand only in Oyunedit/,
+    ],
+    [
+      "the win panel shown at the start",
+      "Oyun1",
+      (m) => (layer(m, "win").visible = true),
+      /layer "win" must start hidden/,
+    ],
+    [
+      "a special trigger of another level",
+      "Oyun3",
+      (m) => world(m).push({ ...find(m, "canlan9")[0], type: "canlan12" }),
+      /Oyun3: must not have the kind canlan12/,
+    ],
+    [
+      "a start health other than 3",
+      "Oyun1",
+      (m) => (find(m, "Kovboy")[0].properties = [{ name: "health", type: "int", value: 2 }]),
+      /Kovboy at .* starts with health 2, not 3/,
+    ],
+    [
+      "a player starting in the air",
+      "Oyun4",
+      (m) => {
+        find(m, "PlayerHitBox")[0].y -= 300;
+      },
+      /PlayerHitBox at .* does not start on the ground/,
+    ],
+    [
+      "no floor under a revive spot",
+      "Oyun5",
+      (m) => drop(m, (o) => !(o.type === "yenizemin" && o.x >= 8870 && o.x < 9700)),
+      /revive spot \(9300, -1500\) has no floor within 300 px under it/,
+    ],
+    [
+      "an arrival spot that touches the door it lands at",
+      "Oyun1",
+      (m) => {
+        const d = find(m, "teknokapi2")[0];
+        world(m).push({ ...d, x: d.x + 150 });
+      },
+      /the arrival spot .* at teknokapi2 touches teknokapi2/,
+    ],
+    [
+      "a second lift",
+      "Oyun2",
+      (m) => world(m).push({ ...find(m, "nanokapi")[0], x: 20000 }),
+      /Oyun2: has 2 lift cabins; one lift per level at most/,
+    ],
+    [
+      "a stop marker off the cabin's line",
+      "Oyun4",
+      (m) => {
+        find(m, "sagg2")[0].x += 100;
+      },
+      /sagg2 at .* is not straight above the cabin's centre/,
+    ],
+    [
+      "a wave that would appear inside a wall",
+      "Oyun1",
+      (m) => {
+        find(m, "canlan4")[0].x = find(m, "Bayrak")[0].x - 700;
+      },
+      /canlan4 at .*: its greenmor would appear inside the ground/,
+    ],
+    [
+      "a missing rung of the ladder",
+      "Oyun6",
+      (m) => drop(m, (o) => !(o.type === "iskele" && o.y === -700)),
+      /the start at PlayerHitBox .*: no path reaches Bayrak6 at .*; it ends at/,
+    ],
+    [
+      "a saw with its lever behind it",
+      "Oyun1",
+      (m) => {
+        find(m, "kol")[0].x += 1800;
+      },
+      /no path reaches Bayrak/,
+    ],
+    [
+      "a kill zone with no floor for the resume",
+      "Oyun7",
+      (m) => {
+        find(m, "oglim2")[0].y += 400;
+      },
+      /oglim2 at .*: a resume 3000 px left puts the hit box inside the ground/,
+    ],
+  ])("%s", (_what, scene, spoil, message) => {
+    const m = read(scene);
+    spoil(m);
+    const problems = checkLayout(scene, m);
+    expect(
+      problems.some((p) => message.test(p)),
+      problems.join("\n"),
+    ).toBe(true);
+  });
+
+  it.each<[string, (m: TMap) => void, RegExp]>([
+    [
+      "a level button that starts unlocked",
+      (m) => setAnimation(m, "Buton2", 1),
+      /Buton2 at .* must start locked/,
+    ],
+    [
+      "a level control in the menu",
+      (m) => layer(m, "menu").objects.push({ type: "namlu", x: 900, y: 500, width: 170, height: 170 }),
+      /the menu has no namlu/,
+    ],
+    [
+      "the old zombie on the player's floor",
+      (m) => {
+        find(m, "Zombierkek")[0].y -= 80;
+      },
+      /Zombierkek at .* must stand on a floor lower than the player's/,
+    ],
+  ])("the menu: %s", (_what, spoil, message) => {
+    const m = read("OyunMenu");
+    spoil(m);
+    const problems = checkLayout("OyunMenu", m);
+    expect(
+      problems.some((p) => message.test(p)),
+      problems.join("\n"),
+    ).toBe(true);
+  });
+});
+
+function setAnimation(m: TMap, type: string, n: number): void {
+  for (const l of m.layers)
+    for (const o of l.objects)
+      if (o.type === type) o.properties = [{ name: "@animation", type: "int", value: n }];
+}
+
+describe("the path check", () => {
+  const box = (l: number, t: number, r: number, b: number): Box => ({ l, t, r, b });
+  const floor = (l: number, r: number, top: number) => box(l, top, r, top + 100);
+  const goal = box(1950, -200, 1960, 0);
+
+  /** Whether the far end of the second floor is reached from the first. */
+  function reaches(w: Partial<World>, target = goal): boolean {
+    const full: World = { solids: [], platforms: [], hazards: [], saws: [], levers: [], links: [], ...w };
+    const { graph, reached } = reachable(full, (g) => g.at(100, 0));
+    return [...reached].some((s) => graph.touches(s, target));
+  }
+
+  it.each<[string, number, number, boolean]>([
+    ["a 220 px gap", 220, 0, true],
+    ["a 400 px gap", 400, 0, false],
+    ["a 140 px step with a gap", 150, -140, true],
+    ["a 260 px step", 0, -260, false],
+    ["a long fall", 300, 600, true],
+  ])("%s", (_what, gap, dy, ok) => {
+    const far = floor(1000 + gap, 2000, dy);
+    expect(reaches({ solids: [floor(0, 1000, 0), far] }, box(1950, dy - 200, 1960, dy))).toBe(ok);
+  });
+
+  it("does not jump through a wall", () => {
+    expect(reaches({ solids: [floor(0, 1000, 0), floor(1150, 2000, 0), box(1050, -800, 1100, 0)] })).toBe(
+      false,
+    );
+  });
+
+  it("passes a saw only once a lever before it is reached", () => {
+    const ground = [floor(0, 2000, 0), box(900, -600, 1100, -200)];
+    const saw = box(950, -190, 1050, 0);
+    expect(reaches({ solids: ground, saws: [saw] })).toBe(false);
+    expect(reaches({ solids: ground, saws: [saw], levers: [box(500, -100, 550, 0)] })).toBe(true);
+    expect(reaches({ solids: ground, saws: [saw], levers: [box(1500, -100, 1550, 0)] })).toBe(false);
+  });
+
+  it("takes a door only with its card and reader", () => {
+    const solids = [floor(0, 1000, 0), floor(1500, 2000, 0)];
+    const door = box(800, -300, 900, 0);
+    const card = box(300, -50, 350, 0);
+    const reader = box(600, -100, 650, 0);
+    const link = (needs: Box[][]): Link => ({ from: door, land: { x: 1700, y: 0 }, needs });
+    expect(reaches({ solids, links: [link([[card], [reader]])] })).toBe(true);
+    expect(reaches({ solids, links: [link([[], [reader]])] })).toBe(false);
+  });
+
+  it("rides a travelling floor to its far end", () => {
+    const lift = box(1000, 0, 1200, 30);
+    const top = box(1000, -1000, 1200, -970);
+    const w = { solids: [floor(0, 1000, 0), lift, floor(1200, 2000, -1000)] };
+    const target = box(1950, -1200, 1960, -1000);
+    expect(reaches(w, target)).toBe(false);
+    expect(reaches({ ...w, links: [{ from: lift, carry: top, needs: [] }] }, target)).toBe(true);
+  });
+});

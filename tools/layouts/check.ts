@@ -1,0 +1,596 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Box, bounds } from "../../src/engine/collision";
+import { KindRegistry } from "../../src/engine/kinds";
+import { type Layout, LayoutError, parseLayout } from "../../src/engine/layout";
+import { Instance } from "../../src/engine/world";
+import { type KindName, kinds } from "../../src/scenes/kinds";
+import { sceneNames } from "../../src/scenes/scenes";
+import { type Link, reachable, type World } from "./reach";
+import {
+  debugKinds,
+  flagOf,
+  forbiddenIn,
+  greenmorExtra,
+  isLevel,
+  type LevelScene,
+  levelRuntimeKinds,
+  levelScreenKinds,
+  levelWorldKinds,
+  liftRuntimeKinds,
+  menuKinds,
+  notInMenu,
+  panelLayers,
+  resumeShift,
+  reviveSpots,
+  triggerTargets,
+  type WaveMember,
+  waveKinds,
+  waves,
+} from "./tables";
+
+/*
+ * The layout checker: every map against the kinds and against what the rules expect of it. Each
+ * problem is one line naming the scene, the object (kind and origin) and what is wrong.
+ */
+
+const registry = new KindRegistry(kinds);
+
+interface Placed {
+  inst: Instance;
+  layer: string;
+  screen: boolean;
+  box: Box;
+}
+
+const hitKind = registry.require("PlayerHitBox");
+
+/** The player's hit box with its origin at (x, y). */
+function playerBox(x: number, y: number): Box {
+  return bounds(new Instance(0, hitKind, x, y, ""));
+}
+
+/** From the hit box's origin down to its feet. */
+const FEET = playerBox(0, 0).b;
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.l < b.r && b.l < a.r && a.t < b.b && b.t < a.b;
+}
+
+/** Touching edges count, as in the rules' contact tests. */
+function touches(a: Box, b: Box): boolean {
+  return a.l <= b.r && b.l <= a.r && a.t <= b.b && b.t <= a.b;
+}
+
+const centreX = (b: Box) => (b.l + b.r) / 2;
+const centreY = (b: Box) => (b.t + b.b) / 2;
+const at = (p: Placed) => `${p.inst.kind.name} at (${Math.round(p.inst.x)}, ${Math.round(p.inst.y)})`;
+const pt = (x: number, y: number) => `(${Math.round(x)}, ${Math.round(y)})`;
+
+function instances(layout: Layout): Placed[] {
+  const out: Placed[] = [];
+  let uid = 1;
+  for (const l of layout.layers) {
+    for (const o of l.objects) {
+      const inst = new Instance(uid++, registry.require(o.kind), o.x, o.y, l.name);
+      if (o.width !== undefined) inst.width = o.width;
+      if (o.height !== undefined) inst.height = o.height;
+      inst.angle = o.angle;
+      inst.visible = o.visible;
+      if (o.opacity !== undefined) inst.opacity = o.opacity;
+      if (o.zOrder !== undefined) inst.zOrder = o.zOrder;
+      if (o.flipped !== undefined) inst.flipped = o.flipped;
+      if (o.animation !== undefined) inst.animation = o.animation;
+      if (o.text !== undefined) inst.text = o.text;
+      for (const [k, v] of Object.entries(o.vars)) inst.setVar(k, v);
+      out.push({ inst, layer: l.name, screen: l.screen, box: bounds(inst) });
+    }
+  }
+  return out;
+}
+
+class Scene {
+  readonly all: Placed[];
+  readonly world: Placed[];
+  readonly solids: Box[];
+  readonly floors: Box[];
+  readonly problems: string[] = [];
+
+  constructor(
+    readonly name: string,
+    readonly layout: Layout,
+  ) {
+    this.all = instances(layout);
+    this.world = this.all.filter((p) => !p.screen);
+    const beh = (p: Placed) => p.inst.kind.def.behaviours;
+    this.solids = this.world.filter((p) => beh(p)?.solid).map((p) => p.box);
+    this.floors = this.world.filter((p) => beh(p)?.solid || beh(p)?.jumpThru).map((p) => p.box);
+  }
+
+  fail(message: string): void {
+    this.problems.push(`${this.name}: ${message}`);
+  }
+
+  of(kind: KindName, where: "any" | "world" | "screen" = "any"): Placed[] {
+    return this.all.filter(
+      (p) => p.inst.kind.name === kind && (where === "any" || (where === "screen") === p.screen),
+    );
+  }
+
+  /** Placed or listed as created at run time. */
+  hasKind(kind: KindName): boolean {
+    return this.layout.extraKinds.includes(kind) || this.all.some((p) => p.inst.kind.name === kind);
+  }
+
+  inSolid(b: Box): Box | undefined {
+    return this.solids.find((s) => overlaps(s, b));
+  }
+
+  /** The floor line under a box dropped from where it is, within `depth` px; undefined over a void. */
+  floorBelow(b: Box, depth: number): number | undefined {
+    let best: number | undefined;
+    for (const f of this.floors) {
+      if (f.r <= b.l || f.l >= b.r || f.t < b.b - 0.5 || f.t > b.b + depth) continue;
+      if (best === undefined || f.t < best) best = f.t;
+    }
+    return best;
+  }
+
+  /** A spot where the rules put the hit box: clear of the ground, over a floor not far below. */
+  spot(x: number, y: number, what: string, depth = 300): number | undefined {
+    const box = playerBox(x, y);
+    const wall = this.inSolid(box);
+    if (wall) {
+      this.fail(`${what} ${pt(x, y)} lies inside the ground at ${pt(wall.l, wall.t)}`);
+      return undefined;
+    }
+    const floor = this.floorBelow(box, depth);
+    if (floor === undefined) this.fail(`${what} ${pt(x, y)} has no floor within ${depth} px under it`);
+    return floor;
+  }
+}
+
+// ---------------------------------------------------------------- the checks
+
+function checkCommonKinds(s: Scene, level: boolean): void {
+  for (const kind of ["PlayerHitBox", "Kovboy"] as const) {
+    const n = s.of(kind, "world").length;
+    if (n !== 1) s.fail(`needs one ${kind} on the scrolling layer, has ${n}`);
+  }
+  const kov = s.of("Kovboy")[0];
+  if (kov) {
+    if (kov.inst.vars[0] !== 3) s.fail(`${at(kov)} starts with health ${kov.inst.vars[0]}, not 3`);
+    if (kov.inst.flipped) s.fail(`${at(kov)} starts facing left`);
+  }
+  if (!s.hasKind("Bullet")) s.fail("lacks the kind Bullet, which the gun creates");
+  for (const k of debugKinds) {
+    const found = s.of(k);
+    if (s.name !== "Oyunedit" && found.length > 0)
+      s.fail(`${at(found[0])}: debug objects stand only in Oyunedit`);
+    if (s.name === "Oyunedit" && found.length === 0) s.fail(`lacks the debug object ${k}`);
+  }
+  for (const k of forbiddenIn(s.name as LevelScene)) {
+    if (s.hasKind(k)) s.fail(`must not have the kind ${k}`);
+  }
+  if (!level) return;
+  for (const k of levelWorldKinds)
+    if (s.of(k, "world").length === 0) s.fail(`lacks ${k} on the scrolling layer`);
+  const flag = flagOf(s.name as LevelScene);
+  if (s.of(flag, "world").length === 0) s.fail(`lacks its goal flag ${flag}`);
+  for (const k of levelScreenKinds) if (s.of(k, "screen").length === 0) s.fail(`lacks ${k} on a fixed layer`);
+  for (const panel of panelLayers) {
+    const layer = s.layout.layers.find((l) => l.name === panel.layer);
+    if (!layer) {
+      s.fail(`lacks the layer "${panel.layer}"`);
+      continue;
+    }
+    if (layer.visible !== panel.visible)
+      s.fail(`layer "${panel.layer}" must start ${panel.visible ? "shown" : "hidden"}`);
+    for (const k of panel.kinds)
+      if (!layer.objects.some((o) => o.kind === k)) s.fail(`layer "${panel.layer}" lacks ${k}`);
+  }
+  for (const k of levelRuntimeKinds) if (!s.hasKind(k)) s.fail(`lacks the kind ${k}, which its rules create`);
+  if (s.hasKind("nanokapi"))
+    for (const k of liftRuntimeKinds) if (!s.hasKind(k)) s.fail(`lacks the lift's ride wall kind ${k}`);
+  const triggers = waveKinds.filter((k) => s.of(k, "world").length > 0);
+  const made = new Set<KindName>();
+  for (const t of triggers) for (const m of waves[t] ?? []) made.add(m.kind);
+  if (triggers.length > 0) made.add(greenmorExtra.kind);
+  for (const k of made) if (!s.hasKind(k)) s.fail(`lacks the kind ${k}, which its spawn triggers create`);
+}
+
+function checkStartValues(s: Scene, level: boolean): void {
+  const v = s.layout.sceneVars;
+  if (level) {
+    for (const name of ["durum", "Video"])
+      if (v[name] !== 0) s.fail(`scene variable ${name} must start at 0`);
+    for (const p of s.of("can")) if (p.inst.text !== "3") s.fail(`${at(p)} must show "3"`);
+    for (const k of ["CAN", "CAN2", "CAN3"] as const)
+      for (const p of s.of(k))
+        if (p.inst.animation === 1 || !p.inst.visible) s.fail(`${at(p)} must start whole`);
+    for (const k of ["ZombieNew", "Hacksembol", "parla"] as const)
+      for (const p of s.of(k)) if (p.inst.visible) s.fail(`${at(p)} must start hidden`);
+    for (const p of s.of("odul"))
+      if (p.inst.animation !== 0) s.fail(`${at(p)} must start blank (animation 0)`);
+    for (const p of s.of("kilit")) if (p.inst.animation === 2) s.fail(`${at(p)} must not start hacked`);
+    for (const p of s.of("kol")) if (p.inst.animation === 1) s.fail(`${at(p)} must not start pulled`);
+    for (const k of ["radyoaktif", "yanici"] as const)
+      for (const p of s.of(k))
+        if (p.inst.animation === 1 || p.inst.opacity !== 255) s.fail(`${at(p)} must start whole and opaque`);
+    for (const k of ["kara1", "sumuk1", "kus", "SUMUK"] as const)
+      for (const p of s.of(k)) if (p.inst.animation === 1) s.fail(`${at(p)} must not start squashed`);
+  } else {
+    for (let n = 2; n <= 10; n++)
+      for (const p of s.of(`Buton${n}` as KindName))
+        if (p.inst.animation === 1) s.fail(`${at(p)} must start locked (any animation but 1)`);
+    for (const name of [
+      "level2",
+      "level3",
+      "level4",
+      "level5",
+      "level6",
+      "level7",
+      "level8",
+      "level9",
+      "level10",
+    ])
+      if (name in v && v[name] !== 0) s.fail(`scene variable ${name} must start at 0`);
+    if ("totalcoins" in v && v.totalcoins !== 0) s.fail("scene variable totalcoins must start at 0");
+  }
+}
+
+function checkMenu(s: Scene): void {
+  for (const k of menuKinds) if (s.of(k).length === 0) s.fail(`the menu lacks ${k}`);
+  for (const k of notInMenu) for (const p of s.of(k)) s.fail(`${at(p)}: the menu has no ${k}`);
+  // The menu's zombie chases the sprite; it must stand on a floor of its own, lower than the player's.
+  const hit = s.of("PlayerHitBox")[0];
+  for (const z of s.of("Zombierkek", "world")) {
+    if (!hit) break;
+    const zf = s.floorBelow({ ...z.box, t: z.box.b - 1 }, 20);
+    const pf = s.floorBelow({ ...hit.box, t: hit.box.b - 1 }, 20);
+    if (zf === undefined || pf === undefined || zf <= pf)
+      s.fail(`${at(z)} must stand on a floor lower than the player's, which it cannot climb`);
+  }
+}
+
+function checkBounds(s: Scene, level: boolean): void {
+  const b = s.layout.bounds;
+  const inside = (x: number, y: number) => x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
+  for (const p of s.world)
+    if (!inside(centreX(p.box), centreY(p.box))) s.fail(`${at(p)} lies outside the layout's bounds`);
+  if (!level) return;
+  for (const [x, y] of reviveSpots)
+    if (!inside(x, y)) s.fail(`revive spot ${pt(x, y)} lies outside the bounds`);
+  for (const t of triggerTargets(s.name as LevelScene))
+    if (!inside(t.x, t.y)) s.fail(`${t.trigger}'s target ${pt(t.x, t.y)} lies outside the bounds`);
+}
+
+function checkRig(s: Scene): void {
+  const hit = s.of("PlayerHitBox", "world")[0];
+  if (!hit) return;
+  const px = hit.inst.x;
+  const py = hit.inst.y;
+  const wall = s.inSolid(hit.box);
+  if (wall) s.fail(`${at(hit)} starts inside the ground at ${pt(wall.l, wall.t)}`);
+  const floor = s.floorBelow(hit.box, 20);
+  if (floor === undefined) s.fail(`${at(hit)} does not start on the ground`);
+  const near = (kind: KindName, dx: number, dy: number) => {
+    for (const p of s.of(kind, "world"))
+      if (Math.abs(p.inst.x - (px + dx)) > 1 || Math.abs(p.inst.y - (py + dy)) > 1)
+        s.fail(`${at(p)} should start at the hit box + ${pt(dx, dy)}`);
+  };
+  near("Kovboy", -30, 0);
+  near("sagvur", 500, 60);
+  near("solvur", -500, 60);
+  near("Durlansag", 1050, -80);
+  near("Durlansol", -1050, -80);
+  // Bullets move 50 px a frame along a line 60 px under the hit box; the stop boxes must meet them.
+  for (const k of ["Durlansag", "Durlansol"] as const)
+    for (const p of s.of(k)) {
+      const w = p.box.r - p.box.l;
+      const h = p.box.b - p.box.t;
+      if (w < 60 || h < 1200)
+        s.fail(`${at(p)} is ${w} x ${h}: a stop box must be 60 wide and 1200 high at least`);
+    }
+}
+
+const triggerKinds: readonly KindName[] = [
+  ...waveKinds,
+  "testere",
+  "key",
+  "key2",
+  "oglim1",
+  "oglim2",
+  "terstere",
+];
+
+function checkReviveSpots(s: Scene): void {
+  for (const [x, y] of reviveSpots) {
+    const floor = s.spot(x, y, "revive spot");
+    if (floor === undefined) continue;
+    const fall: Box = { ...playerBox(x, y), b: floor };
+    for (const k of triggerKinds)
+      for (const p of s.of(k, "world"))
+        if (touches(p.box, fall)) s.fail(`revive spot ${pt(x, y)} is not safe: it touches ${at(p)}`);
+  }
+}
+
+/** A resume inside `oglim2` moves the hit box 3000 px left at the height it died at. */
+function checkResumeShift(s: Scene): void {
+  for (const z of s.of("oglim2", "world")) {
+    // Kovboy (80 px wide, 30 px left of the hit box) touches the zone's top while the hit box
+    // stands within these X; the hit box is at most one frame of fall under where it touched.
+    for (const x of [z.box.l + 30, centreX(z.box), z.box.r - 30]) {
+      const y = z.box.t - FEET;
+      const nx = x - resumeShift;
+      for (const dy of [0, 25]) {
+        const box = playerBox(nx, y + dy);
+        const wall = s.inSolid(box);
+        if (wall) {
+          s.fail(
+            `${at(z)}: a resume ${resumeShift} px left puts the hit box inside the ground at ${pt(nx, y + dy)}`,
+          );
+          return;
+        }
+      }
+      if (s.floorBelow(playerBox(nx, y), 500) === undefined) {
+        s.fail(`${at(z)}: no floor ${resumeShift} px to its left, under ${pt(nx, y)}`);
+        return;
+      }
+    }
+  }
+}
+
+const doorPairs: readonly [KindName, KindName][] = [
+  ["teknokapi", "teknokapi2"],
+  ["teknokapi3", "teknokapi4"],
+];
+
+/** Where a passage to the first instance of `to` puts the hit box, and whether that spot is sound. */
+function arrival(s: Scene, to: KindName): [number, number] | undefined {
+  const door = s.of(to, "world")[0];
+  if (!door) return undefined;
+  return [door.inst.x, door.inst.y + 100];
+}
+
+function checkDoors(s: Scene): void {
+  for (const [a, b] of doorPairs) {
+    for (const [from, to] of [
+      [a, b],
+      [b, a],
+    ] as const) {
+      if (s.of(from, "world").length === 0) continue;
+      const spot = arrival(s, to);
+      if (!spot) {
+        s.fail(`${from} has no partner ${to}: a passage would land at (0, 100)`);
+        continue;
+      }
+      const box = playerBox(spot[0], spot[1]);
+      for (const p of s.of(to, "world"))
+        if (touches(p.box, box)) s.fail(`the arrival spot ${pt(spot[0], spot[1])} at ${to} touches ${at(p)}`);
+      s.spot(spot[0], spot[1], `the arrival spot at ${to}`, 200);
+    }
+  }
+}
+
+function checkLift(s: Scene): void {
+  const cabins = s.of("nanokapi", "world");
+  const floors = s.of("sagtorpak", "world");
+  if (cabins.length > 1) s.fail(`has ${cabins.length} lift cabins; one lift per level at most`);
+  if (floors.length > 1) s.fail(`has ${floors.length} lift floors; one lift per level at most`);
+  const cabin = cabins[0];
+  if (!cabin) return;
+  const floor = floors[0];
+  for (const k of ["sagtorpak", "sagg2", "soll2", "gir", "kilit", "Hack", "asain", "yukaricik"] as const)
+    if (s.of(k).length === 0) s.fail(`${at(cabin)}: the lift lacks ${k}`);
+  if (!floor) return;
+  const cx = centreX(cabin.box);
+  if (Math.abs(centreX(floor.box) - cx) > 1) s.fail(`${at(floor)} is not centred under ${at(cabin)}`);
+  if (Math.abs(floor.box.t - cabin.box.b) > 2)
+    s.fail(`${at(floor)} should lie at the bottom of ${at(cabin)}`);
+  for (const p of s.of("sagg2", "world")) {
+    if (Math.abs(centreX(p.box) - cx) > 2)
+      s.fail(`${at(p)} is not straight above the cabin's centre ${Math.round(cx)}`);
+    if (p.box.b > cabin.box.t) s.fail(`${at(p)} must stand above the cabin`);
+  }
+  for (const p of s.of("soll2", "world")) {
+    if (Math.abs(centreX(p.box) - cx) > 2)
+      s.fail(`${at(p)} is not straight below the floor's centre ${Math.round(cx)}`);
+    if (p.box.t < floor.box.b) s.fail(`${at(p)} must stand below the cabin floor`);
+  }
+  // Boarding: the zone the rules keep at cabin + (80, 100) must meet a player standing on the floor.
+  const gir = registry.require("gir");
+  const g = new Instance(0, gir, cabin.inst.x + 80, cabin.inst.y + 100, "");
+  const stand = playerBox(cx, floor.box.t - FEET);
+  if (!touches(bounds(g), stand))
+    s.fail(`${at(cabin)}: a player standing in the cabin misses the boarding zone`);
+}
+
+/** Where a moving platform ends its trip, or undefined when it never meets a stop marker. */
+function platformEnd(s: Scene, p: Placed): Box | undefined {
+  const stops = s.of("soll1", "world");
+  const target = stops[0];
+  if (!target) return undefined;
+  const dx = centreX(target.box) - centreX(p.box);
+  const dy = centreY(target.box) - centreY(p.box);
+  const len = Math.hypot(dx, dy);
+  if (len === 0) return undefined;
+  for (let d = 0; d <= len + 1000; d += 2) {
+    const box = {
+      l: p.box.l + (dx / len) * d,
+      r: p.box.r + (dx / len) * d,
+      t: p.box.t + (dy / len) * d,
+      b: p.box.b + (dy / len) * d,
+    };
+    if (stops.some((st) => touches(st.box, box))) return box;
+  }
+  return undefined;
+}
+
+function checkMovingPlatforms(s: Scene): void {
+  for (const p of s.of("oynak2", "world")) {
+    if (!s.of("sagg1", "world").some((m) => touches(m.box, p.box)))
+      s.fail(`${at(p)} must start touching a sagg1`);
+    if (!platformEnd(s, p)) s.fail(`${at(p)} never reaches a soll1 on its way to the first one`);
+  }
+}
+
+function checkSaws(s: Scene): void {
+  for (const p of s.of("terstere", "world"))
+    for (const dx of [-600, 600]) s.spot(p.inst.x + dx, p.inst.y - 100, `${at(p)}: the knock-back spot`, 400);
+}
+
+/** Every member of every wave appears clear of the ground, over a floor. */
+function checkWaveRoom(
+  s: Scene,
+  anchor: Placed | { x: number; y: number; label: string },
+  kind: KindName,
+): void {
+  const members: readonly WaveMember[] = [...(waves[kind] ?? []), greenmorExtra];
+  const [ax, ay, label] =
+    "inst" in anchor ? [anchor.inst.x, anchor.inst.y, at(anchor)] : [anchor.x, anchor.y, anchor.label];
+  for (const m of members) {
+    const x = ax + m.dx;
+    const y = ay + m.dy;
+    const box: Box = { l: x - m.w / 2, r: x + m.w / 2, t: y - m.h, b: y };
+    const wall = s.inSolid({ ...box, b: box.b - 1 });
+    if (wall) s.fail(`${label}: its ${m.kind} would appear inside the ground at ${pt(x, y)}`);
+    else if (s.floorBelow(box, 800) === undefined)
+      s.fail(`${label}: its ${m.kind} would appear over a void at ${pt(x, y)}`);
+  }
+}
+
+function checkWaves(s: Scene): void {
+  for (const k of waveKinds) for (const p of s.of(k, "world")) checkWaveRoom(s, p, k);
+  for (const t of triggerTargets(s.name as LevelScene)) {
+    const label = `${t.trigger} moved to ${pt(t.x, t.y)}`;
+    const line = s.floorBelow({ l: t.x - 1, r: t.x + 1, t: t.y - 1, b: t.y }, 60);
+    if (line === undefined) s.fail(`${label}: no floor line at its target`);
+    checkWaveRoom(s, { x: t.x, y: t.y, label }, t.trigger);
+  }
+}
+
+function pathWorld(s: Scene): World {
+  const boxes = (k: KindName) => s.of(k, "world").map((p) => p.box);
+  const links: Link[] = [];
+  const cards: Record<string, [KindName, KindName]> = {
+    teknokapi: ["kart", "keycard"],
+    teknokapi3: ["kart2", "keycard2"],
+  };
+  for (const [a, b] of doorPairs) {
+    const [card, reader] = cards[a];
+    const needs = [boxes(card), boxes(reader)];
+    for (const [from, to] of [
+      [a, b],
+      [b, a],
+    ] as const) {
+      const spot = arrival(s, to);
+      if (!spot) continue;
+      for (const d of boxes(from)) links.push({ from: d, land: { x: spot[0], y: spot[1] + FEET }, needs });
+    }
+  }
+  const cabin = s.of("nanokapi", "world")[0];
+  const floor = s.of("sagtorpak", "world")[0];
+  const top = s.of("sagg2", "world")[0];
+  if (cabin && floor && top) {
+    const rise = cabin.box.t - top.box.b;
+    const up: Box = { ...floor.box, t: floor.box.t - rise, b: floor.box.b - rise };
+    const needs = [boxes("Hack"), boxes("kilit")];
+    links.push({ from: floor.box, carry: up, needs }, { from: up, carry: floor.box, needs });
+  }
+  for (const p of s.of("oynak2", "world")) {
+    const end = platformEnd(s, p);
+    if (end) links.push({ from: p.box, carry: end, needs: [] });
+  }
+  return {
+    solids: s.solids,
+    platforms: s.floors.filter((f) => !s.solids.includes(f)),
+    hazards: [...boxes("oglim1"), ...boxes("oglim2")],
+    saws: boxes("terstere"),
+    levers: boxes("kol"),
+    links,
+  };
+}
+
+function checkPath(s: Scene): void {
+  const hit = s.of("PlayerHitBox", "world")[0];
+  const flag = s.of(flagOf(s.name as LevelScene), "world")[0];
+  if (!hit || !flag) return;
+  const w = pathWorld(s);
+  const reachesFlag = (
+    from: string,
+    start: (g: import("./reach").PathGraph) => import("./reach").Surface | undefined,
+  ) => {
+    const { graph, reached } = reachable(w, start);
+    if (reached.size === 0) {
+      s.fail(`${from}: no floor to start from`);
+      return;
+    }
+    if ([...reached].some((r) => graph.touches(r, flag.box))) return;
+    // Name the reached floor closest to the flag: the way on is lost just past it.
+    const fx = centreX(flag.box);
+    let best = [...reached][0];
+    const dist = (r: typeof best) => Math.max(0, r.l - fx, fx - r.r) + Math.abs(r.y - flag.box.b) / 2;
+    for (const r of reached) if (dist(r) < dist(best)) best = r;
+    const end = fx > best.r ? best.r : best.l;
+    s.fail(`${from}: no path reaches ${at(flag)}; it ends at ${pt(end, best.y)}`);
+  };
+  reachesFlag(`the start at ${at(hit)}`, (g) => g.at(hit.inst.x, hit.box.b, 20));
+  for (const [x, y] of reviveSpots) reachesFlag(`revive spot ${pt(x, y)}`, (g) => g.below(x, y + FEET));
+}
+
+/** Checks one map; returns its problems, one line each. */
+export function checkLayout(name: string, json: unknown): string[] {
+  let layout: Layout;
+  try {
+    layout = parseLayout(name, json, registry);
+  } catch (e) {
+    if (e instanceof LayoutError) return [e.message];
+    throw e;
+  }
+  const s = new Scene(name, layout);
+  const level = isLevel(name);
+  checkCommonKinds(s, level);
+  checkStartValues(s, level);
+  checkBounds(s, level);
+  if (!level) {
+    checkMenu(s);
+    return s.problems;
+  }
+  checkRig(s);
+  checkReviveSpots(s);
+  checkResumeShift(s);
+  checkDoors(s);
+  checkLift(s);
+  checkMovingPlatforms(s);
+  checkSaws(s);
+  checkWaves(s);
+  checkPath(s);
+  return s.problems;
+}
+
+export const layoutsDir = fileURLToPath(new URL("../../www/layouts", import.meta.url));
+
+/** Checks every scene's map in a folder. */
+export function checkAll(dir = layoutsDir): string[] {
+  const out: string[] = [];
+  for (const name of sceneNames) {
+    let json: unknown;
+    try {
+      json = JSON.parse(readFileSync(join(dir, `${name}.tmj`), "utf8"));
+    } catch (e) {
+      out.push(`${name}: cannot read ${name}.tmj (${(e as Error).message})`);
+      continue;
+    }
+    out.push(...checkLayout(name, json));
+  }
+  return out;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const problems = checkAll(process.argv[2] ?? layoutsDir);
+  for (const p of problems) process.stderr.write(`${p}\n`);
+  if (problems.length > 0) process.exit(1);
+  process.stdout.write(`check-layouts: ${sceneNames.length} layouts are sound\n`);
+}

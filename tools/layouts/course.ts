@@ -1,0 +1,327 @@
+import type { KindName } from "../../src/scenes/kinds";
+import { kindOrigin, kindSize, L, type SceneBuilder } from "./build";
+import { rig } from "./parts";
+
+/*
+ * A level is walked left to right by a cursor (x, floor line y) that lays ground and places the
+ * level's rooms as it goes. Movement numbers the rooms keep to (see tables.ts `movement`): a jump
+ * rises about 230 px and carries about 380 px at a run, so steps rise 140 px, gaps are 220 px at
+ * most, and a pit the player may walk into is at most 140 px deep, so every pit can be left.
+ * Zombies cannot climb a step at all: a 140 px pit holds whatever stands in it.
+ */
+
+/** The bottom of the ground everywhere: terrain is solid from its floor line down to here. */
+export const BED = 640;
+export const STEP = 140;
+export const GAP = 220;
+
+const DOOR_W = kindSize("teknokapi")[0];
+const DOOR_H = kindSize("teknokapi")[1];
+
+export type DoorKind = "teknokapi" | "teknokapi2" | "teknokapi3" | "teknokapi4";
+
+export interface Run {
+  x0: number;
+  x1: number;
+  y: number;
+  /** How high the wall panels behind it reach; 1100 px over the floor unless given. */
+  top?: number;
+}
+
+export class Course {
+  /** Floor runs laid so far, for the wall panels behind them. */
+  readonly runs: Run[] = [];
+
+  constructor(
+    readonly b: SceneBuilder,
+    public x: number,
+    public y: number,
+  ) {}
+
+  /** Ground from here to `len` px further on, at the present floor line. */
+  ground(len: number): this {
+    this.b.solid(this.x, this.y, this.x + len, Math.max(BED, this.y + 256));
+    this.runs.push({ x0: this.x, x1: this.x + len, y: this.y });
+    this.x += len;
+    return this;
+  }
+
+  /** Ground up to an absolute X. */
+  groundTo(x: number): this {
+    if (x < this.x) throw new Error(`${this.b.name}: the course is already at ${this.x}, past ${x}`);
+    return x > this.x ? this.ground(x - this.x) : this;
+  }
+
+  /**
+   * Moves everything laid so far sideways so that the course stands at `x`: a level's opening is
+   * written from wherever it starts and then set to end where the shared stretch begins.
+   */
+  shiftTo(x: number): this {
+    const dx = x - this.x;
+    for (const o of this.b.objs) if (o.layer === L.world) o.x += dx;
+    for (const r of this.runs) {
+      r.x0 += dx;
+      r.x1 += dx;
+    }
+    this.b.camera.x += dx;
+    this.x = x;
+    return this;
+  }
+
+  up(h = STEP): this {
+    this.y -= h;
+    return this;
+  }
+
+  down(h = STEP): this {
+    this.y += h;
+    return this;
+  }
+
+  /** A wall closing the level on the left, with the player standing 300 px in front of it. */
+  start(): this {
+    this.b.solid(this.x - 400, this.y - 1600, this.x, Math.max(BED, this.y + 256));
+    this.ground(300);
+    rig(this.b, this.x, this.y);
+    return this;
+  }
+
+  /** The goal flag on 600 px of ground, then the wall that ends the level. */
+  goal(flag: KindName): this {
+    this.ground(300);
+    this.b.put(flag, this.x, this.y);
+    this.b.coins(this.x - 250, this.x - 50, this.y - 60, 3);
+    this.ground(300);
+    this.b.solid(this.x, this.y - 1600, this.x + 400, Math.max(BED, this.y + 256));
+    this.x += 400;
+    return this;
+  }
+
+  /** A row of coins over the next `len` px. */
+  coins(len: number, n = Math.max(2, Math.round(len / 150))): this {
+    this.b.coins(this.x + 60, this.x + len - 60, this.y - 70, n);
+    return this;
+  }
+
+  /** Puts a kind on the floor line here (zombies and triggers stand on their bottom-centre origin). */
+  at(kind: KindName, dx = 0, o: Parameters<SceneBuilder["put"]>[3] = {}): this {
+    const oy = kindOrigin(kind)[1];
+    this.b.put(kind, this.x + dx, this.y - (1 - oy) * (o.h ?? kindSize(kind)[1]), o);
+    return this;
+  }
+
+  /** A jumpable gap with a shallow floor under it, coins over it. */
+  gap(w = GAP): this {
+    this.b.solid(this.x, this.y + STEP, this.x + w, Math.max(BED, this.y + STEP + 256));
+    this.b.coinArc(this.x - 40, this.y - 60, this.x + w + 40, this.y - 60, 3, 160);
+    this.x += w;
+    return this;
+  }
+
+  /** A gap over a kill zone: a fall into it ends the run at once. */
+  killGap(zone: "oglim1" | "oglim2", w = GAP, depth = 560): this {
+    const floor = this.y + depth;
+    this.b.solid(this.x, floor, this.x + w, Math.max(BED, floor + 256));
+    this.b.box(zone, this.x, this.y + 40, this.x + w, floor);
+    this.b.coinArc(this.x - 40, this.y - 60, this.x + w + 40, this.y - 60, 3, 160);
+    this.x += w;
+    return this;
+  }
+
+  /** A pit of `len` px, one step deep, holding what `fill` places on its floor. */
+  pit(len: number, fill?: (c: Course) => void, depth = STEP): this {
+    this.down(depth);
+    const x0 = this.x;
+    this.ground(len);
+    if (fill) {
+      const end = this.x;
+      this.x = x0;
+      fill(this);
+      this.x = end;
+    }
+    this.up(depth);
+    return this;
+  }
+
+  /** Zombies spread over a pit they cannot leave. */
+  arena(len: number, zombies: readonly KindName[], coins = 0): this {
+    return this.pit(len, (c) => {
+      zombies.forEach((k, i) => {
+        c.at(k, ((i + 1) * len) / (zombies.length + 1));
+      });
+      if (coins > 0) c.b.coins(c.x + 100, c.x + len - 100, c.y - 70, coins);
+    });
+  }
+
+  /** `n` steps up, each `tread` px long. */
+  climb(n: number, tread = 300): this {
+    for (let i = 0; i < n; i++) this.up().ground(tread);
+    return this;
+  }
+
+  /** `n` steps down, each `tread` px long. */
+  descend(n: number, tread = 300): this {
+    for (let i = 0; i < n; i++) this.down().ground(tread);
+    return this;
+  }
+
+  /** Catwalks over a pit one step deep: a way across above whatever waits below. Uses `len` px. */
+  catwalks(len: number, below: readonly KindName[] = []): this {
+    const x0 = this.x;
+    this.arena(len, below);
+    for (let x = x0 + 80; x + 300 <= x0 + len - 80; x += 520) this.b.catwalk(x, x + 300, this.y - 120);
+    return this;
+  }
+
+  /** Two steps up and back down: a hump. */
+  hump(top = 400): this {
+    this.up()
+      .ground(top / 2)
+      .up()
+      .ground(top)
+      .down()
+      .ground(top / 2)
+      .down();
+    return this;
+  }
+
+  /**
+   * A door standing on the floor: a passage to it sets the player on the same floor 250 px right of
+   * its left edge, clear of the door's hit box. Returns the door's left edge.
+   */
+  door(kind: DoorKind): number {
+    const l = this.x;
+    this.b.box(kind, l, this.y - DOOR_H, l + DOOR_W, this.y, { animation: 2 });
+    return l;
+  }
+
+  /** A card reader beside the path, at hand height. */
+  reader(kind: "keycard" | "keycard2", dx = 0): this {
+    this.b.put(kind, this.x + dx, this.y - 100);
+    return this;
+  }
+
+  /** A card item lying on the path. */
+  card(kind: "kart" | "kart2", dx = 0): this {
+    this.b.put(kind, this.x + dx, this.y - 60);
+    return this;
+  }
+
+  /** A barrel standing on the floor. */
+  barrel(kind: "radyoaktif" | "yanici", dx = 0): this {
+    this.b.put(kind, this.x + dx, this.y - kindSize(kind)[1] / 2, { animation: 0, opacity: 255 });
+    return this;
+  }
+
+  /**
+   * The saw under a hanging housing: no way over or past it while it spins. The lever stands before
+   * it, the sound trigger before that; 600 px of open floor on both sides take the knock-back.
+   * Uses 1900 px.
+   */
+  saw(): this {
+    const x0 = this.x;
+    const y = this.y;
+    const bx = x0 + 1100;
+    this.ground(1900);
+    this.b.put("testere", x0 + 150, y - 200);
+    this.b.put("kol", x0 + 520, y, { animation: 0 });
+    this.b.solid(bx - 250, y - 1100, bx + 250, y - 300);
+    this.b.put("terstere", bx, y - 130);
+    return this;
+  }
+
+  /**
+   * A moving platform waiting at the top of three catwalks; it takes the player 500 px left to an
+   * island with a diamond, over open floor, from which one drops back onto the path. Uses 2300 px.
+   */
+  ferry(loot = true): this {
+    const x0 = this.x;
+    const y = this.y;
+    this.ground(2300);
+    this.b.catwalk(x0 + 1900, x0 + 2200, y - 140);
+    this.b.catwalk(x0 + 1650, x0 + 1950, y - 280);
+    this.b.catwalk(x0 + 1400, x0 + 1700, y - 420);
+    this.b.box("oynak2", x0 + 1000, y - 420, x0 + 1400, y - 370);
+    this.b.box("sagg1", x0 + 1340, y - 480, x0 + 1400, y - 320);
+    this.b.solid(x0 + 100, y - 420, x0 + 500, y - 300);
+    this.b.box("soll1", x0 + 440, y - 480, x0 + 500, y - 320);
+    if (loot) {
+      this.b.put("Elmas", x0 + 200, y - 470);
+      this.b.coins(x0 + 280, x0 + 440, y - 480, 3);
+    }
+    return this;
+  }
+
+  /** Small enemies on a stretch of floor, the slime between its two direction markers. Uses `len` px. */
+  critters(len: number, which: readonly ("kara1" | "sumuk1" | "SUMUK" | "kus" | "Uzayli")[]): this {
+    const x0 = this.x;
+    const mid = x0 + len / 2;
+    this.ground(len);
+    const c = new Course(this.b, x0, this.y);
+    for (const k of which) {
+      if (k === "SUMUK") {
+        c.x = mid;
+        c.at("SUMUK", 0, { animation: 0, opacity: 255 });
+        c.at("yon48", -350).at("yon49", 350);
+      } else if (k === "kus") {
+        this.b.put("kus", mid + 200, this.y - 260, { animation: 0 });
+      } else {
+        c.x = x0 + len * ({ kara1: 0.75, sumuk1: 0.25, Uzayli: 0.9 } as const)[k];
+        c.at(k, 0, k === "Uzayli" ? {} : { animation: 0 });
+      }
+    }
+    return this;
+  }
+
+  /**
+   * A diamond over a grate, an ambush zombie waiting hidden in the cell under it; the diamond's touch
+   * shows it, and it rages in its cell. Uses 800 px.
+   */
+  ambush(): this {
+    const x0 = this.x;
+    const y = this.y;
+    this.b.solid(x0, y, x0 + 800, y + 128);
+    this.b.solid(x0, y + 560, x0 + 800, y + 560 + 256);
+    this.runs.push({ x0, x1: x0 + 800, y });
+    new Course(this.b, x0 + 400, y + 560).at("ZombieNew", 0, { hidden: true, animation: 0 });
+    this.b.box("zombisaldir", x0 + 250, y + 240, x0 + 550, y + 560);
+    this.b.put("Elmas", x0 + 400, y - 110);
+    this.x += 800;
+    return this;
+  }
+
+  /** A machine standing on the floor behind the play. */
+  machine(dx = 0): this {
+    return this.at("makine", dx);
+  }
+}
+
+/** The place under the level where a vault room of the given number is dug. */
+export function vaultFloor(n: number): number {
+  return 2600 + n * 1200;
+}
+
+/**
+ * A closed room under the level, reached by a door pair: the partner door on its sill at the left,
+ * the arrival spot beside it, the arming zone and what lies in the room. Returns the room's floor.
+ */
+export function vault(
+  b: SceneBuilder,
+  door: DoorKind,
+  x: number,
+  floor: number,
+  fill?: (c: Course) => void,
+  width = 1800,
+): void {
+  const y = floor;
+  b.solid(x - 200, y - 900, x + width + 200, y - 700);
+  b.solid(x - 200, y - 700, x, y);
+  b.solid(x + width, y - 700, x + width + 200, y);
+  b.solid(x - 200, y, x + width + 200, y + 256);
+  const c = new Course(b, x + 100, y);
+  c.door(door);
+  const arming: KindName = door === "teknokapi" || door === "teknokapi2" ? "kapatan" : "kapatan2";
+  b.box(arming, x + 420, y - 400, x + width - 100, y);
+  c.x = x + 600;
+  if (fill) fill(c);
+}

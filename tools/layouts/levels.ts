@@ -1,0 +1,649 @@
+import type { KindName } from "../../src/scenes/kinds";
+import type { SceneName } from "../../src/scenes/scenes";
+import { L, SceneBuilder } from "./build";
+import { BED, Course, type Run, vault, vaultFloor } from "./course";
+import {
+  backdrop,
+  debugPanel,
+  FEET,
+  hud,
+  levelLayers,
+  levelProps,
+  menuLayers,
+  onScreen,
+  panels,
+} from "./parts";
+import {
+  flagOf,
+  greenmorExtra,
+  type LevelScene,
+  levelRuntimeKinds,
+  liftRuntimeKinds,
+  reviveSpots,
+  triggerTargets,
+  waveKinds,
+  waves,
+} from "./tables";
+
+/*
+ * The twelve scenes. Every level shares one stretch around the fixed revive spots (`spine`): a climb
+ * to a tower at 1400 px, a vat with a kill zone before the plateau of (9300, -1500), the drop to the
+ * floor of (11000, -250), and a second vat whose floor 3000 px back takes a resume. What comes before
+ * and after it grows with each level.
+ */
+
+// ---------------------------------------------------------------- the shared stretch
+
+interface SpineOptions {
+  /** A lift beside the ladder, from the floor to the bridge at the top. */
+  lift?: boolean;
+  /** Placed on the tower and the plateau. */
+  loot?: boolean;
+}
+
+/**
+ * From x 6900 at floor 0 to x 13620 at floor -300. The ladder of catwalks climbs in 140 px steps to
+ * the tower top (-1400); the vat (kill zone `oglim1`) is a 220 px jump; the plateau holds the first
+ * revive spot, three drops lead to the floor at -150 with the second; a step up to -300 and the vat
+ * of `oglim2`, whose floor 3000 px back (the -150 floor) takes a resume.
+ */
+function spine(c: Course, o: SpineOptions = {}): void {
+  const b = c.b;
+  if (c.y !== 0 || c.x > 6900)
+    throw new Error(`${b.name}: the shared stretch starts at x <= 6900 on floor 0`);
+  c.groundTo(7300);
+  // The lock and its terminal: beside the lift where there is one.
+  c.b.put("makine", 6960, 0);
+  c.b.put("kilit", 7150, -90, { animation: 0 });
+  if (o.lift) {
+    b.solid(7300, 100, 7520, BED);
+    b.box("nanokapi", 7300, -350, 7520, 0, { animation: 2 });
+    b.box("sagtorpak", 7300, 0, 7520, 30);
+    b.put("soll2", 7410, 50);
+    b.put("sagg2", 7410, -1760);
+    b.put("gir", 7380, -250);
+    b.catwalk(7520, 8200, -1390);
+    c.x = 7520;
+  }
+  c.groundTo(8200);
+  for (let k = 1; k <= 9; k++) {
+    if (k % 2 === 1) b.catwalk(7920, 8200, -140 * k);
+    else b.catwalk(7650, 7930, -140 * k);
+  }
+  // The revive spots put the hit box's feet 8 px over these floors.
+  c.y = -1390;
+  c.ground(450);
+  c.killGap("oglim1", 220, 1190);
+  const plateau = c.x;
+  c.ground(830);
+  if (o.loot !== false) b.coins(plateau + 100, plateau + 300, -1460, 3);
+  b.coins(plateau + 560, plateau + 760, -1460, 3);
+  c.y = -1000;
+  c.ground(350);
+  c.y = -600;
+  c.ground(300);
+  c.y = -140;
+  c.ground(1550);
+  c.up(160);
+  c.groundTo(13400);
+  c.killGap("oglim2");
+}
+
+// ---------------------------------------------------------------- scene frames
+
+function levelScene(name: LevelScene): SceneBuilder {
+  const b = new SceneBuilder(name, levelLayers);
+  levelProps(b);
+  backdrop(b);
+  hud(b);
+  panels(b);
+  return b;
+}
+
+/** Wall panels and pipes behind the floors, so the world reads as one building. */
+function dress(b: SceneBuilder, runs: readonly Run[]): void {
+  const panels = new Set<string>();
+  for (const r of runs) {
+    const top = Math.floor((r.top ?? r.y - 1100) / 512) * 512;
+    for (let x = Math.floor(r.x0 / 512) * 512; x < r.x1; x += 512)
+      for (let y = top; y < r.y; y += 512) panels.add(`${x},${y}`);
+  }
+  const sorted = [...panels].map((k) => k.split(",").map(Number)).sort((p, q) => p[0] - q[0] || p[1] - q[1]);
+  const tops = new Map<number, number>();
+  for (const [x, y] of sorted) {
+    b.put("duvar", x, y);
+    if (!tops.has(x)) tops.set(x, y);
+  }
+  for (const [x, y] of tops) if ((x / 512) % 3 === 0) b.put("boru", x, y);
+}
+
+/** The kinds the level's rules create at run time, from what it places. */
+function runtimeKinds(b: SceneBuilder): void {
+  for (const k of levelRuntimeKinds) b.extraKinds.add(k);
+  if (b.has("nanokapi")) for (const k of liftRuntimeKinds) b.extraKinds.add(k);
+  const triggers = waveKinds.filter((k) => b.has(k));
+  for (const t of triggers) for (const m of waves[t] ?? []) b.extraKinds.add(m.kind);
+  if (triggers.length > 0) b.extraKinds.add(greenmorExtra.kind);
+  for (const o of b.objs) b.extraKinds.delete(o.kind);
+}
+
+function finish(b: SceneBuilder, c: Course): SceneBuilder {
+  dress(b, c.runs);
+  runtimeKinds(b);
+  const name = b.name as LevelScene;
+  b.fitBounds(800, [...reviveSpots, ...triggerTargets(name).map((t) => [t.x, t.y] as const)]);
+  return b;
+}
+
+/** A vault room under the level for door pair `pair`, its partner door standing on the path. */
+function vaultFor(c: Course, pair: 1 | 2, n: number, x: number, fill?: (v: Course) => void): void {
+  const floor = vaultFloor(n);
+  vault(c.b, pair === 1 ? "teknokapi2" : "teknokapi4", x, floor, fill);
+  c.runs.push({ x0: x, x1: x + 1800, y: floor, top: floor - 700 });
+}
+
+/** Coins and a diamond along a vault's floor. */
+function loot(diamond = true, card?: "kart" | "kart2"): (v: Course) => void {
+  return (v) => {
+    v.b.coins(v.x, v.x + 800, v.y - 70, 6);
+    if (diamond) v.b.put("Elmas", v.x + 1000, v.y - 100);
+    if (card) v.card(card, 1150);
+  };
+}
+
+// ---------------------------------------------------------------- the levels
+
+/** The first wave after the drop, on the stretch before the second vat. */
+function lateWave(c: Course): void {
+  const x = c.x;
+  c.x = 12600;
+  c.at("canlan4");
+  c.x = x;
+}
+
+/** Level 1, the loading bay: one old zombie, three small waves, the saw, two vaults. */
+function oyun1(name: "Oyun1" | "Oyunedit" = "Oyun1"): SceneBuilder {
+  const b = levelScene(name);
+  const c = new Course(b, 5400, 0).start();
+  c.ground(300).coins(300).ground(300).card("kart", -150);
+  c.reader("keycard", 100).ground(200);
+  vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
+  c.coins(400).ground(400);
+  spine(c);
+  lateWave(c);
+  c.ground(400).coins(400);
+  c.saw();
+  c.ground(700).at("canlan3", -200);
+  c.arena(1000, ["Zombierkek"], 5);
+  c.ground(300).reader("keycard2", 150).ground(200);
+  vaultFor(c, 2, 1, c.door("teknokapi3") - 800, loot(true));
+  c.ground(400).barrel("radyoaktif", 150).ground(500);
+  c.at("canlan9").ground(700).coins(700);
+  c.ground(300).goal(flagOf(name));
+  return finish(b, c);
+}
+
+function oyunedit(): SceneBuilder {
+  const b = oyun1("Oyunedit");
+  debugPanel(b);
+  return b;
+}
+
+/** Level 2, the storage hall: the first lift, yellow zombies, a slime, the door shortcut. */
+function oyun2(): SceneBuilder {
+  const b = levelScene("Oyun2");
+  const c = new Course(b, 2900, 0).start();
+  c.ground(500).coins(500);
+  c.arena(800, ["Sari"], 4);
+  c.ground(300).card("kart", 150);
+  c.ground(300).reader("keycard", 100).ground(200);
+  vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
+  c.ground(400).at("Hack", 0, { h: 80 }).ground(300).at("canlan", 0);
+  c.critters(900, ["SUMUK"]);
+  c.shiftTo(6900);
+  spine(c, { lift: true });
+  lateWave(c);
+  c.ground(400).coins(400);
+  c.arena(1000, ["Sarimavi"], 4);
+  c.ground(300).reader("keycard2", 100).ground(200);
+  c.door("teknokapi3");
+  c.at("canlan3", -100).ground(500).barrel("yanici", 200).ground(300);
+  c.saw();
+  c.ground(300).climb(2, 400).ground(800).at("canlan12", -300);
+  c.descend(2, 400).ground(300);
+  c.arena(1000, ["Zombierkek"], 5);
+  c.ground(400);
+  c.door("teknokapi4");
+  c.ground(500).coins(500).ground(400).at("canlan9");
+  c.ground(500).at("canlan10", 0).ground(800).barrel("radyoaktif", -300);
+  c.ground(300).goal("Bayrak2");
+  return finish(b, c);
+}
+
+/** Level 3, the chemical works: the moving platform, mad zombies with their bar, a bird. */
+function oyun3(): SceneBuilder {
+  const b = levelScene("Oyun3");
+  const c = new Course(b, 300, 0).start();
+  c.ground(500).coins(500).ground(300);
+  c.climb(2, 300).ground(400).descend(2, 300);
+  c.arena(900, ["Sari"], 4);
+  c.ground(300).card("kart", 150).ground(200).at("canlan2", 0).reader("keycard", 100).ground(200);
+  vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
+  c.ground(400);
+  c.ferry();
+  c.shiftTo(6900);
+  spine(c);
+  lateWave(c);
+  c.ground(300);
+  c.arena(1100, ["Deli"], 4);
+  c.ground(400).at("canlan3", -100);
+  c.critters(1000, ["kus"]);
+  c.reader("keycard2", 100).ground(200);
+  vaultFor(c, 2, 1, c.door("teknokapi3") - 800, loot(true));
+  c.ground(500);
+  c.saw();
+  c.ground(700).at("canlan10", 100).barrel("yanici", 400);
+  c.arena(1000, ["Deliyesil"], 5);
+  b.put("Bar", c.x - 500, c.y + 140);
+  c.ground(400).at("canlan9", 0).ground(300);
+  c.catwalks(1560, ["Sarikizil"]);
+  c.ground(400).coins(400).ground(300).goal("Bayrak3");
+  return finish(b, c);
+}
+
+/** Level 4, the reactor: rock zombies, the ambush in its cell, the lift, the shortcut. */
+function oyun4(): SceneBuilder {
+  const b = levelScene("Oyun4");
+  const c = new Course(b, -400, 0).start();
+  c.ground(500).coins(500);
+  c.arena(900, ["Rock"], 4);
+  c.ground(600).at("canlan", -200);
+  c.critters(900, ["sumuk1", "kara1"]);
+  c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
+  vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
+  c.ground(500);
+  c.ambush();
+  c.ground(400).at("Hack", 0, { h: 80 }).ground(400);
+  c.shiftTo(6900);
+  spine(c, { lift: true });
+  lateWave(c);
+  c.ground(400).coins(400);
+  c.arena(1000, ["Rockturuncu"], 4);
+  c.ground(300).at("canlan5", 0).ground(500);
+  c.saw();
+  c.ground(300).reader("keycard2", 100).ground(200);
+  c.door("teknokapi3");
+  c.ground(500);
+  c.climb(2, 350).ground(700).descend(2, 350);
+  c.arena(1100, ["Rockpembe", "Deli"], 5);
+  c.ground(400);
+  c.door("teknokapi4");
+  c.ground(500).at("canlan3", 200).ground(700).at("canlan10", 0).ground(300);
+  c.catwalks(1560, []);
+  c.ground(300).at("canlan9", 0).ground(500).barrel("radyoaktif", -200).ground(300).goal("Bayrak4");
+  return finish(b, c);
+}
+
+/** Level 5, cold storage in the dark: the alien and the slime, two vaults, the lift. */
+function oyun5(): SceneBuilder {
+  const b = levelScene("Oyun5");
+  const c = new Course(b, -2000, 0).start();
+  c.ground(500).coins(500).ground(1300).at("canlan2", -400);
+  c.arena(1000, ["Delimor"], 4);
+  c.ground(400);
+  c.ferry();
+  c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
+  vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
+  c.ground(400);
+  c.critters(1100, ["Uzayli", "SUMUK"]);
+  c.ground(300).at("Hack", 0, { h: 80 }).ground(300);
+  c.arena(900, ["Sarimavi"], 4);
+  c.shiftTo(6900);
+  spine(c, { lift: true });
+  lateWave(c);
+  c.ground(400).coins(400);
+  c.arena(1100, ["Delimavi"], 4);
+  c.ground(500).at("canlan6", -100).ground(800);
+  c.saw();
+  c.ground(300).reader("keycard2", 100).ground(200);
+  vaultFor(c, 2, 1, c.door("teknokapi3") - 800, loot(true));
+  c.ground(500);
+  c.climb(3, 300).ground(800).descend(3, 300);
+  c.arena(1100, ["Rockmor", "Rockkirmizi"], 5);
+  c.ground(500).at("canlan3", 0).ground(800).at("canlan10", 0).ground(400);
+  c.catwalks(1560, ["Kolsuz"]);
+  c.ground(400).at("canlan9", 0).ground(500).goal("Bayrak5");
+  return finish(b, c);
+}
+
+/** Level 6, the dark labs: the first troll, the ambush, a ferry, the mad green zombie. */
+function oyun6(): SceneBuilder {
+  const b = levelScene("Oyun6");
+  const c = new Course(b, -3800, 0).start();
+  c.ground(500).coins(500);
+  c.arena(1000, ["Zombierkek"], 4);
+  c.ground(1300).at("canlan5", -400).ground(300);
+  c.ferry();
+  c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
+  vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
+  c.ground(500);
+  c.ambush();
+  c.ground(400);
+  c.arena(1100, ["Trollgreen"], 4);
+  c.ground(300);
+  c.critters(900, ["kus"]);
+  c.shiftTo(6900);
+  spine(c);
+  lateWave(c);
+  c.ground(400).coins(400);
+  c.arena(1100, ["Rockturko"], 4);
+  c.ground(500).at("canlan7", -100).ground(700);
+  c.saw();
+  c.ground(300).reader("keycard2", 100).ground(200);
+  c.door("teknokapi3");
+  c.ground(500);
+  c.arena(1100, ["Deliyesil"], 5);
+  b.put("Bar", c.x - 550, c.y + 140);
+  c.ground(400);
+  c.door("teknokapi4");
+  c.ground(500).at("canlan9", 100).ground(400).at("canlan3").ground(1800);
+  c.climb(2, 400).ground(600).descend(2, 400);
+  c.ground(1200).at("canlan10", -100).barrel("yanici", 200).ground(400);
+  c.ground(300).goal("Bayrak6");
+  return finish(b, c);
+}
+
+/** Level 7, the foundry: the mad troll, armless zombies pushed back, long catwalks, the lift. */
+function oyun7(): SceneBuilder {
+  const b = levelScene("Oyun7");
+  const c = new Course(b, -5300, 0).start();
+  c.ground(500).coins(500);
+  c.arena(900, ["Rock"], 4);
+  c.ground(1300).at("canlan", -400);
+  c.critters(1200, ["kara1", "sumuk1"]);
+  c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
+  vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
+  c.ground(500);
+  c.arena(1000, ["Sarikizil"], 4);
+  c.ground(800).at("canlan6", -300).ground(300);
+  c.catwalks(1560, ["Delimor"]);
+  c.ground(400).at("Hack", 0, { h: 80 }).ground(300);
+  c.arena(1100, ["Trolldeli"], 4);
+  c.shiftTo(6900);
+  spine(c, { lift: true });
+  lateWave(c);
+  c.ground(400).coins(400);
+  c.arena(1100, ["Rockpembe"], 4);
+  c.ground(500).at("canlan8", -100).ground(700);
+  c.saw();
+  c.ground(300).reader("keycard2", 100).ground(200);
+  vaultFor(c, 2, 1, c.door("teknokapi3") - 800, loot(true));
+  c.ground(500);
+  c.climb(2, 400).ground(800).descend(2, 400);
+  c.arena(1000, ["Deli"], 5);
+  c.ground(500).at("canlan3", 0).ground(600).at("canlan9", 0).ground(600).at("canlan10", 0).ground(500);
+  c.barrel("radyoaktif", 0).ground(400);
+  c.catwalks(2080, ["Kolsuzmor", "Sarikizil"]);
+  c.ground(600).coins(600).ground(300).goal("Bayrak7");
+  return finish(b, c);
+}
+
+/**
+ * Level 8, the high works: its own stretch around the revive spots. A mezzanine at -630 holds the
+ * spot where `key2` sends the special trigger (8140, -630); a slab over it holds the first revive
+ * spot; the lift rises from the slab to a roof at -3300, where `key` sends the late wave (9500, -3300).
+ */
+function oyun8(): SceneBuilder {
+  const b = levelScene("Oyun8");
+  const c = new Course(b, 0, 0).start();
+  c.ground(500).coins(500);
+  c.arena(1000, ["Rockturuncu"], 4);
+  c.ground(600).at("canlan7", 0).ground(1300);
+  c.critters(1000, ["kus", "SUMUK"]);
+  c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
+  vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
+  c.ground(500);
+  c.arena(1100, ["Sari"], 4);
+  c.ground(400).at("key2", 100).ground(400);
+  c.shiftTo(5000);
+  // The mezzanine: a ladder of catwalks up its face, a vat in its floor.
+  c.groundTo(5600);
+  for (let k = 1; k <= 4; k++) {
+    if (k % 2 === 1) b.catwalk(5320, 5600, -140 * k);
+    else b.catwalk(5050, 5330, -140 * k);
+  }
+  c.y = -630;
+  c.ground(700).at("Hack", 0, { h: 80 }).ground(500).at("key", 0).ground(500);
+  c.killGap("oglim1", 220, 560);
+  c.ground(2280);
+  // The slab of the first revive spot, reached by catwalks from the mezzanine, and the lift by it.
+  for (let k = 1; k <= 5; k++) {
+    if (k % 2 === 1) b.catwalk(8620, 8900, -630 - 140 * k);
+    else b.catwalk(8350, 8630, -630 - 140 * k);
+  }
+  b.solid(8900, -1390, 9700, -1262);
+  c.runs.push({ x0: 8900, x1: 9700, y: -1390 });
+  b.coins(9000, 9200, -1460, 3);
+  b.put("kilit", 9560, -1480, { animation: 0 });
+  b.box("nanokapi", 9700, -1740, 9920, -1390, { animation: 2 });
+  b.box("sagtorpak", 9700, -1390, 9920, -1360);
+  b.put("soll2", 9810, -1340);
+  b.put("sagg2", 9810, -3670);
+  b.put("gir", 9780, -1640);
+  // The roof, either side of the shaft.
+  b.solid(8000, -3300, 9700, -3172);
+  b.solid(9920, -3300, 11000, -3172);
+  c.runs.push({ x0: 8000, x1: 11000, y: -3300 });
+  b.put("Elmas", 8300, -3400);
+  b.put("Elmas", 10700, -3400);
+  b.coins(8500, 9400, -3370, 6);
+  b.coins(10100, 10600, -3370, 4);
+  // Down to the floor of the second revive spot, then the second vat as in every level.
+  c.y = -140;
+  c.ground(2100);
+  c.up(160);
+  c.groundTo(13400);
+  c.killGap("oglim2");
+  lateWave(c);
+  c.ground(400).coins(400);
+  c.arena(1100, ["Delimavi"], 4);
+  c.ground(500).at("canlan9", 0).ground(700);
+  c.saw();
+  c.ground(300).reader("keycard2", 100).ground(200);
+  c.door("teknokapi3");
+  c.ground(500);
+  c.arena(1100, ["Trollgri"], 4);
+  c.ground(400);
+  c.door("teknokapi4");
+  c.ground(500).at("canlan3", 0).ground(1500);
+  c.climb(2, 400).ground(600).descend(2, 400);
+  c.arena(1000, ["Rockkirmizi"], 5);
+  c.ground(1300).at("canlan10", -100).ground(300).at("canlan11", 0).ground(1500);
+  c.barrel("yanici", -300).ground(300).goal("Bayrak8");
+  return finish(b, c);
+}
+
+/**
+ * Level 9, the deep shaft: `key` sends the third wave down to a pit far under the works
+ * (-7380, 12360); the second door pair leads there.
+ */
+function oyun9(): SceneBuilder {
+  const b = levelScene("Oyun9");
+  const c = new Course(b, 0, 0).start();
+  c.ground(500).coins(500);
+  c.arena(1000, ["Sarimavi"], 4);
+  c.ground(600).at("canlan5", 0).ground(1300);
+  c.ferry();
+  c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
+  vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
+  c.ground(500).at("key", 0).ground(300);
+  c.arena(1100, ["Zombierkek"], 4);
+  c.ground(300).reader("keycard2", 100).ground(200);
+  c.door("teknokapi3");
+  c.ground(500);
+  c.critters(1200, ["kara1", "sumuk1", "kus", "SUMUK", "Uzayli"]);
+  c.ground(300);
+  c.ambush();
+  c.ground(400);
+  c.arena(1100, ["Trollgreen"], 4);
+  c.ground(1300).at("canlan8", -400);
+  c.shiftTo(6900);
+  spine(c);
+  lateWave(c);
+  c.ground(400).coins(400);
+  c.arena(1100, ["Rockturko"], 4);
+  c.ground(500).at("canlan11", 0).ground(800);
+  c.saw();
+  c.ground(500).at("canlan3", 0).ground(1500);
+  c.arena(1100, ["Deliyesil"], 5);
+  b.put("Bar", c.x - 550, c.y + 140);
+  c.ground(500).at("canlan9", 0).ground(400);
+  c.catwalks(1560, ["Rockmor"]);
+  c.ground(1300).at("canlan10", -100).ground(300);
+  c.climb(3, 300).ground(800).descend(3, 300);
+  c.ground(400).goal("Bayrak9");
+  // The pit: the second pair's far door, the moved wave's floor, a hoard.
+  const pit = 12360;
+  vault(
+    b,
+    "teknokapi4",
+    -9000,
+    pit,
+    (v) => {
+      v.b.coins(v.x + 200, v.x + 2600, pit - 70, 14);
+      v.b.put("Elmas", v.x + 1400, pit - 100);
+      v.b.put("Elmas", v.x + 2700, pit - 100);
+    },
+    3800,
+  );
+  c.runs.push({ x0: -9000, x1: -5200, y: pit, top: pit - 700 });
+  return finish(b, c);
+}
+
+/** Level 10, the core: every family, every wave, the lift, the ambush, the longest way. */
+function oyun10(): SceneBuilder {
+  const b = levelScene("Oyun10");
+  const c = new Course(b, 0, 0).start();
+  c.ground(500).coins(500);
+  c.arena(1000, ["Rock"], 4);
+  c.ground(600).at("canlan", 0).ground(1300);
+  c.critters(1000, ["kara1", "sumuk1"]);
+  c.arena(1100, ["Sarikizil"], 4);
+  c.ground(1300).at("canlan2", -400);
+  c.ferry();
+  c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
+  vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
+  c.ground(500);
+  c.arena(1100, ["Deli"], 4);
+  c.ground(1300).at("canlan5", -400);
+  c.ambush();
+  c.ground(400).at("Hack", 0, { h: 80 }).ground(300);
+  c.catwalks(1560, ["Trolldeli"]);
+  c.ground(1300).at("canlan6", -400);
+  c.arena(1100, ["Zombierkek"], 4);
+  c.ground(400);
+  c.shiftTo(6900);
+  spine(c, { lift: true });
+  lateWave(c);
+  c.ground(400).coins(400);
+  c.arena(1100, ["Delimor"], 4);
+  c.ground(500).at("canlan7", 0).ground(800);
+  c.saw();
+  c.ground(300).reader("keycard2", 100).ground(200);
+  c.door("teknokapi3");
+  c.ground(500);
+  c.arena(1100, ["Trollgri", "Rockturuncu"], 5);
+  c.ground(400);
+  c.door("teknokapi4");
+  c.ground(500).at("canlan8", 0).ground(1500);
+  c.critters(1200, ["kus", "SUMUK", "Uzayli"]);
+  c.arena(1100, ["Delimavi"], 4);
+  c.ground(1800).at("canlan3", -1700);
+  c.climb(3, 300).ground(800).descend(3, 300);
+  c.ground(1600).at("canlan9", -100).ground(400);
+  c.catwalks(1560, ["Kolsuzgri"]);
+  c.ground(1300).at("canlan10", -100).ground(300).at("canlan11", 0).ground(1500);
+  c.barrel("radyoaktif", -500).barrel("yanici", -300).ground(300).goal("Bayrak10");
+  return finish(b, c);
+}
+
+export function scenesPart1(): Partial<Record<SceneName, () => SceneBuilder>> {
+  return {
+    Oyun1: () => oyun1(),
+    Oyun2: oyun2,
+    Oyun3: oyun3,
+    Oyun4: oyun4,
+    Oyun5: oyun5,
+    Oyun6: oyun6,
+    Oyun7: oyun7,
+    Oyunedit: oyunedit,
+  };
+}
+
+// ---------------------------------------------------------------- the menu
+
+function oyunMenu(): SceneBuilder {
+  const b = new SceneBuilder("OyunMenu", menuLayers);
+  const m = L.menu;
+  // The camera stands at X 500 (the menu's rules put it there), Y 360, zoom 1: scene x = screen x - 140.
+  b.camera = { x: 500, y: 360, zoom: 1 };
+  b.box("anabgoyun1", -800, -370, 1800, 1090);
+  for (let i = 0; i < 10; i++) {
+    const row = Math.floor(i / 5);
+    const col = i % 5;
+    onScreen(b, `Buton${i + 1}` as KindName, 235 + col * 170, 150 + row * 170, m, {
+      w: 130,
+      h: 130,
+      animation: i === 0 ? 1 : 0,
+    });
+  }
+  onScreen(b, "ButonExit", 1060, 20, m);
+  onScreen(b, "music", 20, 20, m, { opacity: 150 });
+  onScreen(b, "Score", 490, 40, m, { text: "" });
+  onScreen(b, "sol", 20, 540, m, { w: 140, h: 140, opacity: 200 });
+  onScreen(b, "sag", 170, 540, m, { w: 140, h: 140, opacity: 200 });
+  onScreen(b, "yukari", 320, 540, m, { w: 140, h: 140, opacity: 200 });
+  onScreen(b, "Level1", 0, 0, L.title);
+  // The scene at the bottom: the gunman on his floor, the old zombie in a pit it cannot climb out of.
+  b.solid(-400, 640, 760, 1000);
+  b.solid(760, 720, 1300, 1000);
+  b.solid(1300, 200, 1600, 1000);
+  b.put("PlayerHitBox", 410, 640 - FEET);
+  b.put("Kovboy", 380, 640 - FEET, { props: { health: 3, coins: 0, diamonds: 0 } });
+  b.put("Elmas", 500, 500);
+  b.put("fici2", 570, 640);
+  b.put("SUMUK", 680, 640, { animation: 0 });
+  b.put("yon40", 620, 640);
+  b.put("yon41", 740, 640);
+  b.put("Zombierkek", 1000, 720, { w: 170, h: 208 });
+  b.put("Bar", 1000, 690);
+  b.put("zombican", 880, 470);
+  b.put("zombisaldir", 1150, 720);
+  b.extraKinds.add("Bullet");
+  Object.assign(b.mapProps, {
+    level2: 0,
+    level3: 0,
+    level4: 0,
+    level5: 0,
+    level6: 0,
+    level7: 0,
+    level8: 0,
+    level9: 0,
+    level10: 0,
+    totalcoins: 0,
+    level: 0,
+  });
+  b.bounds = { left: -800, top: -400, right: 1800, bottom: 1100 };
+  return b;
+}
+
+/** Every scene's builder, by scene name. */
+export function scenes(): Record<SceneName, () => SceneBuilder> {
+  return {
+    OyunMenu: oyunMenu,
+    ...scenesPart1(),
+    Oyun8: oyun8,
+    Oyun9: oyun9,
+    Oyun10: oyun10,
+  } as Record<SceneName, () => SceneBuilder>;
+}
