@@ -297,7 +297,11 @@ export const kinds = {
   Elmas: sprite("diamond0", [64, 56], { animations: { 0: anim(seq("diamond", 2), 3, true) }, zOrder: 300 }),
 
   // ---------------------------------------------------------------- gun and effects
-  Bullet: sprite("bullet", [30, 30], { behaviours: { destroyOutsideLayout: true }, zOrder: 1000 }),
+  // 50 px a step at 3000 px/s: tested along the path it swept, so no stop box or zombie is skipped.
+  Bullet: sprite("bullet", [30, 30], {
+    behaviours: { destroyOutsideLayout: true, sweep: true },
+    zOrder: 1000,
+  }),
   atessag: sprite("flash", [120, 80], { origin: [0, 0.5], zOrder: 2200 }),
   atessol: sprite("flash-left", [120, 80], { origin: [1, 0.5], zOrder: 2200 }),
   Darbe: sprite("splash0", [120, 120], {

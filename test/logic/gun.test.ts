@@ -206,3 +206,46 @@ describe("release and firing pose", () => {
     expect(f.vy).toBeLessThan(0);
   });
 });
+
+describe("bullets in flight", () => {
+  it("a bullet between two frames' positions still meets a thin box it swept across", async () => {
+    const { defaultSystems } = await import("../../src/engine/behaviours");
+    const { overlaps } = await import("../../src/engine/collision");
+    const s = gunScene({ phone: true });
+    const game = new Game({
+      kinds,
+      globals,
+      platform: s.platform,
+      systems: defaultSystems(),
+      scenes: {
+        G: {
+          layout: {
+            name: "G",
+            bounds: { left: -5000, top: -5000, right: 5000, bottom: 5000 },
+            camera: { x: 0, y: 0, zoom: 1 },
+            layers: [
+              {
+                name: "",
+                visible: true,
+                screen: false,
+                objects: [place("Bullet", 0, 0), place("Kan", 40, 0)],
+              },
+            ],
+            sceneVars: {},
+            extraKinds: [],
+          },
+          sheet: [],
+        },
+      },
+    });
+    const w = game.start("G");
+    const bullet = w.instances(game.kinds.require("Bullet").index)[0];
+    const thin = w.instances(game.kinds.require("Kan").index)[0];
+    thin.width = 4;
+    bullet.forces.push({ vx: 6000, vy: 0 });
+    game.step();
+    // 100 px in one step: the bullet now stands past the 4 px box it flew through.
+    expect(bullet.x).toBeCloseTo(100);
+    expect(overlaps(bullet, thin)).toBe(true);
+  });
+});
