@@ -10,8 +10,6 @@ import { rig } from "./parts";
  * Zombies cannot climb a step at all: a 140 px pit holds whatever stands in it.
  */
 
-/** The bottom of the ground everywhere: terrain is solid from its floor line down to here. */
-export const BED = 640;
 export const STEP = 140;
 export const GAP = 220;
 
@@ -26,6 +24,27 @@ export interface Run {
   y: number;
   /** How high the wall panels behind it reach; 1100 px over the floor unless given. */
   top?: number;
+  /** Ground to lay under it (see `layGround`); rooms laid out by hand have none. */
+  ground?: boolean;
+}
+
+/** Floor slabs are one tile thick; a slab goes deeper where it stands over a lower neighbour. */
+const SLAB = 128;
+
+/**
+ * Lays the ground of the runs: each a slab one tile thick, reaching down past the floor of any
+ * lower run beside it, so every step and pit has a wall and the world under the floors stays open.
+ */
+export function layGround(b: SceneBuilder, runs: readonly Run[]): void {
+  const solid = runs.filter((r) => r.ground);
+  for (const r of solid) {
+    let bottom = r.y + SLAB;
+    for (const n of solid) {
+      if (n === r || n.x1 < r.x0 - 1 || n.x0 > r.x1 + 1) continue;
+      bottom = Math.max(bottom, n.y + SLAB);
+    }
+    b.solid(r.x0, r.y, r.x1, bottom);
+  }
 }
 
 export class Course {
@@ -40,8 +59,7 @@ export class Course {
 
   /** Ground from here to `len` px further on, at the present floor line. */
   ground(len: number): this {
-    this.b.solid(this.x, this.y, this.x + len, Math.max(BED, this.y + 256));
-    this.runs.push({ x0: this.x, x1: this.x + len, y: this.y });
+    this.runs.push({ x0: this.x, x1: this.x + len, y: this.y, ground: true });
     this.x += len;
     return this;
   }
@@ -80,7 +98,7 @@ export class Course {
 
   /** A wall closing the level on the left, with the player standing 300 px in front of it. */
   start(): this {
-    this.b.solid(this.x - 400, this.y - 1600, this.x, Math.max(BED, this.y + 256));
+    this.b.solid(this.x - 400, this.y - 1600, this.x, this.y + SLAB);
     this.ground(300);
     rig(this.b, this.x, this.y);
     return this;
@@ -92,7 +110,7 @@ export class Course {
     this.b.put(flag, this.x, this.y);
     this.b.coins(this.x - 250, this.x - 50, this.y - 60, 3);
     this.ground(300);
-    this.b.solid(this.x, this.y - 1600, this.x + 400, Math.max(BED, this.y + 256));
+    this.b.solid(this.x, this.y - 1600, this.x + 400, this.y + SLAB);
     this.x += 400;
     return this;
   }
@@ -112,7 +130,7 @@ export class Course {
 
   /** A jumpable gap with a shallow floor under it, coins over it. */
   gap(w = GAP): this {
-    this.b.solid(this.x, this.y + STEP, this.x + w, Math.max(BED, this.y + STEP + 256));
+    this.runs.push({ x0: this.x, x1: this.x + w, y: this.y + STEP, ground: true });
     this.b.coinArc(this.x - 40, this.y - 60, this.x + w + 40, this.y - 60, 3, 160);
     this.x += w;
     return this;
@@ -121,7 +139,7 @@ export class Course {
   /** A gap over a kill zone: a fall into it ends the run at once. */
   killGap(zone: "oglim1" | "oglim2", w = GAP, depth = 560): this {
     const floor = this.y + depth;
-    this.b.solid(this.x, floor, this.x + w, Math.max(BED, floor + 256));
+    this.runs.push({ x0: this.x, x1: this.x + w, y: floor, ground: true });
     this.b.box(zone, this.x, this.y + 40, this.x + w, floor);
     this.b.coinArc(this.x - 40, this.y - 60, this.x + w + 40, this.y - 60, 3, 160);
     this.x += w;
@@ -280,9 +298,8 @@ export class Course {
   ambush(): this {
     const x0 = this.x;
     const y = this.y;
-    this.b.solid(x0, y, x0 + 800, y + 128);
-    this.b.solid(x0, y + 560, x0 + 800, y + 560 + 256);
-    this.runs.push({ x0, x1: x0 + 800, y });
+    this.b.solid(x0, y, x0 + 800, y + SLAB);
+    this.runs.push({ x0, x1: x0 + 800, y }, { x0, x1: x0 + 800, y: y + 560, ground: true });
     new Course(this.b, x0 + 400, y + 560).at("ZombieNew", 0, { hidden: true, animation: 0 });
     this.b.box("zombisaldir", x0 + 250, y + 240, x0 + 550, y + 560);
     this.b.put("Elmas", x0 + 400, y - 110);
@@ -317,7 +334,7 @@ export function vault(
   b.solid(x - 200, y - 900, x + width + 200, y - 700);
   b.solid(x - 200, y - 700, x, y);
   b.solid(x + width, y - 700, x + width + 200, y);
-  b.solid(x - 200, y, x + width + 200, y + 256);
+  b.solid(x - 200, y, x + width + 200, y + SLAB);
   const c = new Course(b, x + 100, y);
   c.door(door);
   const arming: KindName = door === "teknokapi" || door === "teknokapi2" ? "kapatan" : "kapatan2";

@@ -1,7 +1,7 @@
 import type { KindName } from "../../src/scenes/kinds";
 import type { SceneName } from "../../src/scenes/scenes";
 import { L, SceneBuilder } from "./build";
-import { BED, Course, type Run, vault, vaultFloor } from "./course";
+import { Course, layGround, type Run, vault, vaultFloor } from "./course";
 import {
   backdrop,
   debugPanel,
@@ -56,7 +56,7 @@ function spine(c: Course, o: SpineOptions = {}): void {
   c.b.put("makine", 6960, 0);
   c.b.put("kilit", 7150, -90, { animation: 0 });
   if (o.lift) {
-    b.solid(7300, 100, 7520, BED);
+    c.runs.push({ x0: 7300, x1: 7520, y: 100, ground: true });
     b.box("nanokapi", 7300, -350, 7520, 0, { animation: 2 });
     b.box("sagtorpak", 7300, 0, 7520, 30);
     b.put("soll2", 7410, 50);
@@ -128,6 +128,7 @@ function runtimeKinds(b: SceneBuilder): void {
 }
 
 function finish(b: SceneBuilder, c: Course): SceneBuilder {
+  layGround(b, c.runs);
   dress(b, c.runs);
   runtimeKinds(b);
   const name = b.name as LevelScene;
@@ -600,25 +601,25 @@ function oyunMenu(): SceneBuilder {
   onScreen(b, "ButonExit", 1060, 20, m);
   onScreen(b, "music", 20, 20, m, { opacity: 150 });
   onScreen(b, "Score", 490, 40, m, { text: "" });
-  onScreen(b, "sol", 20, 540, m, { w: 140, h: 140, opacity: 200 });
-  onScreen(b, "sag", 170, 540, m, { w: 140, h: 140, opacity: 200 });
-  onScreen(b, "yukari", 320, 540, m, { w: 140, h: 140, opacity: 200 });
+  onScreen(b, "sol", 20, 500, m, { w: 140, h: 140, opacity: 200 });
+  onScreen(b, "sag", 170, 500, m, { w: 140, h: 140, opacity: 200 });
+  onScreen(b, "yukari", 320, 500, m, { w: 140, h: 140, opacity: 200 });
   onScreen(b, "Level1", 0, 0, L.title);
   // The scene at the bottom: the gunman on his floor, the old zombie in a pit it cannot climb out of.
-  b.solid(-400, 640, 760, 1000);
-  b.solid(760, 720, 1300, 1000);
-  b.solid(1300, 200, 1600, 1000);
-  b.put("PlayerHitBox", 410, 640 - FEET);
-  b.put("Kovboy", 380, 640 - FEET, { props: { health: 3, coins: 0, diamonds: 0 } });
-  b.put("Elmas", 500, 500);
-  b.put("fici2", 570, 640);
-  b.put("SUMUK", 680, 640, { animation: 0 });
-  b.put("yon40", 620, 640);
-  b.put("yon41", 740, 640);
-  b.put("Zombierkek", 1000, 720, { w: 170, h: 208 });
-  b.put("Bar", 1000, 690);
-  b.put("zombican", 880, 470);
-  b.put("zombisaldir", 1150, 720);
+  b.solid(-400, 600, 760, 1000);
+  b.solid(760, 680, 1300, 1000);
+  b.solid(1300, 160, 1600, 1000);
+  b.put("PlayerHitBox", 410, 600 - FEET, { hidden: true });
+  b.put("Kovboy", 380, 600 - FEET, { props: { health: 3, coins: 0, diamonds: 0 } });
+  b.put("Elmas", 500, 470);
+  b.put("fici2", 570, 600);
+  b.put("SUMUK", 680, 600, { animation: 0 });
+  b.put("yon40", 620, 600);
+  b.put("yon41", 740, 600);
+  b.put("Zombierkek", 1000, 680, { w: 170, h: 208 });
+  b.put("Bar", 1000, 650);
+  b.put("zombican", 880, 440);
+  b.put("zombisaldir", 1150, 680);
   b.extraKinds.add("Bullet");
   Object.assign(b.mapProps, {
     level2: 0,

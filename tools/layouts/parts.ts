@@ -46,7 +46,8 @@ export const FEET = kindSize("PlayerHitBox")[1] * (1 - kindOrigin("PlayerHitBox"
  */
 export function rig(b: SceneBuilder, x: number, floor: number): void {
   const py = floor - FEET;
-  b.put("PlayerHitBox", x, py);
+  // The hit box is a body, not a picture: hidden, it still meets everything it touches.
+  b.put("PlayerHitBox", x, py, { hidden: true });
   b.put("Kovboy", x - 30, py, { props: { health: 3, coins: 0, diamonds: 0 } });
   b.put("sagvur", x + 500, py + 60, { hidden: true });
   b.put("solvur", x - 500, py + 60, { hidden: true });
@@ -58,15 +59,17 @@ export function rig(b: SceneBuilder, x: number, floor: number): void {
 /** Touch zones (seen through), buttons (half seen), hearts and counters. */
 export function hud(b: SceneBuilder): void {
   const h = L.hud;
-  // Movement under the left thumb; the lift and door zones just above, marked by their pictures.
+  // Movement under the left thumb: the two zones are seen through, a knob marks where they meet.
   onScreen(b, "sol", 30, 510, h, { opacity: 0 });
   onScreen(b, "sag", 240, 510, h, { opacity: 0 });
+  onScreen(b, "tuttt", 165, 540, h, { opacity: 150 });
+  // The lift's (and the doors') up and down zones above them; the down one marked.
   onScreen(b, "yukaricik", 40, 345, h, { opacity: 0 });
-  onScreen(b, "yukaricik2", 50, 355, h, { opacity: 150 });
   onScreen(b, "asain", 250, 345, h, { opacity: 0 });
   onScreen(b, "egilan", 260, 355, h, { opacity: 150 });
-  // Jump, fire and the hand under the right thumb; the bomb on its own layer.
+  // Jump (marked by its arrow), fire and the hand under the right thumb; the bomb on its own layer.
   onScreen(b, "yukari", 1060, 510, h, { opacity: 0 });
+  onScreen(b, "yukaricik2", 1070, 520, h, { opacity: 150 });
   onScreen(b, "namlu", 860, 530, h, { opacity: 150 });
   onScreen(b, "el", 890, 360, h, { opacity: 150, hidden: true });
   onScreen(b, "bombicon", 1100, 350, L.bomb, { opacity: 150 });
