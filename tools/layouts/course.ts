@@ -5,12 +5,17 @@ import { rig } from "./parts";
 /*
  * A level is walked left to right by a cursor (x, floor line y) that lays ground and places the
  * level's rooms as it goes. Movement numbers the rooms keep to (see tables.ts `movement`): a jump
- * rises about 230 px and carries about 380 px at a run, so steps rise 140 px, gaps are 220 px at
- * most, and a pit the player may walk into is at most 140 px deep, so every pit can be left.
- * Zombies cannot climb a step at all: a 140 px pit holds whatever stands in it.
+ * rises about 230 px and carries about 380 px at a run, so steps rise 90 px, gaps are 220 px at
+ * most, and a pit the player may walk into is one step deep, so every pit can be left. Zombies
+ * cannot climb a step at all: a pit one step deep holds whatever stands in it.
  */
 
-export const STEP = 140;
+/**
+ * Steps and pits are 90 px: a zombie's knock-back sets the player's feet 15 px over the zombie's floor
+ * line, and a body sunk into a solid's top by less than half its height is lifted onto it, so a
+ * knock-back against a step never buries the player.
+ */
+export const STEP = 90;
 export const GAP = 220;
 
 const DOOR_W = kindSize("teknokapi")[0];

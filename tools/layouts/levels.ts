@@ -82,8 +82,12 @@ function spine(c: Course, o: SpineOptions = {}): void {
   c.ground(350);
   c.y = -600;
   c.ground(300);
+  // A step one zombie height short of the wall: zombies on the floor below pile up against it, not
+  // against the wall a knock-back would bury the player in.
+  c.y = -230;
+  c.ground(150);
   c.y = -140;
-  c.ground(1550);
+  c.ground(1400);
   c.up(160);
   c.groundTo(13400);
   c.killGap("oglim2");
@@ -215,6 +219,8 @@ function oyun2(): SceneBuilder {
   c.arena(1000, ["Zombierkek"], 5);
   c.ground(400);
   c.door("teknokapi4");
+  // Passing the far door arms the pair's closing.
+  c.at("kapatan2", 700, { w: 400 });
   c.ground(500).coins(500).ground(400).at("canlan9");
   c.ground(500).at("canlan10", 0).ground(800).barrel("radyoaktif", -300);
   c.ground(300).goal("Bayrak2");
@@ -279,6 +285,8 @@ function oyun4(): SceneBuilder {
   c.arena(1100, ["Rockpembe", "Deli"], 5);
   c.ground(400);
   c.door("teknokapi4");
+  // Passing the far door arms the pair's closing.
+  c.at("kapatan2", 700, { w: 400 });
   c.ground(500).at("canlan3", 200).ground(700).at("canlan10", 0).ground(300);
   c.catwalks(1560, []);
   c.ground(300).at("canlan9", 0).ground(500).barrel("radyoaktif", -200).ground(300).goal("Bayrak4");
@@ -347,6 +355,8 @@ function oyun6(): SceneBuilder {
   b.put("Bar", c.x - 550, c.y + 140);
   c.ground(400);
   c.door("teknokapi4");
+  // Passing the far door arms the pair's closing.
+  c.at("kapatan2", 700, { w: 400 });
   c.ground(500).at("canlan9", 100).ground(400).at("canlan3").ground(1800);
   c.climb(2, 400).ground(600).descend(2, 400);
   c.ground(1200).at("canlan10", -100).barrel("yanici", 200).ground(400);
@@ -440,8 +450,10 @@ function oyun8(): SceneBuilder {
   b.coins(8500, 9400, -3370, 6);
   b.coins(10100, 10600, -3370, 4);
   // Down to the floor of the second revive spot, then the second vat as in every level.
+  c.y = -230;
+  c.ground(150);
   c.y = -140;
-  c.ground(2100);
+  c.ground(1950);
   c.up(160);
   c.groundTo(13400);
   c.killGap("oglim2");
@@ -456,6 +468,8 @@ function oyun8(): SceneBuilder {
   c.arena(1100, ["Trollgri"], 4);
   c.ground(400);
   c.door("teknokapi4");
+  // Passing the far door arms the pair's closing.
+  c.at("kapatan2", 700, { w: 400 });
   c.ground(500).at("canlan3", 0).ground(1500);
   c.climb(2, 400).ground(600).descend(2, 400);
   c.arena(1000, ["Rockkirmizi"], 5);
@@ -556,6 +570,8 @@ function oyun10(): SceneBuilder {
   c.arena(1100, ["Trollgri", "Rockturuncu"], 5);
   c.ground(400);
   c.door("teknokapi4");
+  // Passing the far door arms the pair's closing.
+  c.at("kapatan2", 700, { w: 400 });
   c.ground(500).at("canlan8", 0).ground(1500);
   c.critters(1200, ["kus", "SUMUK", "Uzayli"]);
   c.arena(1100, ["Delimavi"], 4);
