@@ -332,3 +332,139 @@ describe("platformer body: moves from outside", () => {
     expect(w.y).toBeGreaterThan(y);
   });
 });
+
+/** Floor tiles stacked from `top` down to `bottom` (their tops), 20 px apart, from x = `x` on. */
+const tiles = (x: number, top: number, bottom: number) =>
+  Array.from({ length: (bottom - top) / 20 + 1 }, (_, i) => ({ kind: "Floor" as const, x, y: top + i * 20 }));
+
+/** Two rows of tall tiles (walls side by side), 1600 px wide, tops at y = 0 and 400. */
+const tallTiles = Array.from({ length: 160 }, (_, i) => ({
+  kind: "Wall" as const,
+  x: -800 + (i % 80) * 20,
+  y: i < 80 ? 0 : 400,
+}));
+
+/** A wall 2000 px wide and 800 tall ending at x = 0, standing in the ground; ground on to the right. */
+const tallWall = [...tiles(-2000, -800, 0), { kind: "Floor" as const, x: 0, y: 0 }];
+
+describe("platformer body: set inside solids", () => {
+  // Set inside at frame 10; from then on it is never higher than `highest` and ends at `ends`.
+  it.each([
+    {
+      name: "knocked back 100 px into a tall wall, it ends beside it on the floor",
+      objects: tallWall,
+      start: [10, 0],
+      move: act.setX("Walker", (c) => c.x("Walker") - 100),
+      highest: 0,
+      ends: [10, 0],
+    },
+    {
+      name: "knocked back 600 px into a tall wall, it ends beside it on the floor",
+      objects: tallWall,
+      start: [10, 0],
+      move: act.setX("Walker", (c) => c.x("Walker") - 600),
+      highest: 0,
+      ends: [10, 0],
+    },
+    {
+      name: "placed inside a stack of floor tiles, it ends on top",
+      objects: tiles(-1000, 0, 180),
+      start: [0, 0],
+      move: act.setY("Walker", 100),
+      highest: 0,
+      ends: [0, 0],
+    },
+    {
+      // Sunk into no top by half its height, it used to drop through.
+      name: "placed deep in a stack of tiles taller than itself, it ends on top",
+      objects: tallTiles,
+      start: [0, 0],
+      move: act.setY("Walker", 600),
+      highest: 0,
+      ends: [0, 0],
+    },
+    {
+      // The thin floor spans y -100 to -80; the head is 4 px into it, the ground lies below.
+      name: "its head a few px into a thin floor from below, it is pushed down, not up through it",
+      objects: [floor, { kind: "Floor" as const, x: -1000, y: -100 }],
+      start: [0, 0],
+      move: act.setY("Walker", -44),
+      highest: -40,
+      ends: [0, 0],
+    },
+    {
+      name: "standing on a jump-through, it is left where it stands",
+      objects: [{ kind: "Ledge" as const, x: -150, y: 0 }],
+      start: [0, 0],
+      move: act.setY("Walker", 0),
+      highest: 0,
+      ends: [0, 0],
+    },
+    {
+      name: "set 8 px into a floor's top, it stands on it",
+      objects: [floor],
+      start: [0, 0],
+      move: act.setY("Walker", 8),
+      highest: 0,
+      ends: [0, 0],
+    },
+  ])("$name", ({ objects, start, move, highest, ends }) => {
+    const s = scene([...objects, { kind: "Walker", x: start[0], y: start[1] }], [rule([at(10)], [move])]);
+    const w = s.first("Walker");
+    s.run(10);
+    let top = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < 60; i++) {
+      s.run(1);
+      top = Math.min(top, w.y);
+    }
+    expect(top).toBeGreaterThanOrEqual(highest - 1e-6);
+    expect(w.x).toBeCloseTo(ends[0], 6);
+    expect(w.y).toBeCloseTo(ends[1], 6);
+    expect(body(w).onFloor()).toBe(true);
+  });
+
+  it("a lift rising past half the body's height in one step still lifts it", () => {
+    // 50 px a step into a body 10 px above its top: the lift's underside is nearer than its top.
+    const s = scene(
+      [
+        { kind: "Lift", x: -100, y: 0 },
+        { kind: "Walker", x: 0, y: -10 },
+      ],
+      [rule([], [act.forceToPoint("Lift", 0, -50000, 3000, false)])],
+    );
+    const w = s.first("Walker");
+    const lift = s.first("Lift");
+    for (let i = 0; i < 10; i++) {
+      s.run(1);
+      expect(w.y).toBeCloseTo(lift.y, 6);
+    }
+    expect(body(w).onFloor()).toBe(true);
+  });
+
+  it.each([
+    {
+      name: "running on, knocked back into a wall: it keeps its speed away from the wall",
+      objects: tallWall,
+      control: "right" as const,
+      move: act.setX("Walker", (c) => c.x("Walker") - 100),
+      v: [D.maxSpeed, 0],
+    },
+    {
+      // Still rising at frame 10 when its head is set 4 px into the floor 400 px up.
+      name: "jumping, its head set into a floor above: it loses the upward speed and drops",
+      objects: [floor, { kind: "Floor" as const, x: -1000, y: -400 }],
+      control: "jump" as const,
+      move: act.setY("Walker", -344),
+      v: [0, D.gravity * STEP],
+    },
+  ])("$name", ({ objects, control, move, v }) => {
+    const s = scene(
+      [...objects, { kind: "Walker", x: 10, y: 0 }],
+      [rule([from(0)], [act.simulate("Walker", control)]), rule([at(10)], [move])],
+    );
+    const w = s.first("Walker");
+    s.run(11);
+    expect(body(w).vx).toBeCloseTo(v[0], 6);
+    expect(body(w).vy).toBeCloseTo(v[1], 6);
+  });
+});

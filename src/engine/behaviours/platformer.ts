@@ -91,6 +91,13 @@ function kindFlags(kinds: KindRegistry): number[] {
   return flags;
 }
 
+/** A push out of solids. */
+type Push = { x: number; y: number };
+
+function moved(b: Box, dx: number, dy: number): Box {
+  return { l: b.l + dx, r: b.r + dx, t: b.t + dy, b: b.b + dy };
+}
+
 function overlapX(a: Box, b: Box): boolean {
   return a.l < b.r - EPS && b.l < a.r - EPS;
 }
@@ -102,10 +109,11 @@ function overlapY(a: Box, b: Box): boolean {
 /**
  * A side-view walker: runs, jumps, falls and climbs against the scene's solid, jump-through and
  * ladder kinds. It moves its instance from wherever it stands at the step, so a direct position set
- * keeps the velocity and goes on from the new place. Hit boxes count as their bounding boxes here
- * (no slopes). The ladder control grabs a ladder it overlaps; up and down then climb and a jump
- * lets go; elsewhere up and down do nothing. Moving means its own step moved it (running, falling,
- * pushed by forces), not a floor carrying it.
+ * keeps the velocity and goes on from the new place; one that ends inside solids is first pushed out
+ * of them by the shortest free way. Hit boxes count as their bounding boxes here (no slopes). The
+ * ladder control grabs a ladder it overlaps; up and down then climb and a jump lets go; elsewhere up
+ * and down do nothing. Moving means its own step moved it (running, falling, pushed by forces), not
+ * a floor carrying it nor a push out of solids.
  */
 export class Platformer implements PlatformerBody, ForceTaker {
   vx = 0;
@@ -241,6 +249,9 @@ export class Platformer implements PlatformerBody, ForceTaker {
       inst.y += carriedY;
     }
 
+    // Set inside solids (or a floor rose into it): out first, so it never falls through them.
+    this.unstick(terrain);
+
     const held = (c: PlatformerControl) =>
       (sim & BIT[c]) !== 0 || (this.realControls && controls?.(c, inst) === true);
     const left = held("left");
@@ -338,6 +349,112 @@ export class Platformer implements PlatformerBody, ForceTaker {
     }
     this.endX = this.inst.x;
     this.endY = this.inst.y;
+  }
+
+  /**
+   * Moves a body found inside solids out by the shortest way that leaves it free, and drops the
+   * velocity that pointed into them. Tops it is sunk into by at most half its height, or that rose
+   * into it, lift it as a floor would when that frees it; still inside (a wall of stacked tiles), it
+   * takes whichever way out is shorter, from there or from where it was. It rises only when strictly
+   * shorter than going down, never crosses to the far side of a solid it sticks out of on one side
+   * only (a head caught in a floor from below goes down), and never leaves ground by its underside
+   * into whatever lies below. Found nowhere free, it stays.
+   */
+  private unstick(terrain: Terrain): void {
+    const inst = this.inst;
+    const start = bounds(inst);
+    if (!this.inSolid(start, terrain)) return;
+    const half = (start.b - start.t) / 2;
+    let lift = 0;
+    this.eachSolidIn(start, terrain, (s, item) => {
+      const risen = start.b <= s.t - item.lastMoveY + EPS;
+      if (risen || start.b - s.t <= half) lift = Math.max(lift, start.b - s.t);
+    });
+    const lifted = moved(start, 0, -lift);
+    let way: Push | null = { x: 0, y: -lift };
+    if (lift === 0 || this.inSolid(lifted, terrain)) {
+      way = this.wayOut(start, terrain);
+      const on = lift > 0 ? this.wayOut(lifted, terrain) : null;
+      if (on && (!way || Math.hypot(on.x, on.y - lift) < Math.hypot(way.x, way.y)))
+        way = { x: on.x, y: on.y - lift };
+    }
+    if (!way) return;
+    const { x: dx, y: dy } = way;
+    inst.x += dx;
+    inst.y += dy;
+    if (dx * this.vx < 0) this.vx = 0;
+    if (dy * this.vy < 0) this.vy = 0;
+  }
+
+  /** The shortest push that frees a box inside solids, along one axis; null when none does. */
+  private wayOut(box: Box, terrain: Terrain): Push | null {
+    let top = Number.POSITIVE_INFINITY;
+    let bottom = Number.NEGATIVE_INFINITY;
+    let left = Number.POSITIVE_INFINITY;
+    let right = Number.NEGATIVE_INFINITY;
+    this.eachSolidIn(box, terrain, (s) => {
+      top = Math.min(top, s.t);
+      bottom = Math.max(bottom, s.b);
+      left = Math.min(left, s.l);
+      right = Math.max(right, s.r);
+    });
+    const above = box.t < top - EPS;
+    const below = box.b > bottom + EPS;
+    const leftOut = box.l < left - EPS;
+    const rightOut = box.r > right + EPS;
+    // In order of preference on a tie.
+    const ways: Push[] = [];
+    if (below && !this.inSolid(moved(box, 0, bottom - box.t), terrain))
+      ways.push({ x: 0, y: bottom - box.t });
+    if (above || !below) this.pushFree(box, terrain, 0, top - box.b, ways);
+    if (leftOut || !rightOut) this.pushFree(box, terrain, left - box.r, 0, ways);
+    if (rightOut || !leftOut) this.pushFree(box, terrain, right - box.l, 0, ways);
+    let best: Push | null = null;
+    for (const w of ways) if (!best || Math.abs(w.x + w.y) < Math.abs(best.x + best.y)) best = w;
+    return best;
+  }
+
+  /**
+   * Pushes the box by (dx, dy), one of them 0, on past every further solid the push lands in (a stack
+   * of tiles, a wall of several), and adds the push if it ends free.
+   */
+  private pushFree(box: Box, terrain: Terrain, dx: number, dy: number, out: Push[]): void {
+    for (let n = 0; n < 64; n++) {
+      let hit = false;
+      let nx = dx;
+      let ny = dy;
+      this.eachSolidIn(moved(box, dx, dy), terrain, (s) => {
+        hit = true;
+        if (dy < 0) ny = Math.min(ny, s.t - box.b);
+        else if (dx < 0) nx = Math.min(nx, s.l - box.r);
+        else nx = Math.max(nx, s.r - box.l);
+      });
+      if (!hit) {
+        out.push({ x: dx, y: dy });
+        return;
+      }
+      if (nx === dx && ny === dy) return;
+      dx = nx;
+      dy = ny;
+    }
+  }
+
+  private inSolid(box: Box, terrain: Terrain): boolean {
+    let found = false;
+    this.eachSolidIn(box, terrain, () => {
+      found = true;
+    });
+    return found;
+  }
+
+  /** Every solid the box is inside of; touching one does not count. */
+  private eachSolidIn(box: Box, terrain: Terrain, fn: (s: Box, item: Instance) => void): void {
+    terrain.each(box, (i) => {
+      const item = terrain.items[i];
+      if ((terrain.flags[i] & SOLID) === 0 || item === this.inst) return;
+      const s = terrain.boxes[i];
+      if (overlapX(box, s) && overlapY(box, s)) fn(s, item);
+    });
   }
 
   /** How far of `dx` the box may go before a solid's side stops it; solids it is inside let it out. */
