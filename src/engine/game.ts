@@ -1,6 +1,6 @@
 import { Ctx, STEP } from "./ctx";
 import { KindRegistry, type KindTable } from "./kinds";
-import type { Layout } from "./layout";
+import { applyPlaced, type Layout } from "./layout";
 import type { Platform } from "./platform";
 import { Random } from "./random";
 import { type CompiledSheet, compileSheet, type EventSpec } from "./rules";
@@ -91,18 +91,7 @@ export class Game {
     };
     for (const l of layout.layers) {
       for (const o of l.objects) {
-        world.create(this.kinds.require(o.kind), o.x, o.y, l.name, (inst) => {
-          if (o.width !== undefined) inst.width = o.width;
-          if (o.height !== undefined) inst.height = o.height;
-          inst.angle = o.angle;
-          inst.visible = o.visible;
-          if (o.opacity !== undefined) inst.opacity = o.opacity;
-          if (o.zOrder !== undefined) inst.zOrder = o.zOrder;
-          if (o.flipped !== undefined) inst.flipped = o.flipped;
-          if (o.animation !== undefined) inst.animation = o.animation;
-          if (o.text !== undefined) inst.text = o.text;
-          for (const [k, v] of Object.entries(o.vars)) inst.setVar(k, v);
-        });
+        world.create(this.kinds.require(o.kind), o.x, o.y, l.name, (inst) => applyPlaced(inst, o));
       }
     }
     this.world = world;

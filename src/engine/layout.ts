@@ -1,6 +1,6 @@
 import type { KindRegistry } from "./kinds";
 import type { Value } from "./values";
-import type { Bounds, Camera } from "./world";
+import type { Bounds, Camera, Instance } from "./world";
 
 /** One placed instance, resolved from the map: position is the kind's origin point. */
 export interface PlacedObject {
@@ -191,4 +191,18 @@ export function parseLayout(name: string, json: unknown, kinds: KindRegistry): L
     sceneVars,
     extraKinds,
   };
+}
+
+/** Gives a new instance what its map object sets, over the kind's defaults. */
+export function applyPlaced(inst: Instance, o: PlacedObject): void {
+  if (o.width !== undefined) inst.width = o.width;
+  if (o.height !== undefined) inst.height = o.height;
+  inst.angle = o.angle;
+  inst.visible = o.visible;
+  if (o.opacity !== undefined) inst.opacity = o.opacity;
+  if (o.zOrder !== undefined) inst.zOrder = o.zOrder;
+  if (o.flipped !== undefined) inst.flipped = o.flipped;
+  if (o.animation !== undefined) inst.animation = o.animation;
+  if (o.text !== undefined) inst.text = o.text;
+  for (const [k, v] of Object.entries(o.vars)) inst.setVar(k, v);
 }

@@ -1,61 +1,32 @@
 import type { Value } from "../engine/values";
-import { zombieStartValues } from "../logic/zombies/state";
+import { runState } from "./runState";
 
 /**
  * Game-wide variables and their start values. Kept across every scene change; a name missing here
  * does not compile in a sheet.
  */
 export const globals = {
-  deat: 0,
+  // the menu's level lock (the level scenes have a scene variable of the same name)
   durum: 0,
-  // gun: fire-button state (1 held, 2 aimed mode), shot-sound turn, climbing, door-pair volume
-  vur: 0,
+  // gun: shot-sound turn, climbing
   armut: 0,
   tirman: 0,
-  ses: 0,
-  // player: hurt flags and protection, bomb-throw state, coin counter, camera switch and target, lift view
-  koso: 0,
-  duro: 0,
-  safe: 0,
-  bombaat: 0,
-  bombaani: 0,
+  // player: coin counter, camera target
   Coins: 0,
-  Kamera_gec: 0,
   targetX: 0,
   targetY: 0,
-  camerame: 0,
-  // frame and menu: stompable enemies' facing; per-run state the level start resets (runState.ts);
-  // the menu's `Reklam` flag
+  // frame and menu: stompable enemies' facing, the menu's `can`
   yonx: 0,
   karayon: 0,
-  proglim1: 0,
-  key: 0,
-  key4: 0,
-  kapa: 0,
-  kapaaa: 0,
-  kapa4: 0,
-  kapaaa4: 0,
-  keye: 0,
-  keyee: 0,
-  kapan: 0,
-  kapan8: 0,
-  go: 0,
-  go8: 0,
-  yukari: 0,
-  asa: 0,
-  kapaa: 0,
-  kapaa8: 0,
-  testere: 0,
-  kol: 0,
-  don: 0,
   can: 0,
   // revive: the guards of the watch-video buttons `Reklam1`, `Reklam2`, `video`
   br1: 0,
   br2: 0,
   br3: 0,
-  // zombies: the scratch distance of the kind being moved; every kind's health, dead and attack flags
+  // zombies: the scratch distance of the kind being moved
   pos: 0,
-  ...zombieStartValues(),
+  // everything one run of a level resets, at the same start values
+  ...runState,
 } as const satisfies Record<string, Value>;
 
 /** Scene variables (fresh with each scene; start values come from the layout). */

@@ -1,6 +1,5 @@
 import type { Value } from "../engine/values";
 import { zombieStartValues } from "../logic/zombies/state";
-import type { GlobalName } from "./globals";
 
 /**
  * Game-wide variables that belong to one run of a level, with the values every level starts with.
@@ -46,6 +45,6 @@ export const runState = {
   don: 0,
   // every zombie kind's health, dead flag and attack flag, as its family's control section starts them
   ...zombieStartValues(),
-} as const satisfies Partial<Record<GlobalName, Value>>;
+} as const satisfies Record<string, Value>;
 
 export type RunStateName = keyof typeof runState;

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Box, bounds } from "../../src/engine/collision";
 import { KindRegistry } from "../../src/engine/kinds";
-import { type Layout, LayoutError, parseLayout } from "../../src/engine/layout";
+import { applyPlaced, type Layout, LayoutError, parseLayout } from "../../src/engine/layout";
 import { Instance } from "../../src/engine/world";
 import { type KindName, kinds } from "../../src/scenes/kinds";
 import { sceneNames } from "../../src/scenes/scenes";
@@ -74,16 +74,7 @@ function instances(layout: Layout): Placed[] {
   for (const l of layout.layers) {
     for (const o of l.objects) {
       const inst = new Instance(uid++, registry.require(o.kind), o.x, o.y, l.name);
-      if (o.width !== undefined) inst.width = o.width;
-      if (o.height !== undefined) inst.height = o.height;
-      inst.angle = o.angle;
-      inst.visible = o.visible;
-      if (o.opacity !== undefined) inst.opacity = o.opacity;
-      if (o.zOrder !== undefined) inst.zOrder = o.zOrder;
-      if (o.flipped !== undefined) inst.flipped = o.flipped;
-      if (o.animation !== undefined) inst.animation = o.animation;
-      if (o.text !== undefined) inst.text = o.text;
-      for (const [k, v] of Object.entries(o.vars)) inst.setVar(k, v);
+      applyPlaced(inst, o);
       out.push({ inst, layer: l.name, screen: l.screen, box: bounds(inst) });
     }
   }
