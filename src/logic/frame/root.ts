@@ -28,6 +28,43 @@ function heartsContainer(get: (n: ListName) => readonly EventSpec[]): EventSpec[
   ];
 }
 
+/**
+ * Everything that tests the player's hit box or buttons, in its order. The menu carries the same
+ * copies but for the follower and the fire release, and alone has the climbing rule.
+ */
+const HITBOX: readonly (ListName | "hearts container" | [ListName, "level" | "menu"])[] = [
+  ["playerFollower", "level"],
+  "barrels",
+  "bombExplosion",
+  "bombThrowTouch",
+  "bombThrowMouse",
+  "jumpSound",
+  "animationChoice",
+  "hearts container",
+  "saw",
+  "keyCardDoors",
+  "lift",
+  ["climbing", "menu"],
+  "airJump",
+  "deathSound",
+  "firingPose",
+  "pickUps",
+  "fireTouch",
+  "fireMouse",
+  ["fireRelease", "level"],
+  "deathTest",
+  "camera",
+  "spawnTriggers",
+];
+
+function hitbox(scene: "level" | "menu", get: (n: ListName) => readonly EventSpec[]): EventSpec[] {
+  return HITBOX.flatMap((entry) => {
+    if (entry === "hearts container") return heartsContainer(get);
+    if (Array.isArray(entry)) return entry[1] === scene ? get(entry[0]) : [];
+    return get(entry);
+  });
+}
+
 /** The root list of every level scene; the scenes differ only by their row in the level table. */
 export function levelSheet(scene: LevelName, source: ListSource = list): EventSpec[] {
   const get = (n: ListName) => source(n, scene);
@@ -39,29 +76,7 @@ export function levelSheet(scene: LevelName, source: ListSource = list): EventSp
       group("Reklam", get("reviveOffer")),
       group("Oynak", get("movingPlatform")),
     ]),
-    group("Hitbox", [
-      ...get("playerFollower"),
-      ...get("barrels"),
-      ...get("bombExplosion"),
-      ...get("bombThrowTouch"),
-      ...get("bombThrowMouse"),
-      ...get("jumpSound"),
-      ...get("animationChoice"),
-      ...heartsContainer(get),
-      ...get("saw"),
-      ...get("keyCardDoors"),
-      ...get("lift"),
-      ...get("airJump"),
-      ...get("deathSound"),
-      ...get("firingPose"),
-      ...get("pickUps"),
-      ...get("fireTouch"),
-      ...get("fireMouse"),
-      ...get("fireRelease"),
-      ...get("deathTest"),
-      ...get("camera"),
-      ...get("spawnTriggers"),
-    ]),
+    group("Hitbox", hitbox("level", get)),
     group("Zombieler", [
       group("Eski Zombieler", get("oldZombies")),
       group("Sari", get("yellowZombies")),
@@ -93,28 +108,7 @@ export function menuSheet(source: ListSource = list): EventSpec[] {
     group("Start", get("menuStart")),
     group("Level", get("menuLevelButtons")),
     group("Ana Butonlar", get("menuClickSounds")),
-    group("Hitbox", [
-      ...get("barrels"),
-      ...get("bombExplosion"),
-      ...get("bombThrowTouch"),
-      ...get("bombThrowMouse"),
-      ...get("jumpSound"),
-      ...get("animationChoice"),
-      ...heartsContainer(get),
-      ...get("saw"),
-      ...get("keyCardDoors"),
-      ...get("lift"),
-      ...get("climbing"),
-      ...get("airJump"),
-      ...get("deathSound"),
-      ...get("firingPose"),
-      ...get("pickUps"),
-      ...get("fireTouch"),
-      ...get("fireMouse"),
-      ...get("deathTest"),
-      ...get("camera"),
-      ...get("spawnTriggers"),
-    ]),
+    group("Hitbox", hitbox("menu", get)),
     group("Cerceve", [
       ...get("enemyFacing"),
       ...get("enemyMovement"),
