@@ -152,6 +152,16 @@ describe("settings", () => {
     expect(c.device).toBe(device);
   });
 
+  it.each([
+    [{ DEV: true }, "?scene=Oyun3", "Oyun3"],
+    [{ DEV: false }, "?scene=Oyun3", undefined],
+    [{ DEV: false, VITE_SCENE_PARAM: "on" }, "?scene=Oyun3", "Oyun3"],
+    [{ DEV: true, VITE_SCENE_PARAM: "off" }, "?scene=Oyun3", undefined],
+    [{ DEV: true }, "?scene=", undefined],
+  ])("with %o, %s starts in %s", (env, search, scene) => {
+    expect(readConfig(env, search).scene).toBe(scene);
+  });
+
   it("leaves unit identifiers unset unless given", () => {
     const c = readConfig({ VITE_AD_REWARDED_ANDROID: " ca-app-pub-1/2 " });
     expect(c.ads.rewarded).toEqual({ android: "ca-app-pub-1/2", ios: undefined });

@@ -106,13 +106,16 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
     };
 
     const game = opts.makeGame(platform, layouts);
-    const first = game.hasScene(opts.first) ? opts.first : opts.scenes.find((s) => game.hasScene(s));
+    if (config.scene !== undefined && !game.hasScene(config.scene))
+      console.warn(`?scene=${config.scene}: no such scene; starting as usual.`);
+    const wanted = config.scene !== undefined && game.hasScene(config.scene) ? config.scene : opts.first;
+    const first = game.hasScene(wanted) ? wanted : opts.scenes.find((s) => game.hasScene(s));
     if (first === undefined) {
       throw new Error(
         `No scene has a layout: looked for ${opts.scenes.map((s) => `layouts/${s}.tmj`).join(", ")}.`,
       );
     }
-    if (first !== opts.first) console.warn(`layouts/${opts.first}.tmj is missing; starting in ${first}.`);
+    if (first !== wanted) console.warn(`layouts/${opts.first}.tmj is missing; starting in ${first}.`);
     game.start(first);
 
     let muted = false;

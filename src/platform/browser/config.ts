@@ -20,6 +20,11 @@ export interface BrowserConfig {
   device: "phone" | "desktop" | undefined;
   /** The localStorage key of the progress record. */
   storeKey: string;
+  /**
+   * `?scene=NAME` starts there instead of the menu, for tests and screenshots: only in development or
+   * with `VITE_SCENE_PARAM` on, so a player's build never skips the levels' unlocking.
+   */
+  scene: string | undefined;
 }
 
 type Env = Partial<Record<string, string | boolean | undefined>>;
@@ -41,6 +46,8 @@ function deviceOf(v: string | null | undefined): "phone" | "desktop" | undefined
 
 /** Reads the settings; `search` is the page's query string, where `?device=phone` overrides the device. */
 export function readConfig(env: Env, search = ""): BrowserConfig {
+  const query = new URLSearchParams(search);
+  const scene = query.get("scene")?.trim();
   const units = (kind: string): AdUnits => ({
     android: text(env, `VITE_AD_${kind}_ANDROID`),
     ios: text(env, `VITE_AD_${kind}_IOS`),
@@ -52,7 +59,8 @@ export function readConfig(env: Env, search = ""): BrowserConfig {
       rewarded: units("REWARDED"),
       testMode: flag(env, "VITE_AD_TEST_MODE", env.DEV === true),
     },
-    device: deviceOf(new URLSearchParams(search).get("device")) ?? deviceOf(text(env, "VITE_DEVICE")),
+    device: deviceOf(query.get("device")) ?? deviceOf(text(env, "VITE_DEVICE")),
     storeKey: "zombie-lab.progress",
+    scene: scene && flag(env, "VITE_SCENE_PARAM", env.DEV === true) ? scene : undefined,
   };
 }

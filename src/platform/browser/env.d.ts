@@ -9,4 +9,5 @@ interface ImportMetaEnv {
   readonly VITE_AD_REWARDED_IOS?: string;
   readonly VITE_AD_TEST_MODE?: string;
   readonly VITE_DEVICE?: string;
+  readonly VITE_SCENE_PARAM?: string;
 }
