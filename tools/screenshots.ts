@@ -1,0 +1,112 @@
+import { mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import type { Browser } from "playwright-core";
+import { sceneNames } from "../src/scenes/scenes";
+import { chromiumPath, launchChromium, startGameServer } from "../test/browser/harness";
+
+export interface ShotOptions {
+  /** Folder for the PNGs, one per scene, named after it. */
+  out: string;
+  scenes?: readonly string[];
+  /** How long each scene runs before its picture is taken, in ms. */
+  settle?: number;
+  device?: "desktop" | "phone";
+}
+
+export interface Shot {
+  scene: string;
+  file: string;
+  /** What the page said went wrong while the scene started. */
+  errors: string[];
+}
+
+/** Scenes that open behind a picture: a second shot, in ms from the start, once it is gone. */
+const LATER: Partial<Record<string, number>> = { OyunMenu: 6000 };
+
+type Probe = Window & { __game?: { game: { world: { name: string } | null }; loop: { isRunning: boolean } } };
+
+/**
+ * Boots the game in Chromium once per scene, straight into it through `?scene=` (the dev server
+ * honours it), and keeps a picture of the first seconds. Every scene gets a fresh page, so none
+ * starts with progress another left behind.
+ */
+export async function takeScreenshots(opts: ShotOptions): Promise<Shot[]> {
+  const scenes = opts.scenes ?? sceneNames;
+  const settle = opts.settle ?? 1500;
+  mkdirSync(opts.out, { recursive: true });
+  const { url, server } = await startGameServer();
+  let browser: Browser | undefined;
+  const shots: Shot[] = [];
+  try {
+    browser = await launchChromium();
+    for (const scene of scenes) {
+      const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+      const page = await ctx.newPage();
+      const errors: string[] = [];
+      page.on("console", (m) => {
+        const t = m.text();
+        if ((m.type() === "error" || m.type() === "warning") && !t.startsWith("Failed to load resource"))
+          errors.push(t);
+      });
+      page.on("response", (r) => {
+        if (r.status() >= 400) errors.push(`${r.status()} ${decodeURIComponent(new URL(r.url()).pathname)}`);
+      });
+      page.on("pageerror", (e) => errors.push(String(e)));
+      await page.goto(`${url}?device=${opts.device ?? "desktop"}&scene=${encodeURIComponent(scene)}`);
+      await page.waitForFunction(
+        (scene) => {
+          const app = (window as unknown as Probe).__game;
+          return app?.loop.isRunning && app.game.world?.name === scene;
+        },
+        scene,
+        { timeout: 20_000 },
+      );
+      await page.waitForTimeout(settle);
+      const file = join(opts.out, `${scene}.png`);
+      await page.screenshot({ path: file });
+      shots.push({ scene, file, errors });
+      const later = LATER[scene];
+      if (later !== undefined && later > settle) {
+        await page.waitForTimeout(later - settle);
+        const file = join(opts.out, `${scene}-${later / 1000}s.png`);
+        await page.screenshot({ path: file });
+        shots.push({ scene, file, errors: [] });
+      }
+      await ctx.close();
+    }
+  } finally {
+    await browser?.close();
+    await server.close();
+  }
+  return shots;
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const at = args.indexOf("--out");
+  const out = resolve(at >= 0 && args[at + 1] ? args[at + 1] : "test-results/screenshots");
+  const scenes = args.filter((a, i) => a !== "--out" && (at < 0 || i !== at + 1));
+  const unknown = scenes.filter((s) => !(sceneNames as readonly string[]).includes(s));
+  if (unknown.length > 0) {
+    console.error(`No such scene: ${unknown.join(", ")}. Scenes: ${sceneNames.join(", ")}.`);
+    process.exitCode = 2;
+    return;
+  }
+  if (!chromiumPath) {
+    console.log("screenshots skipped: no Chromium (apt-get install -y chromium, or set CHROMIUM_PATH)");
+    return;
+  }
+  const shots = await takeScreenshots({ out, scenes: scenes.length > 0 ? scenes : undefined });
+  for (const s of shots) {
+    console.log(`${s.scene.padEnd(9)} ${s.file}`);
+    for (const e of s.errors) console.log(`          page said: ${e}`);
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  main().catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
+}
