@@ -40,6 +40,37 @@ const walkerBody: PlatformerSettings = { defaultControls: false, gravity: 2600, 
 
 const HUD_Z = 5000;
 
+/** Levels whose backdrop and wall panels are pictures of their own; the others show the first level's. */
+const backdropLevels = [2, 3, 4, 5, 6, 7, 8, 9, 10] as const;
+
+/** The props' pictures by animation number, with the size each is drawn at. */
+export const dekorLooks = [
+  { look: "crates", size: [360, 260] },
+  { look: "chemical tank", size: [220, 360] },
+  { look: "reactor column", size: [200, 420] },
+  { look: "cryo tank", size: [180, 340] },
+  { look: "specimen tube", size: [160, 360] },
+  { look: "furnace", size: [380, 320] },
+  { look: "pylon", size: [200, 480] },
+  { look: "server rack", size: [200, 320] },
+  { look: "core conduit", size: [240, 420] },
+  { look: "shaft cage", size: [260, 420] },
+] as const;
+
+/** What each level's start sign says, level 1 first. */
+export const levelSigns = [
+  "LOADING BAY",
+  "STORAGE",
+  "CHEM WORKS",
+  "REACTOR",
+  "COLD STORE",
+  "DARK LABS",
+  "FOUNDRY",
+  "HIGH WORKS",
+  "DEEP SHAFT",
+  "THE CORE",
+] as const;
+
 // ---------------------------------------------------------------- zombies
 
 export type ZombieFamily = "erkek" | "kolsuz" | "green" | "sari" | "deli" | "rock" | "troll";
@@ -509,10 +540,26 @@ export const kinds = {
   oynak: sprite("mover", [400, 50], { zOrder: 200 }),
 
   // ---------------------------------------------------------------- scenery (our own kinds)
-  /** Far backdrop for a fixed screen layer behind the world. */
-  arkaplan: sprite("scenery/backdrop", [1280, 720], { origin: [0, 0], zOrder: -3000 }),
-  /** Lab wall panel laid in rows behind the play. */
-  duvar: sprite("scenery/wall", [512, 512], { origin: [0, 0], zOrder: -1000 }),
+  /** Far backdrop for a fixed screen layer behind the world; animation n is level n's (0 and 1 alike). */
+  arkaplan: sprite("scenery/backdrop", [1280, 720], {
+    origin: [0, 0],
+    animations: {
+      0: anim("scenery/backdrop"),
+      1: anim("scenery/backdrop"),
+      ...Object.fromEntries(backdropLevels.map((n) => [n, anim(`scenery/backdrop${n}`)])),
+    },
+    zOrder: -3000,
+  }),
+  /** Lab wall panel laid in rows behind the play; animation n in level n's colours (0 and 1 alike). */
+  duvar: sprite("scenery/wall", [512, 512], {
+    origin: [0, 0],
+    animations: {
+      0: anim("scenery/wall"),
+      1: anim("scenery/wall"),
+      ...Object.fromEntries(backdropLevels.map((n) => [n, anim(`scenery/wall${n}`)])),
+    },
+    zOrder: -1000,
+  }),
   /** Pipes and a machine to break up the walls. */
   boru: sprite("scenery/pipes", [512, 256], { origin: [0, 0], zOrder: -900 }),
   makine: sprite("scenery/machine", [300, 300], { origin: [0.5, 1], zOrder: -800 }),
@@ -524,6 +571,25 @@ export const kinds = {
   }),
   /** Backdrop of the win panel. */
   kazandi: sprite("panel/win", [760, 300], { zOrder: HUD_Z }),
+  /** The ground's lower courses and walls: a face without a tread or hazard stripe, over hidden ground. */
+  blok: sprite("scenery/block", [512, 128], { origin: [0, 0], zOrder: 200 }),
+  /** Props standing on the floor behind the play, one picture per animation (see `dekorLooks`). */
+  dekor: sprite("scenery/prop0", [300, 300], {
+    origin: [0.5, 1],
+    animations: Object.fromEntries(dekorLooks.map((_, i) => [i, anim(`scenery/prop${i}`)])),
+    zOrder: -800,
+  }),
+  /** The sign at a level's start, animation n naming level n. */
+  tabela: sprite("scenery/sign1", [420, 150], {
+    origin: [0.5, 1],
+    animations: Object.fromEntries(levelSigns.map((_, i) => [i + 1, anim(`scenery/sign${i + 1}`)])),
+    zOrder: -850,
+  }),
+  /** Coin (0) and diamond (1) beside their counters on the HUD. */
+  ikon: sprite("coin0", [52, 52], {
+    animations: { 0: anim("coin0"), 1: anim("diamond0") },
+    zOrder: HUD_Z,
+  }),
 } as const satisfies Record<string, KindDef>;
 
 /** Hearts: 1 breaks, any other number whole. */

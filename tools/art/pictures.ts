@@ -1,4 +1,5 @@
 import { playerPictures } from "./player";
+import { sceneryPictures } from "./scenery";
 import { PictureSet } from "./sheet";
 import { uiPictures } from "./ui";
 import { worldPictures } from "./world";
@@ -10,6 +11,7 @@ export function allPictures(): PictureSet {
   playerPictures(set);
   zombiePictures(set);
   worldPictures(set);
+  sceneryPictures(set);
   uiPictures(set);
   return set;
 }

@@ -9,6 +9,7 @@ import type { PictureSet } from "./sheet";
 
 const WHITE = 0xffffff;
 const PANEL = 0x1e2a36;
+const INK_DARK = 0x1c1a24;
 
 /** A round touch pad with a dark rim. */
 function pad(p: Pic, size: number, color = 0x24303c): number {
@@ -313,25 +314,40 @@ function levelButton(p: Pic, n: number, locked: boolean): void {
   );
   p.roundRect(16, 12, s - 32, 36, 16, [1, 1, 1, 0.16], 0);
   const label = `${n}`;
+  // The number reads the same either way; a lock in the corner says the level is shut, and nothing
+  // hints at a score the game does not keep.
+  drawText(p, label, s / 2, 34, {
+    size: 60,
+    color: locked ? 0xaab2ba : WHITE,
+    outline: 6,
+    ink: locked ? 0x2a3036 : INK_DARK,
+    align: "center",
+  });
   if (locked) {
-    drawText(p, label, s / 2, 28, { size: 44, color: 0x7a828a, align: "center" });
-    p.lw = 4;
+    p.lw = 3;
     p.stroke(
       [
-        [56, 96],
-        [56, 78],
-        [94, 78],
-        [94, 96],
+        [108, 112],
+        [108, 101],
+        [132, 101],
+        [132, 112],
       ],
-      9,
+      6,
       0xc8ccd0,
     );
-    p.roundRect(46, 92, 58, 40, 8, 0xf2c230);
-    p.circle(75, 108, 5, 0x1c1a24, 0);
-    p.rect(73, 110, 4, 12, 0x1c1a24, 0);
+    p.roundRect(100, 109, 40, 30, 6, 0xf2c230);
+    p.circle(120, 120, 3.5, 0x1c1a24, 0);
+    p.rect(118.5, 121, 3, 9, 0x1c1a24, 0);
   } else {
-    drawText(p, label, s / 2, 44, { size: 60, color: WHITE, outline: 6, align: "center" });
-    for (let i = 0; i < 3; i++) p.poly(starPts(45 + i * 30, 124, 10, 4.5, 5), 0xffd040, 2.5);
+    p.lw = 3;
+    p.poly(
+      [
+        [64, 114],
+        [92, 126],
+        [64, 138],
+      ],
+      0xffffff,
+    );
   }
 }
 
