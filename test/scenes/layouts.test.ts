@@ -182,6 +182,13 @@ describe("the checker names what a broken map gets wrong", () => {
       },
       /Zombierkek at .* must stand on a floor lower than the player's/,
     ],
+    [
+      "a level button over the gunman",
+      (m) => {
+        for (const o of layer(m, "menu").objects) if (o.type === "Buton7") o.y += 150;
+      },
+      /Buton7 at .* covers Kovboy at .* of the scene behind it/,
+    ],
   ])("the menu: %s", (_what, spoil, message) => {
     const m = read("OyunMenu");
     spoil(m);

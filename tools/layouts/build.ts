@@ -117,13 +117,39 @@ export class SceneBuilder {
     return this.put(kind, l + ox * (r - l), t + oy * (b - t), { ...o, w: r - l, h: b - t });
   }
 
-  /** Solid ground filling a box, in tiles near the picture's own size. */
+  /**
+   * Solid ground filling a box, in tiles near the picture's own size: one course of floor on top,
+   * and below it, where the box is deeper, the face of a wall (see `wall`).
+   */
   solid(l: number, t: number, r: number, b: number): void {
     if (r - l < 1 || b - t < 1) throw new Error(`${this.name}: empty ground at ${l},${t}`);
+    if (b - t < TILE_H * 1.5) {
+      this.tiles(l, t, r, b, true);
+      return;
+    }
+    this.tiles(l, t, r, t + TILE_H, true);
+    this.wall(l, t + TILE_H, r, b);
+  }
+
+  /**
+   * A wall of ground: tiles that stop bodies, bullets and bombs as any ground does, hidden under a
+   * face with no tread and no hazard stripe, so a stack of them reads as one wall and not as shelves.
+   */
+  wall(l: number, t: number, r: number, b: number): void {
+    if (r - l < 1 || b - t < 1) throw new Error(`${this.name}: empty wall at ${l},${t}`);
+    for (const tile of this.tiles(l, t, r, b, false)) this.box("blok", tile.l, tile.t, tile.r, tile.b);
+  }
+
+  private tiles(l: number, t: number, r: number, b: number, seen: boolean) {
+    const out: { l: number; t: number; r: number; b: number }[] = [];
     const xs = cut(l, r, Math.max(1, Math.round((r - l) / TILE_W)));
     const ys = cut(t, b, Math.max(1, Math.round((b - t) / TILE_H)));
     for (let j = 0; j + 1 < ys.length; j++)
-      for (let i = 0; i + 1 < xs.length; i++) this.box("yenizemin", xs[i], ys[j], xs[i + 1], ys[j + 1]);
+      for (let i = 0; i + 1 < xs.length; i++) {
+        this.box("yenizemin", xs[i], ys[j], xs[i + 1], ys[j + 1], { hidden: !seen });
+        out.push({ l: xs[i], t: ys[j], r: xs[i + 1], b: ys[j + 1] });
+      }
+    return out;
   }
 
   /** A catwalk one jumps up through. */

@@ -245,6 +245,33 @@ function checkMenu(s: Scene): void {
   }
 }
 
+/** Kinds that fill the view behind the rest and may lie under a button. */
+const underlayKinds: readonly KindName[] = ["anabgoyun1", "yenizemin", "blok"];
+
+/** The menu's buttons leave its scene in sight: none covers a drawn object of the scrolling layer. */
+function checkMenuCover(s: Scene): void {
+  const cam = s.layout.camera;
+  const toScreen = (b: Box): Box => ({
+    l: (b.l - cam.x) * cam.zoom + 640,
+    r: (b.r - cam.x) * cam.zoom + 640,
+    t: (b.t - cam.y) * cam.zoom + 360,
+    b: (b.b - cam.y) * cam.zoom + 360,
+  });
+  const drawn = s.world.filter(
+    (p) =>
+      p.inst.visible &&
+      p.inst.kind.def.type !== "trigger" &&
+      !underlayKinds.includes(p.inst.kind.name as KindName),
+  );
+  const layers = new Map(s.layout.layers.map((l) => [l.name, l.visible]));
+  for (const btn of s.all) {
+    if (!btn.screen || btn.inst.kind.def.type !== "button" || !btn.inst.visible || !layers.get(btn.layer))
+      continue;
+    for (const p of drawn)
+      if (overlaps(btn.box, toScreen(p.box))) s.fail(`${at(btn)} covers ${at(p)} of the scene behind it`);
+  }
+}
+
 function checkBounds(s: Scene, level: boolean): void {
   const b = s.layout.bounds;
   const inside = (x: number, y: number) => x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
@@ -547,6 +574,7 @@ export function checkLayout(name: string, json: unknown): string[] {
   checkBounds(s, level);
   if (!level) {
     checkMenu(s);
+    checkMenuCover(s);
     return s.problems;
   }
   checkRig(s);

@@ -103,7 +103,7 @@ export class Course {
 
   /** A wall closing the level on the left, with the player standing 300 px in front of it. */
   start(): this {
-    this.b.solid(this.x - 400, this.y - 1600, this.x, this.y + SLAB);
+    this.b.wall(this.x - 400, this.y - 1600, this.x, this.y + SLAB);
     this.ground(300);
     rig(this.b, this.x, this.y);
     return this;
@@ -115,7 +115,7 @@ export class Course {
     this.b.put(flag, this.x, this.y);
     this.b.coins(this.x - 250, this.x - 50, this.y - 60, 3);
     this.ground(300);
-    this.b.solid(this.x, this.y - 1600, this.x + 400, this.y + SLAB);
+    this.b.wall(this.x, this.y - 1600, this.x + 400, this.y + SLAB);
     this.x += 400;
     return this;
   }
@@ -248,7 +248,7 @@ export class Course {
     this.ground(1900);
     this.b.put("testere", x0 + 150, y - 200);
     this.b.put("kol", x0 + 520, y, { animation: 0 });
-    this.b.solid(bx - 250, y - 1100, bx + 250, y - 300);
+    this.b.wall(bx - 250, y - 1100, bx + 250, y - 300);
     this.b.put("terstere", bx, y - 130);
     return this;
   }
@@ -336,9 +336,9 @@ export function vault(
   width = 1800,
 ): void {
   const y = floor;
-  b.solid(x - 200, y - 900, x + width + 200, y - 700);
-  b.solid(x - 200, y - 700, x, y);
-  b.solid(x + width, y - 700, x + width + 200, y);
+  b.wall(x - 200, y - 900, x + width + 200, y - 700);
+  b.wall(x - 200, y - 700, x, y);
+  b.wall(x + width, y - 700, x + width + 200, y);
   b.solid(x - 200, y, x + width + 200, y + SLAB);
   const c = new Course(b, x + 100, y);
   c.door(door);

@@ -95,10 +95,15 @@ function spine(c: Course, o: SpineOptions = {}): void {
 
 // ---------------------------------------------------------------- scene frames
 
+/** Which level's backdrop, wall panels and sign a scene shows: the working copy looks like level 1. */
+function lookOf(name: LevelScene): number {
+  return name === "Oyunedit" ? 1 : Number(name.slice(4));
+}
+
 function levelScene(name: LevelScene): SceneBuilder {
   const b = new SceneBuilder(name, levelLayers);
   levelProps(b);
-  backdrop(b);
+  backdrop(b, lookOf(name));
   hud(b);
   panels(b);
   return b;
@@ -106,6 +111,7 @@ function levelScene(name: LevelScene): SceneBuilder {
 
 /** Wall panels and pipes behind the floors, so the world reads as one building. */
 function dress(b: SceneBuilder, runs: readonly Run[]): void {
+  const look = lookOf(b.name as LevelScene);
   const panels = new Set<string>();
   for (const r of runs) {
     const top = Math.floor((r.top ?? r.y - 1100) / 512) * 512;
@@ -115,7 +121,7 @@ function dress(b: SceneBuilder, runs: readonly Run[]): void {
   const sorted = [...panels].map((k) => k.split(",").map(Number)).sort((p, q) => p[0] - q[0] || p[1] - q[1]);
   const tops = new Map<number, number>();
   for (const [x, y] of sorted) {
-    b.put("duvar", x, y);
+    b.put("duvar", x, y, { animation: look });
     if (!tops.has(x)) tops.set(x, y);
   }
   for (const [x, y] of tops) if ((x / 512) % 3 === 0) b.put("boru", x, y);
@@ -605,10 +611,11 @@ function oyunMenu(): SceneBuilder {
   // The camera stands at X 500 (the menu's rules put it there), Y 360, zoom 1: scene x = screen x - 140.
   b.camera = { x: 500, y: 360, zoom: 1 };
   b.box("anabgoyun1", -800, -370, 1800, 1090);
+  // Two rows of level buttons between the top bar and the scene at the bottom, which stays in sight.
   for (let i = 0; i < 10; i++) {
     const row = Math.floor(i / 5);
     const col = i % 5;
-    onScreen(b, `Buton${i + 1}` as KindName, 235 + col * 170, 150 + row * 170, m, {
+    onScreen(b, `Buton${i + 1}` as KindName, 235 + col * 170, 112 + row * 150, m, {
       w: 130,
       h: 130,
       animation: i === 0 ? 1 : 0,
@@ -624,7 +631,7 @@ function oyunMenu(): SceneBuilder {
   // The scene at the bottom: the gunman on his floor, the old zombie in a pit it cannot climb out of.
   b.solid(-400, 600, 760, 1000);
   b.solid(760, 680, 1300, 1000);
-  b.solid(1300, 160, 1600, 1000);
+  b.wall(1300, 160, 1600, 1000);
   b.put("PlayerHitBox", 410, 600 - FEET, { hidden: true });
   b.put("Kovboy", 380, 600 - FEET, { props: { health: 3, coins: 0, diamonds: 0 } });
   b.put("Elmas", 500, 470);

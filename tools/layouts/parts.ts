@@ -73,12 +73,14 @@ export function hud(b: SceneBuilder): void {
   onScreen(b, "namlu", 860, 530, h, { opacity: 150 });
   onScreen(b, "el", 890, 360, h, { opacity: 150, hidden: true });
   onScreen(b, "bombicon", 1100, 350, L.bomb, { opacity: 150 });
-  // Hearts, health, coins, diamonds, the stop button and the hack icon.
+  // Hearts, health, coins and diamonds (each count beside its icon), the stop button, the hack icon.
   onScreen(b, "CAN", 20, 18, h);
   onScreen(b, "CAN2", 96, 18, h);
   onScreen(b, "CAN3", 172, 18, h);
   onScreen(b, "can", 255, 20, h, { text: "3" });
+  onScreen(b, "ikon", 922, 14, h, { animation: 0, w: 46, h: 46 });
   onScreen(b, "coinskor", 980, 15, h, { text: "0" });
+  onScreen(b, "ikon", 920, 77, h, { animation: 1, w: 52, h: 45 });
   onScreen(b, "Elmasskor", 980, 75, h, { text: "0" });
   onScreen(b, "Dur", 1170, 15, h);
   onScreen(b, "Hacksembol", 20, 95, h, { hidden: true });
@@ -99,16 +101,19 @@ export function panels(b: SceneBuilder): void {
   onScreen(b, "Reklam2", 830, 575, L.over);
 }
 
-/** The working copy's test buttons and the ad status readout, kept out of the controls' way. */
+/**
+ * The working copy's test buttons and the ad status readout: between the start wall and the counters,
+ * above the player's head, clear of the controls.
+ */
 export function debugPanel(b: SceneBuilder): void {
   const h = L.hud;
-  onScreen(b, "save", 20, 175, h);
-  onScreen(b, "reklamm", 20, 265, h);
   const jumps: KindName[] = ["Oyn2", "Oyn3", "Oyn4", "Oyn5"];
   jumps.forEach((k, i) => {
-    onScreen(b, k, 400 + i * 130, 15, h);
+    onScreen(b, k, 490 + i * 104, 12, h, { w: 96, h: 56 });
   });
-  onScreen(b, "blgi", 400, 95, h, { text: "Loading: \nReady: \nShowing: \nReward: " });
+  onScreen(b, "save", 490, 76, h, { w: 150, h: 60 });
+  onScreen(b, "reklamm", 650, 76, h, { w: 165, h: 60 });
+  onScreen(b, "blgi", 492, 146, h, { w: 380, h: 120, text: "Loading: \nReady: \nShowing: \nReward: " });
   for (const k of debugKinds) if (!b.has(k)) throw new Error(`debug panel lacks ${k}`);
 }
 
@@ -129,7 +134,7 @@ export function levelProps(b: SceneBuilder): void {
   });
 }
 
-/** The far backdrop, drawn behind the world on a fixed layer. */
-export function backdrop(b: SceneBuilder): void {
-  onScreen(b, "arkaplan", 0, 0, L.back);
+/** The far backdrop, drawn behind the world on a fixed layer, in the look of level `look`. */
+export function backdrop(b: SceneBuilder, look: number): void {
+  onScreen(b, "arkaplan", 0, 0, L.back, { animation: look });
 }
