@@ -1,4 +1,4 @@
-import type { KindName } from "../../src/scenes/kinds";
+import { dekorLooks, type KindName } from "../../src/scenes/kinds";
 import { kindOrigin, kindSize, L, type SceneBuilder } from "./build";
 import { rig } from "./parts";
 
@@ -20,6 +20,8 @@ export const GAP = 220;
 
 const DOOR_W = kindSize("teknokapi")[0];
 const DOOR_H = kindSize("teknokapi")[1];
+
+export type DekorLook = (typeof dekorLooks)[number]["look"];
 
 export type DoorKind = "teknokapi" | "teknokapi2" | "teknokapi3" | "teknokapi4";
 
@@ -309,6 +311,23 @@ export class Course {
     this.b.box("zombisaldir", x0 + 250, y + 240, x0 + 550, y + 560);
     this.b.put("Elmas", x0 + 400, y - 110);
     this.x += 800;
+    return this;
+  }
+
+  /**
+   * Level `n`'s sign on the wall, its foot 330 px over the floor: above the player's head, with room
+   * from 300 px on for a prop standing beside it.
+   */
+  sign(n: number, dx = 80): this {
+    this.b.put("tabela", this.x + dx, this.y - 330, { animation: n });
+    return this;
+  }
+
+  /** A prop standing on the floor behind the play, at its drawn size times `scale`. */
+  prop(look: DekorLook, dx = 0, scale = 1): this {
+    const i = dekorLooks.findIndex((d) => d.look === look);
+    const [w, h] = dekorLooks[i].size;
+    this.b.put("dekor", this.x + dx, this.y, { animation: i, w: w * scale, h: h * scale });
     return this;
   }
 

@@ -1,7 +1,7 @@
 import type { KindName } from "../../src/scenes/kinds";
 import type { SceneName } from "../../src/scenes/scenes";
 import { L, SceneBuilder } from "./build";
-import { Course, layGround, type Run, vault, vaultFloor } from "./course";
+import { Course, layGround, type Run, STEP, vault, vaultFloor } from "./course";
 import {
   backdrop,
   debugPanel,
@@ -176,6 +176,9 @@ function lateWave(c: Course): void {
 function oyun1(name: "Oyun1" | "Oyunedit" = "Oyun1"): SceneBuilder {
   const b = levelScene(name);
   const c = new Course(b, 5400, 0).start();
+  // The loading bay: the card, its reader and the first door in sight.
+  if (name === "Oyun1") c.sign(1);
+  c.prop("server rack", -150, 0.8);
   c.ground(300).coins(300).ground(300).card("kart", -150);
   c.reader("keycard", 100).ground(200);
   vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
@@ -203,8 +206,12 @@ function oyunedit(): SceneBuilder {
 /** Level 2, the storage hall: the first lift, yellow zombies, a slime, the door shortcut. */
 function oyun2(): SceneBuilder {
   const b = levelScene("Oyun2");
-  const c = new Course(b, 2900, 0).start();
-  c.ground(500).coins(500);
+  // The opening: a loading dock two steps over the hall floor, crates stacked on it.
+  const c = new Course(b, 2900, -2 * STEP).start();
+  c.sign(2).prop("crates", 330).prop("crates", 600, 0.7);
+  c.coins(400, 3).ground(400);
+  for (let i = 0; i < 2; i++) c.down().coins(300, 2).ground(300);
+  c.ground(300);
   c.arena(800, ["Sari"], 4);
   c.ground(300).card("kart", 150);
   c.ground(300).reader("keycard", 100).ground(200);
@@ -236,9 +243,10 @@ function oyun2(): SceneBuilder {
 /** Level 3, the chemical works: the moving platform, mad zombies with their bar, a bird. */
 function oyun3(): SceneBuilder {
   const b = levelScene("Oyun3");
+  // The opening: two jumps over the drains between the vats.
   const c = new Course(b, 300, 0).start();
-  c.ground(500).coins(500).ground(300);
-  c.climb(2, 300).ground(400).descend(2, 300);
+  c.sign(3).prop("chemical tank", 430).prop("chemical tank", 650, 0.8);
+  c.ground(700).gap().ground(350).prop("chemical tank", 180, 0.9).gap().ground(400);
   c.arena(900, ["Sari"], 4);
   c.ground(300).card("kart", 150).ground(200).at("canlan2", 0).reader("keycard", 100).ground(200);
   vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
@@ -267,8 +275,14 @@ function oyun3(): SceneBuilder {
 /** Level 4, the reactor: rock zombies, the ambush in its cell, the lift, the shortcut. */
 function oyun4(): SceneBuilder {
   const b = levelScene("Oyun4");
+  // The opening: catwalks across a sunken floor between the reactor's columns.
   const c = new Course(b, -400, 0).start();
-  c.ground(500).coins(500);
+  c.sign(4).prop("reactor column", 420);
+  c.ground(400);
+  const sunk = c.x;
+  c.catwalks(1120, []).prop("reactor column", 150, 0.9);
+  for (const x of [sunk + 80, sunk + 600]) b.coins(x + 60, x + 240, c.y - 190, 3);
+  c.ground(400);
   c.arena(900, ["Rock"], 4);
   c.ground(600).at("canlan", -200);
   c.critters(900, ["sumuk1", "kara1"]);
@@ -302,8 +316,13 @@ function oyun4(): SceneBuilder {
 /** Level 5, cold storage in the dark: the alien and the slime, two vaults, the lift. */
 function oyun5(): SceneBuilder {
   const b = levelScene("Oyun5");
-  const c = new Course(b, -2000, 0).start();
-  c.ground(500).coins(500).ground(1300).at("canlan2", -400);
+  // The opening: from a high landing three steps down into the cold store.
+  const c = new Course(b, -2000, -3 * STEP).start();
+  c.sign(5).prop("cryo tank", 400).prop("cryo tank", 580, 0.85);
+  c.ground(600);
+  for (let i = 0; i < 3; i++) c.down().coins(260, 2).ground(260);
+  c.prop("cryo tank", 200, 0.9).prop("cryo tank", 360, 0.75);
+  c.ground(1300).at("canlan2", -100);
   c.arena(1000, ["Delimor"], 4);
   c.ground(400);
   c.ferry();
@@ -334,8 +353,10 @@ function oyun5(): SceneBuilder {
 /** Level 6, the dark labs: the first troll, the ambush, a ferry, the mad green zombie. */
 function oyun6(): SceneBuilder {
   const b = levelScene("Oyun6");
+  // The opening: a raised bench of the lab with a gap in it, specimen tubes along the back.
   const c = new Course(b, -3800, 0).start();
-  c.ground(500).coins(500);
+  c.sign(6).prop("specimen tube", 420).prop("specimen tube", 580).prop("server rack", 780, 0.8);
+  c.ground(400).up().coins(300, 2).ground(300).gap().ground(300).down().ground(300);
   c.arena(1000, ["Zombierkek"], 4);
   c.ground(1300).at("canlan5", -400).ground(300);
   c.ferry();
@@ -373,8 +394,15 @@ function oyun6(): SceneBuilder {
 /** Level 7, the foundry: the mad troll, armless zombies pushed back, long catwalks, the lift. */
 function oyun7(): SceneBuilder {
   const b = levelScene("Oyun7");
+  // The opening: down into the casting pit, past its furnace, and up again.
   const c = new Course(b, -5300, 0).start();
-  c.ground(500).coins(500);
+  c.sign(7).prop("pylon", 420, 0.8);
+  c.ground(300);
+  c.pit(900, (p) => {
+    p.prop("furnace", 450);
+    p.b.coinArc(p.x + 60, p.y - 60, p.x + 840, p.y - 60, 5, 140);
+  });
+  c.ground(400);
   c.arena(900, ["Rock"], 4);
   c.ground(1300).at("canlan", -400);
   c.critters(1200, ["kara1", "sumuk1"]);
@@ -412,8 +440,15 @@ function oyun7(): SceneBuilder {
  */
 function oyun8(): SceneBuilder {
   const b = levelScene("Oyun8");
+  // The opening: a gantry high over the floor, up a ladder of catwalks.
   const c = new Course(b, 0, 0).start();
-  c.ground(500).coins(500);
+  c.sign(8).prop("pylon", 520).prop("pylon", 1420);
+  const g = c.x + 300;
+  for (let k = 1; k <= 2; k++) b.catwalk(g + (k - 1) * 200, g + (k - 1) * 200 + 280, c.y - 140 * k);
+  b.catwalk(g + 400, g + 1300, c.y - 420);
+  b.coins(g + 660, g + 1240, c.y - 490, 5);
+  b.put("Elmas", g + 1200, c.y - 530);
+  c.ground(1800);
   c.arena(1000, ["Rockturuncu"], 4);
   c.ground(600).at("canlan7", 0).ground(1300);
   c.critters(1000, ["kus", "SUMUK"]);
@@ -490,8 +525,12 @@ function oyun8(): SceneBuilder {
  */
 function oyun9(): SceneBuilder {
   const b = levelScene("Oyun9");
+  // The opening: pillars over the mouth of the shaft, jumped from one to the next.
   const c = new Course(b, 0, 0).start();
-  c.ground(500).coins(500);
+  c.sign(9).prop("shaft cage", 440);
+  c.ground(300).up().ground(300);
+  for (let i = 0; i < 3; i++) c.gap().coins(250, 1).ground(250);
+  c.down().prop("shaft cage", 250, 0.85).ground(500);
   c.arena(1000, ["Sarimavi"], 4);
   c.ground(600).at("canlan5", 0).ground(1300);
   c.ferry();
@@ -544,8 +583,14 @@ function oyun9(): SceneBuilder {
 /** Level 10, the core: every family, every wave, the lift, the ambush, the longest way. */
 function oyun10(): SceneBuilder {
   const b = levelScene("Oyun10");
+  // The opening: over the core's shielding between its conduits.
   const c = new Course(b, 0, 0).start();
-  c.ground(500).coins(500);
+  c.sign(10).prop("core conduit", 440);
+  c.ground(400);
+  const hump = c.x;
+  c.hump(500);
+  b.coins(hump + 320, hump + 680, -2 * STEP - 70, 4);
+  c.prop("core conduit", 200).ground(400);
   c.arena(1000, ["Rock"], 4);
   c.ground(600).at("canlan", 0).ground(1300);
   c.critters(1000, ["kara1", "sumuk1"]);

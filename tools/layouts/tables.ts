@@ -189,6 +189,7 @@ export const levelScreenKinds: readonly KindName[] = [
   "can",
   "coinskor",
   "Elmasskor",
+  "ikon",
   "CAN",
   "CAN2",
   "CAN3",
