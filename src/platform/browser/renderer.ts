@@ -17,7 +17,17 @@ import type { Viewport } from "./viewport";
 /** A picture key's texture, or undefined before the art has it. */
 export type Textures = ReadonlyMap<string, Texture>;
 
+/**
+ * The screen's colour wherever no picture covers it, painted by the canvas's clear: the browser
+ * clears the canvas every frame anyway, so a level's full-screen backdrop costs no extra fill.
+ */
 const BACKGROUND = 0x1d2228;
+/**
+ * Textures one batch may sample. The game draws from one atlas, so more buys no fewer draw calls,
+ * while a software-drawn WebGL (SwiftShader) pays for every texture the batch shader could pick,
+ * for every pixel: sixteen made a frame about three times as slow as four.
+ */
+const BATCH_TEXTURES = 4;
 const FONT = "Arial, Helvetica, sans-serif";
 const ALIGN: Record<string, number> = { left: 0, center: 0.5, right: 1 };
 
@@ -61,7 +71,6 @@ export function drawOrder(a: { z: number; inst: { uid: number } }, b: { z: numbe
 export class PixiWorldRenderer implements Renderer {
   private readonly stage = new Container();
   private readonly screen = new Container();
-  private readonly backdrop = new Sprite(Texture.WHITE);
   private readonly bars: Sprite[] = [];
   private readonly nodes = new Map<number, Node>();
   private layers: LayerView[] = [];
@@ -77,10 +86,6 @@ export class PixiWorldRenderer implements Renderer {
     private readonly viewport: Viewport,
     private readonly textures: Textures,
   ) {
-    this.backdrop.tint = BACKGROUND;
-    this.backdrop.width = SCREEN_WIDTH;
-    this.backdrop.height = SCREEN_HEIGHT;
-    this.screen.addChild(this.backdrop);
     this.stage.addChild(this.screen);
     for (let i = 0; i < 4; i++) {
       const bar = new Sprite(Texture.WHITE);
@@ -100,9 +105,16 @@ export class PixiWorldRenderer implements Renderer {
       resolution: pixelRatio(),
       autoDensity: true,
       antialias: false,
-      background: 0x000000,
+      background: BACKGROUND,
       eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
     });
+    // Before the first batch is made, which fixes the shared batch shader; again after a lost
+    // context comes back, when Pixi reads its own limit afresh.
+    const limitBatch = () => {
+      pixi.limits.maxBatchableTextures = Math.min(pixi.limits.maxBatchableTextures, BATCH_TEXTURES);
+    };
+    limitBatch();
+    pixi.runners.contextChange.add({ contextChange: limitBatch });
     return new PixiWorldRenderer(pixi, viewport, textures);
   }
 
@@ -139,6 +151,7 @@ export class PixiWorldRenderer implements Renderer {
     // What the camera sees of the base layer, for culling.
     const halfW = SCREEN_WIDTH / 2 / cam.zoom;
     const halfH = SCREEN_HEIGHT / 2 / cam.zoom;
+    let seen = 0;
     for (const kind of world.kinds.list) {
       if (!world.hasKind[kind.index] || kind.def.type === "trigger") continue;
       for (const inst of world.instances(kind.index)) {
@@ -146,6 +159,7 @@ export class PixiWorldRenderer implements Renderer {
         if (!node) node = this.add(inst);
         else if (node.layer.name !== inst.layer && this.layerOf(inst) !== node.layer) this.move(node);
         node.seen = frame;
+        seen++;
         if (node.z !== inst.zOrder) {
           node.z = inst.zOrder;
           node.layer.dirty = true;
@@ -158,7 +172,9 @@ export class PixiWorldRenderer implements Renderer {
         else this.updateSprite(node, node.view, onScreen);
       }
     }
-    for (const node of this.nodes.values()) if (node.seen !== frame) this.release(node);
+    // Every node was met, so none has gone: the usual frame skips the sweep.
+    if (seen !== this.nodes.size)
+      for (const node of this.nodes.values()) if (node.seen !== frame) this.release(node);
     for (const lv of this.layers) if (lv.dirty) this.order(lv);
     this.pixi.render(this.stage);
   }
@@ -309,7 +325,7 @@ export class PixiWorldRenderer implements Renderer {
       node.text = inst.text;
       t.text = inst.text;
     }
-    if (t.style.wordWrapWidth !== inst.width) t.style.wordWrapWidth = Math.max(1, inst.width);
+    t.style.wordWrapWidth = Math.max(1, inst.width);
     // The text's anchor point on the box, turned with the box about the origin.
     let dx = inst.left() + t.anchor.x * inst.width - inst.x;
     let dy = inst.top() - inst.y;
