@@ -8,9 +8,12 @@ const EMPTY: readonly Instance[] = [];
  * make new ones. One frame belongs to one compiled rule and is cleared each time the rule runs.
  */
 export class PickFrame {
+  // Most rules use one kind: its slot sits in the frame itself, further ones in the arrays.
+  private k0 = -1;
+  private l0: readonly Instance[] = EMPTY;
   private kinds: number[] = [];
   private lists: (readonly Instance[])[] = [];
-  /** Slots in use; the arrays keep their length so a reset allocates nothing. */
+  /** Slots in use, the first one included; the arrays keep their length so a reset allocates nothing. */
   private n = 0;
   world!: World;
 
@@ -23,8 +26,11 @@ export class PickFrame {
 
   /** This rule's own picks of a kind, if it has used the kind. */
   own(kind: number): readonly Instance[] | undefined {
+    const n = this.n;
+    if (n === 0) return undefined;
+    if (this.k0 === kind) return this.l0;
     const ks = this.kinds;
-    for (let i = 0; i < this.n; i++) if (ks[i] === kind) return this.lists[i];
+    for (let i = 0; i < n - 1; i++) if (ks[i] === kind) return this.lists[i];
     return undefined;
   }
 
@@ -47,16 +53,22 @@ export class PickFrame {
   }
 
   set(kind: number, list: readonly Instance[]): void {
-    const ks = this.kinds;
     const n = this.n;
-    for (let i = 0; i < n; i++) {
+    if (n === 0 || this.k0 === kind) {
+      this.k0 = kind;
+      this.l0 = list;
+      if (n === 0) this.n = 1;
+      return;
+    }
+    const ks = this.kinds;
+    for (let i = 0; i < n - 1; i++) {
       if (ks[i] === kind) {
         this.lists[i] = list;
         return;
       }
     }
-    ks[n] = kind;
-    this.lists[n] = list;
+    ks[n - 1] = kind;
+    this.lists[n - 1] = list;
     this.n = n + 1;
   }
 
@@ -67,6 +79,6 @@ export class PickFrame {
   }
 
   usedKinds(): readonly number[] {
-    return this.kinds.slice(0, this.n);
+    return this.n === 0 ? [] : [this.k0, ...this.kinds.slice(0, this.n - 1)];
   }
 }

@@ -1,7 +1,7 @@
 import type { Ctx } from "./ctx";
 import type { KindInfo, KindRegistry } from "./kinds";
 import { PickFrame } from "./picks";
-import { type CompareOp, compare, type Value } from "./values";
+import { type CompareOp, compare, toNumber, type Value } from "./values";
 import type { Instance } from "./world";
 
 /** A compiled condition: narrows the frame's picks and says whether it held. */
@@ -48,9 +48,6 @@ export interface RuleSpec {
 
 export type EventSpec = GroupSpec | RuleSpec;
 
-/** A compiled event; says whether it acted (its conditions held). */
-type EventFn = (c: Ctx) => boolean;
-
 export interface CompiledSheet {
   run(c: Ctx): void;
   /** Trigger-once slots the sheet holds. */
@@ -60,48 +57,239 @@ export interface CompiledSheet {
 export function compileSheet(events: readonly EventSpec[], kinds: KindRegistry): CompiledSheet {
   const env: CompileEnv = { kinds, onceSlots: 0 };
   const list = compileList(events, env, null);
-  return { run: (c) => list(c), onceSlots: env.onceSlots };
+  return { run: (c) => runList(list, c), onceSlots: env.onceSlots };
 }
 
-function compileList(events: readonly EventSpec[], env: CompileEnv, parent: PickFrame | null): EventFn {
-  const fns = events.map((e) => compileEvent(e, env, parent));
-  const elses = events.map((e) => e.tag === "rule" && e.orElse);
-  const n = fns.length;
-  return (c) => {
-    let acted = false;
-    for (let i = 0; i < n; i++) {
-      if (elses[i] && acted) continue;
-      acted = fns[i](c);
+// ---- running a compiled sheet ----
+//
+// Every frame walks every rule, and a sheet of a few thousand rules is bigger than the processor's
+// near caches: the walk costs what it reads. So a compiled rule is one object (its own pick frame)
+// run by runRule, with the commonest first condition and action held in it as plain values and done
+// in place; other conditions and actions are called, each kind from a call site of its own (see
+// Site).
+
+const RULE = 0;
+const ELSE_RULE = 1;
+const GROUP = 2;
+
+type Event = RuleFrame | Group;
+
+class Group {
+  readonly tag = GROUP;
+  constructor(readonly events: readonly Event[]) {}
+}
+
+/** A compiled rule, which is also the frame of its picks. */
+class RuleFrame extends PickFrame {
+  /** RULE, or ELSE_RULE: runs only when the event before it did not act. */
+  tag = RULE;
+  nc = 0;
+  na = 0;
+  // The first condition in place: a test of an object variable against a constant (tk >= 0) or a
+  // check of no object (t0); else its function.
+  tk = -1;
+  tslot = 0;
+  top: CompareOp = "=";
+  tb: Value = 0;
+  tinv = false;
+  t0: ((c: Ctx) => boolean) | null = null;
+  c0: CondFn | null = null;
+  cs0: number = Site.Other;
+  // The first action in place: a constant added to an object variable (ak >= 0); else its function.
+  ak = -1;
+  aslot = 0;
+  aamount = 0;
+  a0: ActFn | null = null;
+  as0: number = Site.Other;
+  subs: readonly Event[] | null = null;
+  conds: readonly CondFn[] = [];
+  condSites: readonly number[] = [];
+  acts: readonly ActFn[] = [];
+  actSites: readonly number[] = [];
+}
+
+function compileList(events: readonly EventSpec[], env: CompileEnv, parent: PickFrame | null): Event[] {
+  return events.map((e) =>
+    e.tag === "group" ? new Group(compileList(e.events, env, parent)) : compileRule(e, env, parent),
+  );
+}
+
+function compileRule(spec: RuleSpec, env: CompileEnv, parent: PickFrame | null): RuleFrame {
+  const r = new RuleFrame(parent);
+  r.tag = spec.orElse ? ELSE_RULE : RULE;
+  r.conds = spec.conditions.map((s) => s.compile(env, r));
+  r.acts = spec.actions.map((s) => s.compile(env));
+  r.condSites = r.conds.map((fn) => planOf(fn).site);
+  r.actSites = r.acts.map((fn) => planOf(fn).site);
+  r.nc = r.conds.length;
+  r.na = r.acts.length;
+  if (r.nc > 0) {
+    const p = planOf(r.conds[0]);
+    if (p.site === Site.VarTest) {
+      r.tk = p.k;
+      r.tslot = p.slot;
+      r.top = p.op;
+      r.tb = p.b;
+      r.tinv = p.inverted;
+    } else if (p.site === Site.Check) r.t0 = p.test;
+    r.c0 = r.conds[0];
+    r.cs0 = p.site;
+  }
+  if (r.na > 0) {
+    const p = planOf(r.acts[0]);
+    if (p.site === Site.VarAdd) {
+      r.ak = p.k;
+      r.aslot = p.slot;
+      r.aamount = p.amount;
     }
-    return true;
-  };
+    r.a0 = r.acts[0];
+    r.as0 = p.site;
+  }
+  r.subs = spec.subs.length > 0 ? compileList(spec.subs, env, r) : null;
+  return r;
 }
 
-function compileEvent(e: EventSpec, env: CompileEnv, parent: PickFrame | null): EventFn {
-  if (e.tag === "group") return compileList(e.events, env, parent);
-  return compileRule(e, env, parent);
+/** Runs the events in order; says (for an enclosing rule's sake) that the list acted. */
+function runList(events: readonly Event[], c: Ctx): boolean {
+  let acted = false;
+  for (let i = 0; i < events.length; i++) {
+    const e = events[i];
+    if (e.tag === GROUP) acted = runList((e as Group).events, c);
+    else if (e.tag === RULE || !acted) acted = runRule(e as RuleFrame, c);
+  }
+  return true;
 }
 
-function compileRule(spec: RuleSpec, env: CompileEnv, parent: PickFrame | null): EventFn {
-  const frame = new PickFrame(parent);
-  const conds = spec.conditions.map((s) => s.compile(env, frame));
-  const acts = spec.actions.map((s) => s.compile(env));
-  const subs = spec.subs.length > 0 ? compileList(spec.subs, env, frame) : null;
-  const nc = conds.length;
-  const na = acts.length;
-  return (c) => {
-    frame.reset(c.world);
-    c.frame = frame;
-    c.self = null;
-    for (let i = 0; i < nc; i++) if (!conds[i](frame, c)) return false;
-    for (let i = 0; i < na; i++) {
-      c.frame = frame;
-      acts[i](frame, c);
+/** Runs a rule: whether its conditions held. */
+function runRule(r: RuleFrame, c: Ctx): boolean {
+  r.reset(c.world);
+  c.frame = r;
+  c.self = null;
+  if (r.nc > 0) {
+    const t0 = r.t0;
+    if (r.tk >= 0) {
+      if (!testInPlace(r)) return false;
+    } else if (t0 !== null) {
+      if (!t0(c)) return false;
+    } else if (!holds(r.c0 as CondFn, r.cs0, r, c)) return false;
+    for (let i = 1; i < r.nc; i++) if (!holds(r.conds[i], r.condSites[i], r, c)) return false;
+  }
+  if (r.na > 0) {
+    if (r.ak >= 0) addInPlace(r, c);
+    else perform(r.a0 as ActFn, r.as0, r, c);
+    for (let i = 1; i < r.na; i++) perform(r.acts[i], r.actSites[i], r, c);
+  }
+  c.self = null;
+  if (r.subs !== null) runList(r.subs, c);
+  return true;
+}
+
+/** What the VarTest block's function does. */
+function testInPlace(r: RuleFrame): boolean {
+  const k = r.tk;
+  const list = r.get(k);
+  if (list.length === 0) return false;
+  const kept = keepByVar(list, r.tslot, r.top, r.tb, r.tinv);
+  if (kept !== list) r.set(k, kept);
+  return kept.length > 0;
+}
+
+/** What the VarAdd block's function does. */
+function addInPlace(r: RuleFrame, c: Ctx): void {
+  c.frame = r;
+  const list = r.get(r.ak);
+  const slot = r.aslot;
+  const amount = r.aamount;
+  for (let i = 0; i < list.length; i++) {
+    const vars = list[i].vars;
+    vars[slot] = toNumber(vars[slot]) + amount;
+  }
+  c.self = null;
+}
+
+/** Tests a condition from its block's own call site. */
+function holds(fn: CondFn, site: number, f: PickFrame, c: Ctx): boolean {
+  switch (site) {
+    case Site.VarTest:
+      return fn(f, c);
+    case Site.Check:
+      return fn(f, c);
+    case Site.ObjectTest:
+      return fn(f, c);
+    default:
+      return fn(f, c);
+  }
+}
+
+/** Runs an action from its block's own call site, with the rule's picks current. */
+function perform(fn: ActFn, site: number, f: PickFrame, c: Ctx): void {
+  c.frame = f;
+  switch (site) {
+    case Site.VarAdd:
+      fn(f, c);
+      break;
+    case Site.VarSet:
+      fn(f, c);
+      break;
+    case Site.Each:
+      fn(f, c);
+      break;
+    case Site.Effect:
+      fn(f, c);
+      break;
+    default:
+      fn(f, c);
+  }
+}
+
+/**
+ * The building block a compiled function comes from. V8 inlines a call whose site has only seen
+ * closures from one place in the source; one site calling the closures of every kind of test is a
+ * slow generic call. Hence holds and perform, which look alike case by case.
+ */
+const Site = {
+  Other: 0,
+  VarTest: 1,
+  Check: 2,
+  ObjectTest: 3,
+  Each: 4,
+  Effect: 5,
+  VarAdd: 6,
+  VarSet: 7,
+} as const;
+
+/** A compiled function's block and, for the blocks runRule does in place, their values. */
+type Plan =
+  | {
+      readonly site: typeof Site.VarTest;
+      k: number;
+      slot: number;
+      op: CompareOp;
+      b: Value;
+      inverted: boolean;
     }
-    c.self = null;
-    if (subs !== null) subs(c);
-    return true;
-  };
+  | { readonly site: typeof Site.Check; test: (c: Ctx) => boolean }
+  | { readonly site: typeof Site.VarAdd; k: number; slot: number; amount: number }
+  | {
+      readonly site:
+        | typeof Site.Other
+        | typeof Site.ObjectTest
+        | typeof Site.Each
+        | typeof Site.Effect
+        | typeof Site.VarSet;
+    };
+
+const OTHER: Plan = { site: Site.Other };
+const plans = new WeakMap<object, Plan>();
+
+function planOf(fn: object): Plan {
+  return plans.get(fn) ?? OTHER;
+}
+
+/** Records what a compiled function is, for compileRule. */
+function planned<F extends object>(fn: F, plan: Plan): F {
+  plans.set(fn, plan);
+  return fn;
 }
 
 // ---- building blocks for the vocabulary ----
@@ -128,7 +316,12 @@ export function group(name: string, events: readonly EventSpec[]): GroupSpec {
 
 /** A condition that concerns no object and picks nothing. */
 export function check(test: (c: Ctx) => boolean, stateful?: CondSpec["stateful"]): CondSpec {
-  return { tag: "cond", kinds: [], stateful, compile: () => (_f, c) => test(c) };
+  return {
+    tag: "cond",
+    kinds: [],
+    stateful,
+    compile: () => planned((_f, c) => test(c), { site: Site.Check, test }),
+  };
 }
 
 /**
@@ -157,34 +350,46 @@ export function objectTestWith(
       const info = env.kinds.require(kind);
       const k = info.index;
       const pass = make(info);
-      return (f, c) => {
-        const list = f.get(k);
-        const n = list.length;
-        if (n === 0) return false;
-        // Most tests keep everything or nothing: only build a new list when they differ.
-        let kept: Instance[] | null = null;
-        for (let i = 0; i < n; i++) {
-          const inst = list[i];
-          c.self = inst;
-          const ok = pass(inst, c) !== inverted;
-          if (kept === null) {
-            if (!ok) kept = list.slice(0, i);
-          } else if (ok) kept.push(inst);
-        }
-        c.self = null;
-        if (kept === null) return true;
-        f.set(k, kept);
-        return kept.length > 0;
-      };
+      return planned(
+        (f: PickFrame, c: Ctx) => {
+          const list = f.get(k);
+          const n = list.length;
+          if (n === 0) return false;
+          // Most tests keep everything or nothing: only build a new list when they differ.
+          let kept: Instance[] | null = null;
+          for (let i = 0; i < n; i++) {
+            const inst = list[i];
+            c.self = inst;
+            const ok = pass(inst, c) !== inverted;
+            if (kept === null) {
+              if (!ok) kept = list.slice(0, i);
+            } else if (ok) kept.push(inst);
+          }
+          c.self = null;
+          if (kept === null) return true;
+          f.set(k, kept);
+          return kept.length > 0;
+        },
+        { site: Site.ObjectTest },
+      );
     },
   };
 }
 
+const NONE: readonly Instance[] = [];
+
 /**
- * `kind.var OP constant`, the commonest test of the sheets, with the comparison written into its
- * own loop per operator: one shared loop calling a comparison closure cannot be inlined.
+ * `kind.var OP value`, the commonest test of the sheets. The slot is found once and the comparison
+ * sits in the test's own loop (a shared loop calling a comparison closure per operator cannot inline
+ * it). A value computed per instance sees that instance as `self`.
  */
-export function varTest(kind: string, name: string, op: CompareOp, value: Value, inverted = false): CondSpec {
+export function varTest(
+  kind: string,
+  name: string,
+  op: CompareOp,
+  value: Value | ((c: Ctx) => Value),
+  inverted = false,
+): CondSpec {
   return {
     tag: "cond",
     kinds: [kind],
@@ -193,50 +398,174 @@ export function varTest(kind: string, name: string, op: CompareOp, value: Value,
       const info = env.kinds.require(kind);
       const k = info.index;
       const slot = info.varIndex.get(name);
-      const loop = VAR_LOOPS[op];
-      return (f) => {
-        const list = f.get(k);
-        if (list.length === 0) return false;
-        const kept =
-          slot === undefined
-            ? compare(0, op, value) !== inverted
-              ? list
-              : []
-            : loop(list, slot, value, inverted);
-        if (kept !== list) f.set(k, kept);
-        return kept.length > 0;
-      };
+      if (typeof value === "function") {
+        return (f, c) => {
+          const list = f.get(k);
+          if (list.length === 0) return false;
+          const kept = keepByComputed(list, slot, op, value, inverted, c);
+          if (kept !== list) f.set(k, kept);
+          return kept.length > 0;
+        };
+      }
+      if (slot === undefined) {
+        // An undeclared variable reads 0 everywhere: every instance passes or none does.
+        const all = compare(0, op, value) !== inverted;
+        return (f) => {
+          const list = f.get(k);
+          if (list.length === 0) return false;
+          if (!all) f.set(k, NONE);
+          return all;
+        };
+      }
+      return varTestFn(k, slot, op, value, inverted);
     },
   };
 }
 
-type VarLoop = (list: readonly Instance[], slot: number, b: Value, inverted: boolean) => readonly Instance[];
+// The commonest blocks build their runners in functions of their own, so that each closure holds
+// just the few values it reads, in one small context.
 
-function varLoop(op: CompareOp, fast: (a: number, b: number) => boolean): VarLoop {
-  return (list, slot, b, inverted) => {
-    let kept: Instance[] | null = null;
-    const n = list.length;
-    const bn = typeof b === "number";
-    for (let i = 0; i < n; i++) {
-      const inst = list[i];
-      const a = inst.vars[slot];
-      const ok = (bn && typeof a === "number" ? fast(a, b as number) : compare(a, op, b)) !== inverted;
-      if (kept === null) {
-        if (!ok) kept = list.slice(0, i);
-      } else if (ok) kept.push(inst);
-    }
-    return kept ?? list;
-  };
+function varTestFn(k: number, slot: number, op: CompareOp, b: Value, inverted: boolean): CondFn {
+  return planned(
+    (f: PickFrame) => {
+      const list = f.get(k);
+      if (list.length === 0) return false;
+      const kept = keepByVar(list, slot, op, b, inverted);
+      if (kept !== list) f.set(k, kept);
+      return kept.length > 0;
+    },
+    { site: Site.VarTest, k, slot, op, b, inverted },
+  );
 }
 
-const VAR_LOOPS: Record<CompareOp, VarLoop> = {
-  "=": varLoop("=", (a, b) => a === b),
-  "<>": varLoop("<>", (a, b) => a !== b),
-  "<": varLoop("<", (a, b) => a < b),
-  ">": varLoop(">", (a, b) => a > b),
-  "<=": varLoop("<=", (a, b) => a <= b),
-  ">=": varLoop(">=", (a, b) => a >= b),
-};
+/**
+ * The instances whose slot compares true (inverted: false), in order; the list itself when all do,
+ * so that the commonest outcomes, all or none, copy nothing. The loop is written out per operator
+ * to keep the comparison inline; texts take compare's own path.
+ */
+function keepByVar(
+  list: readonly Instance[],
+  slot: number,
+  op: CompareOp,
+  b: Value,
+  inverted: boolean,
+): readonly Instance[] {
+  if (typeof b !== "number") return keepByVarSlow(list, slot, op, b, inverted);
+  const n = list.length;
+  let i = 0;
+  let kept: Instance[];
+  switch (op) {
+    case "=":
+      for (; i < n; i++) {
+        const a = list[i].vars[slot];
+        if ((typeof a === "number" ? a === b : compare(a, op, b)) === inverted) break;
+      }
+      if (i === n) return list;
+      kept = list.slice(0, i);
+      for (i++; i < n; i++) {
+        const a = list[i].vars[slot];
+        if ((typeof a === "number" ? a === b : compare(a, op, b)) !== inverted) kept.push(list[i]);
+      }
+      return kept;
+    case "<>":
+      for (; i < n; i++) {
+        const a = list[i].vars[slot];
+        if ((typeof a === "number" ? a !== b : compare(a, op, b)) === inverted) break;
+      }
+      if (i === n) return list;
+      kept = list.slice(0, i);
+      for (i++; i < n; i++) {
+        const a = list[i].vars[slot];
+        if ((typeof a === "number" ? a !== b : compare(a, op, b)) !== inverted) kept.push(list[i]);
+      }
+      return kept;
+    case "<":
+      for (; i < n; i++) {
+        const a = list[i].vars[slot];
+        if ((typeof a === "number" ? a < b : compare(a, op, b)) === inverted) break;
+      }
+      if (i === n) return list;
+      kept = list.slice(0, i);
+      for (i++; i < n; i++) {
+        const a = list[i].vars[slot];
+        if ((typeof a === "number" ? a < b : compare(a, op, b)) !== inverted) kept.push(list[i]);
+      }
+      return kept;
+    case ">":
+      for (; i < n; i++) {
+        const a = list[i].vars[slot];
+        if ((typeof a === "number" ? a > b : compare(a, op, b)) === inverted) break;
+      }
+      if (i === n) return list;
+      kept = list.slice(0, i);
+      for (i++; i < n; i++) {
+        const a = list[i].vars[slot];
+        if ((typeof a === "number" ? a > b : compare(a, op, b)) !== inverted) kept.push(list[i]);
+      }
+      return kept;
+    case "<=":
+      for (; i < n; i++) {
+        const a = list[i].vars[slot];
+        if ((typeof a === "number" ? a <= b : compare(a, op, b)) === inverted) break;
+      }
+      if (i === n) return list;
+      kept = list.slice(0, i);
+      for (i++; i < n; i++) {
+        const a = list[i].vars[slot];
+        if ((typeof a === "number" ? a <= b : compare(a, op, b)) !== inverted) kept.push(list[i]);
+      }
+      return kept;
+    case ">=":
+      for (; i < n; i++) {
+        const a = list[i].vars[slot];
+        if ((typeof a === "number" ? a >= b : compare(a, op, b)) === inverted) break;
+      }
+      if (i === n) return list;
+      kept = list.slice(0, i);
+      for (i++; i < n; i++) {
+        const a = list[i].vars[slot];
+        if ((typeof a === "number" ? a >= b : compare(a, op, b)) !== inverted) kept.push(list[i]);
+      }
+      return kept;
+  }
+}
+
+function keepByVarSlow(
+  list: readonly Instance[],
+  slot: number,
+  op: CompareOp,
+  b: Value,
+  inverted: boolean,
+): readonly Instance[] {
+  let kept: Instance[] | null = null;
+  for (let i = 0; i < list.length; i++) {
+    if (compare(list[i].vars[slot], op, b) !== inverted) kept?.push(list[i]);
+    else kept ??= list.slice(0, i);
+  }
+  return kept ?? list;
+}
+
+function keepByComputed(
+  list: readonly Instance[],
+  slot: number | undefined,
+  op: CompareOp,
+  value: (c: Ctx) => Value,
+  inverted: boolean,
+  c: Ctx,
+): readonly Instance[] {
+  let kept: Instance[] | null = null;
+  const n = list.length;
+  for (let i = 0; i < n; i++) {
+    const inst = list[i];
+    c.self = inst;
+    const ok = compare(slot === undefined ? 0 : inst.vars[slot], op, value(c)) !== inverted;
+    if (kept === null) {
+      if (!ok) kept = list.slice(0, i);
+    } else if (ok) kept.push(inst);
+  }
+  c.self = null;
+  return kept ?? list;
+}
 
 /**
  * Visits the pairs (x = la[i], y = lb[j]) that may touch; a broad phase visits fewer than all. The
@@ -399,7 +728,7 @@ export function once(): CondSpec {
 
 /** An action that concerns no object: runs once. */
 export function effect(run: (c: Ctx) => void): ActSpec {
-  return { tag: "act", compile: () => (_f, c) => run(c) };
+  return { tag: "act", compile: () => planned((_f, c) => run(c), { site: Site.Effect }) };
 }
 
 /** An action on each picked instance of a kind, one after another; `self` is the instance. */
@@ -408,16 +737,98 @@ export function each(kind: string, run: (inst: Instance, c: Ctx) => void): ActSp
     tag: "act",
     compile(env) {
       const k = env.kinds.require(kind).index;
-      return (f, c) => {
-        const list = f.get(k);
-        for (let i = 0; i < list.length; i++) {
-          c.self = list[i];
-          run(list[i], c);
-        }
-        c.self = null;
-      };
+      return planned(
+        (f: PickFrame, c: Ctx) => {
+          const list = f.get(k);
+          for (let i = 0; i < list.length; i++) {
+            c.self = list[i];
+            run(list[i], c);
+          }
+          c.self = null;
+        },
+        { site: Site.Each },
+      );
     },
   };
+}
+
+/**
+ * `kind.var = value` on each picked instance, the slot found once; a computed value sees the
+ * instance as `self` and is computed even when the kind lacks the variable.
+ */
+export function varSet(kind: string, name: string, value: Value | ((c: Ctx) => Value)): ActSpec {
+  return {
+    tag: "act",
+    compile(env) {
+      const info = env.kinds.require(kind);
+      const k = info.index;
+      const slot = info.varIndex.get(name);
+      if (typeof value === "function") {
+        return (f, c) => {
+          const list = f.get(k);
+          for (let i = 0; i < list.length; i++) {
+            const inst = list[i];
+            c.self = inst;
+            const v = value(c);
+            if (slot !== undefined) inst.vars[slot] = v;
+          }
+          c.self = null;
+        };
+      }
+      return planned(
+        (f: PickFrame, c: Ctx) => {
+          const list = f.get(k);
+          if (slot !== undefined) for (let i = 0; i < list.length; i++) list[i].vars[slot] = value;
+          c.self = null;
+        },
+        { site: Site.VarSet },
+      );
+    },
+  };
+}
+
+/** `kind.var += amount` on each picked instance, read as a number; nothing when the kind lacks it. */
+export function varAdd(kind: string, name: string, amount: number | ((c: Ctx) => number)): ActSpec {
+  return {
+    tag: "act",
+    compile(env) {
+      const info = env.kinds.require(kind);
+      const k = info.index;
+      const slot = info.varIndex.get(name);
+      if (slot === undefined) {
+        return (f, c) => {
+          f.get(k);
+          c.self = null;
+        };
+      }
+      if (typeof amount === "function") {
+        return (f, c) => {
+          const list = f.get(k);
+          for (let i = 0; i < list.length; i++) {
+            const inst = list[i];
+            c.self = inst;
+            inst.vars[slot] = toNumber(inst.vars[slot]) + amount(c);
+          }
+          c.self = null;
+        };
+      }
+      return varAddFn(k, slot, amount);
+    },
+  };
+}
+
+function varAddFn(k: number, slot: number, amount: number): ActFn {
+  return planned(
+    (f: PickFrame, c: Ctx) => {
+      const list = f.get(k);
+      for (let i = 0; i < list.length; i++) {
+        const vars = list[i].vars;
+        vars[slot] = toNumber(vars[slot]) + amount;
+      }
+      c.self = null;
+    },
+    { site: Site.VarAdd, k, slot, amount },
+  );
 }
 
 /** Makes one instance however many are picked, and adds it to the rule's picks of its kind. */

@@ -22,6 +22,7 @@ export function toNumber(v: Value): number {
  * compares the number's text form, so an unset variable (0) equals "0" and nothing else.
  */
 export function compare(a: Value, op: CompareOp, b: Value): boolean {
+  // Small enough to inline into the tests' loops; texts take the call.
   if (typeof a === "number" && typeof b === "number") {
     switch (op) {
       case "=":
@@ -38,8 +39,10 @@ export function compare(a: Value, op: CompareOp, b: Value): boolean {
         return a >= b;
     }
   }
-  const ta = toText(a);
-  const tb = toText(b);
+  return compareTexts(toText(a), op, toText(b));
+}
+
+function compareTexts(ta: string, op: CompareOp, tb: string): boolean {
   switch (op) {
     case "=":
       return ta === tb;

@@ -13,14 +13,15 @@ import {
   elseRule,
   group,
   objectTest,
-  objectTestWith,
   once,
   or,
   pairTest,
   rule,
+  varAdd,
+  varSet,
   varTest,
 } from "./rules";
-import { type CompareOp, comparator, compare, toNumber, type Value } from "./values";
+import { type CompareOp, compare, toNumber, type Value } from "./values";
 import type { Instance, PlatformerControl } from "./world";
 
 /** What the game declares so the vocabulary checks its names when the sheets compile. */
@@ -91,13 +92,7 @@ export function vocabulary<S extends Schema>() {
     /** A per-instance test of the game's own. */
     test: (kind: K, pass: (inst: Instance, c: Ctx) => boolean): CondSpec => objectTest(kind, pass),
     objVar: <Kk extends K>(kind: Kk, name: VarOf<S, Kk>, op: CompareOp, value: Ex<Value>): CondSpec =>
-      typeof value === "function"
-        ? objectTestWith(kind, (info) => {
-            const slot = info.varIndex.get(name);
-            const cmp = comparator(op);
-            return (inst, c) => cmp(slot === undefined ? 0 : inst.vars[slot], value(c));
-          })
-        : varTest(kind, name, op, value),
+      varTest(kind, name, op, value),
     /** Tests the object variable at a declared position (0 is the first). */
     objVarAt: (kind: K, position: number, op: CompareOp, value: Ex<Value>): CondSpec =>
       objectTest(kind, (inst, c) => compare(inst.vars[position] ?? 0, op, ev(value, c))),
@@ -144,12 +139,10 @@ export function vocabulary<S extends Schema>() {
     once,
     // ---- no object ----
     check: (test: (c: Ctx) => boolean): CondSpec => check(test),
-    global: (name: G, op: CompareOp, value: Ex<Value>): CondSpec => {
-      const cmp = comparator(op);
-      return typeof value === "function"
-        ? check((c) => cmp(c.globals.get(name) ?? 0, value(c)))
-        : check((c) => cmp(c.globals.get(name) ?? 0, value));
-    },
+    global: (name: G, op: CompareOp, value: Ex<Value>): CondSpec =>
+      typeof value === "function"
+        ? check((c) => compare(c.globals.get(name) ?? 0, op, value(c)))
+        : check((c) => compare(c.globals.get(name) ?? 0, op, value)),
     sceneVar: (name: SV, op: CompareOp, value: Ex<Value>): CondSpec =>
       check((c) => compare(c.scene(name), op, ev(value, c))),
     compare: (a: Ex<Value>, op: CompareOp, b: Ex<Value>): CondSpec =>
@@ -274,12 +267,9 @@ export function vocabulary<S extends Schema>() {
         inst.text = typeof v === "number" ? String(v) : v;
       }),
     setVar: <Kk extends K>(kind: Kk, name: VarOf<S, Kk>, value: Ex<Value>): ActSpec =>
-      each(kind, (inst, c) => inst.setVar(name, ev(value, c))),
+      varSet(kind, name, value),
     addVar: <Kk extends K>(kind: Kk, name: VarOf<S, Kk>, value: Ex<number>): ActSpec =>
-      each(kind, (inst, c) => {
-        const slot = inst.kind.varIndex.get(name);
-        if (slot !== undefined) inst.vars[slot] = toNumber(inst.vars[slot]) + ev(value, c);
-      }),
+      varAdd(kind, name, value),
     setVarAt: (kind: K, position: number, value: Ex<Value>): ActSpec =>
       each(kind, (inst, c) => {
         if (position < inst.vars.length) inst.vars[position] = ev(value, c);
