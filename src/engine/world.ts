@@ -57,6 +57,8 @@ export class Instance {
   tint: number | undefined;
   readonly vars: Value[];
   timers: Map<string, number> | null = null;
+  /** The world's list of instances with timers, which the first timer joins (set by World.create). */
+  timed: Instance[] | null = null;
   forces: Force[] = [];
   instantForces: Force[] = [];
   /** How far the movement behaviours carried it in the last step (direct sets are not counted). */
@@ -159,7 +161,10 @@ export class Instance {
   }
 
   resetTimer(name: string): void {
-    if (this.timers === null) this.timers = new Map();
+    if (this.timers === null) {
+      this.timers = new Map();
+      this.timed?.push(this);
+    }
     this.timers.set(name, 0);
   }
 
@@ -216,6 +221,8 @@ export class World {
   /** Listeners the behaviours use to attach and drop bodies. */
   onCreate: ((inst: Instance) => void) | null = null;
   onDestroy: ((inst: Instance) => void) | null = null;
+  /** Instances that have timers, so that advancing them passes over the rest. */
+  private readonly timed: Instance[] = [];
 
   constructor(
     readonly name: string,
@@ -254,6 +261,7 @@ export class World {
   create(kind: KindInfo, x: number, y: number, layer = "", init?: (inst: Instance) => void): Instance | null {
     if (!this.hasKind[kind.index]) return null;
     const inst = new Instance(this.nextUid++, kind, x, y, layer);
+    inst.timed = this.timed;
     init?.(inst);
     this.byKind[kind.index] = [...this.byKind[kind.index], inst];
     this.onCreate?.(inst);
@@ -281,10 +289,16 @@ export class World {
     if (dt === 0) return;
     this.clock += dt;
     for (const [k, v] of this.timers) this.timers.set(k, v + dt);
-    for (const list of this.byKind) {
-      for (const inst of list) {
-        if (inst.timers) for (const [k, v] of inst.timers) inst.timers.set(k, v + dt);
-      }
+    // Deleted instances leave the list here.
+    const timed = this.timed;
+    let n = 0;
+    for (let i = 0; i < timed.length; i++) {
+      const inst = timed[i];
+      const t = inst.timers;
+      if (!inst.alive || t === null) continue;
+      for (const [k, v] of t) t.set(k, v + dt);
+      timed[n++] = inst;
     }
+    timed.length = n;
   }
 }
