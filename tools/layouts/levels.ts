@@ -246,7 +246,7 @@ function oyun3(): SceneBuilder {
   // The opening: two jumps over the drains between the vats.
   const c = new Course(b, 300, 0).start();
   c.sign(3).prop("chemical tank", 430).prop("chemical tank", 650, 0.8);
-  c.ground(700).gap().ground(350).prop("chemical tank", 180, 0.9).gap().ground(400);
+  c.ground(700).gap().prop("chemical tank", 175, 0.9).ground(350).gap().ground(400);
   c.arena(900, ["Sari"], 4);
   c.ground(300).card("kart", 150).ground(200).at("canlan2", 0).reader("keycard", 100).ground(200);
   vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
