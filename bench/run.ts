@@ -1,3 +1,5 @@
+import { printCollision } from "./behaviours";
+import { benchBrowser } from "./browser";
 import { benchRules } from "./rules";
 
 // Run with --expose-gc (the npm script does) so the heap figures are taken after a collection.
@@ -8,3 +10,7 @@ console.log(`  runner       ${r.runnerMs.toFixed(4)} ms/frame`);
 console.log(`  hand-written ${r.handMs.toFixed(4)} ms/frame`);
 console.log(`  ratio        ${r.ratio.toFixed(2)} (goal: at most 1.5)`);
 console.log(`  heap growth  ${r.heapGrowthKiB.toFixed(1)} KiB over the run (goal: none in a steady state)`);
+
+printCollision(Math.min(frames, 1_000));
+
+await benchBrowser();
