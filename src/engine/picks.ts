@@ -8,14 +8,15 @@ const EMPTY: readonly Instance[] = [];
  * make new ones. One frame belongs to one compiled rule and is cleared each time the rule runs.
  */
 export class PickFrame {
-  // Most rules use one kind: its slot sits in the frame itself, further ones in the arrays.
+  // Most rules use one kind: its slot sits in the frame itself, further ones in the arrays (made
+  // when first needed). The arrays keep their length so a reset allocates nothing.
   private k0 = -1;
   private l0: readonly Instance[] = EMPTY;
-  private kinds: number[] = [];
-  private lists: (readonly Instance[])[] = [];
-  /** Slots in use, the first one included; the arrays keep their length so a reset allocates nothing. */
+  /** Slots in use, the first one included. */
   private n = 0;
   world!: World;
+  private kinds: number[] | null = null;
+  private lists: (readonly Instance[])[] | null = null;
 
   constructor(readonly parent: PickFrame | null) {}
 
@@ -30,7 +31,8 @@ export class PickFrame {
     if (n === 0) return undefined;
     if (this.k0 === kind) return this.l0;
     const ks = this.kinds;
-    for (let i = 0; i < n - 1; i++) if (ks[i] === kind) return this.lists[i];
+    if (ks === null) return undefined;
+    for (let i = 0; i < n - 1; i++) if (ks[i] === kind) return (this.lists as (readonly Instance[])[])[i];
     return undefined;
   }
 
@@ -60,15 +62,20 @@ export class PickFrame {
       if (n === 0) this.n = 1;
       return;
     }
+    if (this.kinds === null) {
+      this.kinds = [];
+      this.lists = [];
+    }
     const ks = this.kinds;
+    const ls = this.lists as (readonly Instance[])[];
     for (let i = 0; i < n - 1; i++) {
       if (ks[i] === kind) {
-        this.lists[i] = list;
+        ls[i] = list;
         return;
       }
     }
     ks[n - 1] = kind;
-    this.lists[n - 1] = list;
+    ls[n - 1] = list;
     this.n = n + 1;
   }
 
@@ -79,6 +86,7 @@ export class PickFrame {
   }
 
   usedKinds(): readonly number[] {
-    return this.n === 0 ? [] : [this.k0, ...this.kinds.slice(0, this.n - 1)];
+    if (this.n === 0) return [];
+    return [this.k0, ...(this.kinds ?? []).slice(0, this.n - 1)];
   }
 }

@@ -81,27 +81,28 @@ class Group {
 
 /** A compiled rule, which is also the frame of its picks. */
 class RuleFrame extends PickFrame {
+  // What runRule reads comes first, so that a rule spans as few cache lines as it can.
   /** RULE, or ELSE_RULE: runs only when the event before it did not act. */
   tag = RULE;
   nc = 0;
   na = 0;
   // The first condition in place: a test of an object variable against a constant (tk >= 0) or a
-  // check of no object (t0); else its function.
+  // check of no object (t0); else it is called.
   tk = -1;
   tslot = 0;
   top: CompareOp = "=";
   tb: Value = 0;
   tinv = false;
   t0: ((c: Ctx) => boolean) | null = null;
-  c0: CondFn | null = null;
-  cs0: number = Site.Other;
-  // The first action in place: a constant added to an object variable (ak >= 0); else its function.
+  // The first action in place: a constant added to an object variable (ak >= 0); else it is called.
   ak = -1;
   aslot = 0;
   aamount = 0;
+  subs: readonly Event[] | null = null;
+  c0: CondFn | null = null;
+  cs0: number = Site.Other;
   a0: ActFn | null = null;
   as0: number = Site.Other;
-  subs: readonly Event[] | null = null;
   conds: readonly CondFn[] = [];
   condSites: readonly number[] = [];
   acts: readonly ActFn[] = [];
@@ -109,13 +110,16 @@ class RuleFrame extends PickFrame {
 }
 
 function compileList(events: readonly EventSpec[], env: CompileEnv, parent: PickFrame | null): Event[] {
-  return events.map((e) =>
-    e.tag === "group" ? new Group(compileList(e.events, env, parent)) : compileRule(e, env, parent),
+  // The rules of a list are made first, side by side in memory, then filled in.
+  const frames = events.map((e) => (e.tag === "rule" ? new RuleFrame(parent) : null));
+  return events.map((e, i) =>
+    e.tag === "group"
+      ? new Group(compileList(e.events, env, parent))
+      : compileRule(e, env, frames[i] as RuleFrame),
   );
 }
 
-function compileRule(spec: RuleSpec, env: CompileEnv, parent: PickFrame | null): RuleFrame {
-  const r = new RuleFrame(parent);
+function compileRule(spec: RuleSpec, env: CompileEnv, r: RuleFrame): RuleFrame {
   r.tag = spec.orElse ? ELSE_RULE : RULE;
   r.conds = spec.conditions.map((s) => s.compile(env, r));
   r.acts = spec.actions.map((s) => s.compile(env));
