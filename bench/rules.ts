@@ -1,3 +1,4 @@
+import v8 from "node:v8";
 import { Game } from "../src/engine/game";
 import type { KindDef } from "../src/engine/kinds";
 import type { Layout } from "../src/engine/layout";
@@ -103,39 +104,69 @@ function makeGame(events: EventSpec[]): Game {
   return game;
 }
 
-function heap(): number {
-  globalThis.gc?.();
-  return process.memoryUsage().heapUsed;
+/** Bytes of live objects after full collections; JIT code is left out, it is no growth of ours. */
+function liveBytes(): number {
+  if (!globalThis.gc) return Number.NaN;
+  globalThis.gc();
+  globalThis.gc();
+  let bytes = 0;
+  for (const s of v8.getHeapSpaceStatistics())
+    if (!s.space_name.startsWith("code")) bytes += s.space_used_size;
+  return bytes;
 }
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Frames per timed block; the two sides take turns so that a busy machine slows both alike. */
+const BLOCK = 50;
+/** Frames per heap window. */
+const WINDOW = 1000;
 
 export function benchRules(frames: number) {
   const runner = makeGame(sheet());
   const hand = makeGame([]);
   const handWorld = hand.world!;
+  const runRunner = () => runner.step();
+  const runHand = () => {
+    handWritten(handWorld, hand.globals);
+    hand.step();
+  };
+  const timeBlock = (run: () => void) => {
+    const t0 = performance.now();
+    for (let i = 0; i < BLOCK; i++) run();
+    return (performance.now() - t0) / BLOCK;
+  };
 
   // Warm both up so the JIT has settled before measuring.
-  for (let i = 0; i < 200; i++) {
-    runner.step();
-    handWritten(handWorld, hand.globals);
-    hand.step();
+  for (let i = 0; i < 500; i++) {
+    runRunner();
+    runHand();
   }
-  const heapBefore = heap();
-  let t0 = performance.now();
-  for (let i = 0; i < frames; i++) runner.step();
-  const runnerMs = (performance.now() - t0) / frames;
-  const heapAfter = heap();
-
-  t0 = performance.now();
-  for (let i = 0; i < frames; i++) {
-    handWritten(handWorld, hand.globals);
-    hand.step();
+  const runnerTimes: number[] = [];
+  const handTimes: number[] = [];
+  for (let b = 0; b < Math.max(1, Math.round(frames / BLOCK)); b++) {
+    runnerTimes.push(timeBlock(runRunner));
+    handTimes.push(timeBlock(runHand));
   }
-  const handMs = (performance.now() - t0) / frames;
+  const runnerMs = median(runnerTimes);
+  const handMs = median(handTimes);
 
   // Both must have done the same work.
   const sum = (g: Game) => g.world!.all().reduce((s, i) => s + toNumber(i.vars[1]), 0);
   if (sum(runner) !== sum(hand))
     throw new Error(`runner and hand-written code disagree: ${sum(runner)} vs ${sum(hand)}`);
 
-  return { runnerMs, handMs, ratio: runnerMs / handMs, heapGrowthKiB: (heapAfter - heapBefore) / 1024 };
+  // Steady-state growth of the runner: windows after a settling one, each from one full collection
+  // to the next; the median window, since the collector itself now and then holds a little more.
+  const growth: number[] = [];
+  for (let i = 0; i < WINDOW; i++) runRunner();
+  let before = liveBytes();
+  for (let w = 0; w < 5; w++) {
+    for (let i = 0; i < WINDOW; i++) runRunner();
+    const after = liveBytes();
+    growth.push(after - before);
+    before = after;
+  }
+
+  return { runnerMs, handMs, ratio: runnerMs / handMs, heapGrowthKiB: median(growth) / 1024 };
 }

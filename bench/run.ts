@@ -2,14 +2,17 @@ import { printCollision } from "./behaviours";
 import { benchBrowser } from "./browser";
 import { benchRules } from "./rules";
 
-// Run with --expose-gc (the npm script does) so the heap figures are taken after a collection.
+// Run with --expose-gc (the npm script does) so the heap figures are taken after a collection;
+// without it they read NaN.
 const frames = Number(process.env.BENCH_FRAMES ?? 10_000);
 const r = benchRules(frames);
 console.log(`rule runner: 2000 rules over 1000 instances of 20 kinds, ${frames} frames`);
-console.log(`  runner       ${r.runnerMs.toFixed(4)} ms/frame`);
+console.log(`  runner       ${r.runnerMs.toFixed(4)} ms/frame (median of 50-frame blocks, taking turns)`);
 console.log(`  hand-written ${r.handMs.toFixed(4)} ms/frame`);
 console.log(`  ratio        ${r.ratio.toFixed(2)} (goal: at most 1.5)`);
-console.log(`  heap growth  ${r.heapGrowthKiB.toFixed(1)} KiB over the run (goal: none in a steady state)`);
+console.log(
+  `  heap growth  ${r.heapGrowthKiB.toFixed(1)} KiB per 1000 frames (goal: none in a steady state)`,
+);
 
 printCollision(Math.min(frames, 1_000));
 
