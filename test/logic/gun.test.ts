@@ -1,21 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { Game } from "../../src/engine/game";
-import type { Layout, PlacedObject } from "../../src/engine/layout";
+import type { Layout } from "../../src/engine/layout";
 import type { EventSpec } from "../../src/engine/rules";
 import { gunLists } from "../../src/logic/gun";
 import { headlessPlatform } from "../../src/platform/headless/platform";
 import { globals } from "../../src/scenes/globals";
 import { kinds } from "../../src/scenes/kinds";
-
-const place = (kind: string, x: number, y: number, extra: Partial<PlacedObject> = {}): PlacedObject => ({
-  kind,
-  x,
-  y,
-  angle: 0,
-  visible: true,
-  vars: {},
-  ...extra,
-});
+import { place } from "./player-fixture";
 
 /** The gunman at (1000, 500) facing right, his markers 500 px to each side, the fire button on the HUD. */
 function gunScene(opts: { phone?: boolean; flipped?: boolean } = {}) {

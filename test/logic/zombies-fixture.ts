@@ -8,26 +8,14 @@ import { headlessPlatform } from "../../src/platform/headless/platform";
 import { globals } from "../../src/scenes/globals";
 import { type KindName, kinds } from "../../src/scenes/kinds";
 import { v } from "../../src/scenes/vocab";
+import { place } from "./player-fixture";
 
 /** The top of the floor: zombies stand on it with their bottom-centre origin. */
 export const FLOOR = 600;
 /** The hit box's origin when it stands on the floor. */
 export const STAND_Y = FLOOR - (1 - (kinds.PlayerHitBox.origin?.[1] ?? 0.5)) * kinds.PlayerHitBox.size[1];
 
-export const place = (
-  kind: KindName,
-  x: number,
-  y: number,
-  extra: Partial<PlacedObject> = {},
-): PlacedObject => ({
-  kind,
-  x,
-  y,
-  angle: 0,
-  visible: true,
-  vars: {},
-  ...extra,
-});
+export { place };
 
 /** A long floor from -5120 to 5120. */
 export function floor(): PlacedObject[] {
