@@ -86,10 +86,11 @@ class RuleFrame extends PickFrame {
   tag = RULE;
   nc = 0;
   na = 0;
-  // The first condition in place: a test of an object variable against a constant (tk >= 0) or a
-  // check of no object (t0); else it is called.
+  // The first condition in place: an object variable (tk >= 0) or a game-wide one (tg) against a
+  // constant, or a check of no object (t0); else it is called.
   tk = -1;
   tslot = 0;
+  tg: string | null = null;
   top: CompareOp = "=";
   tb: Value = 0;
   tinv = false;
@@ -135,6 +136,10 @@ function compileRule(spec: RuleSpec, env: CompileEnv, r: RuleFrame): RuleFrame {
       r.top = p.op;
       r.tb = p.b;
       r.tinv = p.inverted;
+    } else if (p.site === Site.GlobalTest) {
+      r.tg = p.name;
+      r.top = p.op;
+      r.tb = p.b;
     } else if (p.site === Site.Check) r.t0 = p.test;
     r.c0 = r.conds[0];
     r.cs0 = p.site;
@@ -171,8 +176,11 @@ function runRule(r: RuleFrame, c: Ctx): boolean {
   c.self = null;
   if (r.nc > 0) {
     const t0 = r.t0;
+    const tg = r.tg;
     if (r.tk >= 0) {
       if (!testInPlace(r)) return false;
+    } else if (tg !== null) {
+      if (!compare(c.globals.get(tg) ?? 0, r.top, r.tb)) return false;
     } else if (t0 !== null) {
       if (!t0(c)) return false;
     } else if (!holds(r.c0 as CondFn, r.cs0, r, c)) return false;
@@ -260,6 +268,7 @@ const Site = {
   Effect: 5,
   VarAdd: 6,
   VarSet: 7,
+  GlobalTest: 8,
 } as const;
 
 /** A compiled function's block and, for the blocks runRule does in place, their values. */
@@ -272,6 +281,7 @@ type Plan =
       b: Value;
       inverted: boolean;
     }
+  | { readonly site: typeof Site.GlobalTest; name: string; op: CompareOp; b: Value }
   | { readonly site: typeof Site.Check; test: (c: Ctx) => boolean }
   | { readonly site: typeof Site.VarAdd; k: number; slot: number; amount: number }
   | {
@@ -325,6 +335,22 @@ export function check(test: (c: Ctx) => boolean, stateful?: CondSpec["stateful"]
     kinds: [],
     stateful,
     compile: () => planned((_f, c) => test(c), { site: Site.Check, test }),
+  };
+}
+
+/** A game-wide variable against a value, computed or not, as it stands when the test runs. */
+export function globalTest(name: string, op: CompareOp, value: Value | ((c: Ctx) => Value)): CondSpec {
+  if (typeof value === "function") return check((c) => compare(c.globals.get(name) ?? 0, op, value(c)));
+  return {
+    tag: "cond",
+    kinds: [],
+    compile: () =>
+      planned((_f, c) => compare(c.globals.get(name) ?? 0, op, value), {
+        site: Site.GlobalTest,
+        name,
+        op,
+        b: value,
+      }),
   };
 }
 

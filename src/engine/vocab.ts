@@ -11,6 +11,7 @@ import {
   each,
   effect,
   elseRule,
+  globalTest,
   group,
   objectTest,
   once,
@@ -139,10 +140,7 @@ export function vocabulary<S extends Schema>() {
     once,
     // ---- no object ----
     check: (test: (c: Ctx) => boolean): CondSpec => check(test),
-    global: (name: G, op: CompareOp, value: Ex<Value>): CondSpec =>
-      typeof value === "function"
-        ? check((c) => compare(c.globals.get(name) ?? 0, op, value(c)))
-        : check((c) => compare(c.globals.get(name) ?? 0, op, value)),
+    global: (name: G, op: CompareOp, value: Ex<Value>): CondSpec => globalTest(name, op, value),
     sceneVar: (name: SV, op: CompareOp, value: Ex<Value>): CondSpec =>
       check((c) => compare(c.scene(name), op, ev(value, c))),
     compare: (a: Ex<Value>, op: CompareOp, b: Ex<Value>): CondSpec =>

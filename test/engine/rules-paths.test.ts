@@ -99,3 +99,27 @@ describe.each([
     expect(computed).toBe(HP.length);
   });
 });
+
+describe.each([
+  ["first", true],
+  ["called", false],
+])("game-wide variable tests, %s", (_, first) => {
+  it.each(OPS)("%s agrees with compare for numbers, texts and an unset variable", (op) => {
+    for (const g of [2, "2", "x", undefined]) {
+      for (const b of VALUES) {
+        const test = cond.global("g", op, b);
+        const f = fixture(
+          {
+            S: {
+              layout: row(),
+              sheet: [rule(first ? [test] : [cond.check(() => true), test], [act.setGlobal("flag", 1)])],
+            },
+          },
+          { globals: g === undefined ? {} : { g } },
+        );
+        f.run();
+        expect(f.game.globals.has("flag"), `${g} ${op} ${b}`).toBe(compare(g ?? 0, op, b));
+      }
+    }
+  });
+});
