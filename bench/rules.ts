@@ -117,8 +117,11 @@ function liveBytes(): number {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Frames per timed block; the two sides take turns so that a busy machine slows both alike. */
-const BLOCK = 50;
+/**
+ * Frames per timed block. The two sides take turns so that a busy machine slows both alike; blocks
+ * this long keep small the collections one side pays for the other's young objects.
+ */
+const BLOCK = 250;
 /** Frames per heap window. */
 const WINDOW = 1000;
 

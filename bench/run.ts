@@ -7,7 +7,7 @@ import { benchRules } from "./rules";
 const frames = Number(process.env.BENCH_FRAMES ?? 10_000);
 const r = benchRules(frames);
 console.log(`rule runner: 2000 rules over 1000 instances of 20 kinds, ${frames} frames`);
-console.log(`  runner       ${r.runnerMs.toFixed(4)} ms/frame (median of 50-frame blocks, taking turns)`);
+console.log(`  runner       ${r.runnerMs.toFixed(4)} ms/frame (median of 250-frame blocks, taking turns)`);
 console.log(`  hand-written ${r.handMs.toFixed(4)} ms/frame`);
 console.log(`  ratio        ${r.ratio.toFixed(2)} (goal: at most 1.5)`);
 console.log(
