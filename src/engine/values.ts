@@ -58,22 +58,3 @@ function compareTexts(ta: string, op: CompareOp, tb: string): boolean {
       return ta >= tb;
   }
 }
-
-/** A comparison fixed to one operator, for tests compiled once and run every frame. */
-export function comparator(op: CompareOp): (a: Value, b: Value) => boolean {
-  const slow = (a: Value, b: Value) => compare(a, op, b);
-  switch (op) {
-    case "=":
-      return (a, b) => (typeof a === "number" && typeof b === "number" ? a === b : slow(a, b));
-    case "<>":
-      return (a, b) => (typeof a === "number" && typeof b === "number" ? a !== b : slow(a, b));
-    case "<":
-      return (a, b) => (typeof a === "number" && typeof b === "number" ? a < b : slow(a, b));
-    case ">":
-      return (a, b) => (typeof a === "number" && typeof b === "number" ? a > b : slow(a, b));
-    case "<=":
-      return (a, b) => (typeof a === "number" && typeof b === "number" ? a <= b : slow(a, b));
-    case ">=":
-      return (a, b) => (typeof a === "number" && typeof b === "number" ? a >= b : slow(a, b));
-  }
-}
