@@ -120,10 +120,10 @@ function compileList(events: readonly EventSpec[], env: CompileEnv, parent: Pick
   );
 }
 
-function compileRule(spec: RuleSpec, env: CompileEnv, r: RuleFrame): RuleFrame {
-  r.tag = spec.orElse ? ELSE_RULE : RULE;
-  r.conds = spec.conditions.map((s) => s.compile(env, r));
-  r.acts = spec.actions.map((s) => s.compile(env));
+function compileRule(def: RuleSpec, env: CompileEnv, r: RuleFrame): RuleFrame {
+  r.tag = def.orElse ? ELSE_RULE : RULE;
+  r.conds = def.conditions.map((s) => s.compile(env, r));
+  r.acts = def.actions.map((s) => s.compile(env));
   r.condSites = r.conds.map((fn) => planOf(fn).site);
   r.actSites = r.acts.map((fn) => planOf(fn).site);
   r.nc = r.conds.length;
@@ -154,7 +154,7 @@ function compileRule(spec: RuleSpec, env: CompileEnv, r: RuleFrame): RuleFrame {
     r.a0 = r.acts[0];
     r.as0 = p.site;
   }
-  r.subs = spec.subs.length > 0 ? compileList(spec.subs, env, r) : null;
+  r.subs = def.subs.length > 0 ? compileList(def.subs, env, r) : null;
   return r;
 }
 

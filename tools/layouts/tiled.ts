@@ -26,9 +26,9 @@ function properties(p: Props): TiledProperty[] {
 
 export function toTiled(s: SceneBuilder): unknown {
   let nextId = 1;
-  const layers = s.layers.map((spec, i) => {
+  const layers = s.layers.map((plan, i) => {
     const objects = s.objs
-      .filter((o) => o.layer === spec.name)
+      .filter((o) => o.layer === plan.name)
       .map((o) => {
         const [ox, oy] = kindOrigin(o.kind);
         const obj: Record<string, unknown> = {
@@ -48,16 +48,16 @@ export function toTiled(s: SceneBuilder): unknown {
       });
     const layer: Record<string, unknown> = {
       id: i + 1,
-      name: spec.name,
+      name: plan.name,
       type: "objectgroup",
       draworder: "index",
-      visible: spec.visible,
+      visible: plan.visible,
       opacity: 1,
       x: 0,
       y: 0,
       objects,
     };
-    if (spec.base) layer.properties = properties({ "@base": true });
+    if (plan.base) layer.properties = properties({ "@base": true });
     return layer;
   });
 

@@ -19,7 +19,7 @@ export interface SoundDef {
   peak?: number;
 }
 
-const groan = (spec: fx.GroanSpec) => (r: Rand) => fx.groan(spec, r);
+const groan = (shape: fx.GroanSpec) => (r: Rand) => fx.groan(shape, r);
 
 export const SOUNDS: SoundDef[] = [
   // music

@@ -496,9 +496,9 @@ export interface GroanSpec {
 }
 
 /** A zombie family's call; pitch, throat size and growl set the family apart. */
-export function groan(spec: GroanSpec, r: Rand): Buf {
-  const d = spec.seconds;
-  const bursts = spec.bursts ?? 1;
+export function groan(shape: GroanSpec, r: Rand): Buf {
+  const d = shape.seconds;
+  const bursts = shape.bursts ?? 1;
   const part = d / bursts;
   const points: [number, number][] = [[0, 0]];
   for (let k = 0; k < bursts; k++) {
@@ -509,15 +509,15 @@ export function groan(spec: GroanSpec, r: Rand): Buf {
   const v = voice(
     {
       seconds: d,
-      pitch: (t) => spec.from + (spec.to - spec.from) * (t / d) + 4 * Math.sin(2 * Math.PI * 3 * t),
-      vowels: spec.vowels,
-      size: spec.size,
-      rough: spec.rough,
+      pitch: (t) => shape.from + (shape.to - shape.from) * (t / d) + 4 * Math.sin(2 * Math.PI * 3 * t),
+      vowels: shape.vowels,
+      size: shape.size,
+      rough: shape.rough,
       jitter: 0.08,
-      breath: spec.breath ?? 0.3,
-      flutter: spec.flutter,
+      breath: shape.breath ?? 0.3,
+      flutter: shape.flutter,
       amp: env(points, d),
-      grit: spec.grit ?? 2,
+      grit: shape.grit ?? 2,
     },
     r,
   );

@@ -203,29 +203,29 @@ function formantAt(vowels: [number, Vowel][], t: number, i: number): number {
 }
 
 /** A source-filter voice: a buzzing throat through three moving formants. */
-export function voice(spec: VoiceSpec, r: Rand): Buf {
-  const d = spec.seconds;
+export function voice(shape: VoiceSpec, r: Rand): Buf {
+  const d = shape.seconds;
   const wander = smoothRandom(d, 12, r);
   const pitch = (t: number) =>
-    (typeof spec.pitch === "number" ? spec.pitch : spec.pitch(t)) * (1 + spec.jitter * wander(t));
+    (typeof shape.pitch === "number" ? shape.pitch : shape.pitch(t)) * (1 + shape.jitter * wander(t));
   const n = len(d);
   const src = new Float32Array(n);
   const saw = osc("saw", pitch, d);
   const breathN = noise(d, r);
-  const flutter = spec.flutter ?? 0;
+  const flutter = shape.flutter ?? 0;
   const wobble = smoothRandom(d, 30, r);
   let sub = 0;
   for (let i = 0; i < n; i++) {
     const t = i / RATE;
     sub = (sub + (flutter > 0 ? flutter : pitch(t) / 2) / RATE) % 1;
-    const growl = 1 - spec.rough * (0.5 + 0.5 * Math.sin(2 * Math.PI * sub)) * (0.7 + 0.3 * wobble(t));
-    src[i] = (saw[i] * (1 - spec.breath) + breathN[i] * spec.breath) * growl;
+    const growl = 1 - shape.rough * (0.5 + 0.5 * Math.sin(2 * Math.PI * sub)) * (0.7 + 0.3 * wobble(t));
+    src[i] = (saw[i] * (1 - shape.breath) + breathN[i] * shape.breath) * growl;
   }
   const gains = [1, 0.55, 0.25];
   const parts: [Buf, number][] = gains.map((g, i) => [
-    bandpass(src, (t) => formantAt(spec.vowels, t, i) * spec.size, 6 - i),
+    bandpass(src, (t) => formantAt(shape.vowels, t, i) * shape.size, 6 - i),
     g,
   ]);
-  const out = mul(sum(...parts, [lowpass(src, 250), 0.3]), spec.amp);
-  return drive(out, 1 + (spec.grit ?? 1));
+  const out = mul(sum(...parts, [lowpass(src, 250), 0.3]), shape.amp);
+  return drive(out, 1 + (shape.grit ?? 1));
 }
