@@ -1,6 +1,7 @@
 import { defaultSystems } from "./engine/behaviours";
+import { createGame } from "./game";
 import { runBrowserGame } from "./platform/browser/app";
-import { createGame, firstScene, type SceneName, sceneNames } from "./scenes/scenes";
+import { firstScene, type SceneName, sceneNames } from "./scenes/scenes";
 
 runBrowserGame({
   scenes: sceneNames,

@@ -1,5 +1,5 @@
 import type { Value } from "../engine/values";
-import { zombieStartValues } from "../logic/zombies/state";
+import { zombieStartValues } from "./zombieKinds";
 
 /**
  * Game-wide variables that belong to one run of a level, with the values every level starts with.

@@ -1,13 +1,3 @@
-import { defaultSystems } from "../engine/behaviours";
-import { Game, type SceneDef, type System } from "../engine/game";
-import { KindRegistry } from "../engine/kinds";
-import { parseLayout } from "../engine/layout";
-import type { Platform } from "../engine/platform";
-import type { EventSpec } from "../engine/rules";
-import { levelSheet, menuSheet } from "../logic/frame/root";
-import { globals } from "./globals";
-import { kinds } from "./kinds";
-
 export const levelNames = [
   "Oyun1",
   "Oyun2",
@@ -27,40 +17,3 @@ export type SceneName = (typeof sceneNames)[number];
 
 /** The game starts in the menu. */
 export const firstScene: SceneName = "OyunMenu";
-
-/** Each scene's sheet: the menu's root list, or the one level sheet with the scene's row. */
-export function sheetFor(name: SceneName): readonly EventSpec[] {
-  return name === "OyunMenu" ? menuSheet() : levelSheet(name);
-}
-
-const registry = new KindRegistry(kinds);
-
-/** Scenes for the layouts given (parsed Tiled maps by scene name); a scene without one is left out. */
-export function gameScenes(layouts: Partial<Record<SceneName, unknown>>): Record<string, SceneDef> {
-  const out: Record<string, SceneDef> = {};
-  for (const name of sceneNames) {
-    const json = layouts[name];
-    if (json === undefined) continue;
-    out[name] = { layout: parseLayout(name, json, registry), sheet: sheetFor(name) };
-  }
-  return out;
-}
-
-export interface CreateGameOptions {
-  platform: Platform;
-  layouts: Partial<Record<SceneName, unknown>>;
-  /** The behaviours; by default the engine's, steered by the platform's keys. */
-  systems?: System[];
-  seed?: number;
-}
-
-export function createGame(opts: CreateGameOptions): Game {
-  return new Game({
-    kinds,
-    scenes: gameScenes(opts.layouts),
-    globals,
-    platform: opts.platform,
-    systems: opts.systems ?? defaultSystems({ input: opts.platform.input }),
-    seed: opts.seed,
-  });
-}

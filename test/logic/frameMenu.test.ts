@@ -3,11 +3,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { Game, type SceneDef } from "../../src/engine/game";
+import { sheetFor } from "../../src/game";
 import type { StoreData } from "../../src/platform/headless/platform";
 import { runPlay } from "../../src/platform/headless/run";
 import { globals } from "../../src/scenes/globals";
 import { type KindName, kinds } from "../../src/scenes/kinds";
-import { type SceneName, sheetFor } from "../../src/scenes/scenes";
+import type { SceneName } from "../../src/scenes/scenes";
 import { allLevels, type FrameGameOptions, frameGame, layoutOf, type Placed } from "../fixtures/frame/scenes";
 
 const buttonNumbers = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];

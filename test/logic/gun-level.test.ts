@@ -1,8 +1,8 @@
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { createGame } from "../../src/game";
 import { headlessPlatform } from "../../src/platform/headless/platform";
 import { readLayouts } from "../../src/platform/headless/run";
-import { createGame } from "../../src/scenes/scenes";
 
 const layouts = readLayouts(fileURLToPath(new URL("../../www/layouts", import.meta.url)));
 

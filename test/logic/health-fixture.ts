@@ -1,11 +1,12 @@
 import { Game, type SceneDef } from "../../src/engine/game";
 import type { Layout, PlacedObject } from "../../src/engine/layout";
+import { sheetFor } from "../../src/game";
 import { type RunOptions, runPlay, type Snapshot } from "../../src/platform/headless/run";
 import type { PlayScript, ScriptStep } from "../../src/platform/headless/script";
 import { globals } from "../../src/scenes/globals";
 import { type KindName, kinds } from "../../src/scenes/kinds";
 import { type LevelName, levels } from "../../src/scenes/levels";
-import { levelNames, sheetFor } from "../../src/scenes/scenes";
+import { levelNames } from "../../src/scenes/scenes";
 
 type Placed = Partial<PlacedObject> & { kind: KindName };
 const fill = (o: Placed): PlacedObject => ({ x: 0, y: 0, angle: 0, visible: true, vars: {}, ...o });

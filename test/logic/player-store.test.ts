@@ -5,10 +5,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { defaultSystems } from "../../src/engine/behaviours";
 import { Game } from "../../src/engine/game";
 import type { Layout, PlacedObject } from "../../src/engine/layout";
+import { sheetFor } from "../../src/game";
 import { runPlay } from "../../src/platform/headless/run";
 import { globals } from "../../src/scenes/globals";
 import { kinds } from "../../src/scenes/kinds";
-import { sheetFor } from "../../src/scenes/scenes";
 import { place, rigObjects } from "./player-fixture";
 
 function layout(name: string, base: PlacedObject[], hud: PlacedObject[]): Layout {

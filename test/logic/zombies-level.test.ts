@@ -3,10 +3,10 @@ import { defaultSystems } from "../../src/engine/behaviours";
 import { Game } from "../../src/engine/game";
 import type { Layout } from "../../src/engine/layout";
 import type { Instance } from "../../src/engine/world";
+import { sheetFor } from "../../src/game";
 import { headlessPlatform } from "../../src/platform/headless/platform";
 import { globals } from "../../src/scenes/globals";
 import { type KindName, kinds } from "../../src/scenes/kinds";
-import { sheetFor } from "../../src/scenes/scenes";
 import { FLOOR, floor, place, player } from "./zombies-fixture";
 
 /** `Oyun1`'s whole sheet on a small floor: the player, its markers, the fire button and one zombie. */

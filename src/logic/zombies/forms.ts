@@ -4,7 +4,7 @@
  *
  * Row fields:
  * - `kind`: the zombie object. Its health, dead flag and attack flag come from the kind state table
- *   (`state.ts`); a kind without a health of its own (`ZombieNew`) has no life of its own either:
+ *   (`scenes/zombieKinds.ts`); a kind without a health of its own (`ZombieNew`) has no life of its own either:
  *   no start values, no bullet hits, no death, and its movement does not wait on the dead flag.
  * - `hits`: bullets cost the kind 1 health per frame of contact and throw two splashes `Darbe` at
  *   the first touching bullet. `bullets` says when the touching bullets go: `"atHit"` in the hit
@@ -38,7 +38,7 @@ import type { Ctx } from "../../engine/ctx";
 import type { EventSpec } from "../../engine/rules";
 import type { GlobalName } from "../../scenes/globals";
 import { v } from "../../scenes/vocab";
-import { kindState, ZOMBIE_START, type ZombieKind, type ZombieKindState } from "./state";
+import { kindState, ZOMBIE_START, type ZombieKind, type ZombieKindState } from "../../scenes/zombieKinds";
 
 const { rule, group, cond, act } = v;
 

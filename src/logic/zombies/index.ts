@@ -1,12 +1,12 @@
 import type { SceneName } from "../../scenes/scenes";
+import type { ZombieFamily } from "../../scenes/zombieKinds";
 import type { ListName, Lists } from "../lists";
 import { familyEvents, type ZombieRow } from "./forms";
 import { menuOldZombie, oldZombies } from "./old";
-import type { ZombieFamily } from "./state";
 
+export * from "../../scenes/zombieKinds";
 export * from "./forms";
 export { menuOldZombie, oldZombies, zombieNew, zombierkek } from "./old";
-export * from "./state";
 
 /** Which frame slot holds each family group, in the order `Zombieler` runs them. */
 export const familySlots = {

@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { LayoutError } from "../../engine/layout";
-import { createGame } from "../../scenes/scenes";
+import { createGame } from "../../game";
 import { readLayouts, runPlay } from "./run";
 import { ScriptError, validateScript } from "./script";
 

@@ -1,4 +1,4 @@
-import type { KindName } from "../../scenes/kinds";
+import type { KindName } from "./kinds";
 
 /*
  * The zombie kind state: three game-wide variables per kind, shared by all its instances. This

@@ -1,0 +1,53 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+
+// The import direction of the source tree: engine <- scenes <- logic <- the root <- platforms.
+const SRC = resolve(__dirname, "../../src");
+
+function layerOf(file: string): string {
+  const rel = relative(SRC, file).replace(/\\/g, "/").replace(/\.ts$/, "");
+  if (rel === "game" || rel === "main") return `${rel}.ts`;
+  const [top, sub] = rel.split("/");
+  return top === "platform" ? `platform/${sub}` : top;
+}
+
+const allowed: Record<string, { layers: string[]; packages: string[] }> = {
+  engine: { layers: ["engine"], packages: ["planck"] },
+  scenes: { layers: ["engine", "scenes"], packages: [] },
+  logic: { layers: ["engine", "scenes", "logic"], packages: [] },
+  "game.ts": { layers: ["engine", "scenes", "logic"], packages: [] },
+  "platform/browser": { layers: ["engine", "platform/browser"], packages: ["pixi.js", "howler"] },
+  "platform/headless": { layers: ["engine", "platform/headless", "game.ts"], packages: ["node:"] },
+  "main.ts": { layers: ["engine", "scenes", "game.ts", "platform/browser"], packages: [] },
+};
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) return sources(path);
+    return /\.ts$/.test(e.name) && !e.name.endsWith(".d.ts") ? [path] : [];
+  });
+}
+
+function importsOf(file: string): string[] {
+  const text = readFileSync(file, "utf8");
+  return [...text.matchAll(/^\s*(?:import|export)\s[^;]*?from\s+"([^"]+)"/gms)].map((m) => m[1]);
+}
+
+describe("source layers", () => {
+  it("every import points down the layer order, and only the engine and platforms use libraries", () => {
+    const wrong: string[] = [];
+    for (const file of sources(SRC)) {
+      const own = layerOf(file);
+      const rule = allowed[own];
+      for (const spec of importsOf(file)) {
+        const ok = spec.startsWith(".")
+          ? rule.layers.includes(layerOf(resolve(dirname(file), spec)))
+          : rule.packages.some((p) => spec === p || spec.startsWith(p.endsWith(":") ? p : `${p}/`));
+        if (!ok) wrong.push(`${relative(SRC, file)} -> ${spec}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+});
