@@ -41,6 +41,33 @@ describe("an armless row", () => {
     expect(s.g("zombicannk")).toBe(29);
   });
 
+  // The hit box reaches 125 px ahead and flips with the facing, so the facing the first chase event
+  // sets decides what the second one sees. A `Kolsuz` 120 wide: its unmirrored box spans x - 36 to
+  // x + 185, its mirrored one x - 125 to x + 36.
+  it.each([
+    { at: -600, flipped: true, bullet: -700, freeFirst: [], pushes: [100, 310] },
+    { at: -600, flipped: true, bullet: -700, freeFirst: ["left"], pushes: [100] },
+    { at: -600, flipped: true, bullet: -700, freeFirst: ["right"], pushes: [100, 310] },
+    { at: 600, flipped: false, bullet: 700, freeFirst: [], pushes: [100, 310] },
+    { at: 600, flipped: false, bullet: 700, freeFirst: ["right"], pushes: [100] },
+    { at: 600, flipped: false, bullet: 500, freeFirst: [], pushes: [310] },
+    { at: 600, flipped: false, bullet: 500, freeFirst: ["right"], pushes: [310, 100] },
+  ] as const)(
+    "orders a chase sub-list's events by the row: at $at, flipped $flipped, bullet at $bullet, free first $freeFirst",
+    ({ at, flipped, bullet, freeFirst, pushes }) => {
+      const row: ZombieRow = { ...kolsuz, chase: { ...kolsuz.chase, freeFirst } };
+      const s = zombieScene({
+        objects: [...player(0), place("Kolsuz", at, FLOOR, { flipped })],
+        sheet: [controlSection(row)],
+      });
+      const z = s.one("Kolsuz");
+      s.create("Bullet", bullet, z.centerY());
+      s.run();
+      expect(z.instantForces.map((f) => Math.round(Math.hypot(f.vx, f.vy)))).toEqual(pushes);
+      expect(z.flipped).toBe(at > 0);
+    },
+  );
+
   it("throws two splashes per hit frame and bleeds twice at the start of each run of hits", () => {
     const s = zombieScene({
       objects: [...player(0), place("Kolsuz", 2000, FLOOR)],

@@ -27,7 +27,10 @@
  *   cycle that clears `safe` on the scene timer "safe".
  * - `chase`: the one-frame force toward `Kovboy` and the walk animation (3 unless given). With
  *   `slowed`, the chase runs through the two chase sub-lists and a zombie that a bullet touches gets
- *   the slowed force instead.
+ *   the slowed force instead. The slowed event comes first in a sub-list, except on the sides in
+ *   `freeFirst`, where the event for the zombies touching no bullet does. The order shows because
+ *   the facing that the first event sets flips the zombie's forward-reaching hit box before the
+ *   second event tests it: a zombie whose bullet contact comes or goes with the flip gets both forces.
  * - `shownOnly`: the lists act only on shown instances, and `pos` is measured from the first of them.
  * - `gauges`: the old zombie's extras: `bar` `"steps"` pauses the health bar `Bar` at the start,
  *   steps it a frame per hit frame, writes the health into `zombican` and keeps the bar above the
@@ -51,6 +54,9 @@ export interface SoundSpec {
 export type Removal =
   { respawn: { dx: number; dy: number; width: number; height: number; z?: number } } | "coin" | "nothing";
 
+/** The side of the player a kind stands on, which picks its chase sub-list. */
+export type Side = "right" | "left";
+
 export interface ZombieRow {
   kind: ZombieKind;
   hits?: { bullets: "atHit" | "afterMovement"; blood?: readonly [number, number] };
@@ -62,7 +68,7 @@ export interface ZombieRow {
     sounds: readonly SoundSpec[];
     protection?: { onceFirst: boolean; knockBack: readonly [number, number]; cycle: boolean };
   };
-  chase: { force: number; slowed?: number; walk?: number };
+  chase: { force: number; slowed?: number; walk?: number; freeFirst?: readonly Side[] };
   shownOnly?: boolean;
   gauges?: { bar?: "steps" | "follows"; distance?: boolean; score?: boolean };
 }
@@ -283,8 +289,6 @@ export function contactList(row: ZombieRow): EventSpec[] {
   ];
 }
 
-type Side = "right" | "left";
-
 /** The push toward `Kovboy`, the walk and the facing of the side the first instance stands on. */
 function chaseActions(row: ZombieRow, side: Side, force: number) {
   return [
@@ -297,10 +301,9 @@ function chaseActions(row: ZombieRow, side: Side, force: number) {
 /** Under fire a zombie gets the slowed force instead of the chase force, each instance by itself. */
 export function chaseSubList(row: ZombieRow, side: Side): EventSpec[] {
   const slowed = row.chase.slowed ?? row.chase.force;
-  return [
-    rule([cond.touches(row.kind, "Bullet")], chaseActions(row, side, slowed)),
-    rule([cond.not(cond.touches(row.kind, "Bullet"))], chaseActions(row, side, row.chase.force)),
-  ];
+  const hit = rule([cond.touches(row.kind, "Bullet")], chaseActions(row, side, slowed));
+  const free = rule([cond.not(cond.touches(row.kind, "Bullet"))], chaseActions(row, side, row.chase.force));
+  return row.chase.freeFirst?.includes(side) ? [free, hit] : [hit, free];
 }
 
 /**
