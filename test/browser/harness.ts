@@ -1,34 +1,9 @@
-import { accessSync, constants, existsSync } from "node:fs";
-import { delimiter, join, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { type Browser, chromium } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
+import { chromiumPath } from "./chromium";
 
-/** Debian's Chromium: CHROMIUM_PATH when set, else `chromium` or `chromium-browser` on PATH. */
-export function findChromium(): string | undefined {
-  const set = process.env.CHROMIUM_PATH;
-  if (set) return existsSync(set) ? set : undefined;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const p = join(dir, name);
-      try {
-        accessSync(p, constants.X_OK);
-        return p;
-      } catch {
-        // not here
-      }
-    }
-  }
-  return undefined;
-}
-
-export const chromiumPath = findChromium();
-
-if (!chromiumPath) {
-  console.warn(
-    "Browser tests skipped: no Chromium found (install it with `apt-get install -y chromium`, " +
-      "or set CHROMIUM_PATH).",
-  );
-}
+export { chromiumPath, findChromium } from "./chromium";
 
 export async function launchChromium(): Promise<Browser> {
   const args = [

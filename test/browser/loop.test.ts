@@ -64,6 +64,8 @@ describe("frame loop", () => {
     paused = true;
     frames(...every(1000 / 60, 120, 1000));
     expect(log.steps).toBe(9);
+    // The loop's own counts go on with the frames while the steps wait.
+    expect([loop.stepsRun, loop.framesDrawn]).toEqual([9, 130]);
     paused = false;
     frames(3000, 3000 + 1000 / 60);
     expect(log.perFrame.slice(-2)).toEqual([1, 1]);
@@ -75,6 +77,7 @@ describe("frame loop", () => {
     frames(0, 100);
     expect(log.steps).toBe(2);
     expect(log.draws).toBe(1);
+    expect([loop.stepsRun, loop.framesDrawn]).toEqual([2, 1]);
     expect(loop.isRunning).toBe(false);
     expect(requests()).toBe(2);
   });

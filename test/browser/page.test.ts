@@ -270,6 +270,19 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     return { page, errors, missing };
   }
 
+  /**
+   * Waits until the frame loop's own count (frames drawn or steps run) has grown by `more`: the
+   * tests measure progress in frames and steps, never in time, so a loaded machine is only slower.
+   */
+  async function advance(page: Page, count: "framesDrawn" | "stepsRun", more: number): Promise<void> {
+    const from = await page.evaluate((c) => (window as unknown as Probe).__game.loop[c], count);
+    await page.waitForFunction(
+      ([c, n]) => (window as unknown as Probe).__game.loop[c as "stepsRun"] >= (n as number),
+      [count, from + more] as const,
+      { timeout: 20_000 },
+    );
+  }
+
   /** Holds the frame loop, so that the test alone takes the input steps. */
   async function hold(page: Page): Promise<void> {
     await page.evaluate(() => (window as unknown as Probe).__game.loop.stop());
@@ -293,13 +306,15 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
 
   it("boots to a drawn canvas that fills the window, with no errors", async () => {
     const { page, errors, missing } = await open();
-    await page.waitForTimeout(500);
+    // However slowly the machine draws, each frame it draws owes steps for the time since the last.
+    await advance(page, "framesDrawn", 10);
     const state = await page.evaluate(() => {
       const app = (window as unknown as Probe).__game;
       const c = document.querySelector("canvas#game") as HTMLCanvasElement;
       return {
         scene: app.game.world?.name,
         steps: app.game.steps,
+        loopSteps: app.loop.stepsRun,
         canvas: [c.clientWidth, c.clientHeight],
         screen: document.getElementById("screen")?.className,
         top: Math.ceil(app.viewport.offsetY),
@@ -307,7 +322,8 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
       };
     });
     expect(state.scene).toBe(firstScene);
-    expect(state.steps).toBeGreaterThan(5);
+    expect(state.steps).toBeGreaterThan(0);
+    expect(state.steps).toBe(state.loopSteps);
     expect(state.canvas).toEqual([1000, 720]);
     expect(state.screen).toContain("hidden");
 
@@ -473,12 +489,13 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     await expect.poll(() => panel.textContent()).toContain("Stand-in");
     const steps = () => page.evaluate(() => (window as unknown as Probe).__game.game.steps);
     const before = await steps();
-    await page.waitForTimeout(300);
+    await advance(page, "framesDrawn", 10);
     expect(await steps()).toBe(before);
     await panel.getByRole("button").click();
     await panel.waitFor({ state: "detached" });
-    await page.waitForTimeout(300);
-    expect(await steps()).toBeGreaterThan(before);
+    await page.waitForFunction((n) => (window as unknown as Probe).__game.game.steps > n, before, {
+      timeout: 20_000,
+    });
     const after = await page.evaluate(() => {
       const ads = (window as unknown as Probe).__game.ads;
       return { reward: ads.hasReward(false), showing: ads.isShowing(), blocking: ads.blocking() };
@@ -534,15 +551,15 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
 
   it("a click on the first level's button starts it, and a held key moves the player", async () => {
     const { page, errors } = await open("?device=desktop", { routes: playRoutes() });
-    await page.waitForTimeout(300);
+    await advance(page, "stepsRun", 18);
     const button = await whereIs(page, "Buton1");
     expect(button).not.toBeNull();
     await page.mouse.move(button!.x, button!.y);
     await page.mouse.down();
-    await expect.poll(() => scene(page), { timeout: 5000 }).toBe("Oyun1");
+    await expect.poll(() => scene(page), { timeout: 20_000 }).toBe("Oyun1");
     await page.mouse.up();
     await page.mouse.move(5, 5);
-    await page.waitForTimeout(500);
+    await advance(page, "stepsRun", 30);
     const playerX = () =>
       page.evaluate(() => {
         const w = (window as unknown as Probe).__game.game.world!;
@@ -550,7 +567,7 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
       });
     const before = await playerX();
     await page.keyboard.down("ArrowRight");
-    await page.waitForTimeout(600);
+    await advance(page, "stepsRun", 36);
     await page.keyboard.up("ArrowRight");
     expect(await playerX()).toBeGreaterThan(before + 50);
     mkdirSync(artefacts, { recursive: true });
@@ -565,7 +582,7 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
       context: { hasTouch: true, isMobile: true },
     });
     await page.evaluate(() => (window as unknown as Probe).__game.game.start("Oyun1"));
-    await page.waitForTimeout(300);
+    await advance(page, "stepsRun", 18);
     await page.evaluate(() => {
       const w = (window as unknown as Probe).__game.game.world!;
       const made: string[] = [];
@@ -583,7 +600,7 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
       type: "touchStart",
       touchPoints: [{ x: fire!.x, y: fire!.y }],
     });
-    await page.waitForTimeout(800);
+    await advance(page, "stepsRun", 48);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     const made = await page.evaluate(() => (window as unknown as { made: string[] }).made);
     expect(made.filter((k) => k === "Bullet").length).toBeGreaterThan(0);

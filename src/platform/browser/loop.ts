@@ -22,6 +22,9 @@ export class FrameLoop {
   private active = false;
   /** A frame is already asked for: starting again must not begin a second chain. */
   private pending = false;
+  /** Frames drawn and steps run since the page opened: progress measured in frames, not time. */
+  framesDrawn = 0;
+  stepsRun = 0;
 
   constructor(
     private readonly hooks: LoopHooks,
@@ -78,12 +81,14 @@ export class FrameLoop {
     while (ran < steps && this.hooks.running() && !this.hooks.paused()) {
       this.hooks.step();
       ran++;
+      this.stepsRun++;
     }
     if (!this.hooks.running()) {
       this.active = false;
       return ran;
     }
     this.hooks.draw();
+    this.framesDrawn++;
     this.next();
     return ran;
   };
