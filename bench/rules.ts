@@ -105,7 +105,7 @@ function makeGame(events: EventSpec[]): Game {
 }
 
 /** Bytes of live objects after full collections; JIT code is left out, it is no growth of ours. */
-function liveBytes(): number {
+export function liveBytes(): number {
   if (!globalThis.gc) return Number.NaN;
   globalThis.gc();
   globalThis.gc();

@@ -1,5 +1,6 @@
 import { printCollision } from "./behaviours";
 import { benchBrowser } from "./browser";
+import { printLevels } from "./level";
 import { benchRules } from "./rules";
 
 // Run with --expose-gc (the npm script does) so the heap figures are taken after a collection;
@@ -15,5 +16,7 @@ console.log(
 );
 
 printCollision(Math.min(frames, 1_000));
+
+printLevels();
 
 await benchBrowser();

@@ -1,0 +1,263 @@
+import { fileURLToPath } from "node:url";
+import { defaultSystems } from "../src/engine/behaviours";
+import type { Game, System } from "../src/engine/game";
+import type { KindInfo } from "../src/engine/kinds";
+import type { Instance, World } from "../src/engine/world";
+import { createGame } from "../src/game";
+import { type HeadlessPlatform, headlessPlatform } from "../src/platform/headless/platform";
+import { readLayouts } from "../src/platform/headless/run";
+import { levelNames, type SceneName } from "../src/scenes/scenes";
+import { liveBytes } from "./rules";
+
+/*
+ * The level benchmark: the whole logic step (sheet, behaviours, timers) of real level scenes.
+ * Every figure of a level's step belongs here: each case is a row of `levelCases` (every level as
+ * placed, computed) or `extraCases` (a scene with a load of its own). A case that needs a new kind
+ * of load adds a row, and a family that gains rules adds its kinds to `stressLoad`.
+ */
+
+const layouts = readLayouts(fileURLToPath(new URL("../www/layouts", import.meta.url)));
+
+/** A running case: the game, its platform and shorthand for what a load does. */
+export class Stage {
+  readonly game: Game;
+  readonly platform: HeadlessPlatform;
+  /** Milliseconds the behaviours took in the current step. */
+  behaviourMs = 0;
+
+  constructor(scene: SceneName, phone: boolean, seed: number) {
+    this.platform = headlessPlatform({ phone });
+    const timed = defaultSystems({ input: this.platform.input }).map((s) => this.timed(s));
+    this.game = createGame({ platform: this.platform, layouts, systems: timed, seed });
+    this.game.start(scene);
+  }
+
+  private timed(s: System): System {
+    return {
+      attach: s.attach?.bind(s),
+      created: s.created?.bind(s),
+      destroyed: s.destroyed?.bind(s),
+      step: (world, dt) => {
+        const t = performance.now();
+        s.step(world, dt);
+        this.behaviourMs += performance.now() - t;
+      },
+    };
+  }
+
+  get world(): World {
+    const w = this.game.world;
+    if (!w) throw new Error("no world");
+    return w;
+  }
+
+  kind(name: string): KindInfo {
+    return this.game.kinds.require(name);
+  }
+
+  all(name: string): readonly Instance[] {
+    return this.world.instances(this.kind(name).index);
+  }
+
+  first(name: string): Instance | undefined {
+    return this.all(name)[0];
+  }
+
+  /** Adds an instance on the base layer; null where the scene lacks the kind. */
+  create(name: string, x: number, y: number): Instance | null {
+    return this.world.create(this.kind(name), x, y);
+  }
+
+  /** The player's hit box (every level has one). */
+  hitBox(): Instance {
+    const h = this.first("PlayerHitBox");
+    if (!h) throw new Error("no PlayerHitBox");
+    return h;
+  }
+
+  /** Holds Right and the fire button, as a player running and shooting does. */
+  runAndFire(): void {
+    const input = this.platform.input;
+    input.keys.add("Right");
+    const namlu = this.first("namlu");
+    if (!namlu) return;
+    const at = { x: namlu.centerX(), y: namlu.centerY() };
+    if (this.platform.device.isPhone()) input.touchStart(1, at);
+    else {
+      input.mouse = at;
+      input.mouseHeld = true;
+    }
+  }
+
+  /** Keeps the player alive, so a stress load keeps running instead of freezing on the game-over panel. */
+  keepAlive(): void {
+    for (const k of this.all("Kovboy")) k.setVar("health", 3);
+  }
+}
+
+export interface LevelCase {
+  label: string;
+  scene: SceneName;
+  frames?: number;
+  phone?: boolean;
+  /** Once, before the first step. */
+  setup?: (s: Stage) => void;
+  /** Before every step. */
+  each?: (s: Stage, frame: number) => void;
+}
+
+/** Zombies of the built families that a stress load sets chasing; kinds a scene lacks are skipped. */
+export const stressLoad: { kind: string; count: number }[] = [{ kind: "Zombierkek", count: 100 }];
+
+/** Every spawn trigger kind: a stress load walks the hit box over each of their instances. */
+const triggerKinds = ["canlan", ...Array.from({ length: 11 }, (_, i) => `canlan${i + 2}`)];
+
+/** Zombies of the given kinds on the player's floor, spread on both sides and walking in. */
+export function crowd(s: Stage, load: readonly { kind: string; count: number }[]): number {
+  const h = s.hitBox();
+  let made = 0;
+  for (const { kind, count } of load) {
+    for (let i = 0; i < count; i++) {
+      const side = i % 2 === 0 ? 1 : -1;
+      if (s.create(kind, h.x + side * (400 + (i >> 1) * 25), h.y - 60)) made++;
+    }
+  }
+  return made;
+}
+
+/** The stress load: every trigger fired in turn, the crowd chasing, the player firing and kept alive. */
+export function stressCase(scene: SceneName): LevelCase {
+  const visits: Instance[] = [];
+  let home = { x: 0, y: 0 };
+  return {
+    label: `${scene} stress`,
+    scene,
+    setup: (s) => {
+      s.runAndFire();
+      const h = s.hitBox();
+      home = { x: h.x, y: h.y };
+      for (const k of triggerKinds) if (s.game.kinds.get(k)) visits.push(...s.all(k));
+      crowd(s, stressLoad);
+    },
+    each: (s, frame) => {
+      s.keepAlive();
+      const h = s.hitBox();
+      const v = visits[frame >> 1];
+      if (v && frame % 2 === 0) {
+        h.x = v.centerX();
+        h.y = v.centerY();
+      } else if (frame === visits.length * 2) {
+        h.x = home.x;
+        h.y = home.y;
+      }
+    },
+  };
+}
+
+/** Every level as placed: the player runs right and fires from the first frame. */
+export const levelCases: LevelCase[] = levelNames.map((scene) => ({
+  label: scene,
+  scene,
+  setup: (s) => s.runAndFire(),
+}));
+
+/** Cases with loads of their own (a family's crowd, bombs in flight, ...). */
+export const extraCases: LevelCase[] = [];
+
+export interface LevelFigures {
+  label: string;
+  medianMs: number;
+  p99Ms: number;
+  /** Median of the step less the behaviours: the sheet and the timers. */
+  sheetMs: number;
+  alive: number;
+  /** Median growth of live bytes per 1000 frames, after settling. */
+  heapKiBPer1000: number;
+}
+
+function quantile(sorted: Float64Array, q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+/** Frames after which a scene's heap has settled (JIT feedback, pools), and the heap windows after it. */
+const SETTLE = 6000;
+const HEAP_WINDOWS = 6;
+
+/**
+ * Runs one case: its first `frames` steps are timed; it then runs on past settling, and the heap
+ * growth is the median over 1000-frame windows of live bytes after full collections.
+ */
+export function runCase(c: LevelCase, seed = 1): LevelFigures {
+  const frames = c.frames ?? 3000;
+  const s = new Stage(c.scene, c.phone ?? false, seed);
+  c.setup?.(s);
+  // Preallocated, so the figures' own arrays do not read as the game's heap growth.
+  const steps = new Float64Array(frames);
+  const sheets = new Float64Array(frames);
+  const heap: number[] = [];
+  const last = Math.max(frames, SETTLE + HEAP_WINDOWS * 1000);
+  let alive = 0;
+  for (let f = 0; f <= last; f++) {
+    if (f >= SETTLE && (f - SETTLE) % 1000 === 0) heap.push(liveBytes());
+    if (f === last) break;
+    c.each?.(s, f);
+    s.platform.frame = s.game.steps;
+    s.behaviourMs = 0;
+    const t = performance.now();
+    s.game.step();
+    const ms = performance.now() - t;
+    s.platform.ads.tick();
+    // The recorders keep every sound and ad call for `play`'s output: not the game's memory.
+    s.platform.sound.events.length = 0;
+    s.platform.ads.calls.length = 0;
+    if (f < frames) {
+      steps[f] = ms;
+      sheets[f] = ms - s.behaviourMs;
+      if (f === frames - 1) alive = s.game.world?.all().length ?? 0;
+    }
+  }
+  steps.sort();
+  sheets.sort();
+  const growth = heap
+    .slice(1)
+    .map((b, i) => b - heap[i])
+    .sort((a, b) => a - b);
+  return {
+    label: c.label,
+    medianMs: quantile(steps, 0.5),
+    p99Ms: quantile(steps, 0.99),
+    sheetMs: quantile(sheets, 0.5),
+    alive,
+    heapKiBPer1000: (growth[growth.length >> 1] ?? Number.NaN) / 1024,
+  };
+}
+
+function row(f: LevelFigures): string {
+  const n = (v: number, d = 3) => v.toFixed(d).padStart(8);
+  return `  ${f.label.padEnd(28)}${n(f.medianMs)}${n(f.p99Ms)}${n(f.sheetMs)}${String(f.alive).padStart(8)}${n(f.heapKiBPer1000, 1)}`;
+}
+
+/** The level that places the most objects. */
+export function heaviestScene(): SceneName {
+  const count = (n: SceneName) =>
+    ((layouts[n] as { layers?: { objects?: unknown[] }[] }).layers ?? []).reduce(
+      (a, l) => a + (l.objects?.length ?? 0),
+      0,
+    );
+  return levelNames.reduce((a, b) => (count(b) > count(a) ? b : a));
+}
+
+export function printLevels(): void {
+  console.log("level step (sheet, behaviours, timers), 3000 frames, the player running right and firing");
+  console.log(`  ${"case".padEnd(28)}  median     p99   sheet   alive  heap KiB/1000 frames`);
+  const placed = levelCases.map((c) => runCase(c));
+  for (const f of placed) console.log(row(f));
+  const stress = runCase(stressCase(heaviestScene()));
+  console.log(row(stress));
+  for (const c of extraCases) console.log(row(runCase(c)));
+  const worst = Math.max(...placed.map((f) => f.p99Ms));
+  console.log(
+    `  goals: p99 at most 1 ms as placed (worst ${worst.toFixed(3)}), at most 2 ms under the stress load ` +
+      `(${stress.p99Ms.toFixed(3)}), no steady-state heap growth`,
+  );
+}
