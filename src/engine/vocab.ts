@@ -1,3 +1,4 @@
+import { moveStoppingAtSolids } from "./behaviours/platformer";
 import { containsPoint, forEachNearPair, overlaps } from "./collision";
 import { type Ctx, screenToScene } from "./ctx";
 import type { KeyName } from "./platform";
@@ -199,6 +200,12 @@ export function vocabulary<S extends Schema>() {
         inst.x = nx;
         inst.y = ny;
       }),
+    /**
+     * Moves each picked instance in a straight line toward (x, y): it lands there on open ground
+     * and otherwise stops at the first solid on its way or at the layout's edge (a knock-back).
+     */
+    moveToward: (kind: K, x: Ex<number>, y: Ex<number>): ActSpec =>
+      each(kind, (inst, c) => moveStoppingAtSolids(c.world, inst, ev(x, c), ev(y, c))),
     /** Moves each picked instance to the first picked instance of another kind. */
     moveTo: (kind: K, to: K): ActSpec =>
       each(kind, (inst, c) => {

@@ -468,3 +468,83 @@ describe("platformer body: set inside solids", () => {
     expect(body(w).vy).toBeCloseTo(v[1], 6);
   });
 });
+
+describe("moving toward a point, stopping at solids", () => {
+  // A 20 x 40 walker, origin at its feet; the floor's top is y = 0. At frame 1 it is set at `from`
+  // and moved toward `to`; it ends at `ends` in that frame and stands at `lands` a second later.
+  it.each([
+    {
+      name: "on open ground it lands exactly on the point",
+      objects: [floor],
+      from: [500, 0],
+      to: [400, -100],
+      ends: [400, -100],
+      lands: [400, 0],
+    },
+    {
+      name: "along the floor it touches, it slides all the way",
+      objects: [floor],
+      from: [0, 0],
+      to: [-300, 0],
+      ends: [-300, 0],
+      lands: [-300, 0],
+    },
+    {
+      name: "a wall in the way stops it at the wall's face",
+      objects: tallWall,
+      from: [100, 0],
+      to: [-500, -100],
+      ends: [10, -15],
+      lands: [10, 0],
+    },
+    {
+      name: "a point beyond the layout's left edge: it stops at the edge",
+      objects: [floor],
+      bounds: { left: -300, top: -1000, right: 1000, bottom: 1000 },
+      from: [-200, 0],
+      to: [-400, -100],
+      ends: [-290, -45],
+      lands: [-290, 0],
+    },
+    {
+      name: "a point inside a solid block: it stops at the block's face",
+      objects: [floor, { kind: "Wall" as const, x: -100, y: -400 }],
+      from: [0, 0],
+      to: [-90, -100],
+      ends: [-70, -700 / 9],
+      lands: [-70, 0],
+    },
+    {
+      name: "set inside a wall, the wall does not hold it",
+      objects: [floor, { kind: "Wall" as const, x: -100, y: -400 }],
+      from: [-90, -100],
+      to: [100, -100],
+      ends: [100, -100],
+      lands: [100, 0],
+    },
+  ])("$name", ({ objects, bounds, from, to, ends, lands }) => {
+    const s = scene(
+      [...objects, { kind: "Walker", x: from[0], y: from[1] }],
+      [
+        rule(
+          [at(1)],
+          [
+            act.setPos("Walker", from[0], from[1]),
+            act.moveToward("Walker", to[0], to[1]),
+            act.run((c) => (seen = [c.x("Walker"), c.y("Walker")])),
+          ],
+        ),
+      ],
+      { bounds },
+    );
+    let seen: number[] = [];
+    const w = s.first("Walker");
+    s.run(2);
+    expect(seen[0]).toBeCloseTo(ends[0], 3);
+    expect(seen[1]).toBeCloseTo(ends[1], 3);
+    s.run(60);
+    expect(w.x).toBeCloseTo(lands[0], 3);
+    expect(w.y).toBeCloseTo(lands[1], 3);
+    expect(body(w).onFloor()).toBe(true);
+  });
+});

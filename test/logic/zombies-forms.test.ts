@@ -162,20 +162,52 @@ describe("protection after a hit", () => {
     expect(s.sounds("girl damage.mp3").map((e) => e.frame)).toEqual([901]);
   });
 
-  it("knocks the hit box to the first touching zombie less 100 and 100", () => {
+  it.each([
+    {
+      name: "on open floor, to the first touching zombie less 100 and 100",
+      wall: false,
+      knockBack: [-100, -100],
+      ends: 10 - 100,
+    },
+    // a 512 px wall ending at x = 0: the point 600 px back lies inside it, nearer its far side
+    {
+      name: "cornered at a wall, it stops at the wall on the player's side",
+      wall: true,
+      knockBack: [-600, -100],
+      ends: 30,
+    },
+  ])("knocks the hit box back $name", ({ wall, knockBack, ends }) => {
+    const row: ZombieRow = {
+      ...kolsuz,
+      contact: {
+        ...kolsuz.contact,
+        protection: { onceFirst: true, knockBack: knockBack as [number, number], cycle: true },
+      },
+    };
+    const blocks = wall ? [0, 1, 2, 3].map((i) => place("yenizemin", -512, FLOOR - 128 * i)) : [];
     let at: number[] = [];
     const s = zombieScene({
-      objects: [...floor(), ...player(0), place("Kolsuz", 10, FLOOR), place("Kolsuz", 40, FLOOR)],
+      objects: [
+        ...floor(),
+        ...blocks,
+        ...player(wall ? 40 : 0),
+        place("Kolsuz", 10, FLOOR),
+        place("Kolsuz", 40, FLOOR),
+      ],
       sheet: [
         follower(),
-        controlSection(kolsuz),
-        v.rule([], [v.act.run((c) => (at = [c.x("PlayerHitBox"), c.y("PlayerHitBox")]))]),
+        controlSection(row),
+        v.rule([v.cond.sceneStart()], [v.act.run((c) => (at = [c.x("PlayerHitBox"), c.y("PlayerHitBox")]))]),
       ],
       moving: true,
     });
     s.run();
-    expect(at).toEqual([10 - 100, FLOOR - 100]);
+    expect(at[0]).toBeCloseTo(ends, 6);
+    if (!wall) expect(at[1]).toBe(FLOOR - 100);
     expect(s.one("Kovboy").vars[0]).toBe(2);
+    s.run(60);
+    const box = s.one("PlayerHitBox");
+    expect([box.x, box.y]).toEqual([ends, STAND_Y]);
   });
 });
 

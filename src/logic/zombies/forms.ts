@@ -22,8 +22,8 @@
  * - `contact`: the player health a hit costs and the sounds it plays (none for a silent kind).
  *   `protection` adds the shared protection: the `safe` test, placed before the trigger once
  *   (`onceFirst` false: a touch that began while protected hurts when the protection ends) or after
- *   it (`onceFirst` true: it never hurts); the knock-back of the hit box to the first touching
- *   zombie plus `knockBack`; `koso`, `duro` and `safe` set to 1; and, with `cycle`, the protection
+ *   it (`onceFirst` true: it never hurts); the knock-back of the hit box toward the first touching
+ *   zombie plus `knockBack`, stopping at the first solid on the way and at the layout's edge; `koso`, `duro` and `safe` set to 1; and, with `cycle`, the protection
  *   cycle that clears `safe` on the scene timer "safe".
  * - `chase`: the one-frame force toward `Kovboy` and the walk animation (3 unless given). With
  *   `slowed`, the chase runs through the two chase sub-lists and a zombie that a bullet touches gets
@@ -267,7 +267,7 @@ export function contactList(row: ZombieRow): EventSpec[] {
       ...row.contact.sounds.map((snd) => act.playSound(snd.path, { volume: snd.volume, pitch: snd.pitch })),
       ...(p
         ? [
-            act.setPos(
+            act.moveToward(
               "PlayerHitBox",
               (c) => c.x(row.kind) + p.knockBack[0],
               (c) => c.y(row.kind) + p.knockBack[1],
