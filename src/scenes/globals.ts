@@ -25,6 +25,8 @@ export const globals = {
   br3: 0,
   // zombies: the scratch distance of the kind being moved
   pos: 0,
+  // barrels: set by every burst, read by nothing, kept for the whole game
+  yanici: 0,
   // everything one run of a level resets, at the same start values
   ...runState,
 } as const satisfies Record<string, Value>;
