@@ -72,28 +72,31 @@ describe("a shot barrel", () => {
   it.each([
     { other: false, bulletsLeft: 1 },
     { other: true, bulletsLeft: 0 },
-  ])("a bullet on burst barrels only passes unless another hits an intact one (%o)", ({
-    other,
-    bulletsLeft,
-  }) => {
-    const s = barrelScene([burstBarrel("radyoaktif", 2000), intact("radyoaktif", 3000)]);
-    s.shoot(2000);
-    if (other) s.shoot(3000);
-    s.run();
-    expect(s.all("Bullet")).toHaveLength(bulletsLeft);
-    expect(s.blasts()).toHaveLength(other ? 1 : 0);
-    expect(physicsOf(s.all("radyoaktif")[0]).pushes).toEqual([]);
-  });
+  ])(
+    "a bullet on burst barrels only passes unless another hits an intact one (%o)",
+    ({ other, bulletsLeft }) => {
+      const s = barrelScene([burstBarrel("radyoaktif", 2000), intact("radyoaktif", 3000)]);
+      s.shoot(2000);
+      if (other) s.shoot(3000);
+      s.run();
+      expect(s.all("Bullet")).toHaveLength(bulletsLeft);
+      expect(s.blasts()).toHaveLength(other ? 1 : 0);
+      expect(physicsOf(s.all("radyoaktif")[0]).pushes).toEqual([]);
+    },
+  );
 
-  it.each(["yenizemin", "terstere"] as const)("a bullet on %s beside an intact barrel stops there", (stop) => {
-    // The ground's origin is its top-left corner, the blade's its centre.
-    const at = stop === "yenizemin" ? place(stop, 1800, 510) : place(stop, 2000, 560);
-    const s = barrelScene([at, intact("radyoaktif", 2000), intact("yanici", 2000)]);
-    s.shoot(2000);
-    s.run();
-    expect(s.all("Bullet")).toEqual([]);
-    expect([s.burst("radyoaktif"), s.burst("yanici"), s.blasts()]).toEqual([[false], [false], []]);
-  });
+  it.each(["yenizemin", "terstere"] as const)(
+    "a bullet on %s beside an intact barrel stops there",
+    (stop) => {
+      // The ground's origin is its top-left corner, the blade's its centre.
+      const at = stop === "yenizemin" ? place(stop, 1800, 510) : place(stop, 2000, 560);
+      const s = barrelScene([at, intact("radyoaktif", 2000), intact("yanici", 2000)]);
+      s.shoot(2000);
+      s.run();
+      expect(s.all("Bullet")).toEqual([]);
+      expect([s.burst("radyoaktif"), s.burst("yanici"), s.blasts()]).toEqual([[false], [false], []]);
+    },
+  );
 
   it("the throw follows the facing, not the bullet's side", () => {
     const s = barrelScene([intact("radyoaktif", -2000), intact("yanici", 2000)], true);

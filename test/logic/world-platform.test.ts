@@ -60,12 +60,20 @@ describe("the ferry", () => {
     const [f] = s.ferry().forces;
     const [cx, cy] = [s.ferry().centerX(), s.ferry().centerY()];
     // Aimed when added, from where the ferry then stood (one step back along the line).
-    expect(Math.atan2(f.vy, f.vx)).toBeCloseTo(Math.atan2(1000 - (cy - f.vy / 60), 1000 - (cx - f.vx / 60)), 6);
+    expect(Math.atan2(f.vy, f.vx)).toBeCloseTo(
+      Math.atan2(1000 - (cy - f.vy / 60), 1000 - (cx - f.vx / 60)),
+      6,
+    );
   });
 
   it.each([
     { name: "touched away from its start", markers: [END], start: false, flipped: false },
-    { name: "touching both markers", markers: [START, place("soll1", 1830, 500)], start: true, flipped: false },
+    {
+      name: "touching both markers",
+      markers: [START, place("soll1", 1830, 500)],
+      start: true,
+      flipped: false,
+    },
     { name: "with no end marker", markers: [START], start: true, flipped: true },
   ])("$name, it does not move", ({ markers, flipped }) => {
     const s = ferryScene(markers);

@@ -176,7 +176,9 @@ describe("the saw sound", () => {
     { name: "two triggers in turn restart the loop", apart: 1000, starts: [0, 2] },
     { name: "two touched at once start it once", apart: 100, starts: [0] },
   ])("$name", ({ apart, starts }) => {
-    const s = sawScene({ objects: [place("testere", ...TRIGGER), place("testere", TRIGGER[0] + apart, TRIGGER[1])] });
+    const s = sawScene({
+      objects: [place("testere", ...TRIGGER), place("testere", TRIGGER[0] + apart, TRIGGER[1])],
+    });
     s.run(1, () => s.at(...TRIGGER));
     s.run(1, () => s.at(0, 500));
     s.run(1, () => s.at(TRIGGER[0] + apart, TRIGGER[1]));

@@ -23,10 +23,7 @@ function throwFromBlade(dx: number) {
 }
 
 /** A hit costs 1 whatever the health, and the health text follows at once. */
-const hurt = () => [
-  act.addVarAt("Kovboy", 0, -1),
-  act.setText("can", (c) => c.at("Kovboy", 0)),
-];
+const hurt = () => [act.addVarAt("Kovboy", 0, -1), act.setText("can", (c) => c.at("Kovboy", 0))];
 
 /**
  * The saw runs while the game-wide `testere` is 0; a pull of the lever stops every blade for good
