@@ -53,6 +53,15 @@ describe("the blades", () => {
     expect(s.one("can").text).toBe("2");
   });
 
+  it("a wall on the way stops the throw against it", () => {
+    // The wall's origin is its top-left corner; the hit box is 60 wide.
+    const s = sawScene({ objects: [place("terstere", ...BLADE), place("yenizemin", BLADE[0] - 900, 400)] });
+    s.at(...BLADE);
+    s.run();
+    expect(s.where()[0]).toBeCloseTo(BLADE[0] - 900 + 512 + 30, 6);
+    expect(s.health()).toBe(2);
+  });
+
   it("a held contact costs 1 once; a frame off the blade lets the next contact cost 1 more", () => {
     const s = sawScene();
     s.run(5, () => s.at(...BLADE));

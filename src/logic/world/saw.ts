@@ -13,9 +13,9 @@ const PULL_SOUND = "KOL.mp3";
 const THROW_X = 600;
 const THROW_Y = -100;
 
-/** The hit box thrown to a point beside the first touched blade. */
+/** The hit box thrown toward a point beside the first touched blade; a wall on the way stops it. */
 function throwFromBlade(dx: number) {
-  return act.setPos(
+  return act.moveToward(
     "PlayerHitBox",
     (c: Ctx) => c.x("terstere") + dx,
     (c: Ctx) => c.y("terstere") + THROW_Y,
