@@ -6,6 +6,7 @@ import {
   impactParticleList,
   movementList,
   oldZombies,
+  type ZombieFamily,
   type ZombieRow,
   zombieFamilies,
   zombieKindStates,
@@ -507,7 +508,9 @@ describe("Zombieler", () => {
   });
 
   it("stands empty for the families not built yet, and only the old zombie in the menu", () => {
-    for (const f of zombieFamilies.slice(1)) expect(zombiesLists[familySlots[f]]!("Oyun1"), f).toEqual([]);
+    const empty: ZombieFamily[] = ["Sari", "Rock", "Troller", "Kolsuz", "Green"];
+    for (const f of empty) expect(zombiesLists[familySlots[f]]!("Oyun1"), f).toEqual([]);
+    for (const f of zombieFamilies.slice(1)) expect(zombiesLists[familySlots[f]]!("OyunMenu"), f).toEqual([]);
     const menu = zombiesLists.oldZombies!("OyunMenu");
     expect(menu.map((e) => (e.tag === "group" ? e.name : "rule"))).toEqual(["Zombierkek"]);
   });

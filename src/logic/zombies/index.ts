@@ -2,10 +2,12 @@ import type { SceneName } from "../../scenes/scenes";
 import type { ZombieFamily } from "../../scenes/zombieKinds";
 import type { ListName, Lists } from "../lists";
 import { familyEvents, type ZombieRow } from "./forms";
+import { madRows } from "./mad";
 import { menuOldZombie, oldZombies } from "./old";
 
 export * from "../../scenes/zombieKinds";
 export * from "./forms";
+export { madRows } from "./mad";
 export { menuOldZombie, oldZombies, zombieNew, zombierkek } from "./old";
 
 /** Which frame slot holds each family group, in the order `Zombieler` runs them. */
@@ -25,7 +27,7 @@ export const familySlots = {
  */
 export const familyRows: Record<Exclude<ZombieFamily, "Eski Zombieler">, readonly ZombieRow[]> = {
   Sari: [],
-  Deli: [],
+  Deli: madRows,
   Rock: [],
   Troller: [],
   Kolsuz: [],
