@@ -327,10 +327,10 @@ export class BoxGrid {
     const inv = this.inv;
     for (let i = 0; i < n; i++) {
       if (this.cellSpan(i) < 0) continue;
-      const x0 = Math.floor(this.boxL[i] * inv);
-      const x1 = Math.floor(this.boxR[i] * inv);
-      const y0 = Math.floor(this.boxT[i] * inv);
-      const y1 = Math.floor(this.boxB[i] * inv);
+      const x0 = cellOf(this.boxL[i] * inv);
+      const x1 = cellOf(this.boxR[i] * inv);
+      const y0 = cellOf(this.boxT[i] * inv);
+      const y1 = cellOf(this.boxB[i] * inv);
       for (let cx = x0; cx <= x1; cx++) {
         for (let cy = y0; cy <= y1; cy++) {
           const h = hash(cx, cy) & this.mask;
@@ -346,8 +346,8 @@ export class BoxGrid {
   /** Cells item i covers, or -1 when it is too large (or not finite) for the grid. */
   private cellSpan(i: number): number {
     const inv = this.inv;
-    const w = Math.floor(this.boxR[i] * inv) - Math.floor(this.boxL[i] * inv) + 1;
-    const h = Math.floor(this.boxB[i] * inv) - Math.floor(this.boxT[i] * inv) + 1;
+    const w = cellOf(this.boxR[i] * inv) - cellOf(this.boxL[i] * inv) + 1;
+    const h = cellOf(this.boxB[i] * inv) - cellOf(this.boxT[i] * inv) + 1;
     const cells = w * h;
     return Number.isFinite(cells) && cells <= MAX_CELLS ? cells : -1;
   }
@@ -364,10 +364,10 @@ export class BoxGrid {
       if (boxL[i] <= r && l <= boxR[i] && boxT[i] <= b && t <= boxB[i]) visit(i);
     }
     const inv = this.inv;
-    const x0 = Math.floor(l * inv);
-    const x1 = Math.floor(r * inv);
-    const y0 = Math.floor(t * inv);
-    const y1 = Math.floor(b * inv);
+    const x0 = cellOf(l * inv);
+    const x1 = cellOf(r * inv);
+    const y0 = cellOf(t * inv);
+    const y1 = cellOf(b * inv);
     if (!Number.isFinite(x1 - x0 + y1 - y0) || (x1 - x0 + 1) * (y1 - y0 + 1) > 4 * n + MAX_CELLS) {
       // A query wider than the crowd it searches: looking at everyone is cheaper.
       for (let i = 0; i < n; i++) {
@@ -397,6 +397,18 @@ function copyBox(from: Box, out: Box): void {
   out.t = from.t;
   out.r = from.r;
   out.b = from.b;
+}
+
+/**
+ * Cell indices stop at this many cells either side of the origin. Far past it, a step of one cell
+ * is lost to rounding and a walk over the cells would never end; clamped, faraway boxes share the
+ * edge cells, which only costs the exact test that follows.
+ */
+const CELL_LIMIT = 1 << 24;
+
+/** The cell of a coordinate already divided by the cell size; NaN stays NaN. */
+function cellOf(v: number): number {
+  return v < -CELL_LIMIT ? -CELL_LIMIT : v > CELL_LIMIT ? CELL_LIMIT : Math.floor(v);
 }
 
 function hash(cx: number, cy: number): number {

@@ -42,8 +42,11 @@ export class Game {
   steps = 0;
   private readonly compiled = new Map<string, CompiledSheet>();
   private readonly systems: System[];
+  /** By name in a map, so a name such as "constructor" is only ever a scene's own. */
+  private readonly scenes: ReadonlyMap<string, SceneDef>;
 
   constructor(private readonly opts: GameOptions) {
+    this.scenes = new Map(Object.entries(opts.scenes));
     this.kinds = new KindRegistry(opts.kinds);
     this.globals = new Map(Object.entries(opts.globals ?? {}));
     this.random = new Random(opts.seed ?? 1);
@@ -56,12 +59,12 @@ export class Game {
   }
 
   hasScene(name: string): boolean {
-    return name in this.opts.scenes;
+    return this.scenes.has(name);
   }
 
   /** Starts (or restarts) a scene from its layout. */
   start(name: string): World {
-    const def = this.opts.scenes[name];
+    const def = this.scenes.get(name);
     if (!def) throw new Error(`unknown scene "${name}"`);
     let sheet = this.compiled.get(name);
     if (!sheet) {

@@ -1,6 +1,6 @@
 import type { KindRegistry } from "./kinds";
 import type { Value } from "./values";
-import type { Bounds, Camera, Instance } from "./world";
+import { type Bounds, type Camera, COORD_LIMIT, type Instance, isCoord } from "./world";
 
 /** One placed instance, resolved from the map: position is the kind's origin point. */
 export interface PlacedObject {
@@ -138,10 +138,18 @@ export function parseLayout(name: string, json: unknown, kinds: KindRegistry): L
           if (!kind.varIndex.has(k)) throw new LayoutError(`${where}: no object variable "${k}"`);
           vars[k] = value(v, where);
         }
+        const x = o.x + ox * Math.cos(r) - oy * Math.sin(r);
+        const y = o.y + ox * Math.sin(r) + oy * Math.cos(r);
+        if (typeof o.x !== "number" || typeof o.y !== "number" || !isCoord(x) || !isCoord(y)) {
+          throw new LayoutError(
+            `${where}: position (${o.x}, ${o.y}) must be numbers within ±${COORD_LIMIT} ` +
+              "(with its size and rotation)",
+          );
+        }
         const placed: PlacedObject = {
           kind: kindName,
-          x: o.x + ox * Math.cos(r) - oy * Math.sin(r),
-          y: o.y + ox * Math.sin(r) + oy * Math.cos(r),
+          x,
+          y,
           angle: rot,
           visible: o.visible ?? true,
           vars,

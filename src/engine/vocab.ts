@@ -180,26 +180,17 @@ export function vocabulary<S extends Schema>() {
   ];
 
   const setter =
-    (apply: (inst: Instance, v: number) => void) =>
+    (apply: (inst: Instance, v: number, c: Ctx) => void) =>
     (kind: K, value: Ex<number>): ActSpec =>
-      each(kind, (inst, c) => apply(inst, ev(value, c)));
+      each(kind, (inst, c) => apply(inst, ev(value, c), c));
 
   const act = {
     // ---- objects ----
     each: (kind: K, run: (inst: Instance, c: Ctx) => void): ActSpec => each(kind, run),
-    setX: setter((i, v) => {
-      i.x = v;
-    }),
-    setY: setter((i, v) => {
-      i.y = v;
-    }),
+    setX: setter((i, v, c) => c.world.moveInstance(i, v, i.y)),
+    setY: setter((i, v, c) => c.world.moveInstance(i, i.x, v)),
     setPos: (kind: K, x: Ex<number>, y: Ex<number>): ActSpec =>
-      each(kind, (inst, c) => {
-        const nx = ev(x, c);
-        const ny = ev(y, c);
-        inst.x = nx;
-        inst.y = ny;
-      }),
+      each(kind, (inst, c) => c.world.moveInstance(inst, ev(x, c), ev(y, c))),
     /**
      * Moves each picked instance in a straight line toward (x, y): it lands there on open ground
      * and otherwise stops at the first solid on its way or at the layout's edge (a knock-back).

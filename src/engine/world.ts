@@ -35,6 +35,17 @@ export interface PhysicsBody {
   destroy(): void;
 }
 
+/**
+ * The farthest a position may lie from the scene's origin, in pixels, on either axis. Far beyond
+ * any level, and small enough that sums of positions and sizes keep whole-pixel precision.
+ */
+export const COORD_LIMIT = 1e9;
+
+/** Whether a number may be a position: finite and within the limit. */
+export function isCoord(v: number): boolean {
+  return Math.abs(v) <= COORD_LIMIT;
+}
+
 export class Instance {
   alive = true;
   // Numbers from the start (not undefined until the constructor runs), so the engine keeps them
@@ -223,6 +234,8 @@ export class World {
   onDestroy: ((inst: Instance) => void) | null = null;
   /** Instances that have timers, so that advancing them passes over the rest. */
   private readonly timed: Instance[] = [];
+  /** A refused position was reported: a runaway rule reports once, not every frame. */
+  private refusedOnce = false;
 
   constructor(
     readonly name: string,
@@ -257,15 +270,39 @@ export class World {
     return this.byKind[kindIndex][0];
   }
 
-  /** Adds an instance with its kind's defaults; null when the scene lacks the kind. */
+  /**
+   * Adds an instance with its kind's defaults; null when the scene lacks the kind or the position is
+   * not one (see `isCoord`).
+   */
   create(kind: KindInfo, x: number, y: number, layer = "", init?: (inst: Instance) => void): Instance | null {
     if (!this.hasKind[kind.index]) return null;
+    if (!isCoord(x) || !isCoord(y)) {
+      this.refused(`creating ${kind.name}`, x, y);
+      return null;
+    }
     const inst = new Instance(this.nextUid++, kind, x, y, layer);
     inst.timed = this.timed;
     init?.(inst);
     this.byKind[kind.index] = [...this.byKind[kind.index], inst];
     this.onCreate?.(inst);
     return inst;
+  }
+
+  /** Moves an instance, unless the position is not one: that is reported and changes nothing. */
+  moveInstance(inst: Instance, x: number, y: number): void {
+    if (isCoord(x) && isCoord(y)) {
+      inst.x = x;
+      inst.y = y;
+    } else this.refused(`moving ${inst.kind.name}`, x, y);
+  }
+
+  private refused(what: string, x: number, y: number): void {
+    if (this.refusedOnce) return;
+    this.refusedOnce = true;
+    console.error(
+      `${this.name}: ${what} to (${x}, ${y}) ignored: a position must be a finite number within ` +
+        `±${COORD_LIMIT} (reported once per scene).`,
+    );
   }
 
   destroy(inst: Instance): void {

@@ -345,6 +345,15 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     await page.context().close();
   });
 
+  it.each(["constructor", "__proto__"])("?scene=%s is no scene: the game starts as usual", async (name) => {
+    const { page, errors } = await open(`?scene=${name}`);
+    await advance(page, "framesDrawn", 5);
+    expect(await page.evaluate(() => (window as unknown as Probe).__game.game.world?.name)).toBe(firstScene);
+    expect(await page.locator("#screen.error").count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("takes the mouse and the keys in screen coordinates, and keeps the page still", async () => {
     const { page } = await open();
     await hold(page);

@@ -11,7 +11,7 @@ import { fixtureKinds, fv } from "../helpers";
 const registry = new KindRegistry(fixtureKinds);
 
 interface TinyMap {
-  layers?: { objects: { type: string; properties: unknown[] }[] }[];
+  layers?: { objects: { type: string; properties: unknown[]; x: unknown; rotation?: unknown }[] }[];
   properties: { value: unknown }[];
 }
 const tiny = () => JSON.parse(readFileSync(new URL("../fixtures/tiny.tmj", import.meta.url), "utf8"));
@@ -57,6 +57,18 @@ describe("layouts", () => {
     ],
     ["an unknown extra kind", (m: TinyMap) => (m.properties[1].value = "B, Nope"), /unknown kinds: Nope/],
     ["a map without layers", (m: TinyMap) => delete m.layers, /no layers/],
+    [
+      "a position far out",
+      (m: TinyMap) => (m.layers![0].objects[0].x = 1e20),
+      /A: position \(100000000000000000000, 200\)/,
+    ],
+    [
+      "an infinite position, as JSON reads 1e400",
+      (m: TinyMap) => (m.layers![0].objects[0].x = JSON.parse("1e400")),
+      /position \(Infinity/,
+    ],
+    ["a position in text", (m: TinyMap) => (m.layers![0].objects[0].x = "100"), /position \(100, /],
+    ["a rotation in text", (m: TinyMap) => (m.layers![0].objects[0].rotation = "x"), /within ±1000000000/],
   ])("rejects %s", (_n, spoil, message) => {
     const m = tiny();
     spoil(m);
@@ -119,12 +131,15 @@ describe("play runner", () => {
     expect(() => validateScript(script)).toThrow(message);
   });
 
-  it("reports an unknown kind or scene before running", () => {
-    const run = (scene: string, steps: unknown[]) => () =>
-      runPlay({ scene, frames: 1, makeGame, script: validateScript({ steps }) });
-    expect(run("Tiny", [{ frame: 0, tap: "Nope" }])).toThrow('unknown kind "Nope"');
-    expect(run("Nowhere", [])).toThrow('unknown scene "Nowhere"');
-  });
+  it.each(["Nope", "constructor", "__proto__", "toString"])(
+    "reports an unknown kind or scene named %s before running",
+    (name) => {
+      const run = (scene: string, steps: unknown[]) => () =>
+        runPlay({ scene, frames: 1, makeGame, script: validateScript({ steps }) });
+      expect(run("Tiny", [{ frame: 0, tap: name }])).toThrow(`unknown kind "${name}"`);
+      expect(run(name, [])).toThrow(`unknown scene "${name}"`);
+    },
+  );
 
   it.each([
     [["--scene", "Nowhere"], /unknown scene "Nowhere"/],

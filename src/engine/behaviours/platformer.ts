@@ -586,13 +586,8 @@ export function moveStoppingAtSolids(world: World, inst: Instance, tx: number, t
       if (enter < t) t = Math.max(0, enter);
     }
   }
-  if (t >= 1) {
-    inst.x = tx;
-    inst.y = ty;
-  } else {
-    inst.x += dx * t;
-    inst.y += dy * t;
-  }
+  if (t >= 1) world.moveInstance(inst, tx, ty);
+  else world.moveInstance(inst, inst.x + dx * t, inst.y + dy * t);
 }
 
 /** The share of a move by `d` after which the span [lo, hi] would pass out of [min, max]; 1 when never. */

@@ -79,7 +79,8 @@ export function runPlay(opts: RunOptions): { game: Game; platform: HeadlessPlatf
 
 /** Reads every www/layouts/*.tmj; a file that is not JSON is reported by name. */
 export function readLayouts(dir: string): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
+  // Without a prototype, a file named "__proto__.tmj" is one more layout, not a new prototype.
+  const out: Record<string, unknown> = Object.create(null);
   let files: string[] = [];
   try {
     files = readdirSync(dir).filter((f) => f.endsWith(".tmj"));
