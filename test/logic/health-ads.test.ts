@@ -2,13 +2,25 @@ import { describe, expect, it } from "vitest";
 import type { AdScript } from "../../src/platform/headless/platform";
 import type { PlayScript, ScriptStep } from "../../src/platform/headless/script";
 import type { KindName } from "../../src/scenes/kinds";
-import { adCalls, health, healthOf, inst, play, putPlayer, runState, tap } from "./health-fixture";
+import {
+  adCalls,
+  health,
+  healthOf,
+  IN_ZONE,
+  inst,
+  play,
+  putPlayer,
+  runState,
+  START,
+  tap,
+} from "./health-fixture";
 
 const ready: AdScript = { rewardedReady: true, rewardAfterFrames: 30 };
-const scene = (name: string, value: number | string): ScriptStep => ({
-  frame: 10,
+const scene2 = (frame: number, name: string, value: number | string): ScriptStep => ({
+  frame,
   setVar: { scope: "scene", name, value },
 });
+const scene = (name: string, value: number | string) => scene2(10, name, value);
 
 describe("watch-video buttons", () => {
   it.each([
@@ -21,8 +33,17 @@ describe("watch-video buttons", () => {
       steps: [scene("durum", 1), scene("Video", 1)],
       asks: 0,
     },
-    { button: "Reklam1", when: "playing", steps: [], asks: 1 },
-    { button: "Reklam2", when: "won", steps: [putPlayer(10, "Bayrak")], asks: 1 },
+    // Pressed during play through whatever control lies over the hidden panel: no video.
+    { button: "Reklam1", when: "playing", steps: [], asks: 0 },
+    { button: "Reklam2", when: "won", steps: [putPlayer(10, "Bayrak")], asks: 0 },
+    { button: "Reklam1", when: "dead", steps: [health(10, 0)], asks: 1 },
+    { button: "Reklam2", when: "in a kill zone", steps: [putPlayer(10, IN_ZONE.oglim2)], asks: 1 },
+    {
+      button: "Reklam1",
+      when: "on the panel after a revive",
+      steps: [scene("durum", 1), scene("Video", 1)],
+      asks: 0,
+    },
   ] as { button: KindName; when: string; steps: ScriptStep[]; asks: number }[])(
     "$button when $when: $asks requests",
     ({ button, steps, asks }) => {
@@ -49,18 +70,15 @@ describe("watch-video buttons", () => {
     },
   );
 
-  it("with no video readied a press asks for one, and the next press shows it", () => {
+  it("with no video readied a press asks for one, which shows as soon as it is in and pays", () => {
     const s = play(
       "Oyun1",
-      {
-        ads: { loadFrames: 5, rewardAfterFrames: 10 },
-        steps: [health(10, 0), tap(20, "video"), tap(40, "video")],
-      },
+      { ads: { loadFrames: 5, rewardAfterFrames: 10 }, steps: [health(10, 0), tap(20, "video")] },
       60,
     );
     expect(adCalls(s, "loadRewarded")).toEqual([20]);
     expect(s.ads.find((a) => a.call === "loadRewarded")?.args?.[2]).toBe(true);
-    expect(adCalls(s, "showRewarded")).toEqual([20, 40]);
+    expect(adCalls(s, "showRewarded")).toEqual([20]);
     expect(runState(s)).toMatchObject({ Video: 1, odul: 1 });
   });
 });
@@ -68,10 +86,11 @@ describe("watch-video buttons", () => {
 describe("the claimed reward", () => {
   it.each([
     {
-      name: "earned while playing waits for the death of the same run",
-      steps: [tap(20, "Reklam1"), health(100, 0)],
-      frames: 110,
-      revivedAt: 101,
+      // Paid at 50 while none is offered: dropped, so the death at 100 stays a death.
+      name: "earned while playing is dropped and revives nobody later",
+      steps: [scene("durum", 1), tap(20, "Reklam1"), scene2(21, "durum", 0), health(100, 0)],
+      frames: 200,
+      revivedAt: undefined,
     },
     {
       name: "earned while dying revives at once",
@@ -95,7 +114,8 @@ describe("the claimed reward", () => {
     },
   ])("$name", ({ steps, frames, revivedAt }) => {
     const s = play("Oyun1", { ads: ready, steps }, frames);
-    expect(s.sounds.filter((e) => e.path === "korku.mp3").map((e) => e.frame)).toEqual([revivedAt]);
+    const revives = s.sounds.filter((e) => e.path === "korku.mp3").map((e) => e.frame);
+    expect(revives).toEqual(revivedAt === undefined ? [] : [revivedAt]);
   });
 
   it("earned in a run left behind is dropped, so the next run's death is not undone", () => {
@@ -120,15 +140,16 @@ describe("the claimed reward", () => {
 describe("ad status poll", () => {
   const text = (l: string, r: string, s: string, w: string) =>
     `Loading: ${l}\nReady: ${r}\nShowing: ${s}\nReward: ${w}`;
-  // Reklam1 at 10 asks for a load (5 steps), at 30 shows the video (10 steps), paid at 40.
+  // A coin at 5 asks for a video (5 steps to load); dead at 15; the video button at 30 shows it
+  // (10 steps), paid between frames 41 and 42.
   const script: PlayScript = {
     ads: { loadFrames: 5, rewardAfterFrames: 10 },
-    steps: [tap(10, "Reklam1"), tap(30, "Reklam1"), health(60, 0)],
+    steps: [{ frame: 5, create: "Altin", at: [START[0], START[1]] }, health(15, 0), tap(30, "video")],
   };
 
   it.each([
     { frames: 5, want: text("false", "false", "false", "false") },
-    { frames: 12, want: text("true", "false", "false", "false") },
+    { frames: 8, want: text("true", "false", "false", "false") },
     { frames: 20, want: text("true", "true", "false", "false") },
     { frames: 35, want: text("true", "true", "true", "false") },
     { frames: 45, want: text("true", "true", "true", "true") },
@@ -137,11 +158,11 @@ describe("ad status poll", () => {
     expect(inst(play("Oyunedit", script, frames), "blgi").text).toBe(want);
   });
 
-  it("leaves the reward for the revive to take, which it does at the death", () => {
-    const paid = play("Oyunedit", script, 45);
-    expect(runState(paid)).toMatchObject({ Video: 0, timeScale: 1 });
-    const revived = play("Oyunedit", script, 62);
-    expect(runState(revived)).toMatchObject({ Video: 1, timeScale: 0, odul: 1 });
+  it("leaves the reward for the revive to take in the frame it first reports it", () => {
+    const before = play("Oyunedit", script, 41);
+    expect([before.sceneVars.reward, runState(before).Video]).toEqual(["false", 0]);
+    const paid = play("Oyunedit", script, 42);
+    expect([paid.sceneVars.reward, runState(paid).Video]).toEqual(["true", 1]);
   });
 
   it("starts afresh with each run", () => {

@@ -71,7 +71,7 @@ export function healthLayout(scene: LevelName): Layout {
       ]),
     ],
     sceneVars: { durum: 0, Video: 0 },
-    extraKinds: [],
+    extraKinds: ["Altin"],
   };
 }
 

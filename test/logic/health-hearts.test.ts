@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Snapshot } from "../../src/platform/headless/run";
-import { health, inst, play, played } from "./health-fixture";
+import { health, healthOf, inst, play, played, runState } from "./health-fixture";
 
 const HIT = "music\\darbe.wav";
 
@@ -101,7 +101,7 @@ describe("hearts", () => {
     expect(played(s, HIT)).toEqual(hits);
   });
 
-  it("stand still while time is frozen, and no revive brings one back", () => {
+  it("stand still while time is frozen, and a revive brings back none lost above its health", () => {
     // Broken at 10, frozen by the kill zone at 12, revived at 1 health, resumed at 60.
     const script = {
       ads: { rewardedReady: true, rewardAfterFrames: 5 },
@@ -120,6 +120,32 @@ describe("hearts", () => {
       "whole",
       "whole",
     ]);
+  });
+
+  it("a revive from a death shows the last heart whole, and it breaks afresh at the next death", () => {
+    // Dead at 10, the video from 20 pays at 51; play on at 60; dead again at 100.
+    const script = {
+      ads: { rewardedReady: true, rewardAfterFrames: 30 },
+      steps: [
+        health(10, 0),
+        { frame: 20, tap: "video" as const },
+        { frame: 60, tap: "odul" as const },
+        health(100, 0),
+      ],
+    };
+    const hearts = (s: ReturnType<typeof play>) => [look(s, "CAN3"), look(s, "CAN2"), look(s, "CAN")];
+    const resumed = play("Oyun1", script, 90);
+    expect([healthOf(resumed), runState(resumed).timeScale]).toEqual([1, 1]);
+    expect(hearts(resumed)).toEqual(["gone", "gone", "whole"]);
+    expect(hearts(play("Oyun1", script, 105))).toEqual(["gone", "gone", "breaking"]);
+    expect(hearts(play("Oyun1", script, 140))).toEqual(["gone", "gone", "gone"]);
+  });
+
+  it("the working copy's free revive brings a player at full health down to 1, with one heart", () => {
+    const s = play("Oyunedit", { steps: [{ frame: 10, tap: "reklamm" }] }, 40);
+    expect([healthOf(s), inst(s, "can").text]).toEqual([1, "1"]);
+    // frozen under the reward panel, the two hearts stay breaking until play goes on
+    expect([look(s, "CAN3"), look(s, "CAN2"), look(s, "CAN")]).toEqual(["breaking", "breaking", "whole"]);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { Ctx } from "../../engine/ctx";
 import type { ActSpec, CondSpec, EventSpec } from "../../engine/rules";
 import { toNumber } from "../../engine/values";
 import type { GlobalName } from "../../scenes/globals";
@@ -35,11 +36,17 @@ const askForVideo = (): { actions: ActSpec[]; subs: EventSpec[] } => ({
   subs: [rule([noVideoAtAll()], [act.loadRewarded(adUnits.android.rewarded, adUnits.ios, true, false)])],
 });
 
-/** A watch-video button: one request per press, under its guard. */
-function watchButton(kind: KindName, guard: GlobalName, state: CondSpec[] = []): EventSpec {
+/** A revive is offered on the game over of a run that has not been revived yet. */
+const offered = (): CondSpec[] => [levelState(GAME_OVER), noReviveYet()];
+
+/**
+ * A watch-video button: one request per press, under its guard, and only while a revive is
+ * offered, so a press during play on whatever lies over the hidden panel asks for nothing.
+ */
+function watchButton(kind: KindName, guard: GlobalName): EventSpec {
   const ask = askForVideo();
   return rule(
-    [...tap(kind), cond.once(), cond.global(guard, "=", 0), ...state],
+    [...tap(kind), cond.once(), cond.global(guard, "=", 0), ...offered()],
     [...ask.actions, act.setGlobal(guard, 1)],
     ask.subs,
   );
@@ -60,13 +67,18 @@ const guardReset = (): EventSpec[] => [
 ];
 
 /**
- * The revive: back to at least 1 health, frozen under the reward panel, the revive music on the
- * level music's channel, the hit box at the camera's height. The resume ends the freeze.
+ * The revive: frozen under the reward panel, the revive music on the level music's channel, the
+ * hit box at the camera's height; `health` says what the player comes back with. The last heart
+ * stands whole again for the one health, and breaks afresh at the next death. The resume ends the
+ * freeze.
  */
-const reviveActions = (): ActSpec[] => [
+const reviveActions = (health: (c: Ctx) => number): ActSpec[] => [
   act.setSceneVar("Video", 1),
-  act.setVar("Kovboy", "health", (c) => Math.max(toNumber(c.get("Kovboy", "health")), 1)),
+  act.setVar("Kovboy", "health", health),
   act.setText("can", (c) => c.get("Kovboy", "health")),
+  act.setAnim("CAN", 0),
+  act.setVisible("CAN", true),
+  act.objTimerRemove("CAN", ""),
   act.timeScale(0),
   act.playMusic(healthSounds.revive, { channel: MUSIC_CHANNEL, loop: true, volume: 30 }),
   act.setAnim("odul", 1),
@@ -99,24 +111,30 @@ function placement(outOfZone2: boolean): EventSpec[] {
 }
 
 /**
- * A watched video pays one revive, and only while one is offered: on the game over of a run that
- * has not been revived yet. The reward is taken in that frame alone.
+ * A watched video pays one revive, and only while one is offered; it never lowers the health (a
+ * fall into a kill zone at full health keeps it). The revive ends the offer, so one per run. A
+ * reward that comes while none is offered is dropped: it must not revive the player at some later
+ * death nobody chose to watch for.
  */
-const claimedReward = (): EventSpec =>
+const claimedReward = (): EventSpec[] => [
   rule(
-    [
-      cond.sceneVar("reward", "=", "true"),
-      levelState(GAME_OVER),
-      noReviveYet(),
-      cond.once(),
-      cond.adReward(true),
-    ],
-    reviveActions(),
+    [cond.sceneVar("reward", "=", "true"), ...offered(), cond.adReward(true)],
+    reviveActions((c) => Math.max(toNumber(c.get("Kovboy", "health")), 1)),
     placement(false),
-  );
+  ),
+  rule(
+    [cond.or(cond.sceneVar("durum", "<>", GAME_OVER), cond.sceneVar("Video", "<>", 0)), cond.adReward(true)],
+    [],
+  ),
+];
 
-/** The working copy's free revive, once per press. */
-const freeRevive = (): EventSpec => rule([...tap("reklamm"), cond.once()], reviveActions(), placement(true));
+/** The working copy's free revive, once per press, to 1 health whatever the player had. */
+const freeRevive = (): EventSpec =>
+  rule(
+    [...tap("reklamm"), cond.once()],
+    reviveActions(() => 1),
+    placement(true),
+  );
 
 /**
  * A second fall into `oglim2` after a revive carried the player out of it: the panel at once. In
@@ -154,10 +172,9 @@ const secondDeath = (): EventSpec[] => [
 export const reviveOffer = (): EventSpec[] => [
   watchButton("Reklam1", "br1"),
   watchButton("Reklam2", "br2"),
-  // Offered only where a watched video can still pay.
-  watchButton("video", "br3", [levelState(GAME_OVER), noReviveYet()]),
+  watchButton("video", "br3"),
   ...guardReset(),
-  claimedReward(),
+  ...claimedReward(),
   freeRevive(),
   ...secondDeath(),
 ];

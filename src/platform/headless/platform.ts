@@ -206,6 +206,7 @@ export class ScriptedAds implements Ads {
   private state: "none" | "loading" | "ready" | "showing" = "none";
   private until = 0;
   private reward = false;
+  private showOnLoad = false;
 
   constructor(
     private readonly clock: () => number,
@@ -221,8 +222,11 @@ export class ScriptedAds implements Ads {
   /** Moves the life cycle on; the runner calls it between steps. */
   tick(): void {
     const now = this.clock();
-    if (this.state === "loading" && now >= this.until) this.state = "ready";
-    else if (this.state === "showing" && now >= this.until) {
+    if (this.state === "loading" && now >= this.until) {
+      this.state = "ready";
+      // As the browser layer does: a video asked for with show-on-load comes up as soon as it is in.
+      if (this.showOnLoad) this.startVideo();
+    } else if (this.state === "showing" && now >= this.until) {
       this.state = "none";
       if (!this.script.skip) this.reward = true;
     }
@@ -240,13 +244,18 @@ export class ScriptedAds implements Ads {
     this.log("loadRewarded", [androidId, iosId, showOnLoad, testMode]);
     if (this.state !== "none") return;
     this.state = "loading";
+    this.showOnLoad = showOnLoad;
     this.until = this.clock() + (this.script.loadFrames ?? 1);
   }
 
   showRewarded(): void {
     this.log("showRewarded");
-    if (this.state !== "ready") return;
+    if (this.state === "ready") this.startVideo();
+  }
+
+  private startVideo(): void {
     this.state = "showing";
+    this.showOnLoad = false;
     this.until = this.clock() + (this.script.rewardAfterFrames ?? 30);
   }
 
