@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { controlSection, HURT_SOUND, type ZombieRow } from "../../src/logic/zombies";
+import { controlSection, HURT_SOUND, trollRows, type ZombieRow } from "../../src/logic/zombies";
 import { v } from "../../src/scenes/vocab";
 import { FLOOR, floor, follower, instantPush, place, player, STAND_Y, zombieScene } from "./zombies-fixture";
 
@@ -18,13 +18,7 @@ const kolsuz: ZombieRow = {
 };
 
 /** A troll: back 2000 px to the right with a Z-order of its own, no protection and no knock-back. */
-const trollgreen: ZombieRow = {
-  kind: "Trollgreen",
-  hits: { bullets: "atHit" },
-  removal: { respawn: { dx: 2000, dy: -500, width: 390, height: 275, z: 300 } },
-  contact: { damage: 1, sounds: [HURT_SOUND] },
-  chase: { force: 250 },
-};
+const trollgreen = trollRows[0];
 
 describe("an armless row", () => {
   it("slows a zombie under fire, the others walk on; the bullets go after the chase", () => {

@@ -4,8 +4,11 @@ import {
   familyEvents,
   familySlots,
   impactParticleList,
+  kindState,
   movementList,
   oldZombies,
+  rockRows,
+  trollRows,
   type ZombieFamily,
   type ZombieRow,
   zombieFamilies,
@@ -108,29 +111,53 @@ describe("movement list", () => {
     ["False", -80.5, "left", "False", false],
     ["False", -81, "left", "False", false],
     ["True", 81, null, "False", false],
+    ["True", 80.5, null, "False", false],
+    ["True", 80, null, "True", true],
     ["True", 0, null, "True", true],
+    ["True", -80, null, "True", true],
+    ["True", -80.5, null, "False", false],
     ["True", -81, null, "False", false],
     ["false", 81, null, "false", false],
+    ["false", 80.5, null, "false", false],
+    ["false", 80, null, "false", false],
     ["false", 0, null, "false", false],
+    ["false", -80, null, "false", false],
+    ["false", -80.5, null, "false", false],
+    ["false", -81, null, "false", false],
   ];
+  const byKind = (kind: string) => [...trollRows, ...rockRows].find((r) => r.kind === kind)!;
   const rows: [string, ZombieRow, number, number][] = [
     ["Zombierkek", zombierkek, 350, 3],
     ["ZombieNew", zombieNew, 600, 0],
+    ...(
+      [
+        ["Trollgreen", 100],
+        ["Trolldeli", 200],
+        ["Trollgri", 150],
+        ["Rock", 400],
+        ["Rockturuncu", 180],
+        ["Rockmor", 200],
+        ["Rockpembe", 380],
+        ["Rockkirmizi", 420],
+        ["Rockturko", 230],
+      ] as const
+    ).map(([kind, force]): [string, ZombieRow, number, number] => [kind, byKind(kind), force, 3]),
   ];
 
   describe.each(rows)("%s", (_name, row, force, walk) => {
+    const attackFlag = kindState(row.kind).attack;
     it.each(cases)("flag %s at pos %d", (flag, pos, chase, flagAfter, attack) => {
       for (const flipped of [false, true]) {
         const s = zombieScene({
           objects: [...player(0), place(row.kind, 500, FLOOR, { flipped, animation: 2 })],
           sheet: movementList(row) as EventSpec[],
-          globals: { pos, vurma: flag },
+          globals: { pos, [attackFlag]: flag },
         });
         const z = s.one(row.kind);
         z.forces.push({ vx: 5, vy: 0 });
         z.animPaused = true;
         s.run();
-        expect(s.g("vurma")).toBe(flagAfter);
+        expect(s.g(attackFlag)).toBe(flagAfter);
         expect(instantPush(z)).toBeCloseTo(chase ? force : 0);
         if (chase) expect(z.instantForces[0].vx).toBeLessThan(0); // toward the player on the left
         expect(z.animation).toBe(chase ? walk : attack ? 1 : 2);
@@ -139,19 +166,40 @@ describe("movement list", () => {
         expect(z.animPaused).toBe(!attack);
       }
     });
-  });
 
-  it("moves every instance by the first one's side, each toward the player", () => {
-    const s = zombieScene({
-      objects: [...player(0), place("Zombierkek", 500, FLOOR), place("Zombierkek", -500, FLOOR)],
-      sheet: movementList(zombierkek) as EventSpec[],
-      globals: { pos: 530 },
+    it.each([530, -530])(
+      "moves every instance by the first one's side (pos %d), each toward the player",
+      (pos) => {
+        const s = zombieScene({
+          objects: [...player(0), place(row.kind, 500, FLOOR), place(row.kind, -500, FLOOR)],
+          sheet: movementList(row) as EventSpec[],
+          globals: { pos, [attackFlag]: "False" },
+        });
+        s.run();
+        const [a, b] = s.all(row.kind);
+        expect([a.flipped, b.flipped]).toEqual([pos > 0, pos > 0]);
+        expect(a.instantForces[0].vx).toBeLessThan(0);
+        expect(b.instantForces[0].vx).toBeGreaterThan(0);
+      },
+    );
+
+    it("walks and faces with no gunman to push toward, and stands in its band while pos was never set", () => {
+      const alone = zombieScene({
+        objects: [place(row.kind, 500, FLOOR)],
+        sheet: movementList(row) as EventSpec[],
+        globals: { pos: 500, [attackFlag]: "False" },
+      });
+      alone.run();
+      const z = alone.one(row.kind);
+      expect([z.animation, z.flipped, z.instantForces.length]).toEqual([walk, true, 0]);
+
+      const unset = zombieScene({
+        objects: [...player(0), place(row.kind, 500, FLOOR)],
+        sheet: movementList(row) as EventSpec[],
+      });
+      unset.run();
+      expect([unset.one(row.kind).animation, unset.g(attackFlag)]).toEqual([1, "True"]);
     });
-    s.run();
-    const [a, b] = s.all("Zombierkek");
-    expect([a.flipped, b.flipped]).toEqual([true, true]);
-    expect(a.instantForces[0].vx).toBeLessThan(0);
-    expect(b.instantForces[0].vx).toBeGreaterThan(0);
   });
 });
 
@@ -507,10 +555,16 @@ describe("Zombieler", () => {
     expect(instantPush(s.one("green"))).toBeCloseTo(350);
   });
 
-  it("stands empty for the families not built yet, and only the old zombie in the menu", () => {
-    const empty: ZombieFamily[] = ["Sari", "Rock", "Troller", "Kolsuz", "Green"];
-    for (const f of empty) expect(zombiesLists[familySlots[f]]!("Oyun1"), f).toEqual([]);
-    for (const f of zombieFamilies.slice(1)) expect(zombiesLists[familySlots[f]]!("OyunMenu"), f).toEqual([]);
+  it("runs a built family's kinds in the kind table's order, stands empty for the others and in the menu", () => {
+    const built: readonly ZombieFamily[] = ["Deli", "Rock", "Troller"];
+    for (const f of zombieFamilies.slice(1)) {
+      const sections = zombiesLists[familySlots[f]]!("Oyun1").map((e) =>
+        e.tag === "group" ? e.name : "rule",
+      );
+      const kinds = zombieKindStates.filter((s) => s.family === f).map((s) => s.kind);
+      expect(sections, f).toEqual(built.includes(f) ? kinds : []);
+      expect(zombiesLists[familySlots[f]]!("OyunMenu"), f).toEqual([]);
+    }
     const menu = zombiesLists.oldZombies!("OyunMenu");
     expect(menu.map((e) => (e.tag === "group" ? e.name : "rule"))).toEqual(["Zombierkek"]);
   });

@@ -4,11 +4,15 @@ import type { ListName, Lists } from "../lists";
 import { familyEvents, type ZombieRow } from "./forms";
 import { madRows } from "./mad";
 import { menuOldZombie, oldZombies } from "./old";
+import { rockRows } from "./rock";
+import { trollRows } from "./troll";
 
 export * from "../../scenes/zombieKinds";
 export * from "./forms";
 export { madRows } from "./mad";
 export { menuOldZombie, oldZombies, zombieNew, zombierkek } from "./old";
+export { rockRows } from "./rock";
+export { trollRows } from "./troll";
 
 /** Which frame slot holds each family group, in the order `Zombieler` runs them. */
 export const familySlots = {
@@ -28,8 +32,8 @@ export const familySlots = {
 export const familyRows: Record<Exclude<ZombieFamily, "Eski Zombieler">, readonly ZombieRow[]> = {
   Sari: [],
   Deli: madRows,
-  Rock: [],
-  Troller: [],
+  Rock: rockRows,
+  Troller: trollRows,
   Kolsuz: [],
   Green: [],
 };

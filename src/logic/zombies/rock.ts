@@ -1,0 +1,30 @@
+import { HURT_SOUND, type ZombieRow } from "./forms";
+
+/**
+ * Zombies that come back 2000 px to the player's left. A touch throws the player 600 px to the
+ * zombie's left and protects until the cycle ends it; a touch begun while protected hurts once the
+ * protection is over.
+ */
+function rock(kind: ZombieRow["kind"], force: number, width: number, height: number): ZombieRow {
+  return {
+    kind,
+    hits: { bullets: "atHit" },
+    removal: { respawn: { dx: -2000, dy: -500, width, height } },
+    contact: {
+      damage: 1,
+      sounds: [HURT_SOUND],
+      protection: { onceFirst: false, knockBack: [-600, -200], cycle: true },
+    },
+    chase: { force },
+  };
+}
+
+/** In their run order, which decides which kind hurts when two touch in one frame. */
+export const rockRows: readonly ZombieRow[] = [
+  rock("Rock", 400, 110, 215),
+  rock("Rockturuncu", 180, 130, 240),
+  rock("Rockmor", 200, 150, 230),
+  rock("Rockpembe", 380, 130, 190),
+  rock("Rockkirmizi", 420, 130, 200),
+  rock("Rockturko", 230, 120, 250),
+];
