@@ -39,6 +39,9 @@ export const runState = {
   kapaa: 0,
   kapaa8: 0,
   camerame: 0,
+  // written by the lift on a ride's start and at the door's closing, read by nobody
+  sese: 0,
+  sese8: 0,
   // saw and lever
   testere: 0,
   kol: 0,

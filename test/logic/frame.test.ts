@@ -154,6 +154,7 @@ describe("level start", () => {
     ...["deat", "koso", "duro", "safe", "vur", "bombaat", "bombaani", "Kamera_gec", "proglim1"],
     ...["key", "key4", "kapa", "kapaaa", "kapa4", "kapaaa4", "ses"],
     ...["keye", "keyee", "kapan", "kapan8", "go", "go8", "yukari", "asa", "kapaa", "kapaa8", "camerame"],
+    ...["sese", "sese8"],
     ...["testere", "kol", "don"],
   ];
 

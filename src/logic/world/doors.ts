@@ -5,10 +5,11 @@ import { v } from "../../scenes/vocab";
 
 const { rule, group, cond, act } = v;
 
-const REFUSAL = "music\\teknokapi\\red.wav";
+/** The reader's refusal and the card's pick-up sound; the hack terminal plays them too. */
+export const REFUSAL = "music\\teknokapi\\red.wav";
+export const PICK_UP = "music\\teknokapi\\keyal.mp3";
 const ACCEPTED = "music\\teknokapi\\39028__morquintal__cardlock-open.wav";
 const DOOR = "music\\teknokapi\\271726__plonkavir__door-key-card-unlock-and-open.wav";
-export const PICK_UP = "music\\teknokapi\\keyal.mp3";
 
 const OPEN = 1;
 const SHUT = 2;
@@ -62,6 +63,9 @@ export const doorPairs: readonly DoorPair[] = [
 
 /** The press controls of the passages from door 1 and from door 2. */
 const PRESS: readonly [KindName, KindName] = ["yukaricik", "asain"];
+
+/** The pick-up sound plays on no channel, quietly, so nothing cuts it. */
+export const pickUpSound = () => act.playSound(PICK_UP, { volume: 10, pitch: 1 });
 
 const sound = (path: string, channel: number) => act.playSound(path, { channel, volume: 50, pitch: 1 });
 
@@ -129,7 +133,7 @@ export function doorPairEvents(p: DoorPair): EventSpec[] {
     rule(
       [cond.touches("PlayerHitBox", p.card)],
       [act.setGlobal(key, 1), act.destroy(p.card)],
-      [rule([cond.once()], [act.playSound(PICK_UP, { volume: 10, pitch: 1 })])],
+      [rule([cond.once()], [pickUpSound()])],
     ),
     opens(door2),
     closes(door2, p.shut[1], p.channels.closing[1], 0),

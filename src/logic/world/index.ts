@@ -2,12 +2,14 @@ import type { SceneName } from "../../scenes/scenes";
 import type { Lists } from "../lists";
 import { barrels } from "./barrels";
 import { keyCardDoors } from "./doors";
+import { liftContainer } from "./lift";
 import { movingPlatform } from "./platform";
 import { saw } from "./saw";
 
 /** The lists this folder gives the frame. */
 export const worldLists: Partial<Lists> = {
   keyCardDoors,
+  lift: liftContainer,
   barrels,
   saw,
   movingPlatform: (scene: SceneName) => (scene === "OyunMenu" ? [] : movingPlatform()),
