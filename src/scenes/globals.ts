@@ -27,6 +27,8 @@ export const globals = {
   pos: 0,
   // barrels: set by every burst, read by nothing, kept for the whole game
   yanici: 0,
+  // set by a green kind's splash list whenever it sprays a new splash; nothing reads it
+  greenkahve: 0,
   // everything one run of a level resets, at the same start values
   ...runState,
 } as const satisfies Record<string, Value>;

@@ -57,7 +57,12 @@ const EXTRA: KindName[] = [
   "Zombierkek",
   "ZombieNew",
   "Kolsuz",
+  "greenyesil",
+  "greenkahve",
+  "greenmavi",
+  "greenmor",
   "green",
+  "canlan",
   "can",
 ];
 

@@ -9,6 +9,12 @@ import { globals } from "../../src/scenes/globals";
 import { type KindName, kinds } from "../../src/scenes/kinds";
 import { FLOOR, floor, place, player } from "./zombies-fixture";
 
+/**
+ * Where the player stands: away from X 0, where `green`'s lists, finding no `green`, would measure
+ * their `pos` inside the band and leave the shared attack flag "True" for the old zombie.
+ */
+const AT = 2000;
+
 /** `Oyun1`'s whole sheet on a small floor: the player, its markers, the fire button and one zombie. */
 function level() {
   const layout: Layout = {
@@ -22,12 +28,12 @@ function level() {
         screen: false,
         objects: [
           ...floor(),
-          ...player(0),
-          place("sagvur", 500, 560),
-          place("solvur", -500, 560),
-          place("Durlansag", 1050, 400),
-          place("Durlansol", -1050, 400),
-          place("Zombierkek", 1500, FLOOR),
+          ...player(AT),
+          place("sagvur", AT + 500, 560),
+          place("solvur", AT - 500, 560),
+          place("Durlansag", AT + 1050, 400),
+          place("Durlansol", AT - 1050, 400),
+          place("Zombierkek", AT + 1500, FLOOR),
         ],
       },
       {
@@ -77,11 +83,15 @@ describe("an old zombie in a level", () => {
     const z = s.one("Zombierkek");
     s.run(60);
     expect([z.animation, z.flipped]).toEqual([3, true]);
-    expect(z.x).toBeLessThan(1500 - 250);
+    expect(z.x).toBeLessThan(AT + 1500 - 250);
 
     s.run(240);
-    expect(s.g("vurma")).toBe("True");
     expect(z.animation).toBe(1);
+    const standing = z.x;
+    s.run(1);
+    expect(z.x).toBe(standing);
+    // the attack flag is shared with `green`, whose lists run last and leave it by their own `pos`
+    expect(s.g("vurma")).toBe("False");
     expect(s.one("Kovboy").vars[0]).toBe(2);
     expect(s.one("can").text).toBe("2");
 

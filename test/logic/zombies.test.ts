@@ -3,6 +3,7 @@ import type { EventSpec } from "../../src/engine/rules";
 import {
   familyEvents,
   familySlots,
+  greenRows,
   impactParticleList,
   kindState,
   movementList,
@@ -521,22 +522,12 @@ describe("hit splashes", () => {
 });
 
 describe("Zombieler", () => {
-  const green: ZombieRow = {
-    kind: "green",
-    hits: { bullets: "afterMovement" },
-    removal: "coin",
-    contact: {
-      damage: 1,
-      sounds: [],
-      protection: { onceFirst: false, knockBack: [-100, -100], cycle: true },
-    },
-    chase: { force: 350, slowed: 150 },
-  };
+  const green = greenRows.find((r) => r.kind === "green")!;
 
   it("runs the families in order: green finds the attack flag the old zombie left in the frame", () => {
     // the old zombie stands in its band; green far right of the player, outside its own
     const objects = [...player(0), place("Zombierkek", 0, FLOOR), place("green", 900, FLOOR)];
-    const s = zombieScene({ objects, sheet: [zombieler({ Green: [green] })] });
+    const s = zombieScene({ objects, sheet: [zombieler()] });
     // the first frame's start events set every attack flag to "False", green's last
     s.run();
     const g = s.one("green");
@@ -556,7 +547,7 @@ describe("Zombieler", () => {
   });
 
   it("runs a built family's kinds in the kind table's order, stands empty for the others and in the menu", () => {
-    const built: readonly ZombieFamily[] = ["Deli", "Rock", "Troller"];
+    const built: readonly ZombieFamily[] = ["Deli", "Rock", "Troller", "Green"];
     for (const f of zombieFamilies.slice(1)) {
       const sections = zombiesLists[familySlots[f]]!("Oyun1").map((e) =>
         e.tag === "group" ? e.name : "rule",

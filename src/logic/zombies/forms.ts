@@ -19,6 +19,8 @@
  *   `{ respawn }` one new instance at the hit box's position plus (dx, dy), sized, with an optional
  *   Z-order; `"coin"` one `Altin` beside the first removed instance; `"nothing"`. Without `removal`
  *   the kind has no death list.
+ * - `returnAt`: with the coin, one new instance of the kind `dy` above the first `at` that the hit box
+ *   touches, sized; never in two removal frames in a row.
  * - `contact`: the player health a hit costs and the sounds it plays (none for a silent kind).
  *   `protection` adds the shared protection: the `safe` test, placed before the trigger once
  *   (`onceFirst` false: a touch that began while protected hurts when the protection ends) or after
@@ -40,6 +42,7 @@
 import type { Ctx } from "../../engine/ctx";
 import type { EventSpec } from "../../engine/rules";
 import type { GlobalName } from "../../scenes/globals";
+import type { KindName } from "../../scenes/kinds";
 import { v } from "../../scenes/vocab";
 import { kindState, ZOMBIE_START, type ZombieKind, type ZombieKindState } from "../../scenes/zombieKinds";
 
@@ -57,12 +60,20 @@ export type Removal =
 /** The side of the player a kind stands on, which picks its chase sub-list. */
 export type Side = "right" | "left";
 
+export interface ReturnSpot {
+  at: KindName;
+  dy: number;
+  width: number;
+  height: number;
+}
+
 export interface ZombieRow {
   kind: ZombieKind;
   hits?: { bullets: "atHit" | "afterMovement"; blood?: readonly [number, number] };
   particles?: { group?: string; flag?: GlobalName };
   voice?: { path: string; channel: number };
   removal?: Removal;
+  returnAt?: ReturnSpot;
   contact: {
     damage: number;
     sounds: readonly SoundSpec[];
@@ -182,18 +193,37 @@ export function voiceList(row: ZombieRow): EventSpec[] {
   return [rule([cond.once()], [act.playSound(row.voice.path, { channel: row.voice.channel, volume: 100 })])];
 }
 
-/** One coin beside the first removed instance, however many went. */
+/**
+ * One coin beside the first removed instance, however many went. A kind with a return spot then
+ * brings one new zombie above a spot the player stands on; it shares the kind state just reset, so
+ * it is alive at once and the fade after the removal already takes a frame from it.
+ */
 export function goldDropList(row: ZombieRow): EventSpec[] {
+  const coin = rule(
+    [],
+    [
+      act.create(
+        "Altin",
+        (c) => c.x(row.kind) + COIN_OFFSET[0],
+        (c) => c.y(row.kind) + COIN_OFFSET[1],
+      ),
+      act.setSize("Altin", COIN_SIZE, COIN_SIZE),
+    ],
+  );
+  const r = row.returnAt;
+  if (!r) return [coin];
   return [
+    coin,
     rule(
-      [],
+      [cond.once(), cond.touches("PlayerHitBox", r.at)],
       [
         act.create(
-          "Altin",
-          (c) => c.x(row.kind) + COIN_OFFSET[0],
-          (c) => c.y(row.kind) + COIN_OFFSET[1],
+          row.kind,
+          (c) => c.x(r.at),
+          (c) => c.y(r.at) + r.dy,
         ),
-        act.setSize("Altin", COIN_SIZE, COIN_SIZE),
+        act.setWidth(row.kind, r.width),
+        act.setHeight(row.kind, r.height),
       ],
     ),
   ];

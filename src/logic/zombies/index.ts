@@ -2,6 +2,7 @@ import type { SceneName } from "../../scenes/scenes";
 import type { ZombieFamily } from "../../scenes/zombieKinds";
 import type { ListName, Lists } from "../lists";
 import { familyEvents, type ZombieRow } from "./forms";
+import { greenRows } from "./green";
 import { madRows } from "./mad";
 import { menuOldZombie, oldZombies } from "./old";
 import { rockRows } from "./rock";
@@ -9,6 +10,7 @@ import { trollRows } from "./troll";
 
 export * from "../../scenes/zombieKinds";
 export * from "./forms";
+export { greenRows } from "./green";
 export { madRows } from "./mad";
 export { menuOldZombie, oldZombies, zombieNew, zombierkek } from "./old";
 export { rockRows } from "./rock";
@@ -35,7 +37,7 @@ export const familyRows: Record<Exclude<ZombieFamily, "Eski Zombieler">, readonl
   Rock: rockRows,
   Troller: trollRows,
   Kolsuz: [],
-  Green: [],
+  Green: greenRows,
 };
 
 /** The lists this folder gives the frame. */
