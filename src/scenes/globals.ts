@@ -59,6 +59,8 @@ export const sceneVars = [
   // zombies: the old zombie's distance to the player, and the enemy score
   "ZombiMesafe",
   "Dusmanskore",
+  // bombs: the bomb counter, set by the layouts and never changed (bombs are unlimited)
+  "Bombasayi",
 ] as const;
 
 export type GlobalName = keyof typeof globals;

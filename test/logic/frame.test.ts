@@ -193,7 +193,9 @@ describe("level start", () => {
     const base = markers.map((k, i) => at(k, 500 + i * 100));
     const g = frameGame({ Oyun1: levelLayout("Oyun1", { hud, base }) }, "Oyun1");
     g.run(2);
-    const looks = (kind: KindName) => g.all(kind).map((i) => (i.visible ? i.opacity : "hidden"));
+    // The hand button shows only at the spots it acts on; of it, the look sets the opacity alone.
+    const looks = (kind: KindName) =>
+      g.all(kind).map((i) => (i.visible || kind === "el" ? i.opacity : "hidden"));
     expect(
       Object.fromEntries(
         (

@@ -95,6 +95,8 @@ export interface SceneOptions {
   /** Base-layer objects; the default is the hit box at (1000, 500) and the rig beside it. */
   objects?: PlacedObject[];
   hud?: PlacedObject[];
+  /** Further screen layers, drawn over the HUD. */
+  screenLayers?: { name: string; visible?: boolean; objects: PlacedObject[] }[];
   extraKinds?: KindName[];
   phone?: boolean;
   /** The behaviours, or a maker given the platform (for bodies fed the real keys). */
@@ -133,6 +135,7 @@ export function playerScene(opts: SceneOptions = {}) {
     layers: [
       { name: "", visible: true, screen: false, objects: opts.objects ?? rigObjects() },
       { name: "hud", visible: true, screen: true, objects: opts.hud ?? zoneObjects() },
+      ...(opts.screenLayers ?? []).map((l) => ({ visible: true, screen: true, ...l })),
     ],
     sceneVars: {},
     extraKinds: opts.extraKinds ?? ["Bullet", "Altin"],

@@ -3,7 +3,7 @@ import type { PlacedObject } from "../../src/engine/layout";
 import type { EventSpec } from "../../src/engine/rules";
 import type { Instance, PhysicsBody } from "../../src/engine/world";
 import type { HeadlessPlatform } from "../../src/platform/headless/platform";
-import { type KindName, place, playerScene, stubBodies } from "./player-fixture";
+import { type KindName, place, playerScene, type SceneOptions, stubBodies } from "./player-fixture";
 
 /** A physics body that records its pushes and touches what the test says. */
 export class StubPhysics implements PhysicsBody {
@@ -34,6 +34,8 @@ export interface WorldSceneOptions {
   objects: PlacedObject[];
   sheet: EventSpec[];
   hud?: PlacedObject[];
+  screenLayers?: SceneOptions["screenLayers"];
+  scene?: SceneOptions["scene"];
   /** Kinds the rules create. */
   extraKinds?: KindName[];
   globals?: Record<string, number | string>;
@@ -47,6 +49,8 @@ export function worldScene(opts: WorldSceneOptions) {
   const s = playerScene({
     objects: opts.objects,
     hud: opts.hud ?? [],
+    screenLayers: opts.screenLayers,
+    scene: opts.scene,
     sheet: opts.sheet,
     extraKinds: opts.extraKinds ?? ["Bullet", "bombaefek"],
     globals: opts.globals,

@@ -1,6 +1,9 @@
 import type { SceneName } from "../../scenes/scenes";
 import type { Lists } from "../lists";
 import { barrels } from "./barrels";
+import { bombExplosion } from "./bombs/blast";
+import { actionIcons } from "./bombs/icons";
+import { bombThrowMouse, bombThrowTouch } from "./bombs/throw";
 import { keyCardDoors } from "./doors";
 import { liftContainer } from "./lift";
 import { movingPlatform } from "./platform";
@@ -11,6 +14,10 @@ export const worldLists: Partial<Lists> = {
   keyCardDoors,
   lift: liftContainer,
   barrels,
+  bombExplosion,
+  bombThrowTouch,
+  bombThrowMouse,
+  actionIcons,
   saw,
   movingPlatform: (scene: SceneName) => (scene === "OyunMenu" ? [] : movingPlatform()),
 };
