@@ -108,3 +108,70 @@ describe("the menu's copies", () => {
     expect([...starts(s, 103), ...starts(s, 3000)]).toEqual([]);
   });
 });
+
+describe("bombs in the first level", () => {
+  const bomb = (frame: number) => ({ frame, hold: "bombicon", frames: 5 });
+
+  it("the first press shows the pose and throws nothing; one 0.8 s later throws a bomb that bursts ahead", () => {
+    const first = play("Oyun1", { steps: [bomb(30)] }, 32);
+    expect([one(first, "Kovboy").animation, all(first, "bomba")]).toEqual([11, []]);
+    const thrown = play("Oyun1", { steps: [bomb(30), bomb(78)] }, 80);
+    const player = one(thrown, "PlayerHitBox");
+    expect(all(thrown, "bomba").map((b) => b.x > player.x)).toEqual([true]);
+    // It lands on the floor a few hundred px ahead, before the clean-up at 2 s.
+    const burst = play("Oyun1", { steps: [bomb(30), bomb(78)] }, 115);
+    expect(all(burst, "bomba")).toEqual([]);
+    expect(all(burst, "bombaefek").map((b) => [b.width, b.height])).toEqual([[800, 800]]);
+    expect(starts(burst, 3000)).toEqual(["music\\bombases.wav"]);
+  });
+
+  it("a blast beside an armless and a green zombie lowers both kinds' health by 10 a frame", () => {
+    const script = {
+      steps: [
+        bomb(30),
+        { frame: 40, create: "Kolsuz", at: [6150, 0] as [number, number] },
+        { frame: 40, create: "greenmor", at: [6250, 0] as [number, number] },
+        bomb(78),
+      ],
+    };
+    const [a, b] = [110, 115].map((f) => play("Oyun1", script, f));
+    expect(all(a, "bombaefek")).toHaveLength(1);
+    expect([b.globals.zombicannk, b.globals.zombicannmm]).toEqual([
+      Number(a.globals.zombicannk) - 50,
+      Number(a.globals.zombicannmm) - 50,
+    ]);
+  });
+
+  it("running hides the bomb button's layer and standing shows it", () => {
+    const steps: PlayScript["steps"] = [
+      { frame: 30, keyDown: "Right" },
+      { frame: 50, keyUp: "Right" },
+    ];
+    expect(play("Oyun1", { steps }, 45).layers.bombaicon).toBe(false);
+    expect(play("Oyun1", { steps }, 90).layers.bombaicon).toBe(true);
+  });
+
+  it.each([
+    ["kol", true],
+    ["kilit", true],
+    ["keycard", true],
+    ["keycard2", true],
+    ["terstere", false],
+    ["radyoaktif", false],
+  ])("the hand button at %s: shown %s", (spot, shown) => {
+    const s = play("Oyun1", placed(spot), 31);
+    expect(one(s, "el").visible).toBe(shown);
+  });
+});
+
+describe("the ambush in the fourth level", () => {
+  it("the diamond over the cell shows the zombie waiting there", () => {
+    const start = play("Oyun4", {}, 1);
+    const cell = one(start, "zombisaldir");
+    const diamond = all(start, "Elmas").find((e) => e.x === cell.x);
+    expect(all(start, "ZombieNew").some((z) => !z.visible)).toBe(true);
+    const s = play("Oyun4", placed([diamond!.x, diamond!.y]), 31);
+    expect(all(s, "ZombieNew").every((z) => z.visible)).toBe(true);
+    expect(all(s, "zombisaldir")).toEqual([]);
+  });
+});
