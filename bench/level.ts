@@ -161,8 +161,39 @@ export const levelCases: LevelCase[] = levelNames.map((scene) => ({
   setup: (s) => s.runAndFire(),
 }));
 
+/** Eight armless and green zombies beside the player, standing for the blasts. */
+const BLASTED: { kind: string; count: number }[] = [
+  { kind: "Kolsuz", count: 2 },
+  { kind: "Kolsuzmavi", count: 2 },
+  { kind: "green", count: 2 },
+  { kind: "greenmor", count: 2 },
+];
+
+/**
+ * Bombs kept at 30 in flight, falling from high over the player, and three blasts over the zombies
+ * (renewed after each clean-up); or, with `bombs` false, the same frame without them.
+ */
+function bombCase(bombs: boolean): LevelCase {
+  return {
+    label: bombs ? "Oyun10 30 bombs, 3 blasts" : "Oyun10 same, no bombs",
+    scene: "Oyun10",
+    setup: (s) => {
+      crowd(s, BLASTED);
+    },
+    each: (s, frame) => {
+      s.keepAlive();
+      if (!bombs) return;
+      const h = s.hitBox();
+      for (let i = s.all("bomba").length; i < 30; i++)
+        s.create("bomba", h.x - 600 + ((frame + i * 41) % 1200), h.y - 1500);
+      for (let i = s.all("bombaefek").length; i < 3; i++)
+        s.create("bombaefek", h.x - 400 + (i - 1) * 400, h.y - 400);
+    },
+  };
+}
+
 /** Cases with loads of their own (a family's crowd, bombs in flight, ...). */
-export const extraCases: LevelCase[] = [];
+export const extraCases: LevelCase[] = [bombCase(true), bombCase(false)];
 
 export interface LevelFigures {
   label: string;
