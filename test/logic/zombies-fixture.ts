@@ -8,6 +8,7 @@ import { headlessPlatform } from "../../src/platform/headless/platform";
 import { globals } from "../../src/scenes/globals";
 import { type KindName, kinds } from "../../src/scenes/kinds";
 import { v } from "../../src/scenes/vocab";
+import { zombieKindStates } from "../../src/scenes/zombieKinds";
 import { place } from "./player-fixture";
 
 /** The top of the floor: zombies stand on it with their bottom-centre origin. */
@@ -49,21 +50,15 @@ export interface SceneOptions {
   seed?: number;
 }
 
+/** What the tests create without placing: the effects, a spawn trigger and every zombie kind. */
 const EXTRA: KindName[] = [
   "Bullet",
   "Darbe",
   "Kan",
   "Altin",
-  "Zombierkek",
-  "ZombieNew",
-  "Kolsuz",
-  "greenyesil",
-  "greenkahve",
-  "greenmavi",
-  "greenmor",
-  "green",
   "canlan",
   "can",
+  ...zombieKindStates.map((s) => s.kind),
 ];
 
 /** A level-like scene of real kinds with the given objects and sheet. */

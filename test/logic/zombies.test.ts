@@ -22,6 +22,7 @@ import {
 import { globals } from "../../src/scenes/globals";
 import { kinds } from "../../src/scenes/kinds";
 import { runState } from "../../src/scenes/runState";
+import { levelNames } from "../../src/scenes/scenes";
 import { v } from "../../src/scenes/vocab";
 import { FLOOR, floor, follower, instantPush, place, player, STAND_Y, zombieScene } from "./zombies-fixture";
 
@@ -546,14 +547,18 @@ describe("Zombieler", () => {
     expect(instantPush(s.one("green"))).toBeCloseTo(350);
   });
 
-  it("runs a built family's kinds in the kind table's order, stands empty for the others and in the menu", () => {
-    const built: readonly ZombieFamily[] = ["Deli", "Rock", "Troller", "Green"];
+  it("runs a built family's kinds in the kind table's order in every level scene, none in the menu", () => {
+    const built: readonly ZombieFamily[] = ["Deli", "Rock", "Troller", "Kolsuz", "Green"];
     for (const f of zombieFamilies.slice(1)) {
-      const sections = zombiesLists[familySlots[f]]!("Oyun1").map((e) =>
-        e.tag === "group" ? e.name : "rule",
-      );
       const kinds = zombieKindStates.filter((s) => s.family === f).map((s) => s.kind);
-      expect(sections, f).toEqual(built.includes(f) ? kinds : []);
+      // the armless family's last four kinds are still to come
+      const expected = built.includes(f) ? (f === "Kolsuz" ? kinds.slice(0, 2) : kinds) : [];
+      for (const scene of levelNames) {
+        const sections = zombiesLists[familySlots[f]]!(scene).map((e) =>
+          e.tag === "group" ? e.name : "rule",
+        );
+        expect(sections, `${f} in ${scene}`).toEqual(expected);
+      }
       expect(zombiesLists[familySlots[f]]!("OyunMenu"), f).toEqual([]);
     }
     const menu = zombiesLists.oldZombies!("OyunMenu");

@@ -1,6 +1,7 @@
 import type { SceneName } from "../../scenes/scenes";
 import type { ZombieFamily } from "../../scenes/zombieKinds";
 import type { ListName, Lists } from "../lists";
+import { armlessRows } from "./armless";
 import { familyEvents, type ZombieRow } from "./forms";
 import { greenRows } from "./green";
 import { madRows } from "./mad";
@@ -9,6 +10,7 @@ import { rockRows } from "./rock";
 import { trollRows } from "./troll";
 
 export * from "../../scenes/zombieKinds";
+export { armlessRows } from "./armless";
 export * from "./forms";
 export { greenRows } from "./green";
 export { madRows } from "./mad";
@@ -36,7 +38,7 @@ export const familyRows: Record<Exclude<ZombieFamily, "Eski Zombieler">, readonl
   Deli: madRows,
   Rock: rockRows,
   Troller: trollRows,
-  Kolsuz: [],
+  Kolsuz: armlessRows,
   Green: greenRows,
 };
 
