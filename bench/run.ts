@@ -1,5 +1,6 @@
 import { printCollision } from "./behaviours";
 import { benchBrowser } from "./browser";
+import { benchFirstFrame } from "./firstframe";
 import { printLevels } from "./level";
 import { benchRules } from "./rules";
 
@@ -20,3 +21,5 @@ printCollision(Math.min(frames, 1_000));
 printLevels();
 
 await benchBrowser();
+
+await benchFirstFrame();

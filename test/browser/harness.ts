@@ -1,6 +1,10 @@
-import { join, resolve } from "node:path";
+import { existsSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { createServer as createHttpServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, resolve, sep } from "node:path";
 import { type Browser, chromium } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import { build, createServer, type ViteDevServer } from "vite";
 import { chromiumPath } from "./chromium";
 
 export { chromiumPath, findChromium } from "./chromium";
@@ -13,6 +17,18 @@ export async function launchChromium(): Promise<Browser> {
   ];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   return chromium.launch({ executablePath: chromiumPath, headless: true, args });
+}
+
+/** The production build of the game (or of another Vite root), made into a folder of its own. */
+export async function buildGame(outDir: string, root = resolve(import.meta.dirname, "../..")): Promise<void> {
+  const configFile = join(root, "vite.config.ts");
+  await build({
+    root,
+    configFile: existsSync(configFile) ? configFile : false,
+    base: "./",
+    logLevel: "silent",
+    build: { outDir, emptyOutDir: true },
+  });
 }
 
 /** The game's own dev server, on a free port. */
@@ -33,3 +49,43 @@ export async function startGameServer(): Promise<{ url: string; server: ViteDevS
 /** Where screenshots are kept after a run. */
 export const artefacts =
   process.env.BROWSER_ARTEFACTS ?? join(resolve(import.meta.dirname, "../.."), "test-results", "browser");
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".tmj": "application/json",
+  ".png": "image/png",
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+  ".ico": "image/x-icon",
+  ".svg": "image/svg+xml",
+};
+
+/**
+ * A plain static host for a built folder, served under a path prefix (as a site's sub-folder
+ * would): what is outside the prefix or the folder answers 404.
+ */
+export async function serveStatic(dir: string, prefix: string): Promise<{ url: string; server: Server }> {
+  const root = resolve(dir);
+  const server = createHttpServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    const file = path.startsWith(prefix)
+      ? normalize(join(root, path.slice(prefix.length) || "index.html"))
+      : "";
+    if (!file.startsWith(root + sep) && file !== root) {
+      res.writeHead(404).end();
+      return;
+    }
+    try {
+      const body = await readFile(file.endsWith(sep) ? join(file, "index.html") : file);
+      res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}${prefix}`, server };
+}

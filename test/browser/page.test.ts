@@ -227,6 +227,8 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     routes?: Record<string, { json?: unknown; png?: Buffer; raw?: string }>;
     /** Wait until the game runs (the default). */
     running?: boolean;
+    /** Called with the page before it opens the game (to hold a resource back, say). */
+    before?: (page: Page) => Promise<unknown>;
   }
 
   async function open(query = "", opts: OpenOptions = {}): Promise<Opened> {
@@ -261,6 +263,7 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
         route.fulfill({ status: 200, contentType: "application/json", body }),
       );
     }
+    await opts.before?.(page);
     await page.goto(url + query);
     if (opts.running !== false) {
       await page.waitForFunction(() => (window as unknown as Probe).__game?.loop.isRunning, null, {
@@ -581,6 +584,31 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     expect(await playerX()).toBeGreaterThan(before + 50);
     mkdirSync(artefacts, { recursive: true });
     await page.screenshot({ path: join(artefacts, "level.png") });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a level waits behind the loading screen until the atlas's later sheets are in", async () => {
+    let release = () => {};
+    const held = new Promise<void>((ok) => {
+      release = ok;
+    });
+    const { page, errors } = await open("?device=desktop", {
+      before: (p) =>
+        p.route("**/img/atlas-1.json", async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    await page.evaluate(() => (window as unknown as Probe).__game.game.start("Oyun1"));
+    const count = () => page.evaluate(() => (window as unknown as Probe).__game.loop.stepsRun);
+    const steps = await count();
+    await advance(page, "framesDrawn", 20);
+    expect(await count()).toBe(steps);
+    expect(await page.getAttribute("#screen", "class")).toContain("loading");
+    release();
+    await advance(page, "stepsRun", 10);
+    expect(await page.getAttribute("#screen", "class")).toContain("hidden");
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -25,36 +25,48 @@ interface Frame {
   frame: { x: number; y: number; w: number; h: number };
 }
 
-const atlas = JSON.parse(readFileSync(join(__dirname, "../../www/img/atlas.json"), "utf8")) as {
+interface Sheet {
   frames: Record<string, Frame>;
-  meta: { image: string; size: { w: number; h: number } };
-};
+  meta: { image: string; size: { w: number; h: number }; related_multi_packs?: string[] };
+}
+const readSheet = (name: string) =>
+  JSON.parse(readFileSync(join(__dirname, "../../www/img", name), "utf8")) as Sheet;
+const atlas = readSheet("atlas.json");
+const sheets = [atlas, ...(atlas.meta.related_multi_packs ?? []).map(readSheet)];
 
 describe("atlas", () => {
-  it("holds every picture key a kind shows", () => {
-    const missing = [...pictureKeys()].filter((k) => !(k in atlas.frames));
+  it("holds every picture key a kind shows, the menu's in its first sheet", () => {
+    const missing = [...pictureKeys()].filter((k) => !sheets.some((s) => k in s.frames));
     expect(missing).toEqual([]);
+    const menu = JSON.parse(readFileSync(join(__dirname, "../../www/layouts/OyunMenu.tmj"), "utf8")) as {
+      layers: { objects?: { type: string }[] }[];
+    };
+    const placed = new Set(menu.layers.flatMap((l) => (l.objects ?? []).map((o) => o.type)));
+    const menuKinds = Object.fromEntries(Object.entries(kinds).filter(([k]) => placed.has(k)));
+    expect([...pictureKeys(menuKinds)].filter((k) => !(k in atlas.frames))).toEqual([]);
   });
 
-  it("keeps frames inside the sheet and apart from each other", () => {
-    expect(atlas.meta.image).toBe("atlas.png");
-    const rects = Object.entries(atlas.frames).map(([k, f]) => ({ k, ...f.frame }));
-    for (const r of rects) {
-      expect(
-        r.x >= 0 && r.y >= 0 && r.x + r.w <= atlas.meta.size.w && r.y + r.h <= atlas.meta.size.h,
-        r.k,
-      ).toBe(true);
-    }
-    const clash: string[] = [];
-    for (let i = 0; i < rects.length; i++)
-      for (let j = i + 1; j < rects.length; j++) {
-        const a = rects[i];
-        const b = rects[j];
-        if (a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h)
-          clash.push(`${a.k}/${b.k}`);
+  it.each(sheets.map((s) => [s.meta.image, s] as const))(
+    "keeps the frames of %s inside it and apart",
+    (_n, sheet) => {
+      const rects = Object.entries(sheet.frames).map(([k, f]) => ({ k, ...f.frame }));
+      for (const r of rects) {
+        expect(
+          r.x >= 0 && r.y >= 0 && r.x + r.w <= sheet.meta.size.w && r.y + r.h <= sheet.meta.size.h,
+          r.k,
+        ).toBe(true);
       }
-    expect(clash).toEqual([]);
-  });
+      const clash: string[] = [];
+      for (let i = 0; i < rects.length; i++)
+        for (let j = i + 1; j < rects.length; j++) {
+          const a = rects[i];
+          const b = rects[j];
+          if (a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h)
+            clash.push(`${a.k}/${b.k}`);
+        }
+      expect(clash).toEqual([]);
+    },
+  );
 });
 
 const zombieKinds = [

@@ -1,18 +1,18 @@
 /**
- * Draws every picture the kinds use and packs them into www/img/atlas.png + atlas.json (PixiJS
- * spritesheet JSON, frames keyed by picture key). Deterministic: the same code gives the same bytes.
+ * Draws every picture the kinds use and packs them into www/img/atlas.png + atlas.json and the
+ * sheets linked from it (PixiJS spritesheet JSON, frames keyed by picture key). Deterministic: the same code gives the same bytes.
  *
  *   npm run art                       write the atlas
  *   npm run art -- --zoo              write /tmp/art-zoo.png: every zombie kind at its size and tint
  *   npm run art -- --preview REGEXP   write /tmp/art-preview.png with the pictures whose key matches
  */
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { PNG } from "pngjs";
 import type { KindDef } from "../../src/engine/kinds";
 import { kinds, pictureKeys } from "../../src/scenes/kinds";
-import { blit, pack } from "./pack";
+import { blit, type Placed, pack } from "./pack";
 import { allPictures } from "./pictures";
 import type { Image } from "./raster";
 
@@ -129,6 +129,20 @@ function zoo(): void {
   console.log(`/tmp/art-zoo.png: ${list.map(([n]) => n).join(" ")}`);
 }
 
+/** The picture keys of the kinds the menu's layout places: the first sheet, all a start needs. */
+function menuKeys(): Set<string> {
+  const map = JSON.parse(readFileSync(join(root, "www/layouts/OyunMenu.tmj"), "utf8")) as {
+    layers: { objects?: { type?: string }[] }[];
+  };
+  const table = kinds as Record<string, KindDef>;
+  const placed = new Set(map.layers.flatMap((l) => (l.objects ?? []).map((o) => o.type ?? "")));
+  return pictureKeys(Object.fromEntries([...placed].filter((k) => table[k]).map((k) => [k, table[k]])));
+}
+
+/**
+ * Sheet 0 (`atlas`) holds the menu's pictures, so the game's first frame waits for a small image
+ * only; the other sheets (`atlas-1`, ...) follow it, linked from it, and load behind the menu.
+ */
 function make(): void {
   const set = allPictures();
   const wanted = pictureKeys();
@@ -137,14 +151,23 @@ function make(): void {
   const keys = set.keys().sort();
   const images = new Map<string, Image>();
   for (const k of keys) images.set(k, set.render(k));
-  const packing = pack(keys.map((k) => ({ key: k, w: images.get(k)!.width, h: images.get(k)!.height })));
+  const first = menuKeys();
+  const item = (k: string) => ({ key: k, w: images.get(k)!.width, h: images.get(k)!.height });
+  const sheets: { width: number; height: number; placed: Placed[] }[] = [];
+  for (const group of [keys.filter((k) => first.has(k)), keys.filter((k) => !first.has(k))]) {
+    const packing = pack(group.map(item));
+    packing.sheets.forEach((sh, i) => {
+      sheets.push({ ...sh, placed: packing.placed.filter((p) => p.sheet === i) });
+    });
+  }
   mkdirSync(outDir, { recursive: true });
-  const many = packing.sheets.length > 1;
-  const names = packing.sheets.map((_, i) => (many ? `atlas-${i}` : "atlas"));
-  packing.sheets.forEach((sh, i) => {
+  for (const old of readdirSync(outDir))
+    if (/^atlas(-\d+)?\.(png|json)$/.test(old)) rmSync(join(outDir, old));
+  const names = sheets.map((_, i) => (i === 0 ? "atlas" : `atlas-${i}`));
+  sheets.forEach((sh, i) => {
     const data = new Uint8Array(sh.width * sh.height * 4);
     const frames: Record<string, unknown> = {};
-    for (const pl of packing.placed.filter((p) => p.sheet === i).sort((a, b) => (a.key < b.key ? -1 : 1))) {
+    for (const pl of [...sh.placed].sort((a, b) => (a.key < b.key ? -1 : 1))) {
       blit(data, sh.width, sh.height, images.get(pl.key)!, pl.x, pl.y);
       frames[pl.key] = {
         frame: { x: pl.x, y: pl.y, w: pl.w, h: pl.h },
@@ -161,18 +184,11 @@ function make(): void {
       size: { w: sh.width, h: sh.height },
       scale: 1,
     };
-    if (many && i === 0) meta.related_multi_packs = names.slice(1).map((n) => `${n}.json`);
+    if (i === 0 && names.length > 1) meta.related_multi_packs = names.slice(1).map((n) => `${n}.json`);
     writeFileSync(join(outDir, `${names[i]}.png`), png(sh.width, sh.height, data));
     writeFileSync(join(outDir, `${names[i]}.json`), `${JSON.stringify({ frames, meta }, null, 1)}\n`);
     console.log(`${names[i]}.png ${sh.width}x${sh.height}, ${Object.keys(frames).length} frames`);
   });
-  if (many) {
-    // One index for loaders that want every sheet's name up front.
-    writeFileSync(
-      join(outDir, "atlas.json"),
-      `${JSON.stringify({ sheets: names.map((n) => `${n}.json`) }, null, 1)}\n`,
-    );
-  }
 }
 
 const i = process.argv.indexOf("--preview");

@@ -8,7 +8,7 @@ import { HowlerBackend } from "./howler";
 import { BrowserInput } from "./input";
 import { FrameLoop } from "./loop";
 import { PixiWorldRenderer } from "./renderer";
-import { fetchJson, loadAtlas, loadSoundManifest, withProgress } from "./resources";
+import { type Atlas, fetchJson, loadAtlas, loadSoundManifest, withProgress } from "./resources";
 import { Screens } from "./screens";
 import { ChannelSound } from "./sound";
 import { StandInProvider } from "./standin";
@@ -61,23 +61,37 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
     window.addEventListener("orientationchange", follow);
     window.visualViewport?.addEventListener("resize", follow);
 
+    const atlas = loadAtlas("img/atlas.json");
+    // The graphics start while the resources load: neither waits for the other.
+    const starting = PixiWorldRenderer.create(
+      viewport,
+      atlas.then((a) => a.textures),
+    );
+    starting.catch(() => {});
     const loaded = await withProgress<unknown>(
       [
         () => loadSoundManifest("sounds.json"),
-        () => loadAtlas("img/atlas.json"),
+        () => atlas,
         ...opts.scenes.map((name) => () => fetchJson(`layouts/${name}.tmj`)),
       ],
       (done) => screens.progress(done),
     );
     const manifest = loaded[0] as Awaited<ReturnType<typeof loadSoundManifest>>;
-    const textures = loaded[1] as Awaited<ReturnType<typeof loadAtlas>>;
+    // The first sheet holds what the menu shows; a scene that needs the others waits for them.
+    let sheetsIn = false;
+    (loaded[1] as Atlas).rest.then(
+      () => {
+        sheetsIn = true;
+      },
+      (e) => fail(e),
+    );
     const layouts: Record<string, unknown> = {};
     opts.scenes.forEach((name, i) => {
       const json = loaded[i + 2];
       if (json !== undefined) layouts[name] = json;
     });
 
-    const renderer = await PixiWorldRenderer.create(viewport, textures);
+    const renderer = await starting;
     const canvas = renderer.canvas;
     canvas.id = "game";
     document.body.prepend(canvas);
@@ -124,13 +138,24 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
       muted = on;
       sound.setMuted(on);
     };
+    let drawnOnce = false;
+    let waiting = false;
+    const sheetsAwaited = () => !sheetsIn && game.world !== null && game.world.name !== first;
     loop = new FrameLoop({
       step: () => game.step(),
       draw: () => {
         mute(document.hidden || ads.blocking());
-        if (game.world) renderer.draw(game.world);
+        if (sheetsAwaited() !== waiting) {
+          waiting = !waiting;
+          if (waiting) screens.loading();
+          else screens.hide();
+        }
+        if (game.world && !waiting) renderer.draw(game.world);
+        // The benchmark and the build test read how long the page took to its first frame.
+        if (!drawnOnce) performance.mark("first-frame", { detail: game.world?.name ?? null });
+        drawnOnce = true;
       },
-      paused: () => document.hidden || ads.blocking(),
+      paused: () => document.hidden || ads.blocking() || sheetsAwaited(),
       running: () => !game.stopped,
       requestFrame: (fn) =>
         requestAnimationFrame((t) => {

@@ -1,18 +1,38 @@
 import {
-  autoDetectRenderer,
   BitmapText,
+  BrowserAdapter,
   Container,
+  DOMAdapter,
   type Renderer as PixiRenderer,
   Sprite,
   Text,
   type TextStyleAlign,
   Texture,
+  WebGLRenderer,
 } from "pixi.js";
 import type { KindInfo } from "../../engine/kinds";
 import { type Renderer, SCREEN_HEIGHT, SCREEN_WIDTH } from "../../engine/platform";
 import type { Instance, Layer, World } from "../../engine/world";
 import { boxColour, pictureKey } from "./pictures";
 import type { Viewport } from "./viewport";
+
+/**
+ * The page holds one WebGL context, the game's. PixiJS asks throwaway canvases for test contexts
+ * (a shader precision probe); those are refused, so it keeps its defaults instead of making a
+ * second context at start-up. Canvases for text and the like are untouched.
+ */
+function oneWebGLContext(): void {
+  DOMAdapter.set({
+    ...BrowserAdapter,
+    createCanvas(width?: number, height?: number) {
+      const c = BrowserAdapter.createCanvas(width, height);
+      const own = c.getContext.bind(c) as (id: string, o?: unknown) => RenderingContext | null;
+      (c as { getContext: unknown }).getContext = (id: string, o?: unknown) =>
+        /webgl/.test(id) ? null : own(id, o);
+      return c;
+    },
+  });
+}
 
 /** A picture key's texture, or undefined before the art has it. */
 export type Textures = ReadonlyMap<string, Texture>;
@@ -97,9 +117,16 @@ export class PixiWorldRenderer implements Renderer {
     this.fit();
   }
 
-  static async create(viewport: Viewport, textures: Textures): Promise<PixiWorldRenderer> {
-    const pixi = await autoDetectRenderer({
-      preference: "webgl",
+  /** Starts the graphics at once; the pictures may still be loading meanwhile. */
+  static async create(
+    viewport: Viewport,
+    textures: Textures | Promise<Textures>,
+  ): Promise<PixiWorldRenderer> {
+    const canvas = document.createElement("canvas");
+    oneWebGLContext();
+    const pixi = new WebGLRenderer();
+    await pixi.init({
+      canvas,
       width: viewport.width,
       height: viewport.height,
       resolution: pixelRatio(),
@@ -115,7 +142,7 @@ export class PixiWorldRenderer implements Renderer {
     };
     limitBatch();
     pixi.runners.contextChange.add({ contextChange: limitBatch });
-    return new PixiWorldRenderer(pixi, viewport, textures);
+    return new PixiWorldRenderer(pixi, viewport, await textures);
   }
 
   get canvas(): HTMLCanvasElement {

@@ -1,4 +1,4 @@
-import { Assets, Spritesheet, type SpritesheetData, type Texture } from "pixi.js";
+import { ImageSource, Spritesheet, type SpritesheetData, Texture } from "pixi.js";
 import type { SoundManifest } from "./howler";
 
 /**
@@ -17,31 +17,61 @@ export async function fetchJson(url: string): Promise<unknown | undefined> {
   }
 }
 
-/** Every frame of the atlas and of the packs it links, by frame name (the picture key). */
-export async function loadAtlas(url: string): Promise<Map<string, Texture>> {
-  const textures = new Map<string, Texture>();
-  const pending = [url];
-  const seen = new Set<string>();
-  while (pending.length > 0) {
-    const at = pending.shift()!;
-    const abs = new URL(at, document.baseURI).href;
-    if (seen.has(abs)) continue;
-    seen.add(abs);
-    const data = (await fetchJson(abs)) as SpritesheetData | undefined;
-    if (data === undefined) {
-      if (at !== url) throw new Error(`${at}: linked from the atlas but missing`);
-      return textures;
-    }
-    if (typeof data !== "object" || !data.frames || !data.meta?.image) {
-      throw new Error(`${at}: not a spritesheet (it needs "frames" and "meta.image")`);
-    }
-    const image = await Assets.load<Texture>(new URL(data.meta.image, abs).href);
-    const sheet = new Spritesheet(image, data);
-    const frames = await sheet.parse();
-    for (const [name, tex] of Object.entries(frames)) textures.set(name, tex);
-    for (const rel of data.meta.related_multi_packs ?? []) pending.push(new URL(rel, abs).href);
+/**
+ * A picture as a texture, decoded off the main thread. Pixi's asset loader would first probe the
+ * formats the device takes (a second graphics context, another backend), which the atlas's PNG
+ * pages do not need.
+ */
+async function loadTexture(url: string): Promise<Texture> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`${url}: the server answered ${res.status} ${res.statusText}`);
+  const bitmap = await createImageBitmap(await res.blob(), { premultiplyAlpha: "none" });
+  return new Texture({
+    source: new ImageSource({ resource: bitmap, alphaMode: "premultiply-alpha-on-upload" }),
+  });
+}
+
+/** Every frame of one sheet, by frame name (the picture key), and the sheets it links. */
+async function loadSheet(url: string, into: Map<string, Texture>): Promise<string[] | undefined> {
+  const data = (await fetchJson(url)) as SpritesheetData | undefined;
+  if (data === undefined) return undefined;
+  if (typeof data !== "object" || !data.frames || !data.meta?.image) {
+    throw new Error(`${url}: not a spritesheet (it needs "frames" and "meta.image")`);
   }
-  return textures;
+  const image = await loadTexture(new URL(data.meta.image, url).href);
+  const frames = await new Spritesheet(image, data).parse();
+  for (const [name, tex] of Object.entries(frames)) into.set(name, tex);
+  return (data.meta.related_multi_packs ?? []).map((rel) => new URL(rel, url).href);
+}
+
+export interface Atlas {
+  /** Every frame by picture key: the first sheet's now, the others' as they arrive. */
+  textures: Map<string, Texture>;
+  /** Settles once every linked sheet is in `textures`. */
+  rest: Promise<void>;
+}
+
+/**
+ * The atlas: its first sheet (what the menu shows) before anything is drawn, the sheets it links
+ * behind it. No atlas at all leaves every picture a labelled box.
+ */
+export async function loadAtlas(url: string): Promise<Atlas> {
+  const textures = new Map<string, Texture>();
+  const abs = new URL(url, document.baseURI).href;
+  const linked = await loadSheet(abs, textures);
+  const seen = new Set([abs]);
+  const more = async (urls: string[]): Promise<void> => {
+    const fresh = urls.filter((u) => !seen.has(u));
+    for (const u of fresh) seen.add(u);
+    await Promise.all(
+      fresh.map(async (u) => {
+        const next = await loadSheet(u, textures);
+        if (next === undefined) throw new Error(`${u}: linked from the atlas but missing`);
+        await more(next);
+      }),
+    );
+  };
+  return { textures, rest: more(linked ?? []) };
 }
 
 /**
