@@ -4,6 +4,7 @@ import type { Layout, PlacedObject } from "../../src/engine/layout";
 import type { EventSpec } from "../../src/engine/rules";
 import type { Value } from "../../src/engine/values";
 import type { Instance } from "../../src/engine/world";
+import { familyEvents, kindState, type ZombieKind, type ZombieRow } from "../../src/logic/zombies";
 import { headlessPlatform } from "../../src/platform/headless/platform";
 import { globals } from "../../src/scenes/globals";
 import { type KindName, kinds } from "../../src/scenes/kinds";
@@ -108,3 +109,85 @@ export type ZombieScene = ReturnType<typeof zombieScene>;
 export function instantPush(inst: Instance): number {
   return inst.instantForces.reduce((s, f) => s + Math.hypot(f.vx, f.vy), 0);
 }
+
+/** What the families leave at the end of a frame. */
+export interface Seen {
+  hb: [number, number];
+  kovboyX: number;
+  pos: Value;
+  safe: Value;
+  /** The push on the first instance of the watched kind. */
+  push: number;
+  /** Where the first instance of the watched kind stands, and its size, before the frame's movement. */
+  box: [x: number, y: number, width: number, height: number] | null;
+}
+
+/**
+ * Family groups as a level runs them, in the order given, on a floor, the gunman following the hit
+ * box, with what they leave at the end of every frame.
+ */
+export function familiesScene(
+  families: [name: string, rows: readonly ZombieRow[]][],
+  objects: PlacedObject[],
+  opts: { globals?: Record<string, Value>; watch?: KindName } = {},
+) {
+  const seen: Seen[] = [];
+  const s = zombieScene({
+    objects: [...floor(), ...objects],
+    sheet: [
+      follower(),
+      ...families.map(([name, rows]) => v.group(name, familyEvents(rows))),
+      v.rule(
+        [],
+        [
+          v.act.run((c) => {
+            const first = opts.watch ? s.one(opts.watch) : undefined;
+            seen.push({
+              hb: [c.x("PlayerHitBox"), c.y("PlayerHitBox")],
+              kovboyX: c.x("Kovboy"),
+              pos: c.global("pos"),
+              safe: c.global("safe"),
+              push: opts.watch ? Math.round(s.all(opts.watch).map(instantPush)[0] ?? 0) : 0,
+              box: first ? [first.x, first.y, first.width, first.height] : null,
+            });
+          }),
+        ],
+      ),
+    ],
+    moving: true,
+    globals: opts.globals,
+  });
+  const health = () => s.one("Kovboy").vars[0];
+  return { s, seen, health };
+}
+
+export type FamiliesScene = ReturnType<typeof familiesScene>;
+
+/** Runs frame by frame and gives the frames in which the player's health fell. */
+export function hitFrames(m: FamiliesScene, n: number, each?: (frame: number) => void) {
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const before = m.health();
+    const f = m.s.game.world!.frame;
+    m.s.run(1, () => each?.(f));
+    if (m.health() !== before) out.push(f);
+  }
+  return out;
+}
+
+/**
+ * The rows' kinds stand where they were placed from now on: an attack flag no list knows leaves a
+ * kind idle. The first frame's chase is undone.
+ */
+export function idle(s: ZombieScene, rows: readonly ZombieRow[], placed: PlacedObject[]) {
+  for (const row of rows) {
+    s.set(kindState(row.kind).attack, "idle");
+    const at = placed.filter((o) => o.kind === row.kind);
+    s.all(row.kind).forEach((z, i) => {
+      if (at[i]) z.x = at[i].x;
+    });
+  }
+}
+
+/** Takes the kind's health below its death line: it dies in the next frame. */
+export const kill = (s: ZombieScene, kind: ZombieKind) => s.set(kindState(kind).health as string, -2);

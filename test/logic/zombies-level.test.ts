@@ -15,8 +15,8 @@ import { FLOOR, floor, place, player } from "./zombies-fixture";
  */
 const AT = 2000;
 
-/** `Oyun1`'s whole sheet on a small floor: the player, its markers, the fire button and one zombie. */
-function level() {
+/** `Oyun1`'s whole sheet on a small floor: the player, its markers, the fire button and the zombies. */
+function level(zombies = [place("Zombierkek", AT + 1500, FLOOR)]) {
   const layout: Layout = {
     name: "Oyun1",
     bounds: { left: -20000, top: -20000, right: 20000, bottom: 20000 },
@@ -33,7 +33,7 @@ function level() {
           place("solvur", AT - 500, 560),
           place("Durlansag", AT + 1050, 400),
           place("Durlansol", AT - 1050, 400),
-          place("Zombierkek", AT + 1500, FLOOR),
+          ...zombies,
         ],
       },
       {
@@ -118,5 +118,20 @@ describe("an old zombie in a level", () => {
     s.run(30);
     expect(back.x).toBeGreaterThan(x);
     expect(back.flipped).toBe(false);
+  });
+});
+
+describe("a yellow zombie in a level", () => {
+  it("raises the protection, which the mad group's cycle ends at 15 s with no mad zombie placed", () => {
+    const s = level([place("Sari", AT - 40, FLOOR)]);
+    const safe: number[] = [];
+    for (let i = 0; i < 1000; i++) {
+      s.run(1);
+      safe.push(Number(s.g("safe")));
+    }
+    // hurt in the first frame, protected until the cycle
+    expect(safe[0]).toBe(1);
+    const ends = safe.indexOf(0);
+    expect(Math.abs(ends - 900)).toBeLessThanOrEqual(1);
   });
 });

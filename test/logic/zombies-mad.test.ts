@@ -2,76 +2,22 @@ import { describe, expect, it } from "vitest";
 import type { PlacedObject } from "../../src/engine/layout";
 import type { Value } from "../../src/engine/values";
 import { familyEvents, kindState, madRows, movementList, type ZombieKind } from "../../src/logic/zombies";
-import { v } from "../../src/scenes/vocab";
-import { FLOOR, floor, follower, instantPush, place, player, STAND_Y, zombieScene } from "./zombies-fixture";
+import {
+  FLOOR,
+  familiesScene,
+  hitFrames,
+  idle,
+  instantPush,
+  kill,
+  place,
+  player,
+  STAND_Y,
+  zombieScene,
+} from "./zombies-fixture";
 
-const { group, rule, act } = v;
-
-interface Seen {
-  hb: [number, number];
-  pos: Value;
-  safe: Value;
-  /** The push on the first `Deliyesil`. */
-  push: number;
-}
-
-/** The mad group as a level runs it, on a floor, with what it leaves at the end of every frame. */
-function madScene(objects: PlacedObject[], globals: Record<string, Value> = {}) {
-  const seen: Seen[] = [];
-  const s = zombieScene({
-    objects: [...floor(), ...objects],
-    sheet: [
-      follower(),
-      group("Deli", familyEvents(madRows)),
-      rule(
-        [],
-        [
-          act.run((c) => {
-            seen.push({
-              hb: [c.x("PlayerHitBox"), c.y("PlayerHitBox")],
-              pos: c.global("pos"),
-              safe: c.global("safe"),
-              push: Math.round(s.all("Deliyesil").map(instantPush)[0] ?? 0),
-            });
-          }),
-        ],
-      ),
-    ],
-    moving: true,
-    globals,
-  });
-  const health = () => s.one("Kovboy").vars[0];
-  return { s, seen, health };
-}
-
-/**
- * Every mad kind stands where it is put from now on: an attack flag no list knows leaves it idle.
- * The first frame's chase is undone.
- */
-function idle(s: ReturnType<typeof zombieScene>, placed: PlacedObject[]) {
-  for (const row of madRows) {
-    s.set(kindState(row.kind).attack, "idle");
-    const at = placed.filter((o) => o.kind === row.kind);
-    s.all(row.kind).forEach((z, i) => {
-      if (at[i]) z.x = at[i].x;
-    });
-  }
-}
-
-/** Runs frame by frame and gives the frames in which the health fell. */
-function hitFrames(m: ReturnType<typeof madScene>, n: number, each?: (frame: number) => void) {
-  const out: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const before = m.health();
-    const f = m.s.game.world!.frame;
-    m.s.run(1, () => each?.(f));
-    if (m.health() !== before) out.push(f);
-  }
-  return out;
-}
-
-const kill = (s: ReturnType<typeof zombieScene>, kind: ZombieKind) =>
-  s.set(kindState(kind).health as string, -2);
+/** The mad group alone, watching the push on the first `Deliyesil`. */
+const madScene = (objects: PlacedObject[], globals: Record<string, Value> = {}) =>
+  familiesScene([["Deli", madRows]], objects, { globals, watch: "Deliyesil" });
 
 describe("mad kind rows", () => {
   const sizes: [ZombieKind, number, number, number][] = [
@@ -165,7 +111,7 @@ describe("mad contact, frame by frame", () => {
     const objects = [...player(0), place("Deli", -40, FLOOR), ...more];
     const m = madScene(objects, globals);
     const fresh = hitFrames(m, 1);
-    idle(m.s, objects);
+    idle(m.s, madRows, objects);
     return { ...m, first: fresh };
   }
 
@@ -225,7 +171,7 @@ describe("mad contact, frame by frame", () => {
     const objects = [...player(3000), place("Deli", -40, FLOOR), place("Delimor", delimorX, FLOOR)];
     const m = madScene(objects);
     hitFrames(m, 1);
-    idle(m.s, objects);
+    idle(m.s, madRows, objects);
     hitFrames(m, at - 1);
     const hb = m.s.one("PlayerHitBox");
     const hits = hitFrames(m, 1, () => {
@@ -245,7 +191,7 @@ describe("mad contact, frame by frame", () => {
     const objects = [...player(3000), place("Deli", -40, FLOOR)];
     const m = madScene(objects, globals);
     hitFrames(m, 1);
-    idle(m.s, objects);
+    idle(m.s, madRows, objects);
     const hb = m.s.one("PlayerHitBox");
     for (const f of at) {
       hitFrames(m, f - m.s.game.world!.frame);

@@ -548,7 +548,7 @@ describe("Zombieler", () => {
   });
 
   it("runs a built family's kinds in the kind table's order in every level scene, none in the menu", () => {
-    const built: readonly ZombieFamily[] = ["Deli", "Rock", "Troller", "Kolsuz", "Green"];
+    const built: readonly ZombieFamily[] = ["Sari", "Deli", "Rock", "Troller", "Kolsuz", "Green"];
     for (const f of zombieFamilies.slice(1)) {
       const kinds = zombieKindStates.filter((s) => s.family === f).map((s) => s.kind);
       // the armless family's last four kinds are still to come

@@ -8,6 +8,7 @@ import { madRows } from "./mad";
 import { menuOldZombie, oldZombies } from "./old";
 import { rockRows } from "./rock";
 import { trollRows } from "./troll";
+import { yellowRows } from "./yellow";
 
 export * from "../../scenes/zombieKinds";
 export { armlessRows } from "./armless";
@@ -17,6 +18,7 @@ export { madRows } from "./mad";
 export { menuOldZombie, oldZombies, zombieNew, zombierkek } from "./old";
 export { rockRows } from "./rock";
 export { trollRows } from "./troll";
+export { yellowRows } from "./yellow";
 
 /** Which frame slot holds each family group, in the order `Zombieler` runs them. */
 export const familySlots = {
@@ -34,7 +36,7 @@ export const familySlots = {
  * run; a family without rows stands as an empty group.
  */
 export const familyRows: Record<Exclude<ZombieFamily, "Eski Zombieler">, readonly ZombieRow[]> = {
-  Sari: [],
+  Sari: yellowRows,
   Deli: madRows,
   Rock: rockRows,
   Troller: trollRows,

@@ -1,0 +1,28 @@
+import type { ZombieKind } from "../../scenes/zombieKinds";
+import { HURT_SOUND, type ZombieRow } from "./forms";
+
+/**
+ * The yellow zombies: three kinds on one form, back 2000 px left and 200 px up. A touch that began
+ * while protected still hurts once the protection ends; they hold no cycle of their own, so the
+ * protection they raise ends through another family's.
+ */
+function yellow(kind: ZombieKind, force: number, width: number, height: number): ZombieRow {
+  return {
+    kind,
+    hits: { bullets: "atHit" },
+    removal: { respawn: { dx: -2000, dy: -200, width, height } },
+    contact: {
+      damage: 1,
+      sounds: [HURT_SOUND],
+      protection: { onceFirst: false, knockBack: [-600, -100], cycle: false },
+    },
+    chase: { force },
+  };
+}
+
+/** In the order the group runs them. */
+export const yellowRows: readonly ZombieRow[] = [
+  yellow("Sari", 350, 110, 160),
+  yellow("Sarimavi", 230, 120, 150),
+  yellow("Sarikizil", 300, 140, 190),
+];
