@@ -40,6 +40,7 @@ export function liftScene(opts: LiftOptions) {
     phone: opts.phone,
     systems: opts.systems,
     sheet: liftContainer(),
+    screenLayers: [{ name: "bombaicon", objects: [] }],
     extraKinds: ["nano1", "nano2", "nano3"],
   });
   const hb = () => s.one("PlayerHitBox");

@@ -1,6 +1,7 @@
 import type { EventSpec } from "../../../engine/rules";
 import { v } from "../../../scenes/vocab";
 import { closeAfterRide, hackLock, pickUp } from "./hack";
+import { rideDown, rideUp } from "./ride";
 
 const { group } = v;
 
@@ -8,7 +9,7 @@ const { group } = v;
 export const liftContainer = (): EventSpec[] => [
   group("Pc", pickUp()),
   group("Hackle", hackLock()),
-  group("Yukari", []),
-  group("Aşağı", []),
+  group("Yukari", rideUp()),
+  group("Aşağı", rideDown()),
   group("Bitiş", closeAfterRide()),
 ];
