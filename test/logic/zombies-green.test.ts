@@ -215,3 +215,143 @@ describe("a green kind's return at a spawn trigger", () => {
     expect(s.all("greenmor")).toHaveLength(1);
   });
 });
+
+describe("green contact and the shared protection", () => {
+  interface Opts {
+    zombies: [ZombieKind, number][];
+    at?: number;
+    y?: number;
+    safe?: number;
+    timer?: number;
+    before?: EventSpec[];
+  }
+
+  /** The family on a floor with the player standing (or `y`) at `at`; frame by frame, after the family. */
+  function scene(o: Opts) {
+    const seen: { health: number; safe: unknown; x: number; y: number }[] = [];
+    const s = zombieScene({
+      objects: [...floor(), ...player(o.at ?? 0, o.y), ...o.zombies.map(([k, x]) => place(k, x, FLOOR))],
+      sheet: [
+        ...(o.before ?? []),
+        follower(),
+        ...family(),
+        v.rule(
+          [],
+          [
+            v.act.run(() => {
+              const h = s.one("PlayerHitBox");
+              seen.push({ health: Number(s.one("Kovboy").vars[0]), safe: s.g("safe"), x: h.x, y: h.y });
+            }),
+          ],
+        ),
+      ],
+      moving: true,
+      globals: { safe: o.safe ?? 0 },
+    });
+    if (o.timer !== undefined) s.game.world!.timers.set("safe", o.timer);
+    const hits = () => seen.flatMap((f, i) => (f.health < (seen[i - 1]?.health ?? 3) ? [i] : []));
+    return { s, seen, hits };
+  }
+
+  const kinds = greenRows.map((r) => r.kind);
+
+  it.each(kinds)(
+    "%s: a touch begun protected hurts as the protection ends, not after a touch that ended",
+    (kind) => {
+      const lasting = scene({ zombies: [[kind, 10]], safe: 1 });
+      lasting.s.run(960);
+      const ended = scene({ zombies: [[kind, 10]], safe: 1 });
+      ended.s.run(960, (f) => {
+        if (f === 600) ended.s.game.world!.destroy(ended.s.one(kind));
+      });
+      // the first list's cycle clears in frame 900; a list after it hurts in that frame, its own next frame
+      expect(lasting.hits()).toEqual([kind === "greenyesil" ? 901 : 900]);
+      expect(ended.hits()).toEqual([]);
+      expect(ended.seen.at(-1)!.safe).toBe(0);
+    },
+  );
+
+  it.each([
+    ["greenyesil", "green", 5, 1],
+    ["greenyesil", "green", 20, 2],
+    ["greenmavi", "greenmor", 5, 1],
+    ["greenmavi", "greenmor", 20, 2],
+  ] as [ZombieKind, ZombieKind, number, number][])(
+    "%s and %s touching in one frame, protection timer at %i s: %i lost",
+    (first, second, timer, lost) => {
+      // the second stands where the first's knock-back puts the player
+      const c = scene({
+        zombies: [
+          [second, -90],
+          [first, 10],
+        ],
+        timer,
+      });
+      c.s.run();
+      const [f] = c.seen;
+      expect(f.health).toBe(3 - lost);
+      expect([f.x, f.y]).toEqual(lost === 1 ? [-90, FLOOR - 100] : [-190, FLOOR - 100]);
+      expect(f.safe).toBe(1);
+      // read after the step's clock tick
+      expect(c.s.game.world!.timer("safe")).toBeCloseTo((lost === 1 ? timer : 0) + 1 / 60);
+    },
+  );
+
+  it("lets a dead kind hurt nobody and hurts at once when it lives again, touch unbroken", () => {
+    for (const kind of ["greenyesil", "green"] as const) {
+      const c = scene({ zombies: [[kind, 10]], safe: 1 });
+      c.s.run();
+      c.s.set("safe", 0);
+      c.s.set(state(kind).dead, "True");
+      c.s.run(30);
+      c.s.set(state(kind).dead, "false");
+      c.s.run();
+      expect(c.hits(), kind).toEqual([31]);
+    }
+  });
+
+  it('disarms only the kind whose dead flag is not "false"', () => {
+    const c = scene({
+      zombies: [
+        ["greenmavi", 10],
+        ["greenmor", 10],
+      ],
+      safe: 1,
+    });
+    c.s.run();
+    c.s.set("safe", 0);
+    c.s.set(state("greenmavi").dead, "True");
+    c.s.run();
+    expect(c.seen[1].health).toBe(2);
+    // the knock-back measures from the greenmor
+    expect([c.seen[1].x, c.seen[1].y]).toEqual([10 - 100, FLOOR - 100]);
+  });
+
+  it("hurts a player held against a zombie once every protection cycle", () => {
+    const hold = v.rule([], [v.act.setPos("PlayerHitBox", 0, STAND_Y)]);
+    const c = scene({ zombies: [["greenmor", 10]], before: [hold] });
+    c.s.run(1900);
+    // `greenyesil`'s cycle, first in the family, clears in the frame the timer reaches 15 s
+    expect(c.hits()).toEqual([0, 900, 1800]);
+  });
+
+  it("knocks the player to 100 px left of and above the zombie's position", () => {
+    const ledge = [place("yenizemin", 0, 300), place("yenizemin", 512, 300)];
+    const c = scene({ zombies: [], at: 480, y: 300 - 85 });
+    c.s.create("greenkahve", 500, 300);
+    for (const o of ledge) c.s.create("yenizemin", o.x, o.y);
+    c.s.run(2);
+    expect(c.hits()).toHaveLength(1);
+    const hit = c.seen[c.hits()[0]];
+    expect([hit.x, hit.y]).toEqual([400, 200]);
+  });
+
+  it("ends a protection that ran out in the air by the landing frame, with no green zombie at all", () => {
+    const c = scene({ zombies: [], y: STAND_Y - 400, safe: 1, timer: 20 });
+    c.s.run(90);
+    const landed = c.seen.findIndex((f) => f.y === STAND_Y);
+    const cleared = c.seen.findIndex((f) => f.safe === 0);
+    expect(landed).toBeGreaterThan(10);
+    expect(cleared).toBe(landed);
+  });
+});
