@@ -2,13 +2,21 @@ import { describe, expect, it } from "vitest";
 import type { EventSpec } from "../../src/engine/rules";
 import type { Instance } from "../../src/engine/world";
 import { levelRecord } from "../../src/logic/frame/record";
-import { greenRows, kindState, type ZombieKind, zombiesLists } from "../../src/logic/zombies";
+import {
+  controlSection,
+  greenRows,
+  kindState,
+  oldZombies,
+  type ZombieKind,
+  zombiesLists,
+} from "../../src/logic/zombies";
 import type { SceneName } from "../../src/scenes/scenes";
 import { v } from "../../src/scenes/vocab";
 import {
   FLOOR,
   floor,
   follower,
+  instantPush,
   place,
   player,
   STAND_Y,
@@ -17,6 +25,8 @@ import {
 } from "./zombies-fixture";
 
 /** The level's `Green` group as the frame gets it. */
+const rowOf = (kind: ZombieKind) => greenRows.find((r) => r.kind === kind)!;
+const { cond } = v;
 const family = (): EventSpec[] => [...zombiesLists.greenZombies!("Oyun1")];
 /** A green kind's three variables; every green kind has a health of its own. */
 function state(kind: ZombieKind) {
@@ -353,5 +363,277 @@ describe("green contact and the shared protection", () => {
     const cleared = c.seen.findIndex((f) => f.safe === 0);
     expect(landed).toBeGreaterThan(10);
     expect(cleared).toBe(landed);
+  });
+});
+
+describe("green splashes", () => {
+  const look = (d: Instance) => ({
+    forces: d.forces.length,
+    z: d.zOrder,
+    scale: d.scale,
+    opacity: d.opacity,
+  });
+  const fresh = (s: ZombieScene) => look(s.create("Darbe", -5000, 0));
+
+  it.each([
+    ["greenyesil", "none"],
+    ["greenyesil", "new"],
+    ["greenyesil", "sprayed"],
+    ["greenkahve", "none"],
+    ["greenkahve", "new"],
+    ["greenkahve", "sprayed"],
+  ] as [ZombieKind, "none" | "new" | "sprayed"][])("%s's own list, a splash %s before it", (kind, before) => {
+    const s = zombieScene({ objects: player(0), sheet: [controlSection(rowOf(kind))] });
+    const d = before === "none" ? null : s.create("Darbe", 0, 0);
+    if (d && before === "sprayed") d.forces.push({ vx: 7, vy: 0 });
+    s.run();
+    expect(s.g("greenkahve")).toBe(kind === "greenkahve" && before === "new" ? 1 : 0);
+    if (!d) return expect(s.all("Darbe")).toHaveLength(0);
+    expect(d.opacity).toBeCloseTo(255 - 380 / 60);
+    if (before === "sprayed") expect([d.forces, d.zOrder]).toEqual([[{ vx: 7, vy: 0 }], fresh(s).z]);
+    else expect([d.forces.length, d.zOrder]).toEqual([1, 100]);
+  });
+
+  it.each([
+    ["greenyesil", 2],
+    ["greenkahve", 1],
+    ["greenmavi", 0],
+    ["greenmor", 0],
+    ["green", 0],
+  ] as [ZombieKind, number][])(
+    "in the family, %s's hit splashes are sprayed in their frame by the lists after its hit: %i",
+    (kind, lists) => {
+      const s = zombieScene({ objects: [...player(0), place(kind, 2000, FLOOR)], sheet: family() });
+      const z = s.one(kind);
+      s.create("Bullet", z.centerX(), z.centerY());
+      s.run();
+      const ds = s.all("Darbe").slice();
+      expect(ds).toHaveLength(2);
+      const defaults = fresh(s);
+      for (const d of ds) {
+        expect([d.forces.length, d.zOrder]).toEqual(lists > 0 ? [1, 100] : [defaults.forces, defaults.z]);
+        if (lists === 0) expect(d.scale).toBe(defaults.scale);
+        expect(d.opacity).toBeCloseTo(255 - (lists * 380) / 60);
+      }
+      // sprayed by the family's first list in the next frame, and then never again
+      s.run(6);
+      for (const d of ds) expect([d.forces.length, d.zOrder]).toEqual([1, 100]);
+      expect(s.g("greenkahve")).toBe(kind === "greenkahve" ? 1 : 0);
+    },
+  );
+
+  it("sprays a splash another family threw earlier in the frame, and every list fades it", () => {
+    const earlier = v.rule([cond.sceneStart()], [v.act.create("Darbe", 0, 0)]);
+    const s = zombieScene({ objects: player(0), sheet: [earlier, ...family()] });
+    s.run();
+    const [d] = s.all("Darbe");
+    expect([d.forces.length, d.zOrder]).toEqual([1, 100]);
+    expect(d.opacity).toBeCloseTo(255 - (2 * 380) / 60);
+    expect(s.g("greenkahve")).toBe(0);
+  });
+
+  it("gives each splash its own draws and reaches every bound over many", () => {
+    const s = zombieScene({ objects: player(0), sheet: [controlSection(rowOf("greenyesil"))], seed: 11 });
+    const ds = Array.from({ length: 3000 }, () => s.create("Darbe", 0, 0));
+    s.run();
+    const angle = (d: Instance) => Math.round((Math.atan2(d.forces[0].vy, d.forces[0].vx) * 180) / Math.PI);
+    const speed = (d: Instance) => Math.round(Math.hypot(d.forces[0].vx, d.forces[0].vy));
+    const range = (f: (d: Instance) => number) => {
+      const xs = ds.map(f);
+      return [Math.min(...xs), Math.max(...xs), new Set(xs).size];
+    };
+    expect(range(angle)).toEqual([-30, 30, 61]);
+    expect(range(speed)).toEqual([100, 140, 41]);
+    expect(range((d) => d.animation)).toEqual([0, 2, 3]);
+    expect(range((d) => Math.round(d.scale * 10))).toEqual([3, 8, 6]);
+    // the two of one hit: drawn one after the other, not once for both
+    expect(
+      ds.filter((d, i) => i % 2 === 0 && angle(d) === angle(ds[i + 1]) && speed(d) === speed(ds[i + 1]))
+        .length,
+    ).toBeLessThan(10);
+  });
+
+  it("sprays with time standing still, and fades nothing", () => {
+    const s = zombieScene({ objects: player(0), sheet: family() });
+    const d = s.create("Darbe", 0, 0);
+    s.game.world!.timeScale = 0;
+    s.run(3);
+    expect([d.forces.length, d.zOrder, d.opacity, d.x]).toEqual([1, 100, 255, 0]);
+  });
+
+  it("fades at 380 a second per list in the level's Zombieler, the old zombies' list included", () => {
+    const s = zombieScene({ objects: player(2000), sheet: [...oldZombies(), ...family()] });
+    const d = s.create("Darbe", 0, 0);
+    s.run();
+    expect(d.opacity).toBeCloseTo(255 - (3 * 380) / 60);
+  });
+});
+
+describe("green bullet hits", () => {
+  it.each(
+    greenRows.flatMap((r) => [
+      [r.kind, [0, 1, 2], [0]],
+      [r.kind, [0, 2], [0, 2]],
+    ]) as [ZombieKind, number[], number[]][],
+  )("%s hit in frames %j: two splashes a frame, blood at the bullet of frames %j", (kind, frames, bled) => {
+    const s = zombieScene({ objects: [...player(0), place(kind, 2000, FLOOR)], sheet: family() });
+    const z = s.one(kind);
+    const at: number[] = [];
+    s.run(frames.at(-1)! + 1, (f) => {
+      at[f] = z.centerY() + f * 3;
+      if (frames.includes(f)) s.create("Bullet", z.centerX(), at[f]);
+    });
+    // none has faded out yet
+    expect(s.all("Darbe")).toHaveLength(2 * frames.length);
+    expect(s.all("Kan").map((k) => [k.y, k.width, k.height])).toEqual(
+      bled.flatMap((f) => [
+        [at[f], 50, 50],
+        [at[f], 50, 50],
+      ]),
+    );
+    expect(s.all("Bullet")).toHaveLength(0);
+    expect(s.g(state(kind).health)).toBe(30 - frames.length);
+  });
+
+  it("counts one bullet on a greenyesil and a green for the greenyesil only: it goes after its chase", () => {
+    const s = zombieScene({
+      objects: [...player(0), place("greenyesil", 2000, FLOOR), place("green", 2000, FLOOR)],
+      sheet: family(),
+    });
+    s.create("Bullet", s.one("green").centerX(), s.one("green").centerY());
+    s.run();
+    expect([s.all("Darbe").length, s.all("Kan").length]).toEqual([2, 2]);
+    expect([s.g("zombicanny"), s.g("zombicann")]).toEqual([29, 30]);
+  });
+});
+
+describe("the attack flag green shares with the old zombies", () => {
+  /** The old zombies' group, then the green family, as `Zombieler` runs them; nothing moves. */
+  function both(objects: ReturnType<typeof place>[]) {
+    return zombieScene({ objects, sheet: [...oldZombies(), ...family()] });
+  }
+
+  it("strikes in its own band whatever the old zombies left", () => {
+    const s = both([...player(0), place("Zombierkek", 10, FLOOR), place("green", 20, FLOOR)]);
+    s.run(3);
+    const g = s.one("green");
+    expect([g.animation, instantPush(g), s.g("vurma")]).toEqual([1, 0, "True"]);
+  });
+
+  it.each([
+    [0, false],
+    [2000, true],
+  ])(
+    "with no green, writes it from `pos` = 30 less the gunman's X: a player at %i, an old zombie 1500 px right walks: %s",
+    (at, walks) => {
+      const s = both([...player(at), place("Zombierkek", at + 1500, FLOOR)]);
+      s.run(2);
+      const z = s.one("Zombierkek");
+      z.instantForces = [];
+      s.run();
+      expect(instantPush(z) > 0).toBe(walks);
+    },
+  );
+
+  it("holds the old zombie while a green strikes, and lets it go once the green is removed", () => {
+    const s = both([...player(2000), place("Zombierkek", 3500, FLOOR), place("green", 2000, FLOOR)]);
+    const z = s.one("Zombierkek");
+    const walking = () => {
+      z.instantForces = [];
+      s.run();
+      return instantPush(z) > 0;
+    };
+    s.run();
+    expect([walking(), walking()]).toEqual([false, false]);
+    s.set("zombicann", -5);
+    s.run(121);
+    expect(s.all("green")).toHaveLength(0);
+    expect([walking(), walking()]).toEqual([true, true]);
+  });
+});
+
+describe("green voices", () => {
+  const path = (file: string) => `music\\wulkrin\\zombie ses dravel\\${file}`;
+
+  it.each([
+    ["greenyesil", "ufak.wav", 89898901],
+    ["greenkahve", "big2.wav", 8989890000],
+    ["greenmavi", "normal.wav", 89898900],
+    ["greenmor", "normal3.wav", 89898900],
+    ["green", "ufak.wav", 8989890],
+  ] as [ZombieKind, string, number][])(
+    "%s calls %s on channel %i, once while it stays",
+    (kind, file, channel) => {
+      const s = zombieScene({ objects: [...player(0), place(kind, 2000, FLOOR)], sheet: family() });
+      s.run(100);
+      expect(s.sounds(path(file)).map((e) => [e.frame, e.channel])).toEqual([[0, channel]]);
+    },
+  );
+
+  it("plays the one file twice when greenyesil and green arrive together, each on its channel", () => {
+    const s = zombieScene({
+      objects: [...player(0), place("greenyesil", 2000, FLOOR), place("green", 2500, FLOOR)],
+      sheet: family(),
+    });
+    s.run();
+    expect(s.sounds(path("ufak.wav")).map((e) => e.channel)).toEqual([89898901, 8989890]);
+  });
+
+  it("lets greenmor's voice replace greenmavi's on their channel when both arrive in a frame", () => {
+    const s = zombieScene({
+      objects: [...player(0), place("greenmavi", 2000, FLOOR), place("greenmor", 2500, FLOOR)],
+      sheet: family(),
+    });
+    s.run();
+    expect(s.platform.sound.channels.sound.get(89898900)?.path).toBe(path("normal3.wav"));
+    expect(s.sounds(path("normal.wav"))).toHaveLength(1);
+  });
+});
+
+describe("green deaths", () => {
+  const kinds = greenRows.map((r) => r.kind);
+
+  it.each(kinds)("%s: two dying together go in one frame, one coin beside the first", (kind) => {
+    const s = zombieScene({
+      objects: [...player(-2000), place(kind, 700, FLOOR), place(kind, 1400, FLOOR)],
+      sheet: family(),
+    });
+    s.run();
+    s.set(state(kind).health, -2);
+    const opacities: number[] = [];
+    s.run(121, () => opacities.push(s.all(kind)[0]?.opacity ?? -1));
+    expect(s.all(kind)).toHaveLength(0);
+    expect(s.all("Altin").map((c) => [c.x, c.y, c.width, c.height])).toEqual([[780, FLOOR - 80, 50, 50]]);
+    const k = state(kind);
+    expect([s.g(k.health), s.g(k.dead), s.g(k.attack)]).toEqual([1, "false", "False"]);
+    // still well visible as it goes
+    expect(Math.min(...opacities.filter((o) => o >= 0))).toBeCloseTo(55, -1);
+  });
+
+  it.each(kinds)("%s: one made 1 s into a death outlives it about 100 fainter", (kind) => {
+    const s = zombieScene({ objects: [...player(-2000), place(kind, 700, FLOOR)], sheet: family() });
+    s.run();
+    s.set(state(kind).health, -2);
+    s.run(60);
+    const late = s.create(kind, 1400, FLOOR);
+    s.run(80);
+    expect(s.all(kind)).toEqual([late]);
+    expect(s.g(state(kind).dead)).toBe("false");
+    expect(late.opacity).toBeCloseTo(255 - 100, -1);
+  });
+
+  it.each(kinds)("%s: with time standing still a death neither fades nor counts", (kind) => {
+    const s = zombieScene({ objects: [...player(-2000), place(kind, 700, FLOOR)], sheet: family() });
+    s.run();
+    s.set(state(kind).health, -2);
+    s.run(30);
+    const z = s.one(kind);
+    const o = z.opacity;
+    s.game.world!.timeScale = 0;
+    s.run(300);
+    expect([z.opacity, s.all(kind).length, s.g(state(kind).dead)]).toEqual([o, 1, "True"]);
+    s.game.world!.timeScale = 1;
+    s.run(91);
+    expect(s.all(kind)).toHaveLength(0);
   });
 });
