@@ -6,6 +6,7 @@ import {
   armlessRows,
   controlSection,
   familyEvents,
+  greenRows,
   kindState,
   type ZombieRow,
 } from "../../src/logic/zombies";
@@ -13,10 +14,17 @@ import { v } from "../../src/scenes/vocab";
 import { FLOOR, floor, follower, instantPush, place, player, STAND_Y, zombieScene } from "./zombies-fixture";
 
 /** The first two armless kinds, each with the figures its tests read. */
-const rowOf = (kind: string) => armlessRows.find((r) => r.kind === kind)!;
+const rowOf = (kind: string) => [...armlessRows, ...greenRows].find((r) => r.kind === kind)!;
+const familyOf = (kind: string) => (armlessRows.includes(rowOf(kind)) ? armlessRows : greenRows);
 const firstTwo = [
   { kind: "Kolsuz", row: rowOf("Kolsuz"), chase: 310, slowed: 100 },
   { kind: "Kolsuzmavi", row: rowOf("Kolsuzmavi"), chase: 300, slowed: 100 },
+] as const;
+/** With the first two green kinds, which move, chase, die and call out by the same form. */
+const sameForm = [
+  ...firstTwo,
+  { kind: "greenyesil", row: rowOf("greenyesil"), chase: 210, slowed: 110 },
+  { kind: "green", row: rowOf("green"), chase: 350, slowed: 150 },
 ] as const;
 
 /*
@@ -33,10 +41,10 @@ function alone(row: ZombieRow, xs: number[], more: PlacedObject[] = []) {
 }
 
 /** The whole family on a floor, the gunman following the hit box: contacts as a level has them. */
-function onFloor(objects: PlacedObject[], globals: Record<string, number> = {}) {
+function onFloor(objects: PlacedObject[], globals: Record<string, number> = {}, rows = armlessRows) {
   const s = zombieScene({
     objects: [...floor(), ...player(0), place("can", 0, 0), ...objects],
-    sheet: [follower(), ...familyEvents(armlessRows)],
+    sheet: [follower(), ...familyEvents(rows)],
     moving: true,
     globals,
   });
@@ -48,7 +56,7 @@ function onFloor(objects: PlacedObject[], globals: Record<string, number> = {}) 
 /** A zombie in reach of the standing player, facing it from its right, in its attack band. */
 const biting = (kind: "Kolsuz" | "Kolsuzmavi", x = 20) => place(kind, x, FLOOR, { flipped: true });
 
-describe.each(firstTwo)("$kind moves", ({ kind, row, chase }) => {
+describe.each(sameForm)("$kind moves", ({ kind, row, chase }) => {
   const { attack } = kindState(row.kind);
   type Out = "right" | "left" | "pose" | "none";
   it.each<[flag: string, pos: number[], outs: Out[], after: string]>([
@@ -104,7 +112,7 @@ describe.each(firstTwo)("$kind moves", ({ kind, row, chase }) => {
   });
 });
 
-describe.each(firstTwo)("$kind chases", ({ kind, row, chase, slowed }) => {
+describe.each(sameForm)("$kind chases", ({ kind, row, chase, slowed }) => {
   const pushes = (z: { instantForces: { vx: number; vy: number }[] }) =>
     z.instantForces.map((f) => Math.round(Math.hypot(f.vx, f.vy)));
 
@@ -173,7 +181,7 @@ describe.each(firstTwo)("$kind chases", ({ kind, row, chase, slowed }) => {
   });
 
   it("stands still while time stands still", () => {
-    const s = onFloor([place(kind, 900, FLOOR)]);
+    const s = onFloor([place(kind, 900, FLOOR)], {}, familyOf(kind));
     s.game.world!.timeScale = 0;
     const z = s.one(kind);
     s.run(30);
@@ -188,7 +196,7 @@ describe.each(firstTwo)("$kind chases", ({ kind, row, chase, slowed }) => {
     z.flipped = true;
     s.create("Bullet", -700, z.centerY());
     s.run();
-    expect(pushes(z)).toEqual(kind === "Kolsuz" ? [slowed, chase] : [slowed]);
+    expect(pushes(z)).toEqual(kind === "Kolsuzmavi" ? [slowed] : [slowed, chase]);
     expect(z.flipped).toBe(false);
   });
 });
@@ -316,14 +324,14 @@ describe("both kinds biting in one frame", () => {
   });
 });
 
-describe.each(firstTwo)("$kind dies", ({ kind }) => {
+describe.each(sameForm)("$kind dies", ({ kind }) => {
   const st = kindState(kind);
   const health = st.health!;
   /** The player far left, so the kind alive again with no instance stands out of its band. */
   function dying(xs: number[]) {
     const s = zombieScene({
       objects: [...player(-2000), ...xs.map((x) => place(kind, x, FLOOR))],
-      sheet: [follower(), ...familyEvents(armlessRows)],
+      sheet: [follower(), ...familyEvents(familyOf(kind))],
     });
     s.run();
     s.set(health, -2);
@@ -386,8 +394,8 @@ describe.each(firstTwo)("$kind dies", ({ kind }) => {
     expect(s.all(kind)).toHaveLength(0);
   });
 
-  it("leaves the other armless kinds alone", () => {
-    const other = firstTwo.find((t) => t.kind !== kind)!.kind;
+  it("leaves the other kinds of its family alone", () => {
+    const other = sameForm.find((t) => t.kind !== kind && familyOf(t.kind) === familyOf(kind))!.kind;
     const s = dying([700]);
     s.create(other, 900, FLOOR);
     s.run(121);
@@ -493,7 +501,7 @@ describe("bullet hits", () => {
   });
 });
 
-describe.each(firstTwo)("$kind calls out", ({ kind, row }) => {
+describe.each(sameForm)("$kind calls out", ({ kind, row }) => {
   const voice = row.voice!;
   const calls = (s: ReturnType<typeof alone>) =>
     s.sounds(voice.path).filter((e) => e.channel === voice.channel);
