@@ -5,7 +5,7 @@ import { HURT_SOUND, type ZombieRow } from "./forms";
  * biting with a knock-back under the shared protection, and leaving a coin instead of coming back.
  * The rows run in the order of the kind state table.
  */
-const armless = {
+export const armless = {
   hits: { bullets: "afterMovement", blood: [50, 50] },
   removal: "coin",
   contact: {
