@@ -40,6 +40,8 @@ export interface SoundOptions {
 export interface Sound {
   play(path: string, music: boolean, opts: SoundOptions): void;
   pause(channel: number, music: boolean): void;
+  /** Carries on what `pause` stopped on the channel; a sound that had ended stays silent. */
+  resume(channel: number, music: boolean): void;
   /** Replacing a scene stops every music channel; sound effects finish. */
   stopAllMusic(): void;
 }

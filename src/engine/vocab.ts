@@ -372,6 +372,7 @@ export function vocabulary<S extends Schema>() {
       ),
     pauseSound: (channel: number): ActSpec => effect((c) => c.platform.sound.pause(channel, false)),
     pauseMusic: (channel: number): ActSpec => effect((c) => c.platform.sound.pause(channel, true)),
+    resumeMusic: (channel: number): ActSpec => effect((c) => c.platform.sound.resume(channel, true)),
     storeWrite: (doc: string, element: string, value: Ex<number>): ActSpec =>
       effect((c) => c.platform.store.write(doc, element, ev(value, c))),
     /** Reads a stored number into a game-wide variable; a missing element leaves it unchanged. */

@@ -18,6 +18,7 @@ export interface Lists {
   adStatusPoll: ListFn;
   reviveResume: ListFn;
   postReviveGameOver: ListFn;
+  pause: ListFn;
   reviveOffer: ListFn;
   movingPlatform: ListFn;
   // Hitbox, in order

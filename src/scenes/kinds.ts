@@ -314,11 +314,12 @@ export const kinds = {
   video: button("panel/video", [300, 110]),
   reklamm: button("debug/revive", [220, 80]),
   Reklam: button("panel/revive", [300, 110]),
-  odul: sprite("blank", [520, 300], {
+  odul: sprite("blank", [760, 300], {
     animations: { 0: anim("blank"), 1: anim("panel/reward") },
     zOrder: HUD_Z + 10,
   }),
   parla: sprite("panel/shine", [620, 620], { zOrder: HUD_Z + 5 }),
+  duraklat: sprite("panel/pause", [760, 300], { zOrder: HUD_Z }),
   blgi: text("", [520, 140], 24, 0xc8ffc8),
   oglim1: trigger([400, 400], { origin: [0, 0] }),
   oglim2: trigger([400, 400], { origin: [0, 0] }),

@@ -15,7 +15,10 @@ class FakeBackend implements SoundBackend {
         v.state = "stopped";
       },
       pause: () => {
-        v.state = "paused";
+        if (v.state === "playing") v.state = "paused";
+      },
+      resume: () => {
+        if (v.state === "paused") v.state = "playing";
       },
     };
   }
@@ -77,6 +80,16 @@ describe("sound channels", () => {
     expect(backend.voices.map((v) => v.state)).toEqual(["stopped", "playing"]);
   });
 
+  it("resumes what a pause stopped, in its own namespace", () => {
+    const { backend, sound } = setup();
+    sound.play("music\\oyunun.mp3", true, { channel: 2, loop: true });
+    sound.pause(2, true);
+    sound.resume(2, false);
+    expect(backend.voices[0].state).toBe("paused");
+    sound.resume(2, true);
+    expect(backend.voices[0].state).toBe("playing");
+  });
+
   it("stops every music at a scene change and lets sound effects finish", () => {
     const { backend, sound } = setup();
     sound.play("music\\oyunun.mp3", true, { channel: 2 });
@@ -118,19 +131,22 @@ describe("Howler backend", () => {
 
   /** Howler stand-in: each Howl remembers its options and the per-sound calls made on it. */
   async function withFakeHowler() {
-    const howls: { src: string[]; calls: string[]; fail: (e: string) => void }[] = [];
+    const howls: { src: string[]; calls: string[]; ended: number[]; fail: (e: string) => void }[] = [];
     vi.doMock("howler", () => {
       class Howl {
         private readonly rec: (typeof howls)[number];
         private next = 1;
         constructor(o: { src: string[]; onloaderror: (id: number, e: unknown) => void }) {
-          this.rec = { src: o.src, calls: [], fail: (e) => o.onloaderror(0, e) };
+          this.rec = { src: o.src, calls: [], ended: [], fail: (e) => o.onloaderror(0, e) };
           howls.push(this.rec);
         }
-        play() {
-          const id = this.next++;
+        play(again?: number) {
+          const id = again ?? this.next++;
           this.rec.calls.push(`play ${id}`);
           return id;
+        }
+        playing(id: number) {
+          return !this.rec.ended.includes(id);
         }
         volume(v: number, id: number) {
           this.rec.calls.push(`volume ${v} ${id}`);
@@ -181,6 +197,19 @@ describe("Howler backend", () => {
       "rate 0.8 2",
       "stop 1",
     ]);
+  });
+
+  it("carries on a sound paused while it played, and does not replay one that had ended", async () => {
+    const { backend, howls } = await withFakeHowler();
+    const music = backend.start("music\\oyunun.mp3", 1, true, 1);
+    const cry = backend.start("girl damage.mp3", 1, false, 1);
+    howls[1].ended.push(1);
+    for (const v of [music, cry]) {
+      v?.pause();
+      v?.resume();
+    }
+    expect(howls[0].calls.slice(4)).toEqual(["pause 1", "play 1"]);
+    expect(howls[1].calls.slice(4)).toEqual(["pause 1"]);
   });
 
   it("reports a key without a file once, and a file that fails to load once, then stays silent", async () => {

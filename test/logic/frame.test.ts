@@ -50,6 +50,7 @@ const levelOrder = (scene: LevelName): string[] => [
   "Sahne / Sahne Başlangıç: adStatusPoll",
   "Sahne / GUI Kontrol: reviveResume",
   "Sahne / GUI Kontrol: postReviveGameOver",
+  "Sahne / GUI Kontrol: pause",
   "Sahne / Reklam: reviveOffer",
   "Sahne / Oynak: movingPlatform",
   ...hitbox(["playerFollower", "barrels", "bombExplosion", "bombThrowTouch", "bombThrowMouse"]),

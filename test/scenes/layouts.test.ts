@@ -70,6 +70,12 @@ describe("the checker names what a broken map gets wrong", () => {
       /Oyun2: reklamm at .*: debug objects stand only in Oyunedit/,
     ],
     [
+      "a watch-video button under the fire button on the hidden game-over panel",
+      "Oyun6",
+      (m) => layer(m, "Game Over").objects.push({ type: "Reklam1", x: 830, y: 445, width: 300, height: 110 }),
+      /Oyun6: Reklam1 at .* on "Game Over" lies under namlu at/,
+    ],
+    [
       "the win panel shown at the start",
       "Oyun1",
       (m) => (layer(m, "win").visible = true),

@@ -15,6 +15,8 @@ import { kinds, pictureKeys } from "../../src/scenes/kinds";
 import { blit, type Placed, pack } from "./pack";
 import { allPictures } from "./pictures";
 import type { Image } from "./raster";
+import { PictureSet } from "./sheet";
+import { faviconPicture } from "./ui";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const outDir = join(root, "www/img");
@@ -191,7 +193,30 @@ function make(): void {
   });
 }
 
+/** The page's icon: a 64 px PNG in an ICO wrapper, so browsers asking for /favicon.ico find it. */
+function favicon(): void {
+  const set = new PictureSet();
+  set.add("favicon", 64, 64, faviconPicture);
+  const im = set.render("favicon");
+  const body = png(im.width, im.height, im.data);
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2);
+  head.writeUInt16LE(1, 4);
+  head.writeUInt8(im.width, 6);
+  head.writeUInt8(im.height, 7);
+  head.writeUInt16LE(1, 10);
+  head.writeUInt16LE(32, 12);
+  head.writeUInt32LE(body.length, 14);
+  head.writeUInt32LE(22, 18);
+  writeFileSync(join(root, "www/favicon.ico"), Buffer.concat([head, body]));
+  console.log("favicon.ico 64x64");
+}
+
 const i = process.argv.indexOf("--preview");
 if (i >= 0) preview(process.argv[i + 1] ?? "");
 else if (process.argv.includes("--zoo")) zoo();
-else make();
+else {
+  make();
+  favicon();
+}

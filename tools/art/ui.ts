@@ -257,10 +257,27 @@ function winPanel(p: Pic): void {
   });
 }
 
+/** The revive's panel: what was won, and where to tap to play on (the whole panel is the button). */
 function rewardPanel(p: Pic): void {
-  panel(p, 520, 300, "REWARD", 0x6a4a10, (q) => {
-    q.poly(heartShape(260, 215, 2.3), 0xe8303a);
-    drawText(q, "+1", 260, 200, { size: 28, color: WHITE, outline: 3, align: "center" });
+  panel(p, 760, 300, "", 0x6a4a10, (q) => {
+    drawText(q, "REVIVED", 380, 26, { size: 56, color: WHITE, outline: 6, align: "center" });
+    q.poly(heartShape(380, 138, 3), 0xe8303a);
+    drawText(q, "+1", 380, 120, { size: 35, color: WHITE, outline: 4, align: "center" });
+    q.roundRect(150, 206, 460, 66, 20, 0x2a9a4a, 4);
+    drawText(q, "TAP TO PLAY ON", 380, 222, { size: 35, color: WHITE, outline: 4, align: "center" });
+  });
+}
+
+/** The pause panel; its replay button stands on its lower half. */
+function pausePanel(p: Pic): void {
+  panel(p, 760, 300, "", 0x1a3a6a, (q) => {
+    drawText(q, "PAUSED", 380, 34, { size: 72, color: WHITE, outline: 7, align: "center" });
+    drawText(q, "TAP II AGAIN TO PLAY ON", 380, 134, {
+      size: 30,
+      color: 0xffe08a,
+      outline: 3,
+      align: "center",
+    });
   });
 }
 
@@ -458,6 +475,15 @@ function blank(p: Pic): void {
   );
 }
 
+/** The page's icon: a zombie's green face with red eyes. */
+export function faviconPicture(p: Pic): void {
+  p.lw = 4;
+  p.circle(32, 32, 28, 0x6aa84a);
+  p.circle(22, 28, 7, 0xe8303a, 0);
+  p.circle(42, 28, 7, 0xe8303a, 0);
+  p.rect(20, 42, 24, 6, 0x1c1a24, 0);
+}
+
 export function uiPictures(set: PictureSet): void {
   set.add("hud/left", 190, 190, (p) => arrow(p, 190, "left"));
   set.add("hud/right", 190, 190, (p) => arrow(p, 190, "right"));
@@ -475,14 +501,15 @@ export function uiPictures(set: PictureSet): void {
   for (let i = 0; i < 4; i++) set.add(`heart/break${i}`, 70, 62, (p) => heart(p, i));
   set.add("panel/gameover", 760, 300, gameOverPanel);
   set.add("panel/win", 760, 300, winPanel);
-  set.add("panel/reward", 520, 300, rewardPanel);
+  set.add("panel/reward", 760, 300, rewardPanel);
+  set.add("panel/pause", 760, 300, pausePanel);
   set.add("panel/shine", 620, 620, shine, { store: 0.5 });
   set.add("panel/next", 260, 100, (p) => plate(p, 260, 100, "NEXT", 0x2a9a4a));
   set.add("panel/replay", 260, 100, (p) => plate(p, 260, 100, "REPLAY", 0x2a6ab0));
   set.add("panel/retry", 240, 100, (p) => plate(p, 240, 100, "RETRY", 0x2a6ab0));
   set.add("panel/restart", 240, 100, (p) => plate(p, 240, 100, "RESTART", 0x5a6a7a));
   set.add("panel/revive", 300, 110, (p) => plate(p, 300, 110, "REVIVE", 0xc07a1a, playIcon));
-  set.add("panel/video", 300, 110, (p) => plate(p, 300, 110, "VIDEO", 0xc07a1a, playIcon));
+  set.add("panel/video", 300, 110, (p) => plate(p, 300, 110, "REVIVE", 0xc07a1a, playIcon));
   set.add("debug/revive", 220, 80, (p) => plate(p, 220, 80, "FREE LIFE", 0x8a2a8a));
   set.add("debug/lock", 200, 80, (p) => plate(p, 200, 80, "LOCK", 0x8a2a8a));
   for (let n = 2; n <= 5; n++) set.add(`debug/l${n}`, 120, 70, (p) => plate(p, 120, 70, `L${n}`, 0x8a2a8a));

@@ -37,6 +37,8 @@ export const L = {
   bomb: "bombaicon",
   win: "win",
   over: "Game Over",
+  pause: "Pause",
+  reward: "Reward",
   menu: "menu",
   title: "title",
 } as const;

@@ -272,6 +272,21 @@ function checkMenuCover(s: Scene): void {
   }
 }
 
+/**
+ * No panel button lies under a play control. Hidden layers' buttons still answer a press, so a
+ * press on a control over one would also press it (an ad asked for by the fire button).
+ */
+function checkPanelsClearOfControls(s: Scene): void {
+  const panels = new Set(panelLayers.filter((p) => !p.visible || p.layer === "Reward").map((p) => p.layer));
+  const pressable = (p: Placed) =>
+    p.screen && (p.inst.kind.def.type === "button" || p.inst.kind.name === "odul");
+  const buttons = s.all.filter((p) => pressable(p) && panels.has(p.layer));
+  const controls = s.all.filter((p) => pressable(p) && !panels.has(p.layer));
+  for (const b of buttons)
+    for (const c of controls)
+      if (touches(b.box, c.box)) s.fail(`${at(b)} on "${b.layer}" lies under ${at(c)}`);
+}
+
 function checkBounds(s: Scene, level: boolean): void {
   const b = s.layout.bounds;
   const inside = (x: number, y: number) => x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
@@ -577,6 +592,7 @@ export function checkLayout(name: string, json: unknown): string[] {
     checkMenuCover(s);
     return s.problems;
   }
+  checkPanelsClearOfControls(s);
   checkRig(s);
   checkReviveSpots(s);
   checkResumeShift(s);

@@ -15,6 +15,9 @@ export const levelLayers: readonly LayerSpec[] = [
   { name: L.bomb, visible: true },
   { name: L.win, visible: false },
   { name: L.over, visible: false },
+  { name: L.pause, visible: false },
+  // Above the game-over panel, which stays up under a revive until play goes on.
+  { name: L.reward, visible: true },
 ];
 
 export const menuLayers: readonly LayerSpec[] = [
@@ -84,35 +87,49 @@ export function hud(b: SceneBuilder): void {
   onScreen(b, "Elmasskor", 980, 75, h, { text: "0" });
   onScreen(b, "Dur", 1170, 15, h);
   onScreen(b, "Hacksembol", 20, 95, h, { hidden: true });
-  // The reward panel stays blank until a revive; the shine behind it waits hidden.
-  onScreen(b, "parla", 330, 50, h, { hidden: true });
-  onScreen(b, "odul", 380, 210, h, { animation: 0 });
-}
-
-/** The win panel (next level, replay) and the game-over panel (retry, watch a video to revive). */
-export function panels(b: SceneBuilder): void {
-  onScreen(b, "kazandi", 260, 140, L.win);
-  onScreen(b, "Reset", 340, 470, L.win);
-  onScreen(b, "goo", 680, 470, L.win);
-  onScreen(b, "Gameover", 260, 90, L.over);
-  onScreen(b, "reset", 170, 450, L.over);
-  onScreen(b, "video", 490, 445, L.over);
-  onScreen(b, "Reklam1", 830, 445, L.over);
-  onScreen(b, "Reklam2", 830, 575, L.over);
+  // The reward panel stays blank until a revive, then covers the game-over panel with its
+  // watch-video button; the shine behind it waits hidden.
+  onScreen(b, "parla", PANEL.l + 70, PANEL.t - 160, L.reward, { hidden: true });
+  onScreen(b, "odul", PANEL.l, PANEL.t, L.reward, { animation: 0 });
 }
 
 /**
- * The working copy's test buttons and the ad status readout: between the start wall and the counters,
- * above the player's head, clear of the controls.
+ * Where the panels stand: above the controls of both thumbs and the hand, so that no panel button
+ * lies under a play control (hidden buttons still answer a press). Each panel's picture fills the
+ * box, its own button sits on the picture's lower half and any second button below it, between
+ * the thumbs' controls.
+ */
+const PANEL = { l: 260, t: 40 } as const;
+/** A panel button on the picture's lower half, and the row under the picture. */
+const ON_PANEL = { l: 520, t: 236 } as const;
+const UNDER_PANEL_T = 372;
+
+/** The win panel (next level, replay) and the game-over panel (retry, watch a video to revive). */
+export function panels(b: SceneBuilder): void {
+  onScreen(b, "kazandi", PANEL.l, PANEL.t, L.win);
+  onScreen(b, "Reset", 430, UNDER_PANEL_T, L.win, { w: 208, h: 80 });
+  onScreen(b, "goo", 652, UNDER_PANEL_T, L.win, { w: 208, h: 80 });
+  // One way to replay and one to watch a video: the other watch-video kinds are not placed.
+  onScreen(b, "Gameover", PANEL.l, PANEL.t, L.over);
+  onScreen(b, "video", ON_PANEL.l, ON_PANEL.t, L.over, { w: 240, h: 88 });
+  onScreen(b, "reset", 544, UNDER_PANEL_T, L.over, { w: 192, h: 80 });
+  onScreen(b, "duraklat", PANEL.l, PANEL.t, L.pause);
+  onScreen(b, "restart", 532, ON_PANEL.t, L.pause, { w: 216, h: 90 });
+}
+
+/**
+ * The working copy's test buttons and the ad status readout: the level jumps down the right edge
+ * under the stop button, the lock and the free revive down the left under the hearts, clear of the
+ * controls and of the panels.
  */
 export function debugPanel(b: SceneBuilder): void {
   const h = L.hud;
   const jumps: KindName[] = ["Oyn2", "Oyn3", "Oyn4", "Oyn5"];
   jumps.forEach((k, i) => {
-    onScreen(b, k, 490 + i * 104, 12, h, { w: 96, h: 56 });
+    onScreen(b, k, 1170, 112 + i * 58, h, { w: 96, h: 56 });
   });
-  onScreen(b, "save", 490, 76, h, { w: 150, h: 60 });
-  onScreen(b, "reklamm", 650, 76, h, { w: 165, h: 60 });
+  onScreen(b, "save", 20, 195, h, { w: 150, h: 60 });
+  onScreen(b, "reklamm", 20, 265, h, { w: 165, h: 60 });
   onScreen(b, "blgi", 492, 146, h, { w: 380, h: 120, text: "Loading: \nReady: \nShowing: \nReward: " });
   for (const k of debugKinds) if (!b.has(k)) throw new Error(`debug panel lacks ${k}`);
 }

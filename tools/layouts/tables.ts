@@ -202,6 +202,8 @@ export const levelScreenKinds: readonly KindName[] = [
 export const panelLayers: readonly { layer: string; visible: boolean; kinds: readonly KindName[] }[] = [
   { layer: "win", visible: false, kinds: ["goo", "Reset"] },
   { layer: "Game Over", visible: false, kinds: ["Gameover", "reset", "video"] },
+  { layer: "Pause", visible: false, kinds: ["duraklat", "restart"] },
+  { layer: "Reward", visible: true, kinds: ["odul", "parla"] },
   { layer: "bombaicon", visible: true, kinds: ["bombicon"] },
 ];
 

@@ -72,7 +72,7 @@ export function levelSheet(scene: LevelName, source: ListSource = list): EventSp
     group("Kayıt", [...get("levelRecord"), group("Reset", get("reset"))]),
     group("Sahne", [
       group("Sahne Başlangıç", [...runStart(), ...get("controlLook"), ...get("adStatusPoll")]),
-      group("GUI Kontrol", [...get("reviveResume"), ...get("postReviveGameOver")]),
+      group("GUI Kontrol", [...get("reviveResume"), ...get("postReviveGameOver"), ...get("pause")]),
       group("Reklam", get("reviveOffer")),
       group("Oynak", get("movingPlatform")),
     ]),

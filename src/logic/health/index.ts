@@ -2,6 +2,7 @@ import type { SceneName } from "../../scenes/scenes";
 import type { ListFn, Lists } from "../lists";
 import { gameOverList } from "./gameOver";
 import { heartsList } from "./hearts";
+import { pauseList } from "./pause";
 import { adStatusPoll } from "./poll";
 import { resetList } from "./reset";
 import { postReviveGameOver, reviveResume } from "./resume";
@@ -22,6 +23,7 @@ export const healthLists: Partial<Lists> = {
   adStatusPoll: levelsOnly(adStatusPoll),
   reviveResume: levelsOnly(reviveResume),
   postReviveGameOver: levelsOnly(postReviveGameOver),
+  pause: (scene) => (scene === "OyunMenu" ? [] : pauseList(scene)),
   reviveOffer: levelsOnly(reviveOffer),
   hearts: () => heartsList(),
   gameOver: () => gameOverList(),

@@ -2,7 +2,7 @@ import type { ActSpec, EventSpec } from "../../engine/rules";
 import { type RestartButton, restarts } from "../../scenes/restarts";
 import type { SceneName } from "../../scenes/scenes";
 import { v } from "../../scenes/vocab";
-import { GAME_OVER, levelState, PLAYING, RESTART_STATE, WON } from "./state";
+import { GAME_OVER, levelState, PAUSED, PLAYING, WON } from "./state";
 
 const { rule, cond, act, tap } = v;
 
@@ -27,9 +27,9 @@ function button(kind: RestartButton, state: number, before: ActSpec[], after: Ac
   ];
 }
 
-/** `Reset`: replay after a game over, in the unused state 2, and from the win panel. */
+/** `Reset`: replay after a game over, from the pause panel, and from the win panel. */
 export const resetList = (scene: SceneName): EventSpec[] => [
   ...button("reset", GAME_OVER, [], [], scene),
-  ...button("restart", RESTART_STATE, [], [act.setSceneVar("durum", PLAYING)], scene),
+  ...button("restart", PAUSED, [], [act.setSceneVar("durum", PLAYING)], scene),
   ...button("Reset", WON, [act.timeScale(1)], [], scene),
 ];

@@ -5,13 +5,14 @@ import { WON } from "../frame/record";
 
 const { cond, act } = v;
 
-/** Level states (`durum`): 0 playing, 1 game over, 2 the state `restart` waits for, 3 won. */
+/** Level states (`durum`): 0 playing, 1 game over, 2 paused (where `restart` acts), 3 won. */
 export const PLAYING = 0;
 export const GAME_OVER = 1;
-export const RESTART_STATE = 2;
+export const PAUSED = 2;
 export { WON };
 
 export const GAME_OVER_LAYER = "Game Over";
+export const PAUSE_LAYER = "Pause";
 
 export const healthSounds = {
   gameOver: "music\\game over1.mp3",

@@ -28,9 +28,22 @@ export class HowlerBackend implements SoundBackend {
     howl.volume(volume, id);
     howl.loop(loop, id);
     howl.rate(Math.max(0.5, Math.min(4, rate)), id);
+    // Only a sound paused while it played carries on: resuming one that had ended would replay it.
+    let paused = false;
     return {
-      stop: () => howl.stop(id),
-      pause: () => howl.pause(id),
+      stop: () => {
+        paused = false;
+        howl.stop(id);
+      },
+      pause: () => {
+        if (howl.playing(id)) paused = true;
+        howl.pause(id);
+      },
+      resume: () => {
+        if (!paused) return;
+        paused = false;
+        howl.play(id);
+      },
     };
   }
 

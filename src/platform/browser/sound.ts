@@ -4,6 +4,8 @@ import type { Sound, SoundOptions } from "../../engine/platform";
 export interface Voice {
   stop(): void;
   pause(): void;
+  /** Carries on from where `pause` left it; nothing when it was not paused while playing. */
+  resume(): void;
 }
 
 /** What plays the files: Howler in the browser, a fake in tests. */
@@ -40,9 +42,13 @@ export class ChannelSound implements Sound {
     else channels.delete(ch);
   }
 
-  /** Nothing resumes a paused channel; the next start on it replaces the paused sound. */
+  /** The next start on a paused channel replaces the paused sound. */
   pause(channel: number, music: boolean): void {
     (music ? this.music : this.sound).get(channel)?.pause();
+  }
+
+  resume(channel: number, music: boolean): void {
+    (music ? this.music : this.sound).get(channel)?.resume();
   }
 
   stopAllMusic(): void {

@@ -63,7 +63,7 @@ export class ScriptedDevice implements Device {
 
 export interface SoundEvent {
   frame: number;
-  op: "play" | "pause" | "stopMusic";
+  op: "play" | "pause" | "resume" | "stopMusic";
   music: boolean;
   channel: number | null;
   path: string | null;
@@ -96,15 +96,15 @@ export class RecordingSound implements Sound {
   }
 
   pause(channel: number, music: boolean): void {
-    this.events.push({
-      frame: this.clock(),
-      op: "pause",
-      music,
-      channel,
-      path: null,
-      volume: null,
-      loop: false,
-    });
+    this.mark("pause", channel, music);
+  }
+
+  resume(channel: number, music: boolean): void {
+    this.mark("resume", channel, music);
+  }
+
+  private mark(op: "pause" | "resume", channel: number, music: boolean): void {
+    this.events.push({ frame: this.clock(), op, music, channel, path: null, volume: null, loop: false });
   }
 
   stopAllMusic(): void {

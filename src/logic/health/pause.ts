@@ -1,0 +1,48 @@
+import type { EventSpec } from "../../engine/rules";
+import { levels } from "../../scenes/levels";
+import type { SceneName } from "../../scenes/scenes";
+import { v } from "../../scenes/vocab";
+import { levelState, MUSIC_CHANNEL, PAUSE_LAYER, PAUSED, PLAYING } from "./state";
+
+const { rule, elseRule, cond, act, tap } = v;
+
+/** The music a pause holds: the level's own and channel 2, where the revive music plays. */
+function heldChannels(scene: SceneName): number[] {
+  const own = scene === "OyunMenu" ? undefined : levels[scene].music?.channel;
+  return own === undefined || own === MUSIC_CHANNEL ? [MUSIC_CHANNEL] : [MUSIC_CHANNEL, own];
+}
+
+/**
+ * The stop button pauses play and a second tap goes back to it. Only play itself pauses: a death,
+ * the win panel or a revive's freeze (time already stopped) leave the button without effect. While
+ * paused the pause panel offers the replay button, which acts in this state alone.
+ */
+export const pauseList = (scene: SceneName): EventSpec[] => {
+  const held = heldChannels(scene);
+  return [
+    rule(
+      [...tap("Dur"), cond.once()],
+      [],
+      [
+        rule(
+          [levelState(PLAYING), cond.timeScale("=", 1)],
+          [
+            act.setSceneVar("durum", PAUSED),
+            act.timeScale(0),
+            ...held.map((ch) => act.pauseMusic(ch)),
+            act.layerVisible(PAUSE_LAYER, true),
+          ],
+        ),
+        elseRule(
+          [levelState(PAUSED)],
+          [
+            act.setSceneVar("durum", PLAYING),
+            act.timeScale(1),
+            ...held.map((ch) => act.resumeMusic(ch)),
+            act.layerVisible(PAUSE_LAYER, false),
+          ],
+        ),
+      ],
+    ),
+  ];
+};

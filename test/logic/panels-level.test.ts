@@ -1,0 +1,146 @@
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import { createGame } from "../../src/game";
+import { readLayouts, runPlay, type Snapshot } from "../../src/platform/headless/run";
+import type { PlayScript, ScriptStep } from "../../src/platform/headless/script";
+import type { LevelName } from "../../src/scenes/levels";
+import { levelNames } from "../../src/scenes/scenes";
+
+const layouts = readLayouts(fileURLToPath(new URL("../../www/layouts", import.meta.url)));
+
+/** A real level scene after `frames` steps of a script. */
+function play(scene: LevelName, script: PlayScript, frames: number): Snapshot {
+  return runPlay({ scene, frames, script, makeGame: (platform) => createGame({ platform, layouts }) }).state;
+}
+
+const tap = (frame: number, kind: string): ScriptStep => ({ frame, tap: kind });
+const dead = (frame: number): ScriptStep => ({
+  frame,
+  setObjectVar: { kind: "Kovboy", position: 0, value: 0 },
+});
+const asks = (s: Snapshot) => s.ads.filter((a) => a.call === "showRewarded" || a.call === "loadRewarded");
+const one = (s: Snapshot, kind: string) => s.instances.filter((i) => i.kind === kind);
+const shown = (s: Snapshot, layer: string) => s.instances.filter((i) => i.layer === layer).map((i) => i.kind);
+
+describe("what a player meets in every level", () => {
+  it.each(
+    levelNames.flatMap((scene) => (["desktop", "phone"] as const).map((device) => ({ scene, device }))),
+  )("$scene on a $device: fire held asks for no video", ({ scene, device }) => {
+    // A video is ready, as after a player's first coin. A minute in the first level, ten seconds
+    // in the others: the fault came within the first second of a press.
+    const frames = scene === "Oyun1" ? 3600 : 600;
+    const s = play(
+      scene,
+      { device, ads: { rewardedReady: true }, steps: [{ frame: 5, hold: "namlu", frames }] },
+      frames + 10,
+    );
+    expect(asks(s)).toEqual([]);
+    expect(s.sceneVars.Video).toBe(0);
+  });
+
+  it.each(levelNames)(
+    "%s: the game-over panel offers one replay and one video; the reward panel draws above it",
+    (scene) => {
+      const over = play(scene, { steps: [dead(10)] }, 320);
+      expect(over.layers["Game Over"]).toBe(true);
+      expect(
+        shown(over, "Game Over")
+          .filter((k) => k !== "Gameover")
+          .sort(),
+      ).toEqual(["reset", "video"]);
+      // layers draw in their order
+      const order = Object.keys(over.layers);
+      expect(order.indexOf(one(over, "odul")[0].layer)).toBeGreaterThan(order.indexOf("Game Over"));
+    },
+  );
+});
+
+describe("the revive by video in a level", () => {
+  it.each([
+    { name: "after a death", steps: [dead(10)], at: 320, health: 1 },
+    // the fall leaves the health as it was, and the revive does not lower it
+    {
+      name: "after a fall into a kill zone",
+      steps: [{ frame: 10, place: "PlayerHitBox", at: "oglim1" }],
+      at: 20,
+      health: 3,
+    },
+  ] as { name: string; steps: ScriptStep[]; at: number; health: number }[])(
+    "$name: watch, then tap the reward panel to play on with the last heart whole",
+    ({ steps, at, health }) => {
+      const script: PlayScript = {
+        ads: { rewardedReady: true, rewardAfterFrames: 30 },
+        steps: [...steps, tap(at, "video"), tap(at + 40, "odul")],
+      };
+      const revived = play("Oyun1", script, at + 35);
+      expect([revived.sceneVars.Video, revived.timeScale, one(revived, "odul")[0].animation]).toEqual([
+        1, 0, 1,
+      ]);
+      const s = play("Oyun1", script, at + 60);
+      expect([s.sceneVars.durum, s.timeScale, s.layers["Game Over"], s.globals.deat]).toEqual([
+        0,
+        1,
+        false,
+        0,
+      ]);
+      expect(one(s, "Kovboy")[0].vars.health).toBe(health);
+      expect(one(s, "CAN").map((h) => [h.visible, h.animation])).toEqual([[true, 0]]);
+    },
+  );
+});
+
+describe("pause", () => {
+  const music = (s: Snapshot, op: string) =>
+    s.sounds.filter((e) => e.op === op && e.music && e.channel === 2).map((e) => e.frame);
+
+  it("the stop button pauses play under the pause panel, and a second tap plays on", () => {
+    const script: PlayScript = { steps: [{ frame: 5, keyDown: "Right" }, tap(20, "Dur"), tap(40, "Dur")] };
+    const paused = play("Oyun1", script, 30);
+    expect([paused.sceneVars.durum, paused.timeScale, paused.layers.Pause]).toEqual([2, 0, true]);
+    const at = one(paused, "PlayerHitBox")[0].x;
+    expect(one(play("Oyun1", script, 39), "PlayerHitBox")[0].x).toBe(at);
+    const s = play("Oyun1", script, 60);
+    expect([s.sceneVars.durum, s.timeScale, s.layers.Pause]).toEqual([0, 1, false]);
+    expect(one(s, "PlayerHitBox")[0].x).toBeGreaterThan(at);
+    expect([music(s, "pause"), music(s, "resume")]).toEqual([[20], [40]]);
+  });
+
+  it("the pause panel's replay button plays the level again from its start", () => {
+    const s = play(
+      "Oyun1",
+      { steps: [{ frame: 5, keyDown: "Right" }, tap(20, "Dur"), tap(30, "restart")] },
+      33,
+    );
+    expect([s.scene, s.sceneFrame, s.sceneVars.durum, s.timeScale, s.layers.Pause]).toEqual([
+      "Oyun1",
+      2,
+      0,
+      1,
+      false,
+    ]);
+  });
+
+  it.each([
+    { name: "while dying", steps: [dead(10), tap(20, "Dur")], frames: 30, durum: 1, timeScale: 1 },
+    {
+      name: "on the win panel",
+      steps: [{ frame: 10, place: "PlayerHitBox", at: "Bayrak" }, tap(20, "Dur")],
+      frames: 30,
+      durum: 3,
+      timeScale: 0,
+    },
+    {
+      name: "under the video on the game-over panel",
+      steps: [dead(10), tap(320, "video"), tap(330, "Dur")],
+      frames: 340,
+      durum: 1,
+      timeScale: 0,
+    },
+  ] as { name: string; steps: ScriptStep[]; frames: number; durum: number; timeScale: number }[])(
+    "does nothing $name",
+    ({ steps, frames, durum, timeScale }) => {
+      const s = play("Oyun1", { ads: { rewardedReady: true, rewardAfterFrames: 60 }, steps }, frames);
+      expect([s.sceneVars.durum, s.timeScale, s.layers.Pause]).toEqual([durum, timeScale, false]);
+    },
+  );
+});
