@@ -7,6 +7,7 @@ import { createGame } from "../src/game";
 import { type HeadlessPlatform, headlessPlatform } from "../src/platform/headless/platform";
 import { readLayouts } from "../src/platform/headless/run";
 import { levelNames, type SceneName } from "../src/scenes/scenes";
+import { kindState } from "../src/scenes/zombieKinds";
 import { liveBytes } from "./rules";
 
 /*
@@ -106,8 +107,13 @@ export interface LevelCase {
   each?: (s: Stage, frame: number) => void;
 }
 
+const GREEN_KINDS = ["greenyesil", "greenkahve", "greenmavi", "greenmor", "green"] as const;
+
 /** Zombies of the built families that a stress load sets chasing; kinds a scene lacks are skipped. */
-export const stressLoad: { kind: string; count: number }[] = [{ kind: "Zombierkek", count: 100 }];
+export const stressLoad: { kind: string; count: number }[] = [
+  { kind: "Zombierkek", count: 100 },
+  ...GREEN_KINDS.map((kind) => ({ kind, count: 20 })),
+];
 
 /** Every spawn trigger kind: a stress load walks the hit box over each of their instances. */
 const triggerKinds = ["canlan", ...Array.from({ length: 11 }, (_, i) => `canlan${i + 2}`)];
@@ -192,8 +198,37 @@ function bombCase(bombs: boolean): LevelCase {
   };
 }
 
+/**
+ * 40 of each green kind chasing on the player's floor, three bullets in them every frame and their
+ * healths held up so none dies; or, with `crowd` false, the same frame without them.
+ */
+function greenCase(withCrowd: boolean): LevelCase {
+  return {
+    label: withCrowd ? "Oyun10 200 green, 3 bullets" : "Oyun10 same, no green",
+    scene: "Oyun10",
+    setup: (s) => {
+      if (withCrowd)
+        crowd(
+          s,
+          GREEN_KINDS.map((kind) => ({ kind, count: 40 })),
+        );
+    },
+    each: (s, frame) => {
+      s.keepAlive();
+      if (!withCrowd) return;
+      for (const kind of GREEN_KINDS) s.game.globals.set(kindState(kind).health ?? "", 30);
+      for (let i = 0; i < 3; i++) {
+        const kind = GREEN_KINDS[(frame + i) % GREEN_KINDS.length];
+        const all = s.all(kind);
+        const z = all[(frame * 7 + i) % all.length];
+        if (z) s.create("Bullet", z.centerX(), z.centerY());
+      }
+    },
+  };
+}
+
 /** Cases with loads of their own (a family's crowd, bombs in flight, ...). */
-export const extraCases: LevelCase[] = [bombCase(true), bombCase(false)];
+export const extraCases: LevelCase[] = [bombCase(true), bombCase(false), greenCase(true), greenCase(false)];
 
 export interface LevelFigures {
   label: string;
