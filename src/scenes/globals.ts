@@ -27,6 +27,10 @@ export const globals = {
   pos: 0,
   // barrels: set by every burst, read by nothing, kept for the whole game
   yanici: 0,
+  // stompable enemies: touching a bird, a slime ("True" or "false"); birds stomped in the whole game
+  hasar: "false",
+  hasarr: "false",
+  karasayı: 0,
   // set by a green kind's splash list whenever it sprays a new splash; nothing reads it
   greenkahve: 0,
   // everything one run of a level resets, at the same start values
@@ -61,6 +65,8 @@ export const sceneVars = [
   "Dusmanskore",
   // bombs: the bomb counter, set by the layouts and never changed (bombs are unlimited)
   "Bombasayi",
+  // stompable enemies: the health lost to birds and slimes in this scene
+  "canvalue",
 ] as const;
 
 export type GlobalName = keyof typeof globals;

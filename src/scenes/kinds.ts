@@ -493,7 +493,11 @@ export const kinds = {
   kus: stompable("enemy/bird", [110, 80], {
     origin: [0.5, 0.5],
     animations: { 0: anim(seq("enemy/bird", 2), 8, true), 1: anim("enemy/bird-flat") },
-    behaviours: { platformer: { defaultControls: false, maxSpeed: 200, gravity: 0, maxFall: 1500 } },
+    behaviours: {
+      platformer: { defaultControls: false, maxSpeed: 200, gravity: 0, maxFall: 1500 },
+      // A stomped bird over a pit falls for good.
+      destroyOutsideLayout: true,
+    },
   }),
   SUMUK: stompable("enemy/slime", [130, 80]),
   Uzayli: sprite("enemy/alien", [90, 150], {

@@ -5,6 +5,7 @@ import { bombExplosion } from "./bombs/blast";
 import { actionIcons } from "./bombs/icons";
 import { bombThrowMouse, bombThrowTouch } from "./bombs/throw";
 import { keyCardDoors } from "./doors";
+import { enemyLists } from "./enemies";
 import { liftContainer } from "./lift";
 import { movingPlatform } from "./platform";
 import { saw } from "./saw";
@@ -20,4 +21,5 @@ export const worldLists: Partial<Lists> = {
   actionIcons,
   saw,
   movingPlatform: (scene: SceneName) => (scene === "OyunMenu" ? [] : movingPlatform()),
+  ...enemyLists,
 };
