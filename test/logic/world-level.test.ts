@@ -175,3 +175,129 @@ describe("the ambush in the fourth level", () => {
     expect(all(s, "zombisaldir")).toEqual([]);
   });
 });
+
+/** A level run by hand: step it, move things, read them. */
+function level(scene: LevelName) {
+  const { game, platform } = runPlay({
+    scene,
+    frames: 0,
+    script: {},
+    makeGame: (p) => createGame({ platform: p, layouts }),
+  });
+  const all = (kind: string) => game.world!.instances(game.kinds.require(kind).index);
+  return {
+    game,
+    all,
+    one: (kind: string) => all(kind)[0],
+    run: (n = 1) => {
+      for (let i = 0; i < n; i++) {
+        platform.frame = game.steps;
+        game.step();
+      }
+    },
+    plays: (path: string) => platform.sound.events.filter((e) => e.op === "play" && e.path === path).length,
+    /** The hit box dropped from `height` px over an instance's origin. */
+    dropOn: (kind: string, height: number) => {
+      const h = all("PlayerHitBox")[0];
+      const t = all(kind)[0];
+      h.x = t.x;
+      h.y = t.y - height;
+    },
+  };
+}
+
+describe("stompable enemies in the levels", () => {
+  it("Oyun2: the hit box dropped on the slime squashes it and bounces; the slime fades and goes within 4 s", () => {
+    const l = level("Oyun2");
+    l.run(30);
+    l.dropOn("SUMUK", 300);
+    let lowest = Number.NEGATIVE_INFINITY;
+    for (let f = 0; f < 30 && l.one("SUMUK").animation === 0; f++) {
+      l.run();
+      lowest = Math.max(lowest, l.one("PlayerHitBox").y);
+    }
+    expect(l.one("SUMUK").animation).toBe(1);
+    expect(l.plays("187024__fesmirant__jump2.wav")).toBe(1);
+    l.run(10);
+    expect(l.one("PlayerHitBox").y).toBeLessThan(lowest - 50);
+    l.run(230);
+    expect(l.all("SUMUK")).toEqual([]);
+  });
+
+  it("Oyun3: dropped on the bird it squashes it; a bird on the standing player costs 1 once", () => {
+    const l = level("Oyun3");
+    l.run(30);
+    l.dropOn("kus", 200);
+    l.run(20);
+    expect([l.one("kus")?.animation ?? "gone", l.game.globals.get("karasayı")]).toEqual([1, 1]);
+    expect(l.one("Kovboy").getVar("health")).toBe(3);
+
+    const hurt = level("Oyun3");
+    hurt.run(30);
+    const h = hurt.one("PlayerHitBox");
+    for (let f = 0; f < 30; f++) {
+      hurt.one("kus").x = h.x + 40;
+      hurt.one("kus").y = h.y - 40;
+      hurt.run();
+    }
+    expect([
+      hurt.one("Kovboy").getVar("health"),
+      hurt.one("can").text,
+      hurt.plays("girl damage.mp3"),
+    ]).toEqual([2, "2", 1]);
+    expect(hurt.game.globals.get("hasar")).toBe("True");
+  });
+
+  it("Oyun9: the alien dropped on kara1 squashes it", () => {
+    const l = level("Oyun9");
+    l.run(5);
+    const alien = l.one("Uzayli");
+    alien.y = l.one("kara1").y - 150;
+    // Both walk: the alien is kept over the walker as it falls.
+    for (let f = 0; f < 40 && l.one("kara1").animation === 0; f++) {
+      alien.x = l.one("kara1").x;
+      l.run();
+    }
+    expect(l.one("kara1").animation).toBe(1);
+  });
+
+  it.each(["Oyun5", "Oyun9"] as const)(
+    "%s: the enemies walk both ways, turning on their timers and markers",
+    (scene) => {
+      const kinds = ["kara1", "sumuk1", "kus", "SUMUK", "Uzayli"].filter(
+        (k) => level(scene).all(k).length > 0,
+      );
+      for (const kind of kinds) {
+        const l = level(scene);
+        const seen: number[] = [];
+        for (let f = 0; f < 420; f++) {
+          if (f % 30 === 0) seen.push(l.one(kind).x);
+          l.run();
+        }
+        const steps = seen.slice(1).map((x, i) => Math.sign(Math.round(x - seen[i])));
+        expect(steps, kind).toContain(1);
+        expect(steps, kind).toContain(-1);
+      }
+      // The walkers' flag flips every 2.5 s.
+      const l = level(scene);
+      l.run(150);
+      expect(l.game.globals.get("karayon")).toBe(0);
+      l.run(1);
+      expect(l.game.globals.get("karayon")).toBe(1);
+    },
+  );
+
+  it("the bird count lasts into the next level; the scene's stomp score starts afresh", () => {
+    const l = level("Oyun3");
+    l.run(30);
+    l.dropOn("kus", 200);
+    l.run(20);
+    const score = Number(l.game.world!.sceneVars.get("Dusmanskore"));
+    expect(l.game.globals.get("karasayı")).toBe(1);
+    l.game.world!.request = { type: "replace", scene: "Oyun4" };
+    l.run();
+    expect(l.game.world!.name).toBe("Oyun4");
+    expect(l.game.globals.get("karasayı")).toBe(1);
+    expect(Number(l.game.world!.sceneVars.get("Dusmanskore") ?? 0)).toBeLessThan(score);
+  });
+});
