@@ -174,7 +174,7 @@ describe("the player's stomps", () => {
   it("the bird stomp acts once per fall and counts the birds stomped in the whole game", () => {
     const s = enemyScene([place("kus", 0, 500, { animation: 0 }), place("kus", 30, 500, { animation: 0 })]);
     s.air(s.one("PlayerHitBox"), "falling");
-    s.all("kus").forEach((b) => s.air(b, "rising"));
+    for (const b of s.all("kus")) s.air(b, "rising");
     s.run(3);
     expect(s.squashed("kus")).toEqual([true, true]);
     expect(s.all("kus").map((b) => [s.body(b).enabled, s.body(b).gravity])).toEqual([
