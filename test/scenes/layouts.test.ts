@@ -160,6 +160,27 @@ describe("the checker names what a broken map gets wrong", () => {
       },
       /oglim2 at .*: a resume 3000 px left puts the hit box inside the ground/,
     ],
+    [
+      "a kill zone where a rock's knock-back lands",
+      "Oyun4",
+      (m) => {
+        const vat = find(m, "oglim2")[0];
+        world(m).push({ ...vat, x: vat.x + vat.width + 50, y: vat.y - 400, height: 200 });
+      },
+      /Rockturuncu at .*: a touch with the player at .* throws it to .*, over oglim2/,
+    ],
+    [
+      "a rock that comes back beyond the start wall",
+      "Oyun7",
+      (m) => standNear(m, "Rock", "PlayerHitBox", 500),
+      /Rock at .*: a death with the player at x .* brings it back at .*, over no floor inside the layout/,
+    ],
+    [
+      "a troll that comes back beyond the end wall",
+      "Oyun6",
+      (m) => standNear(m, "Trollgreen", "Bayrak6", -300),
+      /Trollgreen at .*: a death with the player at x .* brings it back at .*, over no floor inside the layout/,
+    ],
   ])("%s", (_what, scene, spoil, message) => {
     const m = read(scene);
     spoil(m);
@@ -205,6 +226,14 @@ describe("the checker names what a broken map gets wrong", () => {
     ).toBe(true);
   });
 });
+
+/** Stands the first `kind` on the floor under the first `by`, `dx` px beside it. */
+function standNear(m: TMap, kind: string, by: string, dx: number): void {
+  const z = find(m, kind)[0];
+  const b = find(m, by)[0];
+  z.x = b.x + b.width / 2 + dx - z.width / 2;
+  z.y = b.y + b.height - z.height;
+}
 
 function setAnimation(m: TMap, type: string, n: number): void {
   for (const l of m.layers)

@@ -1,10 +1,12 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { moveShare } from "../../src/engine/behaviours/platformer";
 import { type Box, bounds } from "../../src/engine/collision";
 import { KindRegistry } from "../../src/engine/kinds";
 import { applyPlaced, type Layout, LayoutError, parseLayout } from "../../src/engine/layout";
 import { Instance } from "../../src/engine/world";
+import { familyRows, type ZombieRow, zombieNew, zombierkek } from "../../src/logic/zombies";
 import { type KindName, kinds } from "../../src/scenes/kinds";
 import { sceneNames } from "../../src/scenes/scenes";
 import { type Link, reachable, type World } from "./reach";
@@ -86,6 +88,7 @@ class Scene {
   readonly world: Placed[];
   readonly solids: Box[];
   readonly floors: Box[];
+  readonly killZones: Box[];
   readonly problems: string[] = [];
 
   constructor(
@@ -97,6 +100,9 @@ class Scene {
     const beh = (p: Placed) => p.inst.kind.def.behaviours;
     this.solids = this.world.filter((p) => beh(p)?.solid).map((p) => p.box);
     this.floors = this.world.filter((p) => beh(p)?.solid || beh(p)?.jumpThru).map((p) => p.box);
+    this.killZones = this.world
+      .filter((p) => p.inst.kind.name === "oglim1" || p.inst.kind.name === "oglim2")
+      .map((p) => p.box);
   }
 
   fail(message: string): void {
@@ -573,6 +579,158 @@ function checkPath(s: Scene): void {
   for (const [x, y] of reviveSpots) reachesFlag(`revive spot ${pt(x, y)}`, (g) => g.below(x, y + FEET));
 }
 
+// ---------------------------------------------------------------- room around the zombies
+
+/** Every kind row the level sheets run: the old zombies and each family. */
+const zombieRows: readonly ZombieRow[] = [zombieNew, zombierkek, ...Object.values(familyRows).flat()];
+
+/** How finely the zombie checks walk the floors, in px. */
+const STRIDE = 20;
+/** The gun's reach: bullets stop at the stop boxes, this far either side of the hit box. */
+const GUN_REACH = 1050;
+/** How far under its respawn point a zombie may find its floor: further down lie the vaults. */
+const RESPAWN_DROP = 1200;
+/** The stop boxes' height around the hit box's origin: the gun's reach up and down. */
+const REACH_UP = -880;
+const REACH_DOWN = 720;
+
+interface Walk {
+  l: number;
+  r: number;
+  /** The floor line it walks on: its origin's Y. */
+  y: number;
+}
+
+/** A zombie's hit box with its origin at x, facing left or right. */
+function zombieBox(z: Placed, x: number, flipped: boolean): Box {
+  const inst = new Instance(0, z.inst.kind, x, z.inst.y, "");
+  inst.width = z.inst.width;
+  inst.height = z.inst.height;
+  inst.flipped = flipped;
+  return bounds(inst);
+}
+
+/**
+ * Where a placed zombie's origin can go on its floor line: it cannot climb a step, so it stops with
+ * its reach against a wall or a step up, and at the edge of a drop.
+ */
+function zombieWalk(s: Scene, z: Placed): Walk {
+  const y = z.inst.y;
+  const free = (x: number, flipped: boolean) => {
+    const box = zombieBox(z, x, flipped);
+    return (
+      !s.inSolid({ ...box, b: box.b - 1 }) &&
+      s.floors.some((f) => f.l <= x && x <= f.r && Math.abs(f.t - y) <= 1)
+    );
+  };
+  let l = z.inst.x;
+  while (l - z.inst.x > -20000 && free(l - STRIDE, true)) l -= STRIDE;
+  let r = z.inst.x;
+  while (r - z.inst.x < 20000 && free(r + STRIDE, false)) r += STRIDE;
+  return { l, r, y };
+}
+
+/** X from a to b in strides, both ends included. */
+function strides(a: number, b: number): number[] {
+  const out: number[] = [];
+  for (let x = a; x < b; x += STRIDE) out.push(x);
+  out.push(b);
+  return out;
+}
+
+/** The hit box's origins where it stands alive on a floor at X: clear of the ground and of kill zones. */
+function standingAt(s: Scene, x: number): number[] {
+  const out: number[] = [];
+  for (const f of s.floors) {
+    if (x < f.l || x > f.r) continue;
+    const y = f.t - FEET;
+    const box = playerBox(x, y);
+    if (!s.inSolid({ ...box, b: box.b - 1 }) && !s.killZones.some((k) => touches(k, box))) out.push(y);
+  }
+  return out;
+}
+
+/**
+ * Wherever the player can stand with a placed zombie within the gun's reach (the stop boxes either
+ * side), the kind's respawn offset from the hit box lies in the layout, over a floor.
+ */
+function checkRespawnRoom(s: Scene): void {
+  const b = s.layout.bounds;
+  for (const row of zombieRows) {
+    const respawn = typeof row.removal === "object" ? row.removal.respawn : undefined;
+    if (!respawn) continue;
+    for (const z of s.of(row.kind, "world")) {
+      const body = zombieBox(z, z.inst.x, false);
+      const bad: [number, number][] = [];
+      for (const px of strides(z.inst.x - GUN_REACH, z.inst.x + GUN_REACH)) {
+        for (const py of standingAt(s, px)) {
+          if (body.b < py + REACH_UP || body.t > py + REACH_DOWN) continue;
+          const x = px + respawn.dx;
+          const y = py + respawn.dy;
+          // A body made inside a wall is pushed out of it, so only what lies under the point counts.
+          const inside = x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
+          if (!inside || s.floorBelow({ l: x - 0.5, r: x + 0.5, t: y - 1, b: y }, RESPAWN_DROP) === undefined)
+            bad.push([px, py]);
+        }
+      }
+      if (bad.length === 0) continue;
+      const [px, py] = bad[0];
+      const xs = bad.filter((p) => p[1] === py).map((p) => p[0]);
+      s.fail(
+        `${at(z)}: a death with the player at x ${Math.round(Math.min(...xs))}..${Math.round(Math.max(...xs))}, ` +
+          `y ${Math.round(py)} brings it back at ${pt(px + respawn.dx, py + respawn.dy)}, over no floor inside the layout`,
+      );
+    }
+  }
+}
+
+/**
+ * Wherever a zombie with a knock-back can touch the standing player, the throw (toward its point,
+ * stopping at the first solid) leaves the player over a floor, not over a kill zone.
+ */
+function checkKnockBacks(s: Scene): void {
+  const zones = [...s.of("oglim1", "world"), ...s.of("oglim2", "world")];
+  const b = s.layout.bounds;
+  for (const row of zombieRows) {
+    const kb = row.contact.protection?.knockBack;
+    if (!kb) continue;
+    for (const z of s.of(row.kind, "world")) {
+      const walk = zombieWalk(s, z);
+      const near: Box = { l: walk.l - 1000, r: walk.r + 1000, t: walk.y - 1200, b: walk.y + 600 };
+      const solids = s.solids.filter((q) => overlaps(q, near));
+      const problem = (): string | undefined => {
+        for (const zx of strides(walk.l, walk.r)) {
+          const tx = zx + kb[0];
+          const ty = walk.y + kb[1];
+          for (const flipped of [false, true]) {
+            const body = zombieBox(z, zx, flipped);
+            for (const px of strides(body.l - 30, body.r + 30)) {
+              for (const py of standingAt(s, px)) {
+                const from = playerBox(px, py);
+                if (!touches(from, body)) continue;
+                const t = Math.min(1, moveShare(from, tx - px, ty - py, b, solids));
+                const lx = px + (tx - px) * t;
+                const ly = py + (ty - py) * t;
+                const land = playerBox(lx, ly);
+                const floor = s.floorBelow(land, b.bottom - land.b);
+                // the fall from there to the floor, or out of the layout
+                const fall = { ...land, b: floor ?? b.bottom };
+                const zone = zones.find((k) => overlaps(fall, k.box));
+                const where = `with the player at ${pt(px, py)} throws it to ${pt(lx, ly)}`;
+                if (zone) return `${where}, over ${at(zone)}`;
+                if (floor === undefined) return `${where}, over no floor`;
+              }
+            }
+          }
+        }
+        return undefined;
+      };
+      const p = problem();
+      if (p) s.fail(`${at(z)}: a touch ${p}`);
+    }
+  }
+}
+
 /** Checks one map; returns its problems, one line each. */
 export function checkLayout(name: string, json: unknown): string[] {
   let layout: Layout;
@@ -602,6 +760,8 @@ export function checkLayout(name: string, json: unknown): string[] {
   checkSaws(s);
   checkWaves(s);
   checkPath(s);
+  checkRespawnRoom(s);
+  checkKnockBacks(s);
   return s.problems;
 }
 

@@ -17,6 +17,7 @@ import { rig } from "./parts";
  */
 export const STEP = 90;
 export const GAP = 220;
+const VAT_CLEARANCE = 650;
 
 const DOOR_W = kindSize("teknokapi")[0];
 const DOOR_H = kindSize("teknokapi")[1];
@@ -151,6 +152,14 @@ export class Course {
     this.b.coinArc(this.x - 40, this.y - 60, this.x + w + 40, this.y - 60, 3, 160);
     this.x += w;
     return this;
+  }
+
+  /**
+   * Ground on from a kill zone's far edge, enough that a zombie's knock-back from an arena laid next
+   * (600 px back from a zombie pressed against the arena's wall) lands on it, short of the zone.
+   */
+  clearVat(): this {
+    return this.ground(VAT_CLEARANCE).coins(VAT_CLEARANCE);
   }
 
   /** A pit of `len` px, one step deep, holding what `fill` places on its floor. */

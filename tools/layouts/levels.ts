@@ -211,7 +211,8 @@ function oyun2(): SceneBuilder {
   c.sign(2).prop("crates", 330).prop("crates", 600, 0.7);
   c.coins(400, 3).ground(400);
   for (let i = 0; i < 2; i++) c.down().coins(300, 2).ground(300);
-  c.ground(300);
+  // the hall runs on far enough that a zombie shot in the first pit comes back inside it
+  c.ground(300).coins(1200).ground(1200);
   c.arena(800, ["Sari"], 4);
   c.ground(300).card("kart", 150);
   c.ground(300).reader("keycard", 100).ground(200);
@@ -221,7 +222,7 @@ function oyun2(): SceneBuilder {
   c.shiftTo(6900);
   spine(c, { lift: true });
   lateWave(c);
-  c.ground(400).coins(400);
+  c.clearVat();
   c.arena(1000, ["Sarimavi"], 4);
   c.ground(300).reader("keycard2", 100).ground(200);
   c.door("teknokapi3");
@@ -255,7 +256,7 @@ function oyun3(): SceneBuilder {
   c.shiftTo(6900);
   spine(c);
   lateWave(c);
-  c.ground(300);
+  c.clearVat();
   c.arena(1100, ["Deli"], 4);
   c.ground(400).at("canlan3", -100);
   c.critters(1000, ["kus"]);
@@ -294,7 +295,7 @@ function oyun4(): SceneBuilder {
   c.shiftTo(6900);
   spine(c, { lift: true });
   lateWave(c);
-  c.ground(400).coins(400);
+  c.clearVat();
   c.arena(1000, ["Rockturuncu"], 4);
   c.ground(300).at("canlan5", 0).ground(500);
   c.saw();
@@ -335,7 +336,7 @@ function oyun5(): SceneBuilder {
   c.shiftTo(6900);
   spine(c, { lift: true });
   lateWave(c);
-  c.ground(400).coins(400);
+  c.clearVat();
   c.arena(1100, ["Delimavi"], 4);
   c.ground(500).at("canlan6", -100).ground(800);
   c.saw();
@@ -357,6 +358,7 @@ function oyun6(): SceneBuilder {
   const c = new Course(b, -3800, 0).start();
   c.sign(6).prop("specimen tube", 420).prop("specimen tube", 580).prop("server rack", 780, 0.8);
   c.ground(400).up().coins(300, 2).ground(300).gap().ground(300).down().ground(300);
+  c.coins(850).ground(850);
   c.arena(1000, ["Zombierkek"], 4);
   c.ground(1300).at("canlan5", -400).ground(300);
   c.ferry();
@@ -371,7 +373,7 @@ function oyun6(): SceneBuilder {
   c.shiftTo(6900);
   spine(c);
   lateWave(c);
-  c.ground(400).coins(400);
+  c.clearVat();
   c.arena(1100, ["Rockturko"], 4);
   c.ground(500).at("canlan7", -100).ground(700);
   c.saw();
@@ -402,7 +404,7 @@ function oyun7(): SceneBuilder {
     p.prop("furnace", 450);
     p.b.coinArc(p.x + 60, p.y - 60, p.x + 840, p.y - 60, 5, 140);
   });
-  c.ground(400);
+  c.ground(400).coins(800).ground(800);
   c.arena(900, ["Rock"], 4);
   c.ground(1300).at("canlan", -400);
   c.critters(1200, ["kara1", "sumuk1"]);
@@ -417,7 +419,7 @@ function oyun7(): SceneBuilder {
   c.shiftTo(6900);
   spine(c, { lift: true });
   lateWave(c);
-  c.ground(400).coins(400);
+  c.clearVat();
   c.arena(1100, ["Rockpembe"], 4);
   c.ground(500).at("canlan8", -100).ground(700);
   c.saw();
@@ -448,7 +450,7 @@ function oyun8(): SceneBuilder {
   b.catwalk(g + 400, g + 1300, c.y - 420);
   b.coins(g + 660, g + 1240, c.y - 490, 5);
   b.put("Elmas", g + 1200, c.y - 530);
-  c.ground(1800);
+  c.ground(2400);
   c.arena(1000, ["Rockturuncu"], 4);
   c.ground(600).at("canlan7", 0).ground(1300);
   c.critters(1000, ["kus", "SUMUK"]);
@@ -499,7 +501,7 @@ function oyun8(): SceneBuilder {
   c.groundTo(13400);
   c.killGap("oglim2");
   lateWave(c);
-  c.ground(400).coins(400);
+  c.clearVat();
   c.arena(1100, ["Delimavi"], 4);
   c.ground(500).at("canlan9", 0).ground(700);
   c.saw();
@@ -550,7 +552,7 @@ function oyun9(): SceneBuilder {
   c.shiftTo(6900);
   spine(c);
   lateWave(c);
-  c.ground(400).coins(400);
+  c.clearVat();
   c.arena(1100, ["Rockturko"], 4);
   c.ground(500).at("canlan11", 0).ground(800);
   c.saw();
@@ -590,7 +592,7 @@ function oyun10(): SceneBuilder {
   const hump = c.x;
   c.hump(500);
   b.coins(hump + 320, hump + 680, -2 * STEP - 70, 4);
-  c.prop("core conduit", 200).ground(400);
+  c.prop("core conduit", 200).ground(400).coins(600).ground(600);
   c.arena(1000, ["Rock"], 4);
   c.ground(600).at("canlan", 0).ground(1300);
   c.critters(1000, ["kara1", "sumuk1"]);
@@ -611,7 +613,7 @@ function oyun10(): SceneBuilder {
   c.shiftTo(6900);
   spine(c, { lift: true });
   lateWave(c);
-  c.ground(400).coins(400);
+  c.clearVat();
   c.arena(1100, ["Delimor"], 4);
   c.ground(500).at("canlan7", 0).ground(800);
   c.saw();

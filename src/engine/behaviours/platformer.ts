@@ -565,29 +565,45 @@ export function moveStoppingAtSolids(world: World, inst: Instance, tx: number, t
   const dx = tx - inst.x;
   const dy = ty - inst.y;
   if (dx === 0 && dy === 0) return;
-  const box = bounds(inst);
-  let t = Math.min(
-    edgeTime(box.l, box.r, dx, world.bounds.left, world.bounds.right),
-    edgeTime(box.t, box.b, dy, world.bounds.top, world.bounds.bottom),
-  );
+  const t = moveShare(bounds(inst), dx, dy, world.bounds, solidBoxes(world, inst));
+  if (t >= 1) world.moveInstance(inst, tx, ty);
+  else world.moveInstance(inst, inst.x + dx * t, inst.y + dy * t);
+}
+
+function* solidBoxes(world: World, except: Instance): Iterable<Box> {
   const flags = kindFlags(world.kinds);
   for (let k = 0; k < flags.length; k++) {
     if ((flags[k] & SOLID) === 0 || !world.hasKind[k]) continue;
-    for (const item of world.instances(k)) {
-      if (item === inst) continue;
-      const s = bounds(item);
-      if (overlapX(box, s) && overlapY(box, s)) continue;
-      // Found with the solid drawn in by the contact slack, so grazing one does not stop the move;
-      // stopped where the boxes meet.
-      const [x0, x1] = span(box.l, box.r, dx, s.l + EPS, s.r - EPS);
-      const [y0, y1] = span(box.t, box.b, dy, s.t + EPS, s.b - EPS);
-      if (Math.max(x0, y0) >= Math.min(x1, y1) || Math.min(x1, y1) <= 0) continue;
-      const enter = Math.max(span(box.l, box.r, dx, s.l, s.r)[0], span(box.t, box.b, dy, s.t, s.b)[0]);
-      if (enter < t) t = Math.max(0, enter);
-    }
+    for (const item of world.instances(k)) if (item !== except) yield bounds(item);
   }
-  if (t >= 1) world.moveInstance(inst, tx, ty);
-  else world.moveInstance(inst, inst.x + dx * t, inst.y + dy * t);
+}
+
+/**
+ * How much of a straight move of `box` by (dx, dy) is made, from 0 to 1, before one of `solids` or
+ * an edge of `edges` stops it (see `moveStoppingAtSolids`). The layout checker asks it too.
+ */
+export function moveShare(
+  box: Box,
+  dx: number,
+  dy: number,
+  edges: { left: number; top: number; right: number; bottom: number },
+  solids: Iterable<Box>,
+): number {
+  let t = Math.min(
+    edgeTime(box.l, box.r, dx, edges.left, edges.right),
+    edgeTime(box.t, box.b, dy, edges.top, edges.bottom),
+  );
+  for (const s of solids) {
+    if (overlapX(box, s) && overlapY(box, s)) continue;
+    // Found with the solid drawn in by the contact slack, so grazing one does not stop the move;
+    // stopped where the boxes meet.
+    const [x0, x1] = span(box.l, box.r, dx, s.l + EPS, s.r - EPS);
+    const [y0, y1] = span(box.t, box.b, dy, s.t + EPS, s.b - EPS);
+    if (Math.max(x0, y0) >= Math.min(x1, y1) || Math.min(x1, y1) <= 0) continue;
+    const enter = Math.max(span(box.l, box.r, dx, s.l, s.r)[0], span(box.t, box.b, dy, s.t, s.b)[0]);
+    if (enter < t) t = Math.max(0, enter);
+  }
+  return t;
 }
 
 /** The share of a move by `d` after which the span [lo, hi] would pass out of [min, max]; 1 when never. */
