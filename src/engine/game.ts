@@ -62,6 +62,14 @@ export class Game {
     return this.scenes.has(name);
   }
 
+  /** A scene variable's start value in the first scene whose layout has it; undefined in none. */
+  sceneVarStart(name: string): Value | undefined {
+    for (const def of this.scenes.values()) {
+      if (Object.hasOwn(def.layout.sceneVars, name)) return def.layout.sceneVars[name];
+    }
+    return undefined;
+  }
+
   /** Starts (or restarts) a scene from its layout. */
   start(name: string): World {
     const def = this.scenes.get(name);

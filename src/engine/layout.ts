@@ -181,7 +181,8 @@ export function parseLayout(name: string, json: unknown, kinds: KindRegistry): L
   const missing = extraKinds.filter((k) => !kinds.get(k));
   if (missing.length > 0) throw new LayoutError(`${name}: unknown kinds: ${missing.join(", ")}`);
 
-  const sceneVars: Record<string, Value> = {};
+  // Without a prototype, a map property named "__proto__" is a variable like any other.
+  const sceneVars: Record<string, Value> = Object.create(null);
   for (const [k, v] of mp) if (!k.startsWith("@")) sceneVars[k] = value(v, `${name}: map`);
 
   const pw = (map.width ?? 0) * (map.tilewidth ?? 1);

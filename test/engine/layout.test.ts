@@ -1,4 +1,3 @@
-import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { Game } from "../../src/engine/game";
@@ -140,16 +139,4 @@ describe("play runner", () => {
       expect(run(name, [])).toThrow(`unknown scene "${name}"`);
     },
   );
-
-  it.each([
-    [["--scene", "Nowhere"], /unknown scene "Nowhere"/],
-    [["--frames", "3"], /--scene is required/],
-    [["--scene", "OyunMenu", "--frames", "x"], /--frames must be/],
-    [["--scene", "OyunMenu", "--bogus"], /Unknown option/],
-  ])("the command exits 2 with one line for bad input %#", (args, message) => {
-    const r = spawnSync("npx", ["tsx", "src/platform/headless/play.ts", ...args], { encoding: "utf8" });
-    expect(r.status).toBe(2);
-    expect(r.stderr).toMatch(message);
-    expect(r.stderr).not.toMatch(/at .*\.ts:\d+/);
-  });
 });

@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from "node:fs";
+import { readFileSync, renameSync, writeFileSync } from "node:fs";
 import type {
   Ads,
   Device,
@@ -123,26 +123,71 @@ export class RecordingSound implements Sound {
 
 export type StoreData = Record<string, Record<string, number>>;
 
-/** Documents in memory; with a file, read at start and written through on every write. */
+/** The store file cannot be read or written: the run cannot keep progress as asked. */
+export class StoreFileError extends Error {}
+
+const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * Documents in memory; with a file, read at start and written through on every write. A file it
+ * cannot read whole (not JSON, cut short, a list, values that are not numbers) is copied beside
+ * itself before anything replaces it, and the run goes on with what could be read.
+ */
 export class MemoryStore implements Store {
   data: StoreData;
 
   constructor(
     initial: StoreData = {},
     private readonly file?: string,
+    private readonly warn: (message: string) => void = (m) => process.stderr.write(`${m}\n`),
+    private readonly now: () => number = Date.now,
   ) {
-    this.data = sanitize(initial);
+    this.data = sanitize(initial).data;
     if (file) {
+      let text: string | null = null;
       try {
-        const parsed = JSON.parse(readFileSync(file, "utf8")) as unknown;
-        if (parsed && typeof parsed === "object") this.data = sanitize(parsed as Record<string, unknown>);
-      } catch {
-        // A missing or unreadable file starts an empty store.
+        text = readFileSync(file, "utf8");
+      } catch (e) {
+        // A missing file is a new store; any other failure would be overwritten unread.
+        if ((e as NodeJS.ErrnoException).code !== "ENOENT") {
+          throw new StoreFileError(`cannot read the store file ${file}: ${reason(e)}`);
+        }
       }
-      for (const [doc, els] of Object.entries(sanitize(initial))) {
+      if (text !== null) this.load(text, file);
+      for (const [doc, els] of Object.entries(sanitize(initial).data)) {
         for (const [k, v] of Object.entries(els)) this.write(doc, k, v);
       }
     }
+  }
+
+  private load(text: string, file: string): void {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      this.setAside(text, file, "it is not JSON");
+      return;
+    }
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+      this.setAside(text, file, "it is not an object of documents");
+      return;
+    }
+    const { data, whole } = sanitize(parsed as Record<string, unknown>);
+    this.data = data;
+    if (!whole) this.setAside(text, file, "some of its documents or values are not numbers");
+  }
+
+  /** Keeps the file as it was under a name of its own; with no copy, the run must not go on. */
+  private setAside(text: string, file: string, why: string): void {
+    const aside = `${file}.unreadable.${this.now()}`;
+    try {
+      writeFileSync(aside, text, { flag: "wx" });
+    } catch (e) {
+      throw new StoreFileError(
+        `the store file ${file} could not be read whole (${why}) nor copied aside: ${reason(e)}`,
+      );
+    }
+    this.warn(`store: ${file} could not be read whole (${why}); it is kept as ${aside}`);
   }
 
   has(doc: string, element: string): boolean {
@@ -159,25 +204,38 @@ export class MemoryStore implements Store {
     if (!Number.isFinite(value)) return;
     if (!Object.hasOwn(this.data, doc)) this.data[doc] = Object.create(null);
     this.data[doc][element] = value;
-    if (this.file) writeFileSync(this.file, JSON.stringify(this.data, null, 2));
+    if (!this.file) return;
+    // Written beside and renamed over, so a run killed mid-write leaves the old file whole.
+    const next = `${this.file}.writing`;
+    try {
+      writeFileSync(next, JSON.stringify(this.data, null, 2));
+      renameSync(next, this.file);
+    } catch (e) {
+      throw new StoreFileError(`cannot write the store file ${this.file}: ${reason(e)}`);
+    }
   }
 }
 
 /**
- * Keeps only numeric elements: anything else reads as missing. Documents and elements live in
- * objects without a prototype, so names like "__proto__" are ordinary names.
+ * Keeps only numeric elements of object documents, and says whether that was everything. Documents
+ * and elements live in objects without a prototype, so names like "__proto__" are ordinary names.
  */
-function sanitize(raw: Record<string, unknown>): StoreData {
+function sanitize(raw: Record<string, unknown>): { data: StoreData; whole: boolean } {
   const out: StoreData = Object.create(null);
+  let whole = true;
   for (const [doc, els] of Object.entries(raw)) {
-    if (!els || typeof els !== "object") continue;
+    if (!els || typeof els !== "object" || Array.isArray(els)) {
+      whole = false;
+      continue;
+    }
     const clean: Record<string, number> = Object.create(null);
     for (const [k, v] of Object.entries(els as Record<string, unknown>)) {
       if (typeof v === "number" && Number.isFinite(v)) clean[k] = v;
+      else whole = false;
     }
     out[doc] = clean;
   }
-  return out;
+  return { data: out, whole };
 }
 
 export interface AdCall {

@@ -1,79 +1,149 @@
-import { readFileSync, writeFileSync } from "node:fs";
+import { accessSync, constants, readFileSync, statSync, writeFileSync } from "node:fs";
+import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { parseArgs } from "node:util";
 import { LayoutError } from "../../engine/layout";
 import { createGame } from "../../game";
-import { readLayouts, runPlay } from "./run";
+import { StoreFileError } from "./platform";
+import { readLayouts, startPlay } from "./run";
 import { ScriptError, validateScript } from "./script";
+
+/** The longest run asked for on the command line: about 4.6 hours of play at 60 frames a second. */
+export const MAX_FRAMES = 1_000_000;
+
+/** The generator keeps 32 bits of its seed. */
+const MAX_SEED = 2 ** 32 - 1;
 
 const USAGE =
   "usage: npm run play -- --scene NAME [--frames N] [--script FILE] [--out FILE] [--seed S] [--store FILE]";
 
-function fail(message: string): never {
-  process.stderr.write(`play: ${message}\n`);
-  process.exit(2);
+const OPTIONS = ["scene", "frames", "script", "out", "seed", "store"] as const;
+type Option = (typeof OPTIONS)[number];
+
+/** Bad input: the run ends with exit code 2 and this one line. */
+class PlayError extends Error {}
+
+/**
+ * `--name value` or `--name=value`, each at most once. A value is taken as it stands, so
+ * `--frames -5` is a bad frame count rather than a puzzle about options.
+ */
+function parseArgs(argv: readonly string[]): Partial<Record<Option, string>> {
+  const out: Partial<Record<Option, string>> = {};
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const m = /^--([^=]+)(?:=(.*))?$/s.exec(arg);
+    if (!m) throw new PlayError(`unexpected argument "${arg}" (${USAGE})`);
+    const name = OPTIONS.find((o) => o === m[1]);
+    if (!name) throw new PlayError(`unknown option "--${m[1]}" (${USAGE})`);
+    if (Object.hasOwn(out, name)) throw new PlayError(`--${name} is given twice`);
+    let value = m[2];
+    if (value === undefined) {
+      if (i + 1 >= argv.length) throw new PlayError(`--${name} needs a value (${USAGE})`);
+      value = argv[++i];
+    }
+    out[name] = value;
+  }
+  return out;
 }
 
-function main(argv: string[]): void {
-  let args: ReturnType<typeof parse>;
-  try {
-    args = parse(argv);
-  } catch (e) {
-    fail(`${(e as Error).message}\n${USAGE}`);
+/** A whole number in decimal digits, 0 to `max`: no sign, no exponent, no hex. */
+function whole(name: string, text: string | undefined, fallback: number, max: number): number {
+  if (text === undefined) return fallback;
+  const n = /^[0-9]+$/.test(text) ? Number(text) : Number.NaN;
+  if (!(n <= max)) {
+    throw new PlayError(`--${name} must be a whole number from 0 to ${max} in decimal digits, not "${text}"`);
   }
-  const { values } = args;
-  if (!values.scene) fail(`--scene is required\n${USAGE}`);
-  const frames = values.frames === undefined ? 1 : Number(values.frames);
-  if (!Number.isInteger(frames) || frames < 0) fail("--frames must be a whole number >= 0");
-  const seed = values.seed === undefined ? 1 : Number(values.seed);
-  if (!Number.isInteger(seed)) fail("--seed must be a whole number");
+  return n;
+}
 
-  let script = {};
-  if (values.script) {
-    let text: string;
+/** Refuses before the run a file that could not be written after it: a folder, or no folder for it. */
+function checkWritable(option: string, file: string): void {
+  const why = (() => {
     try {
-      text = readFileSync(values.script, "utf8");
-    } catch {
-      fail(`cannot read script ${values.script}`);
+      if (statSync(file).isDirectory()) return "it is a folder";
+      accessSync(file, constants.W_OK);
+      return null;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== "ENOENT") return (e as Error).message;
     }
+    const dir = dirname(resolve(file));
     try {
-      script = JSON.parse(text);
-    } catch {
-      fail(`script ${values.script} is not valid JSON`);
+      if (!statSync(dir).isDirectory()) return `${dir} is not a folder`;
+      accessSync(dir, constants.W_OK);
+      return null;
+    } catch (e) {
+      return (e as NodeJS.ErrnoException).code === "ENOENT"
+        ? `the folder ${dir} does not exist`
+        : (e as Error).message;
     }
+  })();
+  if (why) throw new PlayError(`cannot write ${option} ${file}: ${why}`);
+}
+
+function readScript(file: string | undefined): unknown {
+  if (file === undefined) return {};
+  let text: string;
+  try {
+    text = readFileSync(file, "utf8");
+  } catch (e) {
+    throw new PlayError(`cannot read script ${file}: ${(e as Error).message}`);
   }
   try {
-    const layoutsDir = fileURLToPath(new URL("../../../www/layouts", import.meta.url));
-    const layouts = readLayouts(layoutsDir);
-    const { state } = runPlay({
-      scene: values.scene,
-      frames,
-      script: validateScript(script),
-      storeFile: values.store,
-      makeGame: (platform) => createGame({ platform, layouts, seed }),
-    });
-    const json = `${JSON.stringify(state, null, 2)}\n`;
-    if (values.out) writeFileSync(values.out, json);
-    else process.stdout.write(json);
+    return JSON.parse(text);
   } catch (e) {
-    if (e instanceof ScriptError || e instanceof LayoutError) fail(e.message);
-    throw e;
+    throw new PlayError(`script ${file} is not valid JSON: ${(e as Error).message}`);
   }
 }
 
-function parse(argv: string[]) {
-  return parseArgs({
-    args: argv,
-    options: {
-      scene: { type: "string" },
-      frames: { type: "string" },
-      script: { type: "string" },
-      out: { type: "string" },
-      seed: { type: "string" },
-      store: { type: "string" },
-    },
-    strict: true,
+/** Frames between two looks at the event loop, so that a signal ends a long run at once. */
+const BATCH = 500;
+
+async function main(argv: readonly string[]): Promise<void> {
+  const args = parseArgs(argv);
+  if (!args.scene) throw new PlayError(`--scene is required (${USAGE})`);
+  const frames = whole("frames", args.frames, 1, MAX_FRAMES);
+  const seed = whole("seed", args.seed, 1, MAX_SEED);
+  const script = validateScript(readScript(args.script));
+  if (args.out !== undefined) checkWritable("--out", args.out);
+  if (args.store !== undefined) checkWritable("--store", args.store);
+
+  const layouts = readLayouts(fileURLToPath(new URL("../../../www/layouts", import.meta.url)));
+  const run = startPlay({
+    scene: args.scene,
+    frames,
+    script,
+    storeFile: args.store,
+    makeGame: (platform) => createGame({ platform, layouts, seed }),
   });
+  // Orphaned (whatever started it is gone, so no signal will come): the run has no one to report to.
+  const parent = process.ppid;
+  while (run.advance(BATCH)) {
+    await new Promise((next) => setImmediate(next));
+    if (process.ppid !== parent) throw new PlayError("stopped: the process that started the run is gone");
+  }
+
+  const json = `${JSON.stringify(run.state(), null, 2)}\n`;
+  if (args.out === undefined) {
+    process.stdout.write(json);
+    return;
+  }
+  try {
+    writeFileSync(args.out, json);
+  } catch (e) {
+    throw new PlayError(`cannot write --out ${args.out}: ${(e as Error).message}`);
+  }
 }
 
-main(process.argv.slice(2));
+// Bad input of any kind ends with one line and code 2; anything else is a fault of the game's own
+// and keeps its stack.
+main(process.argv.slice(2)).catch((e: unknown) => {
+  if (
+    e instanceof PlayError ||
+    e instanceof ScriptError ||
+    e instanceof LayoutError ||
+    e instanceof StoreFileError
+  ) {
+    process.stderr.write(`play: ${e.message.replace(/\s*\n\s*/g, " ")}\n`);
+    process.exit(2);
+  }
+  throw e;
+});

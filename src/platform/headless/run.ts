@@ -3,7 +3,7 @@ import { basename, join } from "node:path";
 import type { Game } from "../../engine/game";
 import { LayoutError } from "../../engine/layout";
 import { type HeadlessPlatform, headlessPlatform } from "./platform";
-import { type PlayScript, ScriptDriver, ScriptError, scriptKinds } from "./script";
+import { checkScript, type PlayScript, ScriptDriver } from "./script";
 
 /** The world as JSON: what tests, bug reports and reviews read. */
 export function snapshot(game: Game, platform: HeadlessPlatform) {
@@ -52,8 +52,20 @@ export interface RunOptions {
   makeGame: (platform: HeadlessPlatform) => Game;
 }
 
-/** Runs a scene headless for a number of frames under a script. */
-export function runPlay(opts: RunOptions): { game: Game; platform: HeadlessPlatform; state: Snapshot } {
+/** A run under way: frames go in batches, so a caller can let signals and timers in between. */
+export interface PlayRun {
+  game: Game;
+  platform: HeadlessPlatform;
+  /** Runs up to `n` more frames; false once the run is over (all frames run, or the game stopped). */
+  advance(n: number): boolean;
+  state(): Snapshot;
+}
+
+/** Checks the script against the game and starts the scene; no frame has run yet. */
+export function startPlay(opts: RunOptions): PlayRun {
+  // A store file is opened (and may be written) with its platform: a refused script must not get
+  // that far, so it is checked on a game of its own first.
+  if (opts.storeFile !== undefined) checkScript(opts.script, opts.makeGame(headlessPlatform()), opts.scene);
   const platform = headlessPlatform({
     phone: opts.script.device === "phone",
     store: opts.script.store,
@@ -61,20 +73,33 @@ export function runPlay(opts: RunOptions): { game: Game; platform: HeadlessPlatf
     ads: opts.script.ads,
   });
   const game = opts.makeGame(platform);
-  if (!game.hasScene(opts.scene)) throw new ScriptError(`unknown scene "${opts.scene}"`);
-  const unknown = scriptKinds(opts.script).filter((k) => !game.kinds.get(k));
-  if (unknown.length > 0) throw new ScriptError(`unknown kind "${unknown[0]}"`);
+  checkScript(opts.script, game, opts.scene);
   for (const [k, v] of Object.entries(opts.script.globals ?? {})) game.globals.set(k, v);
   game.start(opts.scene);
   const driver = new ScriptDriver(game, platform, opts.script);
-  for (let f = 0; f < opts.frames && !game.stopped; f++) {
-    platform.frame = game.steps;
-    driver.apply(game.steps);
-    game.step();
-    platform.ads.tick();
-  }
-  platform.frame = game.steps;
-  return { game, platform, state: snapshot(game, platform) };
+  let done = 0;
+  return {
+    game,
+    platform,
+    advance(n) {
+      for (let i = 0; i < n && done < opts.frames && !game.stopped; i++, done++) {
+        platform.frame = game.steps;
+        driver.apply(game.steps);
+        game.step();
+        platform.ads.tick();
+      }
+      platform.frame = game.steps;
+      return done < opts.frames && !game.stopped;
+    },
+    state: () => snapshot(game, platform),
+  };
+}
+
+/** Runs a scene headless for a number of frames under a script. */
+export function runPlay(opts: RunOptions): { game: Game; platform: HeadlessPlatform; state: Snapshot } {
+  const run = startPlay(opts);
+  run.advance(opts.frames);
+  return { game: run.game, platform: run.platform, state: run.state() };
 }
 
 /** Reads every www/layouts/*.tmj; a file that is not JSON is reported by name. */

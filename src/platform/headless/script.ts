@@ -2,6 +2,7 @@ import { sceneToScreen } from "../../engine/ctx";
 import type { Game } from "../../engine/game";
 import type { KeyName, PointerPoint } from "../../engine/platform";
 import type { Value } from "../../engine/values";
+import { COORD_LIMIT, isCoord } from "../../engine/world";
 import type { AdScript, HeadlessPlatform, StoreData } from "./platform";
 
 /** A play script: the device, start state, and steps stamped with the frame they apply at. */
@@ -32,64 +33,209 @@ export class ScriptError extends Error {}
 
 const KEYS = new Set(["Left", "Right", "Space"]);
 
-function isPoint(v: unknown): v is [number, number] {
-  return Array.isArray(v) && v.length === 2 && v.every((n) => typeof n === "number" && Number.isFinite(n));
+type Fields = Record<string, unknown>;
+
+function isFields(v: unknown): v is Fields {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
-/** Checks a parsed script's shape; the message names the first bad step. */
+function isWhole(v: unknown, min: number): v is number {
+  return typeof v === "number" && Number.isSafeInteger(v) && v >= min;
+}
+
+/** A point in scene or screen coordinates: two numbers a position may take. */
+function isPoint(v: unknown): v is [number, number] {
+  return Array.isArray(v) && v.length === 2 && v.every((n) => typeof n === "number" && isCoord(n));
+}
+
+const POINT = `[x, y] with numbers within ±${COORD_LIMIT}`;
+
+function isValue(v: unknown): v is Value {
+  return typeof v === "string" || (typeof v === "number" && Number.isFinite(v));
+}
+
+/** Fields outside `known` are refused, so a misspelt one is never silently ignored. */
+function onlyFields(o: Fields, known: readonly string[], where: string): void {
+  const extra = Object.keys(o).find((k) => !known.includes(k));
+  if (extra !== undefined) {
+    throw new ScriptError(`${where}: unknown field "${extra}" (known: ${known.join(", ")})`);
+  }
+}
+
+/** Each step's action, the fields it may carry besides `frame`, and its check (a reason, or null). */
+const ACTIONS = new Map<string, { fields: readonly string[]; check(o: Fields): string | null }>([
+  [
+    "keyDown",
+    { fields: [], check: (o) => (KEYS.has(o.keyDown as string) ? null : "key must be Left, Right or Space") },
+  ],
+  [
+    "keyUp",
+    { fields: [], check: (o) => (KEYS.has(o.keyUp as string) ? null : "key must be Left, Right or Space") },
+  ],
+  ["tap", { fields: [], check: (o) => (typeof o.tap === "string" ? null : "tap needs a kind name") }],
+  [
+    "hold",
+    {
+      fields: ["frames"],
+      check: (o) =>
+        typeof o.hold !== "string"
+          ? "hold needs a kind name"
+          : isWhole(o.frames, 1)
+            ? null
+            : "hold needs frames, a whole number >= 1",
+    },
+  ],
+  [
+    "pointer",
+    {
+      fields: ["mouse"],
+      check: (o) =>
+        !isPoint(o.pointer)
+          ? `pointer must be ${POINT}`
+          : o.mouse !== undefined && o.mouse !== "down" && o.mouse !== "up"
+            ? 'mouse must be "down" or "up"'
+            : null,
+    },
+  ],
+  [
+    "mouse",
+    {
+      fields: [],
+      check: (o) => (o.mouse === "down" || o.mouse === "up" ? null : 'mouse must be "down" or "up"'),
+    },
+  ],
+  [
+    "touchStart",
+    {
+      fields: ["at"],
+      check: (o) =>
+        isWhole(o.touchStart, 0) && isPoint(o.at) ? null : `touchStart needs a whole id >= 0 and at ${POINT}`,
+    },
+  ],
+  [
+    "touchEnd",
+    { fields: [], check: (o) => (isWhole(o.touchEnd, 0) ? null : "touchEnd needs a whole id >= 0") },
+  ],
+  [
+    "place",
+    {
+      fields: ["at"],
+      check: (o) =>
+        typeof o.place === "string" && (typeof o.at === "string" || isPoint(o.at))
+          ? null
+          : `place needs a kind and at (a kind or ${POINT})`,
+    },
+  ],
+  [
+    "create",
+    {
+      fields: ["at"],
+      check: (o) =>
+        typeof o.create === "string" && isPoint(o.at) ? null : `create needs a kind and at ${POINT}`,
+    },
+  ],
+  [
+    "setVar",
+    {
+      fields: [],
+      check: (o) => {
+        const v = o.setVar;
+        if (!isFields(v) || (v.scope !== "global" && v.scope !== "scene") || typeof v.name !== "string")
+          return 'setVar needs scope "global" or "scene" and a name';
+        if (!isValue(v.value)) return "setVar value must be a number or text";
+        onlyFields(v, ["scope", "name", "value"], "setVar");
+        return null;
+      },
+    },
+  ],
+  [
+    "setObjectVar",
+    {
+      fields: [],
+      check: (o) => {
+        const v = o.setObjectVar;
+        if (!isFields(v) || typeof v.kind !== "string") return "setObjectVar needs a kind";
+        onlyFields(v, ["kind", "index", "name", "position", "value"], "setObjectVar");
+        if (v.index !== undefined && !isWhole(v.index, 0))
+          return "setObjectVar index must be a whole number >= 0";
+        if (v.name !== undefined && v.position !== undefined)
+          return "setObjectVar takes a name or a position, not both";
+        if (v.name !== undefined && typeof v.name !== "string") return "setObjectVar name must be a text";
+        if (v.position !== undefined && !isWhole(v.position, 0))
+          return "setObjectVar position must be a whole number >= 0";
+        if (!isValue(v.value)) return "setObjectVar value must be a number or text";
+        return null;
+      },
+    },
+  ],
+]);
+
+/** Store documents as a script or a file gives them: documents of numeric elements, nothing else. */
+export function storeProblem(raw: unknown): string | null {
+  if (!isFields(raw)) return "it must be an object of documents";
+  for (const [doc, els] of Object.entries(raw)) {
+    if (!isFields(els)) return `document "${doc}" must be an object of numbers`;
+    for (const [k, v] of Object.entries(els)) {
+      if (typeof v !== "number" || !Number.isFinite(v)) return `"${doc}"."${k}" must be a number`;
+    }
+  }
+  return null;
+}
+
+const AD_FIELDS = ["rewardedReady", "loadFrames", "rewardAfterFrames", "skip"];
+
+function checkAds(raw: unknown): void {
+  if (!isFields(raw)) throw new ScriptError("ads must be an object");
+  onlyFields(raw, AD_FIELDS, "ads");
+  for (const k of ["rewardedReady", "skip"]) {
+    if (raw[k] !== undefined && typeof raw[k] !== "boolean")
+      throw new ScriptError(`ads: ${k} must be true or false`);
+  }
+  for (const k of ["loadFrames", "rewardAfterFrames"]) {
+    if (raw[k] !== undefined && !isWhole(raw[k], 1))
+      throw new ScriptError(`ads: ${k} must be a whole number >= 1`);
+  }
+}
+
+/** Checks a parsed script's whole shape; the message names the first bad part. */
 export function validateScript(raw: unknown): PlayScript {
-  if (typeof raw !== "object" || raw === null || Array.isArray(raw))
-    throw new ScriptError("script must be an object");
-  const s = raw as Record<string, unknown>;
+  if (!isFields(raw)) throw new ScriptError("script must be an object");
+  const s = raw;
+  onlyFields(s, ["device", "store", "globals", "ads", "steps"], "script");
   if (s.device !== undefined && s.device !== "desktop" && s.device !== "phone") {
     throw new ScriptError('device must be "desktop" or "phone"');
   }
+  if (s.store !== undefined) {
+    const why = storeProblem(s.store);
+    if (why) throw new ScriptError(`store: ${why}`);
+  }
+  if (s.globals !== undefined) {
+    if (!isFields(s.globals)) throw new ScriptError("globals must be an object of numbers and texts");
+    for (const [k, v] of Object.entries(s.globals)) {
+      if (!isValue(v)) throw new ScriptError(`globals: "${k}" must be a number or text`);
+    }
+  }
+  if (s.ads !== undefined) checkAds(s.ads);
   if (s.steps !== undefined && !Array.isArray(s.steps)) throw new ScriptError("steps must be a list");
   const steps = (s.steps ?? []) as unknown[];
   steps.forEach((st, i) => {
-    const bad = (why: string) => new ScriptError(`step ${i}: ${why}`);
-    if (typeof st !== "object" || st === null) throw bad("not an object");
-    const o = st as Record<string, unknown>;
-    if (typeof o.frame !== "number" || !Number.isInteger(o.frame) || o.frame < 0)
-      throw bad("frame must be a whole number >= 0");
-    if ("keyDown" in o || "keyUp" in o) {
-      if (!KEYS.has(String(o.keyDown ?? o.keyUp))) throw bad("key must be Left, Right or Space");
-    } else if ("tap" in o) {
-      if (typeof o.tap !== "string") throw bad("tap needs a kind name");
-    } else if ("hold" in o) {
-      if (typeof o.hold !== "string") throw bad("hold needs a kind name");
-      if (typeof o.frames !== "number" || o.frames < 1) throw bad("hold needs frames >= 1");
-    } else if ("pointer" in o) {
-      if (!isPoint(o.pointer)) throw bad("pointer must be [x, y]");
-    } else if ("mouse" in o) {
-      if (o.mouse !== "down" && o.mouse !== "up") throw bad('mouse must be "down" or "up"');
-    } else if ("touchStart" in o) {
-      if (typeof o.touchStart !== "number" || !isPoint(o.at))
-        throw bad("touchStart needs an id and at [x, y]");
-    } else if ("touchEnd" in o) {
-      if (typeof o.touchEnd !== "number") throw bad("touchEnd needs an id");
-    } else if ("place" in o) {
-      if (typeof o.place !== "string" || !(typeof o.at === "string" || isPoint(o.at))) {
-        throw bad("place needs a kind and at (a kind or [x, y])");
-      }
-    } else if ("create" in o) {
-      if (typeof o.create !== "string" || !isPoint(o.at)) throw bad("create needs a kind and at [x, y]");
-    } else if ("setVar" in o) {
-      const v = o.setVar as Record<string, unknown> | null;
-      if (!v || (v.scope !== "global" && v.scope !== "scene") || typeof v.name !== "string") {
-        throw bad('setVar needs scope "global" or "scene" and a name');
-      }
-      if (typeof v.value !== "number" && typeof v.value !== "string")
-        throw bad("setVar value must be a number or text");
-    } else if ("setObjectVar" in o) {
-      const v = o.setObjectVar as Record<string, unknown> | null;
-      if (!v || typeof v.kind !== "string") throw bad("setObjectVar needs a kind");
-      if (typeof v.value !== "number" && typeof v.value !== "string") {
-        throw bad("setObjectVar value must be a number or text");
-      }
-    } else {
-      throw bad("unknown step");
+    const where = `step ${i}`;
+    if (!isFields(st)) throw new ScriptError(`${where}: not an object`);
+    if (!isWhole(st.frame, 0)) throw new ScriptError(`${where}: frame must be a whole number >= 0`);
+    const named = Object.keys(st).filter((k) => ACTIONS.has(k));
+    // A step's extra field may share a name with an action ("mouse" beside "pointer").
+    const action = named.find((k) => !named.some((other) => ACTIONS.get(other)?.fields.includes(k)));
+    if (action === undefined)
+      throw new ScriptError(`${where}: unknown step (known: ${[...ACTIONS.keys()].join(", ")})`);
+    const { fields, check } = ACTIONS.get(action)!;
+    onlyFields(st, ["frame", action, ...fields], where);
+    let why: string | null;
+    try {
+      why = check(st);
+    } catch (e) {
+      why = e instanceof ScriptError ? e.message : String(e);
     }
+    if (why) throw new ScriptError(`${where}: ${why}`);
   });
   return s as PlayScript;
 }
@@ -110,24 +256,63 @@ export function scriptKinds(script: PlayScript): string[] {
   return out;
 }
 
+const typeName = (v: Value) => (typeof v === "number" ? "a number" : "a text");
+
+/**
+ * Checks what a shape check cannot: the scene, the kinds and every variable the script names
+ * against the game, and each value against its variable's type, before the first frame.
+ */
+export function checkScript(script: PlayScript, game: Game, scene: string): void {
+  if (!game.hasScene(scene)) throw new ScriptError(`unknown scene "${scene}"`);
+  const unknown = scriptKinds(script).find((k) => !game.kinds.get(k));
+  if (unknown !== undefined) throw new ScriptError(`unknown kind "${unknown}"`);
+  const variable = (what: string, start: Value | undefined, value: Value) => {
+    if (start === undefined) throw new ScriptError(`${what}: no such variable`);
+    if (typeof start !== typeof value)
+      throw new ScriptError(`${what} holds ${typeName(start)}, not ${typeName(value)}`);
+  };
+  for (const [k, v] of Object.entries(script.globals ?? {}))
+    variable(`globals: "${k}"`, game.globals.get(k), v);
+  (script.steps ?? []).forEach((st, i) => {
+    if ("setVar" in st) {
+      const { scope, name, value } = st.setVar;
+      const start = scope === "global" ? game.globals.get(name) : game.sceneVarStart(name);
+      variable(`step ${i}: ${scope} variable "${name}"`, start, value);
+    } else if ("setObjectVar" in st) {
+      const { kind, name, position = 0, value } = st.setObjectVar;
+      const k = game.kinds.require(kind);
+      const slot = name === undefined ? position : k.varIndex.get(name);
+      const what = `step ${i}: ${kind}'s variable ${name === undefined ? `at ${position}` : `"${name}"`}`;
+      variable(what, slot === undefined ? undefined : k.varDefaults[slot], value);
+    }
+  });
+}
+
 const PRESS_TOUCH = -1;
 
 /** Plays a script's steps into a running game, frame by frame. */
 export class ScriptDriver {
   private releaseAt = -1;
+  /** The steps of each frame, in script order: a frame looks up its own, however long the script. */
+  private readonly byFrame = new Map<number, ScriptStep[]>();
 
   constructor(
     private readonly game: Game,
     private readonly platform: HeadlessPlatform,
-    private readonly script: PlayScript,
-  ) {}
+    script: PlayScript,
+  ) {
+    for (const st of script.steps ?? []) {
+      const list = this.byFrame.get(st.frame);
+      if (list) list.push(st);
+      else this.byFrame.set(st.frame, [st]);
+    }
+  }
 
   /** Applies the steps of the coming frame; call before each game step. */
   apply(frame: number): void {
     const input = this.platform.input;
     if (frame === this.releaseAt) this.release();
-    for (const st of this.script.steps ?? []) {
-      if (st.frame !== frame) continue;
+    for (const st of this.byFrame.get(frame) ?? []) {
       if ("keyDown" in st) input.keys.add(st.keyDown);
       else if ("keyUp" in st) input.keys.delete(st.keyUp);
       else if ("tap" in st) this.press(st.tap, frame, 1);

@@ -1,0 +1,254 @@
+import { type ChildProcess, execFile, execFileSync, spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { beforeAll, describe, expect, it } from "vitest";
+
+const root = resolve(import.meta.dirname, "../..");
+const PLAY = "src/platform/headless/play.ts";
+
+let dir = "";
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), "play-"));
+  mkdirSync(join(dir, "folder"));
+});
+
+interface Ran {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** One `play` run in a process of its own (node with tsx, no wrapper between). */
+function play(args: string[]): Promise<Ran> {
+  return new Promise((done) => {
+    execFile(
+      process.execPath,
+      ["--import", "tsx", PLAY, ...args],
+      { cwd: root, timeout: 30_000, encoding: "utf8" },
+      (err, stdout, stderr) => done({ code: err ? (err.code as number | null) : 0, stdout, stderr }),
+    );
+  });
+}
+
+let scripts = 0;
+/** A script file of this text (or JSON of this value) in the test's folder. */
+function scriptFile(content: unknown): string {
+  const file = join(dir, `script-${scripts++}.json`);
+  writeFileSync(file, typeof content === "string" ? content : JSON.stringify(content));
+  return file;
+}
+
+const $ = (name: string) => join(dir, name);
+
+/** Bad command lines: [args (`$` paths inside the test's folder), what the one line says]. */
+const badCommands: [string, () => string[], RegExp][] = [
+  ["no scene", () => ["--frames", "3"], /--scene is required/],
+  ["an unknown scene", () => ["--scene", "Nowhere"], /unknown scene "Nowhere"/],
+  ["a scene named constructor", () => ["--scene", "constructor"], /unknown scene "constructor"/],
+  ["a scene named __proto__", () => ["--scene", "__proto__"], /unknown scene "__proto__"/],
+  ["a scene named toString", () => ["--scene", "toString"], /unknown scene "toString"/],
+  ["an unknown option", () => ["--scene", "OyunMenu", "--bogus"], /unknown option "--bogus"/],
+  ["an option without its value", () => ["--scene"], /--scene needs a value/],
+  ["a bare argument", () => ["Oyun1"], /unexpected argument "Oyun1"/],
+  ["an option twice", () => ["--scene", "Oyun1", "--scene", "Oyun2"], /--scene is given twice/],
+  ["frames in letters", () => ["--scene", "OyunMenu", "--frames", "x"], /--frames must be a whole number/],
+  ["frames past the maximum", () => ["--scene", "Oyun1", "--frames", "1e21"], /from 0 to 1000000 .*"1e21"/],
+  ["one frame past the maximum", () => ["--scene", "Oyun1", "--frames", "1000001"], /"1000001"/],
+  ["negative frames", () => ["--scene", "Oyun1", "--frames", "-5"], /--frames must be .*"-5"/],
+  ["empty frames", () => ["--scene", "Oyun1", "--frames", ""], /--frames must be .*""/],
+  ["hex frames", () => ["--scene", "Oyun1", "--frames=0x10"], /--frames must be .*"0x10"/],
+  ["a fraction of a frame", () => ["--scene", "Oyun1", "--frames", "2.5"], /--frames must be/],
+  ["a negative seed", () => ["--scene", "Oyun1", "--seed", "-7"], /--seed must be .*"-7"/],
+  ["a seed past 32 bits", () => ["--scene", "Oyun1", "--seed", "4294967296"], /--seed must be/],
+  ["a missing script", () => ["--scene", "Oyun1", "--script", $("none.json")], /cannot read script .*ENOENT/],
+  ["a folder as script", () => ["--scene", "Oyun1", "--script", $("folder")], /cannot read script .*EISDIR/],
+  ["malformed JSON", () => ["--scene", "Oyun1", "--script", scriptFile("{bad")], /is not valid JSON/],
+  ["--out naming a folder", () => ["--scene", "Oyun1", "--out", $("folder")], /--out .*: it is a folder/],
+  [
+    "--out in a missing folder",
+    () => ["--scene", "Oyun1", "--out", $("no/x.json")],
+    /folder .* does not exist/,
+  ],
+  [
+    "--store naming a folder",
+    () => ["--scene", "Oyun1", "--store", $("folder")],
+    /--store .*: it is a folder/,
+  ],
+  ["--store in a missing folder", () => ["--scene", "Oyun1", "--store", $("no/s.json")], /does not exist/],
+];
+
+/** Bad scripts, run in Oyun1: [what, the script, what the one line says]. */
+const badScripts: [string, unknown, RegExp][] = [
+  ["not an object", [1, 2], /script must be an object/],
+  ["an unknown field", { step: [] }, /script: unknown field "step"/],
+  ["a device that is none", { device: "tablet" }, /device must be/],
+  ["steps that are not a list", { steps: {} }, /steps must be a list/],
+  ["a negative frame", { steps: [{ frame: -1, keyDown: "Right" }] }, /step 0: frame must be a whole number/],
+  ["a fraction of a frame", { steps: [{ frame: 1.5, keyDown: "Right" }] }, /step 0: frame must be/],
+  ["an unknown step", { steps: [{ frame: 0, fly: 1 }] }, /step 0: unknown step/],
+  [
+    "a step with two actions",
+    { steps: [{ frame: 0, keyDown: "Right", tap: "namlu" }] },
+    /unknown field "tap"/,
+  ],
+  ["an unknown key", { steps: [{ frame: 0, keyDown: "Up" }] }, /Left, Right or Space/],
+  ["an unknown kind", { steps: [{ frame: 0, tap: "Nope" }] }, /unknown kind "Nope"/],
+  ["a kind named constructor", { steps: [{ frame: 0, tap: "constructor" }] }, /unknown kind "constructor"/],
+  [
+    "a place kind named __proto__",
+    { steps: [{ frame: 0, place: "Kovboy", at: "__proto__" }] },
+    /"__proto__"/,
+  ],
+  ["a hold of 2.5 frames", { steps: [{ frame: 0, hold: "namlu", frames: 2.5 }] }, /hold needs frames/],
+  ["a hold of no frames", { steps: [{ frame: 0, hold: "namlu", frames: 0 }] }, /hold needs frames/],
+  [
+    "a place far out",
+    { steps: [{ frame: 0, place: "PlayerHitBox", at: [1e20, 1e20] }] },
+    /within ±1000000000/,
+  ],
+  ["a create far out", { steps: [{ frame: 0, create: "PlayerHitBox", at: [1e308, 0] }] }, /create needs/],
+  ["an infinite touch", `{"steps":[{"frame":0,"touchStart":1,"at":[1e400,0]}]}`, /touchStart needs/],
+  ["a touch id in text", { steps: [{ frame: 0, touchStart: "1", at: [0, 0] }] }, /touchStart needs/],
+  ["a global of an object", { globals: { deat: { a: 1 } } }, /globals: "deat" must be a number or text/],
+  ["an undeclared global", { globals: { nope: 1 } }, /globals: "nope": no such variable/],
+  ["a global of the wrong type", { globals: { Coins: "many" } }, /"Coins" holds a number, not a text/],
+  ["ads as a text", { ads: "yes" }, /ads must be an object/],
+  ["ads load frames in text", { ads: { loadFrames: "x" } }, /ads: loadFrames must be a whole number/],
+  ["ads with an unknown field", { ads: { ready: true } }, /ads: unknown field "ready"/],
+  ["ads ready as a text", { ads: { rewardedReady: "yes" } }, /rewardedReady must be true or false/],
+  ["a store as a list", { store: [1, 2] }, /store: it must be an object of documents/],
+  ["a store document as a list", { store: { save: [1] } }, /document "save" must be an object/],
+  ["a store value in text", { store: { save: { n: "1" } } }, /"save"."n" must be a number/],
+  [
+    "a setVar of an undeclared global",
+    { steps: [{ frame: 0, setVar: { scope: "global", name: "nope", value: 1 } }] },
+    /global variable "nope": no such variable/,
+  ],
+  [
+    "a setVar of an undeclared scene variable",
+    { steps: [{ frame: 0, setVar: { scope: "scene", name: "nope", value: 1 } }] },
+    /scene variable "nope": no such variable/,
+  ],
+  [
+    "a setVar of the wrong type",
+    { steps: [{ frame: 0, setVar: { scope: "scene", name: "loading", value: 1 } }] },
+    /"loading" holds a text, not a number/,
+  ],
+  [
+    "a setObjectVar at a negative index",
+    { steps: [{ frame: 0, setObjectVar: { kind: "Kovboy", index: -1, value: 1 } }] },
+    /index must be a whole number/,
+  ],
+  [
+    "a setObjectVar past the variables",
+    { steps: [{ frame: 0, setObjectVar: { kind: "Kovboy", position: 99, value: 1 } }] },
+    /Kovboy's variable at 99: no such variable/,
+  ],
+  [
+    "a setObjectVar of an undeclared name",
+    { steps: [{ frame: 0, setObjectVar: { kind: "Kovboy", name: "constructor", value: 1 } }] },
+    /Kovboy's variable "constructor": no such variable/,
+  ],
+  [
+    "a setObjectVar with a name and a position",
+    { steps: [{ frame: 0, setObjectVar: { kind: "Kovboy", name: "a", position: 0, value: 1 } }] },
+    /a name or a position, not both/,
+  ],
+];
+
+/** Exit code 2 and one line on stderr, with no stack, before the first frame. */
+function expectRefused(r: Ran, message: RegExp): void {
+  expect(r.code, r.stderr).toBe(2);
+  expect(r.stderr).toMatch(/^play: [^\n]*\n$/);
+  expect(r.stderr).toMatch(message);
+  expect(r.stdout).toBe("");
+}
+
+describe("play refuses bad input with one line and exit code 2", () => {
+  it.concurrent.each(badCommands)("%s", async (_what, args, message) => {
+    expectRefused(await play(args()), message);
+  });
+
+  it.concurrent.each(badScripts)("a script with %s", async (_what, script, message) => {
+    expectRefused(await play(["--scene", "Oyun1", "--script", scriptFile(script)]), message);
+  });
+
+  it("writes nothing to --out or --store when it refuses", async () => {
+    const out = $("refused-out.json");
+    const store = $("refused-store.json");
+    const script = scriptFile({ store: { save: { n: 1 } }, steps: [{ frame: 0, tap: "Nope" }] });
+    expectRefused(
+      await play(["--scene", "Oyun1", "--script", script, "--out", out, "--store", store]),
+      /Nope/,
+    );
+    expect(readdirSync(dir).filter((f) => f.startsWith("refused"))).toEqual([]);
+  });
+});
+
+describe("play keeps a store file it cannot read whole", () => {
+  // The run goes on with what it could read; the file as it was stays beside the new one.
+  it.concurrent.each([
+    ["cut short", '{"level2":{"currentlevel2":1},"save":{"n":', {}],
+    ["a list", "[1,2]", {}],
+    ["with a list document", '{"save":[3,4],"level2":{"currentlevel2":1}}', { level2: { currentlevel2: 1 } }],
+    ["with a value in text", '{"save":{"n":"7","m":2}}', { save: { m: 2 } }],
+  ])("a file %s", async (what, text, readable) => {
+    const file = $(`store ${what}.json`);
+    writeFileSync(file, text);
+    const script = scriptFile({ store: { extra: { x: 5 } } });
+    const r = await play(["--scene", "Oyun1", "--frames", "2", "--store", file, "--script", script]);
+    expect(r.code, r.stderr).toBe(0);
+    expect(r.stderr).toMatch(/^store: [^\n]* could not be read whole \([^\n]*\); it is kept as [^\n]*\n$/);
+    const aside = readdirSync(dir).filter((f) => f.startsWith(`store ${what}.json.unreadable.`));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(join(dir, aside[0]), "utf8")).toBe(text);
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ ...readable, extra: { x: 5 } });
+  });
+});
+
+/** Command lines of processes whose arguments hold `marker`. */
+function processesWith(marker: string): string[] {
+  return execFileSync("ps", ["-eo", "pid=,args="], { encoding: "utf8" })
+    .split("\n")
+    .filter((l) => l.includes(marker) && !l.includes("ps -eo"));
+}
+
+async function until(test: () => boolean, ms: number): Promise<boolean> {
+  for (const end = Date.now() + ms; Date.now() < end; ) {
+    if (test()) return true;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return test();
+}
+
+describe("a killed play", () => {
+  it.each([
+    [
+      "npm run play",
+      (args: string[]) => spawn("npm", ["run", "--silent", "play", "--", ...args], { cwd: root }),
+    ],
+    ["tsx", (args: string[]) => spawn(join(root, "node_modules/.bin/tsx"), [PLAY, ...args], { cwd: root })],
+  ])(
+    "under %s leaves no process behind",
+    async (_how, start: (args: string[]) => ChildProcess) => {
+      const marker = $(`killed-${Date.now()}-${Math.random().toString(36).slice(2)}.json`);
+      const child = start(["--scene", "Oyun1", "--frames", "1000000", "--out", marker]);
+      const ended = new Promise((r) => child.on("exit", r));
+      // The run is under way once the game's own process (the one that loads play.ts) is there.
+      const running = await until(
+        () => processesWith(marker).some((l) => / --import \S*tsx/.test(l)),
+        20_000,
+      );
+      expect(running, "the run did not start").toBe(true);
+      child.kill("SIGTERM");
+      await ended;
+      const gone = await until(() => processesWith(marker).length === 0, 5000);
+      const left = processesWith(marker);
+      // What a failure leaves is ended here, by its own id, so it does not outlive the test.
+      for (const l of left) process.kill(Number.parseInt(l, 10), "SIGKILL");
+      expect(gone, left.join("\n")).toBe(true);
+    },
+    40_000,
+  );
+});
