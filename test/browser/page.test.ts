@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { PNG } from "pngjs";
@@ -310,20 +310,33 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
   it("boots to a drawn canvas that fills the window, with no errors", async () => {
     const { page, errors, missing } = await open();
     // However slowly the machine draws, each frame it draws owes steps for the time since the last.
+    const read = () =>
+      page.evaluate(() => {
+        const app = (window as unknown as Probe).__game;
+        const c = document.querySelector("canvas#game") as HTMLCanvasElement;
+        return {
+          scene: app.game.world?.name,
+          steps: app.game.steps,
+          loopSteps: app.loop.stepsRun,
+          canvas: [c.clientWidth, c.clientHeight],
+          screen: document.getElementById("screen")?.className,
+          top: Math.ceil(app.viewport.offsetY),
+          bottom: Math.floor(app.viewport.offsetY + 720 * app.viewport.scale),
+        };
+      });
+    // However slowly the machine draws, each frame it draws owes steps for the time since the last.
     await advance(page, "framesDrawn", 10);
-    const state = await page.evaluate(() => {
-      const app = (window as unknown as Probe).__game;
-      const c = document.querySelector("canvas#game") as HTMLCanvasElement;
-      return {
-        scene: app.game.world?.name,
-        steps: app.game.steps,
-        loopSteps: app.loop.stepsRun,
-        canvas: [c.clientWidth, c.clientHeight],
-        screen: document.getElementById("screen")?.className,
-        top: Math.ceil(app.viewport.offsetY),
-        bottom: Math.floor(app.viewport.offsetY + 720 * app.viewport.scale),
-      };
-    });
+    let state = await read();
+    let shot: Buffer = Buffer.alloc(0);
+    // The banner comes up a moment after the menu asks for it and moves the view: the picture is
+    // taken again until the view stood still from before it was drawn until after the shot.
+    for (let tries = 0; tries < 20; tries++) {
+      await advance(page, "framesDrawn", 2);
+      shot = await page.screenshot();
+      const after = await read();
+      if (after.top === state.top && after.bottom === state.bottom) break;
+      state = after;
+    }
     expect(state.scene).toBe(firstScene);
     expect(state.steps).toBeGreaterThan(0);
     expect(state.steps).toBe(state.loopSteps);
@@ -331,8 +344,8 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     expect(state.screen).toContain("hidden");
 
     mkdirSync(artefacts, { recursive: true });
-    const shot = await page.screenshot({ path: join(artefacts, "menu.png") });
-    await page.screenshot({ path: "/tmp/zombie-lab-boot.png" });
+    writeFileSync(join(artefacts, "menu.png"), shot);
+    writeFileSync("/tmp/zombie-lab-boot.png", shot);
     // Letterboxed: a black bar above, the game's own backdrop and drawing below it.
     const png = PNG.sync.read(shot);
     const at = (x: number, y: number) => png.data.readUInt32BE((y * png.width + x) * 4) >>> 8;
