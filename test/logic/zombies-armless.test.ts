@@ -2,16 +2,21 @@ import { describe, expect, it } from "vitest";
 import { STEP } from "../../src/engine/ctx";
 import type { PlacedObject } from "../../src/engine/layout";
 import { pickUps } from "../../src/logic/player/pickups";
-import {
-  armlessRows,
-  controlSection,
-  familyEvents,
-  greenRows,
-  kindState,
-  type ZombieRow,
-} from "../../src/logic/zombies";
+import { armlessRows, controlSection, familyEvents, greenRows, kindState } from "../../src/logic/zombies";
 import { v } from "../../src/scenes/vocab";
-import { FLOOR, floor, follower, instantPush, place, player, STAND_Y, zombieScene } from "./zombies-fixture";
+import {
+  biting,
+  FLOOR,
+  familyOnFloor,
+  floor,
+  follower,
+  instantPush,
+  place,
+  player,
+  STAND_Y,
+  sectionScene,
+  zombieScene,
+} from "./zombies-fixture";
 
 /** The first two armless kinds, each with the figures its tests read. */
 const rowOf = (kind: string) => [...armlessRows, ...greenRows].find((r) => r.kind === kind)!;
@@ -27,34 +32,9 @@ const sameForm = [
   { kind: "green", row: rowOf("green"), chase: 350, slowed: 150 },
 ] as const;
 
-/*
- * The player stands at 0 with the gunman at -30, so `pos` is a zombie's X + 60. Without movement
- * behaviours nothing moves and no hit box stands on the floor: the contact list stays out of it.
- */
-
-/** One kind's control section on its own, the player at 0 and the kind's instances at `xs`. */
-function alone(row: ZombieRow, xs: number[], more: PlacedObject[] = []) {
-  return zombieScene({
-    objects: [...player(0), ...xs.map((x) => place(row.kind, x, FLOOR)), ...more],
-    sheet: [controlSection(row)],
-  });
-}
-
-/** The whole family on a floor, the gunman following the hit box: contacts as a level has them. */
-function onFloor(objects: PlacedObject[], globals: Record<string, number> = {}, rows = armlessRows) {
-  const s = zombieScene({
-    objects: [...floor(), ...player(0), place("can", 0, 0), ...objects],
-    sheet: [follower(), ...familyEvents(rows)],
-    moving: true,
-    globals,
-  });
-  const health = () => s.one("Kovboy").vars[0];
-  const setTimer = (t: number) => s.game.world!.timers.set("safe", t);
-  return { ...s, health, setTimer };
-}
-
-/** A zombie in reach of the standing player, facing it from its right, in its attack band. */
-const biting = (kind: "Kolsuz" | "Kolsuzmavi", x = 20) => place(kind, x, FLOOR, { flipped: true });
+const alone = sectionScene;
+const onFloor = (objects: PlacedObject[], globals: Record<string, number> = {}, rows = armlessRows) =>
+  familyOnFloor(rows, objects, globals);
 
 describe.each(sameForm)("$kind moves", ({ kind, row, chase }) => {
   const { attack } = kindState(row.kind);

@@ -4,7 +4,13 @@ import type { Layout, PlacedObject } from "../../src/engine/layout";
 import type { EventSpec } from "../../src/engine/rules";
 import type { Value } from "../../src/engine/values";
 import type { Instance } from "../../src/engine/world";
-import { familyEvents, kindState, type ZombieKind, type ZombieRow } from "../../src/logic/zombies";
+import {
+  controlSection,
+  familyEvents,
+  kindState,
+  type ZombieKind,
+  type ZombieRow,
+} from "../../src/logic/zombies";
 import { headlessPlatform } from "../../src/platform/headless/platform";
 import { globals } from "../../src/scenes/globals";
 import { type KindName, kinds } from "../../src/scenes/kinds";
@@ -191,3 +197,36 @@ export function idle(s: ZombieScene, rows: readonly ZombieRow[], placed: PlacedO
 
 /** Takes the kind's health below its death line: it dies in the next frame. */
 export const kill = (s: ZombieScene, kind: ZombieKind) => s.set(kindState(kind).health as string, -2);
+
+/*
+ * The player stands at 0 with the gunman at -30, so `pos` is a zombie's X + 60. Without movement
+ * behaviours nothing moves and no hit box stands on the floor: the contact list stays out of it.
+ */
+
+/** One kind's control section on its own, the player at 0 and the kind's instances at `xs`. */
+export function sectionScene(row: ZombieRow, xs: number[], more: PlacedObject[] = []) {
+  return zombieScene({
+    objects: [...player(0), ...xs.map((x) => place(row.kind, x, FLOOR)), ...more],
+    sheet: [controlSection(row)],
+  });
+}
+
+/** A family on a floor, the gunman following the hit box: contacts as a level has them. */
+export function familyOnFloor(
+  rows: readonly ZombieRow[],
+  objects: PlacedObject[],
+  globals: Record<string, Value> = {},
+) {
+  const s = zombieScene({
+    objects: [...floor(), ...player(0), place("can", 0, 0), ...objects],
+    sheet: [follower(), ...familyEvents(rows)],
+    moving: true,
+    globals,
+  });
+  const health = () => s.one("Kovboy").vars[0];
+  const setTimer = (t: number) => s.game.world!.timers.set("safe", t);
+  return { ...s, health, setTimer };
+}
+
+/** A zombie in reach of the standing player, facing it from its right. */
+export const biting = (kind: KindName, x = 20) => place(kind, x, FLOOR, { flipped: true });

@@ -551,8 +551,7 @@ describe("Zombieler", () => {
     const built: readonly ZombieFamily[] = ["Sari", "Deli", "Rock", "Troller", "Kolsuz", "Green"];
     for (const f of zombieFamilies.slice(1)) {
       const kinds = zombieKindStates.filter((s) => s.family === f).map((s) => s.kind);
-      // the armless family's last four kinds are still to come
-      const expected = built.includes(f) ? (f === "Kolsuz" ? kinds.slice(0, 2) : kinds) : [];
+      const expected = built.includes(f) ? kinds : [];
       for (const scene of levelNames) {
         const sections = zombiesLists[familySlots[f]]!(scene).map((e) =>
           e.tag === "group" ? e.name : "rule",
