@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { PlacedObject } from "../../src/engine/layout";
 import { type DoorPair, doorPairs, keyCardDoors } from "../../src/logic/world/doors";
 import type { SceneName } from "../../src/scenes/scenes";
-import { type KindName, place, playerScene, rigObjects } from "./player-fixture";
+import { type KindName, place } from "./player-fixture";
+import { reachScene } from "./reach-fixture";
 
 const [pair1, pair2] = doorPairs;
 
@@ -30,8 +31,6 @@ const HUD: Partial<Record<KindName, [number, number]>> = {
   yukaricik: [200, 420],
   asain: [200, 250],
 };
-const hudObjects = () =>
-  (Object.entries(HUD) as [KindName, [number, number]][]).map(([k, [x, y]]) => place(k, x, y));
 
 const NAMES: Record<string, string> = {
   "music\\teknokapi\\red.wav": "refusal",
@@ -48,42 +47,20 @@ interface Options {
 }
 
 function doorScene(opts: Options = {}) {
-  const s = playerScene({
-    scene: opts.scene,
-    objects: opts.objects ?? [...rigObjects(), ...pairObjects()],
-    hud: hudObjects(),
-    globals: opts.globals,
-    phone: opts.phone,
+  const s = reachScene({
+    ...opts,
+    objects: opts.objects ?? pairObjects(),
+    controls: HUD,
     sheet: keyCardDoors(),
   });
-  const hb = () => s.one("PlayerHitBox");
-  const input = s.platform.input;
   return {
     ...s,
     /** Stands the hit box on the centre of an instance. */
     standOn(kind: KindName, index = 0) {
       const t = s.all(kind)[index];
-      hb().x = t.centerX();
-      hb().y = t.centerY();
+      s.standAt(t.centerX(), t.centerY());
     },
-    /** Away from every object of both pairs. */
-    away() {
-      hb().x = -5000;
-      hb().y = -5000;
-    },
-    at: () => [hb().x, hb().y],
-    /** The pointer (a touch on a phone) on a HUD control, or off every one. */
-    point(kind: KindName | null) {
-      const p = kind === null ? null : { x: HUD[kind]?.[0] ?? 0, y: HUD[kind]?.[1] ?? 0 };
-      if (opts.phone) {
-        if (p) input.touchStart(1, p);
-        else input.touchEnd(1);
-      } else input.mouse = p ?? { x: 640, y: 100 };
-    },
-    hold(held: boolean) {
-      input.mouseHeld = held;
-    },
-    anims: (...kinds: KindName[]) => kinds.map((k) => s.all(k).map((i) => i.animation)),
+    anims: (...kinds: KindName[]) => kinds.map(s.anims),
     /** The key-card sounds as [frame, channel, what, volume]. */
     sounds: () =>
       s.platform.sound.events
@@ -141,11 +118,7 @@ describe("the card reader", () => {
 
   it("a card picked up in a frame is seen by the reader from the next", () => {
     const s = doorScene({
-      objects: [
-        ...rigObjects(),
-        ...pairObjects(["kart"]),
-        place("kart", ...(AT.keycard as [number, number])),
-      ],
+      objects: [...pairObjects(["kart"]), place("kart", ...(AT.keycard as [number, number]))],
     });
     s.standOn("keycard");
     s.point("el");
@@ -243,7 +216,7 @@ describe("opening and passing", () => {
     const [x2, y2] = AT.teknokapi2 as [number, number];
     // A second door 2 standing where the first one's arrival spot lies.
     const s = doorScene({
-      objects: [...rigObjects(), ...pairObjects(), place("teknokapi2", x2 + 150, y2 + 100, { animation: 0 })],
+      objects: [...pairObjects(), place("teknokapi2", x2 + 150, y2 + 100, { animation: 0 })],
       globals: { key: 909 },
     });
     s.standOn("teknokapi");
@@ -261,7 +234,7 @@ describe("opening and passing", () => {
 
   it("a passage toward a missing partner lands at (0, 100)", () => {
     const s = doorScene({
-      objects: [...rigObjects(), ...pairObjects(["teknokapi2"])],
+      objects: [...pairObjects(["teknokapi2"])],
       globals: { key: 909 },
     });
     s.standOn("teknokapi");
@@ -376,7 +349,7 @@ describe("the card item", () => {
 
   it("cards picked up in consecutive frames sound once", () => {
     const [x, y] = AT.kart as [number, number];
-    const s = doorScene({ objects: [...rigObjects(), ...pairObjects(), place("kart", x + 3000, y)] });
+    const s = doorScene({ objects: [...pairObjects(), place("kart", x + 3000, y)] });
     s.standOn("kart", 0);
     s.run();
     s.standOn("kart", 0);
@@ -403,7 +376,7 @@ describe("sound channels", () => {
 describe("the menu", () => {
   it("each new left press sets ses to 0 and nothing else changes", () => {
     const start = { ses: 1, key: 1, key4: 909, kapa: 0, kapaaa: 0 };
-    const s = doorScene({ scene: "OyunMenu", objects: rigObjects(), globals: start });
+    const s = doorScene({ scene: "OyunMenu", objects: [], globals: start });
     s.hold(true);
     s.run();
     expect(s.g("ses")).toBe(0);

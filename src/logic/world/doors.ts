@@ -70,7 +70,7 @@ export const pickUpSound = () => act.playSound(PICK_UP, { volume: 10, pitch: 1 }
 const sound = (path: string, channel: number) => act.playSound(path, { channel, volume: 50, pitch: 1 });
 
 /** The twelve events of a pair; the fourth and seventh stand empty. */
-export function doorPairEvents(p: DoorPair): EventSpec[] {
+function doorPairEvents(p: DoorPair): EventSpec[] {
   const { key } = p;
   const atReader = () => [cond.touches("PlayerHitBox", p.reader), cond.pointerOver("el")];
   const ses = (value: number) => (p.writesSes ? [act.setGlobal("ses", value)] : []);
