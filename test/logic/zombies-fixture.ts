@@ -55,6 +55,10 @@ export interface SceneOptions {
   moving?: boolean;
   globals?: Record<string, Value>;
   seed?: number;
+  /** Object kinds in place of the game's, for kinds drawn at other sizes. */
+  kinds?: typeof kinds;
+  /** Kinds the rules may create beyond the usual ones. */
+  extra?: KindName[];
 }
 
 /** What the tests create without placing: the effects, a spawn trigger and every zombie kind. */
@@ -76,12 +80,12 @@ export function zombieScene(opts: SceneOptions) {
     camera: { x: 0, y: 0, zoom: 1 },
     layers: [{ name: "", visible: true, screen: false, objects: opts.objects }],
     sceneVars: {},
-    extraKinds: EXTRA,
+    extraKinds: [...EXTRA, ...(opts.extra ?? [])],
   };
   const platform = headlessPlatform();
   const systems: System[] = opts.moving ? defaultSystems() : [];
   const game = new Game({
-    kinds,
+    kinds: opts.kinds ?? kinds,
     globals: { ...globals, ...opts.globals },
     platform,
     systems,

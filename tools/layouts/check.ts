@@ -26,6 +26,7 @@ import {
   panelLayers,
   resumeShift,
   reviveSpots,
+  specialsOf,
   triggerTargets,
   type WaveMember,
   waveKinds,
@@ -171,6 +172,8 @@ function checkCommonKinds(s: Scene, level: boolean): void {
     if (s.hasKind(k)) s.fail(`must not have the kind ${k}`);
   }
   if (!level) return;
+  for (const k of specialsOf(s.name as LevelScene))
+    if (s.of(k, "world").length === 0) s.fail(`lacks its special trigger ${k}`);
   for (const k of levelWorldKinds)
     if (s.of(k, "world").length === 0) s.fail(`lacks ${k} on the scrolling layer`);
   const flag = flagOf(s.name as LevelScene);
@@ -492,7 +495,7 @@ function checkWaveRoom(
   for (const m of members) {
     const x = ax + m.dx;
     const y = ay + m.dy;
-    const box: Box = { l: x - m.w / 2, r: x + m.w / 2, t: y - m.h, b: y };
+    const box: Box = { l: x - m.width / 2, r: x + m.width / 2, t: y - m.height, b: y };
     const wall = s.inSolid({ ...box, b: box.b - 1 });
     if (wall) s.fail(`${label}: its ${m.kind} would appear inside the ground at ${pt(x, y)}`);
     else if (s.floorBelow(box, 800) === undefined)

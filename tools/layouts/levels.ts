@@ -193,6 +193,8 @@ function oyun1(name: "Oyun1" | "Oyunedit" = "Oyun1"): SceneBuilder {
   vaultFor(c, 2, 1, c.door("teknokapi3") - 800, loot(true));
   c.ground(400).barrel("radyoaktif", 150).ground(500);
   c.at("canlan9").ground(700).coins(700);
+  // The last stretch: a clump from behind, then zombies from both sides.
+  c.ground(1300).at("canlan10", -100).ground(300).at("canlan11", 0).ground(1500);
   c.ground(300).goal(flagOf(name));
   return finish(b, c);
 }

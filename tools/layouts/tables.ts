@@ -1,3 +1,4 @@
+import { spawnTable, type WaveMember } from "../../src/logic/spawn";
 import { type KindName, playerBody } from "../../src/scenes/kinds";
 import { levels } from "../../src/scenes/levels";
 import { levelNames, type SceneName } from "../../src/scenes/scenes";
@@ -15,91 +16,17 @@ export function flagOf(scene: LevelScene): KindName {
   return levels[scene].flag;
 }
 
-/** One zombie a wave creates: its kind, its offset from the trigger's origin, its size. */
-export interface WaveMember {
-  kind: KindName;
-  dx: number;
-  dy: number;
-  w: number;
-  h: number;
-}
+export type { WaveMember };
 
-const m = (kind: KindName, dx: number, dy: number, w: number, h: number): WaveMember => ({
-  kind,
-  dx,
-  dy,
-  w,
-  h,
-});
-
-/** The zombies each spawn trigger creates around the first touched instance. */
-export const waves: Partial<Record<KindName, readonly WaveMember[]>> = {
-  canlan: [m("Kolsuzkizil", 1200, 0, 140, 225), m("Kolsuzmor", -1300, 0, 130, 180)],
-  canlan2: [m("green", -1200, 0, 120, 170), m("Kolsuzyesil", 1200, 0, 130, 230)],
-  canlan3: [
-    m("greenmor", -1200, 0, 110, 190),
-    m("Kolsuz", 1300, 0, 120, 190),
-    m("greenmavi", 1600, -300, 155, 195),
-  ],
-  canlan4: [
-    m("greenmor", 1300, 0, 110, 190),
-    m("Kolsuz", -1200, 0, 120, 190),
-    m("Kolsuzgri", 1200, -100, 120, 200),
-    m("greenkahve", -1400, 0, 170, 200),
-  ],
-  canlan5: [
-    m("Kolsuzkizil", 1300, 0, 140, 225),
-    m("Kolsuz", -1200, 0, 120, 190),
-    m("Kolsuzgri", 1200, 0, 120, 200),
-    m("Kolsuzmor", -1200, 0, 130, 180),
-    m("green", -1400, 0, 120, 170),
-  ],
-  canlan6: [
-    m("Kolsuzkizil", 1300, 0, 140, 225),
-    m("Kolsuzgri", 1200, -100, 120, 200),
-    m("Kolsuzmor", -1200, 0, 130, 180),
-    m("Kolsuzyesil", -1300, 0, 130, 230),
-    m("green", -1400, 0, 120, 170),
-    m("Kolsuzmavi", -1300, 0, 110, 200),
-  ],
-  canlan7: [
-    m("Kolsuzkizil", 1300, 0, 140, 225),
-    m("Kolsuzgri", 1200, -100, 120, 200),
-    m("Kolsuzyesil", -1300, 0, 130, 230),
-    m("Kolsuzmavi", -1300, 0, 110, 200),
-    m("green", -1400, 0, 120, 170),
-    m("greenkahve", 1400, 0, 170, 200),
-    m("greenyesil", 1200, 0, 125, 160),
-  ],
-  canlan8: [
-    m("Kolsuzkizil", 1400, 0, 140, 225),
-    m("Kolsuzgri", 1200, -100, 120, 200),
-    m("Kolsuzmor", -1200, -10, 130, 180),
-    m("Kolsuzyesil", -1400, 0, 130, 230),
-    m("Kolsuzmavi", -1400, 0, 110, 200),
-    m("green", -1400, 0, 120, 170),
-    m("greenkahve", 1400, 0, 170, 200),
-    m("greenyesil", 1200, 0, 125, 160),
-  ],
-  canlan9: [m("Kolsuzmor", -1400, 0, 130, 180)],
-  canlan10: [
-    m("greenmor", -1100, 0, 110, 190),
-    m("Kolsuz", -1100, 0, 120, 190),
-    m("greenmavi", -1100, 0, 155, 195),
-    m("green", -1100, 0, 120, 170),
-  ],
-  canlan11: [
-    m("greenyesil", 1200, 0, 125, 160),
-    m("greenkahve", 1400, 0, 170, 200),
-    m("Kolsuzmavi", -1400, 0, 110, 200),
-  ],
-  canlan12: [m("Kolsuzyesil", 1200, 0, 130, 230), m("Kolsuzkizil", 1400, 0, 140, 225)],
-};
+/** The zombies each spawn trigger creates around the first touched instance, as the rules make them. */
+export const waves: Partial<Record<KindName, readonly WaveMember[]>> = Object.fromEntries(
+  spawnTable.map((r) => [r.trigger, r.members]),
+);
 
 /** The extra `greenmor` a trigger's removal may bring, above the trigger. */
-export const greenmorExtra = m("greenmor", 0, -100, 110, 190);
+export const greenmorExtra: WaveMember = { kind: "greenmor", dx: 0, dy: -100, width: 110, height: 190 };
 
-export const waveKinds = Object.keys(waves) as KindName[];
+export const waveKinds = spawnTable.map((r) => r.trigger);
 
 /** The special triggers a level may hold; the others must not exist there at all. */
 const specialsByScene: Record<LevelScene, readonly KindName[]> = {
