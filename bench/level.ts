@@ -4,6 +4,7 @@ import type { Game, System } from "../src/engine/game";
 import type { KindInfo } from "../src/engine/kinds";
 import type { Instance, World } from "../src/engine/world";
 import { createGame } from "../src/game";
+import { familyRows } from "../src/logic/zombies";
 import { type HeadlessPlatform, headlessPlatform } from "../src/platform/headless/platform";
 import { readLayouts } from "../src/platform/headless/run";
 import { levelNames, type SceneName } from "../src/scenes/scenes";
@@ -113,6 +114,8 @@ const GREEN_KINDS = ["greenyesil", "greenkahve", "greenmavi", "greenmor", "green
 export const stressLoad: { kind: string; count: number }[] = [
   { kind: "Zombierkek", count: 100 },
   ...GREEN_KINDS.map((kind) => ({ kind, count: 20 })),
+  ...familyRows.Rock.map((r) => ({ kind: r.kind, count: 20 })),
+  ...familyRows.Troller.map((r) => ({ kind: r.kind, count: 10 })),
 ];
 
 /** Every spawn trigger kind: a stress load walks the hit box over each of their instances. */
