@@ -601,19 +601,22 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     await page.context().close();
   });
 
-  it("a level waits behind the loading screen until the atlas's later sheets are in", async () => {
+  it.each([
+    ["from the menu", ""],
+    ["opened directly", "&scene=Oyun1"],
+  ])("a level waits behind the loading screen until the atlas's later sheets are in (%s)", async (_n, q) => {
     let release = () => {};
     const held = new Promise<void>((ok) => {
       release = ok;
     });
-    const { page, errors } = await open("?device=desktop", {
+    const { page, errors } = await open(`?device=desktop${q}`, {
       before: (p) =>
         p.route("**/img/atlas-1.json", async (route) => {
           await held;
           await route.continue();
         }),
     });
-    await page.evaluate(() => (window as unknown as Probe).__game.game.start("Oyun1"));
+    if (!q) await page.evaluate(() => (window as unknown as Probe).__game.game.start("Oyun1"));
     const count = () => page.evaluate(() => (window as unknown as Probe).__game.loop.stepsRun);
     const steps = await count();
     await advance(page, "framesDrawn", 20);

@@ -140,7 +140,8 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
     };
     let drawnOnce = false;
     let waiting = false;
-    const sheetsAwaited = () => !sheetsIn && game.world !== null && game.world.name !== first;
+    // Only the menu is drawn from the first sheet alone, also when `?scene=` starts elsewhere.
+    const sheetsAwaited = () => !sheetsIn && game.world !== null && game.world.name !== opts.first;
     loop = new FrameLoop({
       step: () => game.step(),
       draw: () => {

@@ -320,8 +320,9 @@ export class PixiWorldRenderer implements Renderer {
     if (!onScreen) return;
     const key = pictureKey(inst);
     if (key !== node.picture) {
-      node.picture = key;
       const tex = key === undefined ? undefined : this.textures.get(key);
+      // A picture not in yet is looked for again next frame: a later sheet may bring it.
+      node.picture = tex || key === undefined ? key : null;
       s.texture = tex ?? Texture.WHITE;
       if (tex) this.dropLabel(node);
       else this.giveLabel(node);
