@@ -188,7 +188,7 @@ function oyun1(name: "Oyun1" | "Oyunedit" = "Oyun1"): SceneBuilder {
   c.ground(400).coins(400);
   c.saw();
   c.ground(700).at("canlan3", -200);
-  c.arena(1000, ["Zombierkek"], 5);
+  c.arena(1000, ["Zombierkek", "Kolsuzyesil"], 5);
   c.ground(300).reader("keycard2", 150).ground(200);
   vaultFor(c, 2, 1, c.door("teknokapi3") - 800, loot(true));
   c.ground(400).barrel("radyoaktif", 150).ground(500);
@@ -286,7 +286,7 @@ function oyun4(): SceneBuilder {
   c.catwalks(1120, []).prop("reactor column", 150, 0.9);
   for (const x of [sunk + 80, sunk + 600]) b.coins(x + 60, x + 240, c.y - 190, 3);
   c.ground(400);
-  c.arena(900, ["Rock"], 4);
+  c.arena(900, ["Kolsuzyesil", "Rock"], 4);
   c.ground(600).at("canlan", -200);
   c.critters(900, ["sumuk1", "kara1"]);
   c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
