@@ -4,7 +4,7 @@ import type { Game, System } from "../src/engine/game";
 import type { KindInfo } from "../src/engine/kinds";
 import type { Instance, World } from "../src/engine/world";
 import { createGame } from "../src/game";
-import { familyRows } from "../src/logic/zombies";
+import { familyRows, type ZombieRow } from "../src/logic/zombies";
 import { type HeadlessPlatform, headlessPlatform } from "../src/platform/headless/platform";
 import { readLayouts } from "../src/platform/headless/run";
 import { levelNames, type SceneName } from "../src/scenes/scenes";
@@ -116,6 +116,8 @@ export const stressLoad: { kind: string; count: number }[] = [
   ...GREEN_KINDS.map((kind) => ({ kind, count: 20 })),
   ...familyRows.Rock.map((r) => ({ kind: r.kind, count: 20 })),
   ...familyRows.Troller.map((r) => ({ kind: r.kind, count: 10 })),
+  ...familyRows.Deli.map((r) => ({ kind: r.kind, count: 20 })),
+  ...familyRows.Sari.map((r) => ({ kind: r.kind, count: 20 })),
 ];
 
 /** Every spawn trigger kind: a stress load walks the hit box over each of their instances. */
@@ -134,22 +136,20 @@ export function crowd(s: Stage, load: readonly { kind: string; count: number }[]
   return made;
 }
 
-/** The stress load: every trigger fired in turn, the crowd chasing, the player firing and kept alive. */
-export function stressCase(scene: SceneName): LevelCase {
+/**
+ * Walks the hit box over every spawn trigger instance of the scene, two frames each (so a trigger
+ * held back by its trigger once fires too), and then back to where it started.
+ */
+function triggerWalk() {
   const visits: Instance[] = [];
   let home = { x: 0, y: 0 };
   return {
-    label: `${scene} stress`,
-    scene,
-    setup: (s) => {
-      s.runAndFire();
+    start(s: Stage): void {
       const h = s.hitBox();
       home = { x: h.x, y: h.y };
       for (const k of triggerKinds) if (s.game.kinds.get(k)) visits.push(...s.all(k));
-      crowd(s, stressLoad);
     },
-    each: (s, frame) => {
-      s.keepAlive();
+    step(s: Stage, frame: number): void {
       const h = s.hitBox();
       const v = visits[frame >> 1];
       if (v && frame % 2 === 0) {
@@ -159,6 +159,24 @@ export function stressCase(scene: SceneName): LevelCase {
         h.x = home.x;
         h.y = home.y;
       }
+    },
+  };
+}
+
+/** The stress load: every trigger fired in turn, the crowd chasing, the player firing and kept alive. */
+export function stressCase(scene: SceneName): LevelCase {
+  const walk = triggerWalk();
+  return {
+    label: `${scene} stress`,
+    scene,
+    setup: (s) => {
+      s.runAndFire();
+      walk.start(s);
+      crowd(s, stressLoad);
+    },
+    each: (s, frame) => {
+      s.keepAlive();
+      walk.step(s, frame);
     },
   };
 }
@@ -230,8 +248,47 @@ function greenCase(withCrowd: boolean): LevelCase {
   };
 }
 
+/** 20 more of each kind of a family that the scene places, chasing the player, who is kept alive. */
+function familyCrowdCase(scene: SceneName, family: string, rows: readonly ZombieRow[]): LevelCase {
+  return {
+    label: `${scene} +20 each ${family}`,
+    scene,
+    setup: (s) =>
+      crowd(
+        s,
+        rows.filter((r) => s.all(r.kind).length > 0).map((r) => ({ kind: r.kind, count: 20 })),
+      ),
+    each: (s) => s.keepAlive(),
+  };
+}
+
+/** The player standing still, every spawn trigger of the scene fired first; or, untouched, standing still. */
+function triggersCase(scene: SceneName, fire: boolean): LevelCase {
+  const walk = triggerWalk();
+  return {
+    label: fire ? `${scene} every trigger fired` : `${scene} untouched`,
+    scene,
+    setup: (s) => {
+      if (fire) walk.start(s);
+    },
+    each: (s, frame) => {
+      s.keepAlive();
+      if (fire) walk.step(s, frame);
+    },
+  };
+}
+
 /** Cases with loads of their own (a family's crowd, bombs in flight, ...). */
-export const extraCases: LevelCase[] = [bombCase(true), bombCase(false), greenCase(true), greenCase(false)];
+export const extraCases: LevelCase[] = [
+  bombCase(true),
+  bombCase(false),
+  greenCase(true),
+  greenCase(false),
+  familyCrowdCase("Oyun10", "mad", familyRows.Deli),
+  familyCrowdCase("Oyun3", "yellow", familyRows.Sari),
+  triggersCase("Oyun10", false),
+  triggersCase("Oyun10", true),
+];
 
 export interface LevelFigures {
   label: string;
@@ -239,6 +296,7 @@ export interface LevelFigures {
   p99Ms: number;
   /** Median of the step less the behaviours: the sheet and the timers. */
   sheetMs: number;
+  sheetP99Ms: number;
   alive: number;
   /** Median growth of live bytes per 1000 frames, after settling. */
   heapKiBPer1000: number;
@@ -296,6 +354,7 @@ export function runCase(c: LevelCase, seed = 1): LevelFigures {
     medianMs: quantile(steps, 0.5),
     p99Ms: quantile(steps, 0.99),
     sheetMs: quantile(sheets, 0.5),
+    sheetP99Ms: quantile(sheets, 0.99),
     alive,
     heapKiBPer1000: (growth[growth.length >> 1] ?? Number.NaN) / 1024,
   };
@@ -303,7 +362,7 @@ export function runCase(c: LevelCase, seed = 1): LevelFigures {
 
 function row(f: LevelFigures): string {
   const n = (v: number, d = 3) => v.toFixed(d).padStart(8);
-  return `  ${f.label.padEnd(28)}${n(f.medianMs)}${n(f.p99Ms)}${n(f.sheetMs)}${String(f.alive).padStart(8)}${n(f.heapKiBPer1000, 1)}`;
+  return `  ${f.label.padEnd(28)}${n(f.medianMs)}${n(f.p99Ms)}${n(f.sheetMs)}${n(f.sheetP99Ms)}${String(f.alive).padStart(8)}${n(f.heapKiBPer1000, 1)}`;
 }
 
 /** The level that places the most objects. */
@@ -318,7 +377,7 @@ export function heaviestScene(): SceneName {
 
 export function printLevels(): void {
   console.log("level step (sheet, behaviours, timers), 3000 frames, the player running right and firing");
-  console.log(`  ${"case".padEnd(28)}  median     p99   sheet   alive  heap KiB/1000 frames`);
+  console.log(`  ${"case".padEnd(28)}  median     p99   sheet  sh p99   alive  heap KiB/1000 frames`);
   const placed = levelCases.map((c) => runCase(c));
   for (const f of placed) console.log(row(f));
   const stress = runCase(stressCase(heaviestScene()));
