@@ -8,7 +8,7 @@ import { familyRows, type ZombieRow } from "../src/logic/zombies";
 import { type HeadlessPlatform, headlessPlatform } from "../src/platform/headless/platform";
 import { readLayouts } from "../src/platform/headless/run";
 import { levelNames, type SceneName } from "../src/scenes/scenes";
-import { kindState } from "../src/scenes/zombieKinds";
+import { kindState, type ZombieKind } from "../src/scenes/zombieKinds";
 import { liveBytes } from "./rules";
 
 /*
@@ -106,6 +106,8 @@ export interface LevelCase {
   setup?: (s: Stage) => void;
   /** Before every step. */
   each?: (s: Stage, frame: number) => void;
+  /** What the case leaves at the end of its timed frames, printed after its figures. */
+  end?: (s: Stage) => string;
 }
 
 const GREEN_KINDS = ["greenyesil", "greenkahve", "greenmavi", "greenmor", "green"] as const;
@@ -118,6 +120,7 @@ export const stressLoad: { kind: string; count: number }[] = [
   ...familyRows.Troller.map((r) => ({ kind: r.kind, count: 10 })),
   ...familyRows.Deli.map((r) => ({ kind: r.kind, count: 20 })),
   ...familyRows.Sari.map((r) => ({ kind: r.kind, count: 20 })),
+  ...familyRows.Kolsuz.map((r) => ({ kind: r.kind, count: 10 })),
 ];
 
 /** Every spawn trigger kind: a stress load walks the hit box over each of their instances. */
@@ -220,31 +223,40 @@ function bombCase(bombs: boolean): LevelCase {
 }
 
 /**
- * 40 of each green kind chasing on the player's floor, three bullets in them every frame and their
- * healths held up so none dies; or, with `crowd` false, the same frame without them.
+ * `count` of each of `kinds` chasing on the player's floor, three bullets in them every frame and
+ * their healths held up so none dies; or, with `withCrowd` false, the same frame without them.
  */
-function greenCase(withCrowd: boolean): LevelCase {
+function shotCrowdCase(
+  label: string,
+  scene: SceneName,
+  kinds: readonly string[],
+  count: number,
+  withCrowd: boolean,
+  frames?: number,
+): LevelCase {
   return {
-    label: withCrowd ? "Oyun10 200 green, 3 bullets" : "Oyun10 same, no green",
-    scene: "Oyun10",
+    label,
+    scene,
+    frames,
     setup: (s) => {
       if (withCrowd)
         crowd(
           s,
-          GREEN_KINDS.map((kind) => ({ kind, count: 40 })),
+          kinds.map((kind) => ({ kind, count })),
         );
     },
     each: (s, frame) => {
       s.keepAlive();
       if (!withCrowd) return;
-      for (const kind of GREEN_KINDS) s.game.globals.set(kindState(kind).health ?? "", 30);
+      for (const kind of kinds) s.game.globals.set(kindState(kind as ZombieKind).health ?? "", 30);
       for (let i = 0; i < 3; i++) {
-        const kind = GREEN_KINDS[(frame + i) % GREEN_KINDS.length];
+        const kind = kinds[(frame + i) % kinds.length];
         const all = s.all(kind);
         const z = all[(frame * 7 + i) % all.length];
         if (z) s.create("Bullet", z.centerX(), z.centerY());
       }
     },
+    end: withCrowd ? (s) => `Darbe ${s.all("Darbe").length}, Kan ${s.all("Kan").length}` : undefined,
   };
 }
 
@@ -278,6 +290,35 @@ function triggersCase(scene: SceneName, fire: boolean): LevelCase {
   };
 }
 
+const greenCase = (withCrowd: boolean) =>
+  shotCrowdCase(
+    withCrowd ? "Oyun10 200 green, 3 bullets" : "Oyun10 same, no green",
+    "Oyun10",
+    GREEN_KINDS,
+    40,
+    withCrowd,
+  );
+
+/** The first two armless kinds, 25 of each, shot for 20 s. */
+const armlessCase = (withCrowd: boolean) =>
+  shotCrowdCase(
+    withCrowd ? "Oyun8 50 armless, 3 bullets" : "Oyun8 same, no armless",
+    "Oyun8",
+    ["Kolsuz", "Kolsuzmavi"],
+    25,
+    withCrowd,
+    1200,
+  );
+
+/** The four later armless kinds, 40 of each, beside the green case's frame without a crowd. */
+const lateArmlessCase = shotCrowdCase(
+  "Oyun10 160 armless, 3 bullets",
+  "Oyun10",
+  ["Kolsuzyesil", "Kolsuzgri", "Kolsuzmor", "Kolsuzkizil"],
+  40,
+  true,
+);
+
 /** Cases with loads of their own (a family's crowd, bombs in flight, ...). */
 export const extraCases: LevelCase[] = [
   bombCase(true),
@@ -288,11 +329,15 @@ export const extraCases: LevelCase[] = [
   familyCrowdCase("Oyun3", "yellow", familyRows.Sari),
   triggersCase("Oyun10", false),
   triggersCase("Oyun10", true),
+  lateArmlessCase,
+  armlessCase(true),
+  armlessCase(false),
 ];
 
 export interface LevelFigures {
   label: string;
   medianMs: number;
+  p95Ms: number;
   p99Ms: number;
   /** Median of the step less the behaviours: the sheet and the timers. */
   sheetMs: number;
@@ -300,6 +345,7 @@ export interface LevelFigures {
   alive: number;
   /** Median growth of live bytes per 1000 frames, after settling. */
   heapKiBPer1000: number;
+  end?: string;
 }
 
 function quantile(sorted: Float64Array, q: number): number {
@@ -324,6 +370,7 @@ export function runCase(c: LevelCase, seed = 1): LevelFigures {
   const heap: number[] = [];
   const last = Math.max(frames, SETTLE + HEAP_WINDOWS * 1000);
   let alive = 0;
+  let end: string | undefined;
   for (let f = 0; f <= last; f++) {
     if (f >= SETTLE && (f - SETTLE) % 1000 === 0) heap.push(liveBytes());
     if (f === last) break;
@@ -340,7 +387,10 @@ export function runCase(c: LevelCase, seed = 1): LevelFigures {
     if (f < frames) {
       steps[f] = ms;
       sheets[f] = ms - s.behaviourMs;
-      if (f === frames - 1) alive = s.game.world?.all().length ?? 0;
+      if (f === frames - 1) {
+        alive = s.game.world?.all().length ?? 0;
+        end = c.end?.(s);
+      }
     }
   }
   steps.sort();
@@ -352,17 +402,20 @@ export function runCase(c: LevelCase, seed = 1): LevelFigures {
   return {
     label: c.label,
     medianMs: quantile(steps, 0.5),
+    p95Ms: quantile(steps, 0.95),
     p99Ms: quantile(steps, 0.99),
     sheetMs: quantile(sheets, 0.5),
     sheetP99Ms: quantile(sheets, 0.99),
     alive,
     heapKiBPer1000: (growth[growth.length >> 1] ?? Number.NaN) / 1024,
+    end,
   };
 }
 
 function row(f: LevelFigures): string {
   const n = (v: number, d = 3) => v.toFixed(d).padStart(8);
-  return `  ${f.label.padEnd(28)}${n(f.medianMs)}${n(f.p99Ms)}${n(f.sheetMs)}${n(f.sheetP99Ms)}${String(f.alive).padStart(8)}${n(f.heapKiBPer1000, 1)}`;
+  const end = f.end ? `  ${f.end}` : "";
+  return `  ${f.label.padEnd(28)}${n(f.medianMs)}${n(f.p95Ms)}${n(f.p99Ms)}${n(f.sheetMs)}${n(f.sheetP99Ms)}${String(f.alive).padStart(8)}${n(f.heapKiBPer1000, 1)}${end}`;
 }
 
 /** The level that places the most objects. */
@@ -377,7 +430,7 @@ export function heaviestScene(): SceneName {
 
 export function printLevels(): void {
   console.log("level step (sheet, behaviours, timers), 3000 frames, the player running right and firing");
-  console.log(`  ${"case".padEnd(28)}  median     p99   sheet  sh p99   alive  heap KiB/1000 frames`);
+  console.log(`  ${"case".padEnd(28)}  median     p95     p99   sheet  sh p99   alive  heap KiB/1000 frames`);
   const placed = levelCases.map((c) => runCase(c));
   for (const f of placed) console.log(row(f));
   const stress = runCase(stressCase(heaviestScene()));
