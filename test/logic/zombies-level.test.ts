@@ -15,10 +15,10 @@ import { FLOOR, floor, place, player } from "./zombies-fixture";
  */
 const AT = 2000;
 
-/** `Oyun1`'s whole sheet on a small floor: the player, its markers, the fire button and the zombies. */
-function level(zombies = [place("Zombierkek", AT + 1500, FLOOR)]) {
+/** A level's whole sheet on a small floor: the player, its markers, the fire button and the zombies. */
+function level(zombies = [place("Zombierkek", AT + 1500, FLOOR)], scene: "Oyun1" | "Oyun10" = "Oyun1") {
   const layout: Layout = {
-    name: "Oyun1",
+    name: scene,
     bounds: { left: -20000, top: -20000, right: 20000, bottom: 20000 },
     camera: { x: 0, y: 0, zoom: 1 },
     layers: [
@@ -46,7 +46,7 @@ function level(zombies = [place("Zombierkek", AT + 1500, FLOOR)]) {
       { name: "Game Over", visible: false, screen: true, objects: [] },
     ],
     sceneVars: { durum: 0, Video: 0 },
-    extraKinds: ["Bullet", "Darbe", "Altin"],
+    extraKinds: ["Bullet", "Darbe", "Altin", "Kolsuzkizil", "Kolsuzmor"],
   };
   const platform = headlessPlatform();
   const game = new Game({
@@ -54,9 +54,9 @@ function level(zombies = [place("Zombierkek", AT + 1500, FLOOR)]) {
     globals,
     platform,
     systems: defaultSystems({ input: platform.input }),
-    scenes: { Oyun1: { layout, sheet: sheetFor("Oyun1") } },
+    scenes: { [scene]: { layout, sheet: sheetFor(scene) } },
   });
-  game.start("Oyun1");
+  game.start(scene);
   const all = (kind: KindName): readonly Instance[] => game.world!.instances(game.kinds.require(kind).index);
   const namlu = all("namlu")[0];
   return {
@@ -133,5 +133,30 @@ describe("a yellow zombie in a level", () => {
     expect(safe[0]).toBe(1);
     const ends = safe.indexOf(0);
     expect(Math.abs(ends - 900)).toBeLessThanOrEqual(1);
+  });
+});
+
+describe("a greenmor's return in Oyun10", () => {
+  it("comes back above a trigger the player reached from another, whose wave went off", () => {
+    const s = level(
+      [place("canlan", AT, FLOOR), place("canlan", AT - 340, FLOOR), place("greenmor", AT + 3000, FLOOR)],
+      "Oyun10",
+    );
+    s.run(1);
+    // the first trigger's wave went off and took it; the player steps straight onto the second
+    expect(s.all("canlan").map((c) => c.x)).toEqual([AT - 340]);
+    expect(s.all("Kolsuzkizil")).toHaveLength(1);
+    const hb = s.one("PlayerHitBox");
+    hb.x = AT - 340;
+    s.game.globals.set("safe", 1);
+    s.run(1);
+    const dead = s.one("greenmor");
+    s.game.globals.set("zombicannmm", -5);
+    s.run(125);
+    expect(s.all("canlan").map((c) => c.x)).toEqual([AT - 340]);
+    const back = s.all("greenmor");
+    expect(back).not.toContain(dead);
+    expect(back.map((z) => [z.x, z.width, z.height])).toEqual([[AT - 340, 110, 190]]);
+    expect(s.all("Altin").map((c) => [c.x - dead.x, c.y - dead.y])).toEqual([[80, -80]]);
   });
 });
