@@ -145,6 +145,16 @@ describe("fire buttons", () => {
       [555, "atessilah.wav", 50],
       [444, "atessilah.wav", 50],
     ]);
+    // left touch shots sound beside the turn and leave it where it was
+    const left = gunScene({ phone: true, flipped: true });
+    left.game.globals.set("armut", 1);
+    shotFrames(left, 60);
+    expect(left.platform.sound.events.map((e) => [e.channel, e.volume])).toEqual([
+      [30, 50],
+      [30, 50],
+      [30, 50],
+    ]);
+    expect(left.game.globals.get("armut")).toBe(1);
     const desk = gunScene({ flipped: true });
     shotFrames(desk, 13);
     expect(desk.platform.sound.events.map((e) => [e.channel, e.volume])).toEqual([[30, 50]]);

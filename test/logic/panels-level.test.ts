@@ -144,3 +144,35 @@ describe("pause", () => {
     },
   );
 });
+
+describe("zombies reach the player", () => {
+  it.each(["Oyun1", "Oyun2", "Oyun9"] as LevelName[])(
+    "%s: the old zombie walks to a player waiting on the floor before it and bites",
+    (scene) => {
+      const start = play(scene, {}, 1);
+      const z = one(start, "Zombierkek")[0];
+      // the hit box is 170 px tall with its origin at its centre
+      const at: [number, number] = [z.x - 900, z.y - 85];
+      const s = play(scene, { steps: [{ frame: 1, place: "PlayerHitBox", at }] }, 600);
+      expect(one(s, "Kovboy")[0].vars.health).toBeLessThan(3);
+    },
+  );
+
+  it("the menu's hit box, steered with the arrow keys, never meets the menu's zombie", () => {
+    const steps: ScriptStep[] = [
+      { frame: 0, keyDown: "Right" },
+      { frame: 300, keyUp: "Right" },
+      { frame: 300, keyDown: "Left" },
+      { frame: 900, keyUp: "Left" },
+    ];
+    const s = runPlay({
+      scene: "OyunMenu",
+      frames: 900,
+      script: { steps },
+      makeGame: (platform) => createGame({ platform, layouts }),
+    }).state;
+    expect(s.sounds.filter((e) => e.path === "girl damage.mp3" || e.path === "music\\darbe.wav")).toEqual([]);
+    const box = one(s, "PlayerHitBox")[0];
+    expect(box.y).toBeLessThan(1000);
+  });
+});

@@ -76,6 +76,23 @@ describe("the checker names what a broken map gets wrong", () => {
       /Oyun6: Reklam1 at .* on "Game Over" lies under namlu at/,
     ],
     [
+      "a step a zombie cannot climb between it and the player",
+      "Oyun1",
+      (m) => {
+        const z = find(m, "Zombierkek")[0];
+        world(m).push({ type: "yenizemin", x: z.x - 300, y: z.y + z.height - 90, width: 100, height: 90 });
+      },
+      /Oyun1: Zombierkek at .* cannot climb the 90 px step at x \d+ toward the player/,
+    ],
+    [
+      "a health bar away from its zombie",
+      "Oyun3",
+      (m) => {
+        find(m, "Bar")[0].x -= 3000;
+      },
+      /Oyun3: Bar at .* stands over no Zombierkek or Deliyesil/,
+    ],
+    [
       "the win panel shown at the start",
       "Oyun1",
       (m) => (layer(m, "win").visible = true),
@@ -165,7 +182,8 @@ describe("the checker names what a broken map gets wrong", () => {
       "Oyun4",
       (m) => {
         const vat = find(m, "oglim2")[0];
-        world(m).push({ ...vat, x: vat.x + vat.width + 50, y: vat.y - 400, height: 200 });
+        // at the foot of the step past the vat, where a throw stops against the step's face
+        world(m).push({ ...vat, x: vat.x + vat.width + 100, y: vat.y - 140, height: 200 });
       },
       /Rockturuncu at .*: a touch with the player at .* throws it to .*, over oglim2/,
     ],

@@ -142,6 +142,12 @@ export class SceneBuilder {
     for (const tile of this.tiles(l, t, r, b, false)) this.box("blok", tile.l, tile.t, tile.r, tile.b);
   }
 
+  /** Ground nobody sees: it only stops bodies where a scene must keep one in. */
+  barrier(l: number, t: number, r: number, b: number): void {
+    if (r - l < 1 || b - t < 1) throw new Error(`${this.name}: empty barrier at ${l},${t}`);
+    this.tiles(l, t, r, b, false);
+  }
+
   private tiles(l: number, t: number, r: number, b: number, seen: boolean) {
     const out: { l: number; t: number; r: number; b: number }[] = [];
     const xs = cut(l, r, Math.max(1, Math.round((r - l) / TILE_W)));

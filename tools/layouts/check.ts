@@ -9,6 +9,7 @@ import { Instance } from "../../src/engine/world";
 import { familyRows, type ZombieRow, zombieNew, zombierkek } from "../../src/logic/zombies";
 import { type KindName, kinds } from "../../src/scenes/kinds";
 import { sceneNames } from "../../src/scenes/scenes";
+import { zombieKindStates } from "../../src/scenes/zombieKinds";
 import { type Link, reachable, type World } from "./reach";
 import {
   debugKinds,
@@ -555,6 +556,60 @@ function pathWorld(s: Scene): World {
   };
 }
 
+/** How far toward the player a zombie must be able to walk: past the bullets' reach (the stop boxes). */
+const ZOMBIE_REACH = 1100;
+/** A face up to this high is a step the player climbs: a zombie below it is cut off from the player. */
+const PLAYER_STEP = 230;
+
+/**
+ * A zombie body cannot climb, not even a step: it only walks and drops. From where each placed
+ * zombie stands it must be able to walk toward the side the player comes from (the start's side)
+ * for a view's half width, dropping down wherever its floor ends. A step up in the way, one the
+ * player climbs, would leave it walking on the spot below a player who shoots it from above; a wall
+ * higher than that is a wall for the player too.
+ */
+function checkZombieReach(s: Scene): void {
+  const hit = s.of("PlayerHitBox", "world")[0];
+  if (!hit) return;
+  for (const state of zombieKindStates) {
+    for (const z of s.of(state.kind, "world")) {
+      if (!z.inst.visible && state.kind !== "ZombieNew") continue;
+      let y = s.floorBelow({ ...z.box, t: z.box.b - 1 }, 20);
+      if (y === undefined) continue;
+      const dir = Math.sign(hit.inst.x - z.inst.x) || -1;
+      const half = (z.box.r - z.box.l) / 2;
+      let x = (z.box.l + z.box.r) / 2;
+      for (let walked = 0; walked < ZOMBIE_REACH; walked += 10) {
+        x += dir * 10;
+        const body: Box = { l: x - half, r: x + half, t: y - (z.box.b - z.box.t), b: y - 1 };
+        const face = s.solids.filter((b) => overlaps(b, body));
+        if (face.length > 0) {
+          const rise = y - Math.min(...face.map((b) => b.t));
+          if (rise <= PLAYER_STEP)
+            s.fail(
+              `${at(z)} cannot climb the ${Math.round(rise)} px step at x ${Math.round(x)} toward the player`,
+            );
+          break;
+        }
+        const under = s.floorBelow({ ...body, t: y - 1, b: y }, 4000);
+        if (under === undefined) break;
+        y = under;
+      }
+    }
+  }
+}
+
+/** The health bar belongs to a zombie that moves it: it stands over one, never alone in the air. */
+function checkBars(s: Scene): void {
+  const owners = [...s.of("Zombierkek", "world"), ...s.of("Deliyesil", "world")];
+  for (const bar of s.of("Bar", "world")) {
+    const over = owners.some(
+      (z) => bar.box.b <= z.box.t && bar.box.b >= z.box.t - 200 && touches({ ...bar.box, b: z.box.t }, z.box),
+    );
+    if (!over) s.fail(`${at(bar)} stands over no Zombierkek or Deliyesil`);
+  }
+}
+
 function checkPath(s: Scene): void {
   const hit = s.of("PlayerHitBox", "world")[0];
   const flag = s.of(flagOf(s.name as LevelScene), "world")[0];
@@ -754,6 +809,8 @@ export function checkLayout(name: string, json: unknown): string[] {
     return s.problems;
   }
   checkPanelsClearOfControls(s);
+  checkZombieReach(s);
+  checkBars(s);
   checkRig(s);
   checkReviveSpots(s);
   checkResumeShift(s);

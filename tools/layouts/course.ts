@@ -155,11 +155,12 @@ export class Course {
   }
 
   /**
-   * Ground on from a kill zone's far edge, enough that a zombie's knock-back from an arena laid next
-   * (600 px back from a zombie pressed against the arena's wall) lands on it, short of the zone.
+   * From a kill zone's far edge: a step down, higher than a knock-back lifts the player, then
+   * ground on. Zombies cannot climb, so one coming from the right stops against the step, and a
+   * throw from beyond it stops at its face, short of the zone.
    */
   clearVat(): this {
-    return this.ground(VAT_CLEARANCE).coins(VAT_CLEARANCE);
+    return this.ground(100).down(130).ground(VAT_CLEARANCE).coins(VAT_CLEARANCE);
   }
 
   /** A pit of `len` px, one step deep, holding what `fill` places on its floor. */
@@ -177,14 +178,17 @@ export class Course {
     return this;
   }
 
-  /** Zombies spread over a pit they cannot leave. */
+  /**
+   * Zombies spread over `len` px of the player's own floor. Their bodies cannot climb, not even a
+   * step, so a pit would keep them walking on the spot under a player who shoots from its rim.
+   */
   arena(len: number, zombies: readonly KindName[], coins = 0): this {
-    return this.pit(len, (c) => {
-      zombies.forEach((k, i) => {
-        c.at(k, ((i + 1) * len) / (zombies.length + 1));
-      });
-      if (coins > 0) c.b.coins(c.x + 100, c.x + len - 100, c.y - 70, coins);
+    const x0 = this.x;
+    zombies.forEach((k, i) => {
+      this.at(k, ((i + 1) * len) / (zombies.length + 1));
     });
+    if (coins > 0) this.b.coins(x0 + 100, x0 + len - 100, this.y - 70, coins);
+    return this.ground(len);
   }
 
   /** `n` steps up, each `tread` px long. */
@@ -199,11 +203,17 @@ export class Course {
     return this;
   }
 
-  /** Catwalks over a pit one step deep: a way across above whatever waits below. Uses `len` px. */
+  /**
+   * Catwalks over a pit one step deep, a way across. With zombies the floor under them is the
+   * player's own instead, so the zombies reach a player who comes down, and their bodies reach
+   * up to one on a catwalk. Uses `len` px.
+   */
   catwalks(len: number, below: readonly KindName[] = []): this {
     const x0 = this.x;
-    this.arena(len, below);
-    for (let x = x0 + 80; x + 300 <= x0 + len - 80; x += 520) this.b.catwalk(x, x + 300, this.y - 120);
+    if (below.length > 0) this.arena(len, below);
+    else this.pit(len);
+    const y = this.y + (below.length > 0 ? 0 : STEP);
+    for (let x = x0 + 80; x + 300 <= x0 + len - 80; x += 520) this.b.catwalk(x, x + 300, y - 120);
     return this;
   }
 

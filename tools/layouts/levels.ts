@@ -166,10 +166,13 @@ function loot(diamond = true, card?: "kart" | "kart2"): (v: Course) => void {
 
 /** The first wave after the drop, on the stretch before the second vat. */
 function lateWave(c: Course): void {
-  const x = c.x;
+  const [x, y] = [c.x, c.y];
+  // on the shared stretch's last floor, before its gap
   c.x = 12600;
+  c.y = -300;
   c.at("canlan4");
   c.x = x;
+  c.y = y;
 }
 
 /** Level 1, the loading bay: one old zombie, three small waves, the saw, two vaults. */
@@ -250,6 +253,7 @@ function oyun3(): SceneBuilder {
   const c = new Course(b, 300, 0).start();
   c.sign(3).prop("chemical tank", 430).prop("chemical tank", 650, 0.8);
   c.ground(700).gap().prop("chemical tank", 175, 0.9).ground(350).gap().ground(400);
+  c.ground(150);
   c.arena(900, ["Sari"], 4);
   c.ground(300).card("kart", 150).ground(200).at("canlan2", 0).reader("keycard", 100).ground(200);
   vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
@@ -268,7 +272,7 @@ function oyun3(): SceneBuilder {
   c.saw();
   c.ground(700).at("canlan10", 100).barrel("yanici", 400);
   c.arena(1000, ["Deliyesil"], 5);
-  b.put("Bar", c.x - 500, c.y + 140);
+  b.put("Bar", c.x - 500, c.y - 30);
   c.ground(400).at("canlan9", 0).ground(300);
   c.catwalks(1560, ["Sarikizil"]);
   c.ground(400).coins(400).ground(300).goal("Bayrak3");
@@ -305,6 +309,7 @@ function oyun4(): SceneBuilder {
   c.door("teknokapi3");
   c.ground(500);
   c.climb(2, 350).ground(700).descend(2, 350);
+  c.ground(500);
   c.arena(1100, ["Rockpembe", "Deli"], 5);
   c.ground(400);
   c.door("teknokapi4");
@@ -346,6 +351,7 @@ function oyun5(): SceneBuilder {
   vaultFor(c, 2, 1, c.door("teknokapi3") - 800, loot(true));
   c.ground(500);
   c.climb(3, 300).ground(800).descend(3, 300);
+  c.ground(550);
   c.arena(1100, ["Rockmor", "Rockkirmizi"], 5);
   c.ground(500).at("canlan3", 0).ground(800).at("canlan10", 0).ground(400);
   c.catwalks(1560, ["Kolsuz"]);
@@ -383,7 +389,7 @@ function oyun6(): SceneBuilder {
   c.door("teknokapi3");
   c.ground(500);
   c.arena(1100, ["Deliyesil"], 5);
-  b.put("Bar", c.x - 550, c.y + 140);
+  b.put("Bar", c.x - 550, c.y - 30);
   c.ground(400);
   c.door("teknokapi4");
   // Passing the far door arms the pair's closing.
@@ -429,6 +435,7 @@ function oyun7(): SceneBuilder {
   vaultFor(c, 2, 1, c.door("teknokapi3") - 800, loot(true));
   c.ground(500);
   c.climb(2, 400).ground(800).descend(2, 400);
+  c.ground(300);
   c.arena(1000, ["Deli"], 5);
   c.ground(500).at("canlan3", 0).ground(600).at("canlan9", 0).ground(600).at("canlan10", 0).ground(500);
   c.barrel("radyoaktif", 0).ground(400);
@@ -517,6 +524,7 @@ function oyun8(): SceneBuilder {
   c.at("kapatan2", 700, { w: 400 });
   c.ground(500).at("canlan3", 0).ground(1500);
   c.climb(2, 400).ground(600).descend(2, 400);
+  c.ground(300);
   c.arena(1000, ["Rockkirmizi"], 5);
   c.ground(1300).at("canlan10", -100).ground(300).at("canlan11", 0).ground(1500);
   c.barrel("yanici", -300).ground(300).goal("Bayrak8");
@@ -535,6 +543,7 @@ function oyun9(): SceneBuilder {
   c.ground(300).up().ground(300);
   for (let i = 0; i < 3; i++) c.gap().coins(250, 1).ground(250);
   c.down().prop("shaft cage", 250, 0.85).ground(500);
+  c.ground(200);
   c.arena(1000, ["Sarimavi"], 4);
   c.ground(600).at("canlan5", 0).ground(1300);
   c.ferry();
@@ -560,7 +569,7 @@ function oyun9(): SceneBuilder {
   c.saw();
   c.ground(500).at("canlan3", 0).ground(1500);
   c.arena(1100, ["Deliyesil"], 5);
-  b.put("Bar", c.x - 550, c.y + 140);
+  b.put("Bar", c.x - 550, c.y - 30);
   c.ground(500).at("canlan9", 0).ground(400);
   c.catwalks(1560, ["Rockmor"]);
   c.ground(1300).at("canlan10", -100).ground(300);
@@ -681,6 +690,10 @@ function oyunMenu(): SceneBuilder {
   b.solid(-400, 600, 760, 1000);
   b.solid(760, 680, 1300, 1000);
   b.wall(1300, 160, 1600, 1000);
+  // The arrow keys steer the hit box here too: unseen walls keep it at the left of its floor, clear
+  // of the slime and of the pit.
+  b.barrier(-440, -400, -400, 600);
+  b.barrier(460, -400, 480, 600);
   b.put("PlayerHitBox", 410, 600 - FEET, { hidden: true });
   b.put("Kovboy", 380, 600 - FEET, { props: { health: 3, coins: 0, diamonds: 0 } });
   b.put("Elmas", 500, 470);

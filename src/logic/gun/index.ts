@@ -62,8 +62,9 @@ const fireTouch = (): EventSpec[] => [
     [act.setGlobal("vur", 1)],
     [
       shot(RIGHT, 0.3, [], shotSoundToggle()),
-      // Left shots sound through the same toggle: a silent gun when facing left would feel broken.
-      shot(LEFT, 0.3, [], shotSoundToggle()),
+      // A left shot sounds too (a silent gun when facing left would feel broken), on a channel of
+      // its own so the right shots' turn of channels goes on where it was.
+      shot(LEFT, 0.3, [act.playSound(SHOT_SOUND, { channel: 30, volume: SHOT_VOLUME })], []),
       rule([cond.not(cond.moving("PlayerHitBox")), cond.global("deat", "=", 0)], [act.setAnim("Kovboy", 7)]),
     ],
   ),
