@@ -188,7 +188,7 @@ function oyun1(name: "Oyun1" | "Oyunedit" = "Oyun1"): SceneBuilder {
   c.coins(400).ground(400);
   spine(c);
   lateWave(c);
-  c.ground(400).coins(400);
+  c.clearVat();
   c.saw();
   c.ground(700).at("canlan3", -200);
   c.arena(1000, ["Zombierkek", "Kolsuzyesil"], 5);
