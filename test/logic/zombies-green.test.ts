@@ -26,7 +26,6 @@ import {
 
 /** The level's `Green` group as the frame gets it. */
 const rowOf = (kind: ZombieKind) => greenRows.find((r) => r.kind === kind)!;
-const { cond } = v;
 const family = (): EventSpec[] => [...zombiesLists.greenZombies!("Oyun1")];
 /** A green kind's three variables; every green kind has a health of its own. */
 function state(kind: ZombieKind) {
@@ -422,13 +421,20 @@ describe("green splashes", () => {
     },
   );
 
-  it("sprays a splash another family threw earlier in the frame, and every list fades it", () => {
-    const earlier = v.rule([cond.sceneStart()], [v.act.create("Darbe", 0, 0)]);
-    const s = zombieScene({ objects: player(0), sheet: [earlier, ...family()] });
+  it("sprays the armless family's splashes of the frame, and every green list fades them", () => {
+    const s = zombieScene({
+      objects: [...player(0), place("Kolsuz", 2000, FLOOR)],
+      sheet: [...zombiesLists.armlessZombies!("Oyun1"), ...family()],
+    });
+    const z = s.one("Kolsuz");
+    s.create("Bullet", z.centerX(), z.centerY());
     s.run();
-    const [d] = s.all("Darbe");
-    expect([d.forces.length, d.zOrder]).toEqual([1, 100]);
-    expect(d.opacity).toBeCloseTo(255 - (2 * 380) / 60);
+    const ds = s.all("Darbe");
+    expect(ds.map((d) => [d.forces.length, d.zOrder])).toEqual([
+      [1, 100],
+      [1, 100],
+    ]);
+    expect(ds[0].opacity).toBeCloseTo(255 - (2 * 380) / 60);
     expect(s.g("greenkahve")).toBe(0);
   });
 
