@@ -84,44 +84,60 @@ function makeGame(count: number): Game {
 
 export interface CollisionBench {
   count: number;
+  /** The median over the runs. */
   msPerFrame: number;
 }
 
+const median = (xs: readonly number[]) => {
+  const t = [...xs].sort((a, b) => a - b);
+  return t[Math.floor(t.length / 2)];
+};
+
 /**
- * Cost per frame of moving `count` instances and testing them for contact, for each count. The
- * counts are measured in turns, batch by batch, and each reports its median batch, so a noisy
- * neighbour on the machine or a collection in one batch does not decide the figure.
+ * Cost per frame of moving `count` instances and testing them for contact, for each count, in
+ * `runs` runs that take the counts in turns (the order flipped every other run), so a noisy
+ * neighbour on the machine or a collection in one run does not decide the figure. Each run's
+ * ratio of the largest count to the one before is kept, and the median ratio reported.
  */
-export function benchCollision(frames: number, counts = [100, 1_000, 10_000], rounds = 7): CollisionBench[] {
+export function benchCollision(
+  frames: number,
+  counts = [100, 1_000, 10_000],
+  runs = 5,
+): { counts: CollisionBench[]; ratios: number[] } {
   const games = counts.map(makeGame);
   // Batches of about the same work for every count.
-  const batch = counts.map((count) => Math.max(5, Math.floor((frames * 1000) / count / rounds)));
+  const batch = counts.map((count) => Math.max(5, Math.floor((frames * 1000) / count / runs)));
   games.forEach((g, i) => {
     for (let f = 0; f < batch[i]; f++) g.step();
   });
   const times: number[][] = counts.map(() => []);
-  for (let r = 0; r < rounds; r++) {
-    games.forEach((g, i) => {
+  for (let r = 0; r < runs; r++) {
+    const order = counts.map((_, i) => i);
+    if (r % 2 === 1) order.reverse();
+    for (const i of order) {
+      const g = games[i];
       const t0 = performance.now();
       for (let f = 0; f < batch[i]; f++) g.step();
-      times[i].push((performance.now() - t0) / batch[i]);
-    });
+      times[i][r] = (performance.now() - t0) / batch[i];
+    }
   }
-  return counts.map((count, i) => {
-    const t = times[i].sort((a, b) => a - b);
-    return { count, msPerFrame: t[Math.floor(t.length / 2)] };
-  });
+  const last = counts.length - 1;
+  const ratios = times[last].map((t, r) => t / times[last - 1][r]);
+  return { counts: counts.map((count, i) => ({ count, msPerFrame: median(times[i]) })), ratios };
 }
 
 export function printCollision(frames: number): void {
-  const r = benchCollision(frames);
+  const { counts, ratios } = benchCollision(frames);
   console.log("collision: moving instances, half against half, touch test and its inverse each frame");
-  for (const { count, msPerFrame } of r) {
-    console.log(`  ${String(count).padStart(6)} instances ${msPerFrame.toFixed(4)} ms/frame`);
+  for (const { count, msPerFrame } of counts) {
+    console.log(
+      `  ${String(count).padStart(6)} instances ${msPerFrame.toFixed(4)} ms/frame (median of 5 runs)`,
+    );
   }
-  const k = r.find((x) => x.count === 1_000);
-  const m = r.find((x) => x.count === 10_000);
-  if (k && m) console.log(`  10,000 / 1,000 ${(m.msPerFrame / k.msPerFrame).toFixed(2)} (goal: at most 15)`);
+  console.log(
+    `  10,000 / 1,000 ${median(ratios).toFixed(2)}, median of 5 alternating runs ` +
+      `(${ratios.map((x) => x.toFixed(1)).join(", ")}; goal: at most 12)`,
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {

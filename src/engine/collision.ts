@@ -252,21 +252,35 @@ const MAX_CELLS = 64;
  * each query costs the items near it, so a test's cost follows the crowding, not all pairs. The
  * cell size follows the items' typical size; very large items (ground pieces, blasts) are kept
  * aside and checked by every query.
+ *
+ * The table is laid out in cell order: each bucket's entries sit side by side with a copy of their
+ * boxes, so a query reads a few short runs of memory instead of hopping between scattered items.
  */
 export class BoxGrid {
   private n = 0;
   private inv = 1;
+  /** Each item's box and cell range, by item. */
   private boxL = new Float64Array(64);
   private boxT = new Float64Array(64);
   private boxR = new Float64Array(64);
   private boxB = new Float64Array(64);
-  private head = new Int32Array(64);
-  private mask = 63;
-  private next = new Int32Array(64);
-  private item = new Int32Array(64);
-  private big: number[] = [];
+  private cellX0 = new Int32Array(64);
+  private cellX1 = new Int32Array(64);
+  private cellY0 = new Int32Array(64);
+  private cellY1 = new Int32Array(64);
   private stamp = new Int32Array(64);
+  private big: number[] = [];
   private query = 0;
+  /** Bucket h holds entries start[h] to start[h + 1] - 1. */
+  private mask = 63;
+  private start = new Int32Array(65);
+  private cursor = new Int32Array(64);
+  /** The entries in bucket order: which item, and a copy of its box. */
+  private entItem = new Int32Array(64);
+  private entL = new Float64Array(64);
+  private entT = new Float64Array(64);
+  private entR = new Float64Array(64);
+  private entB = new Float64Array(64);
 
   get size(): number {
     return this.n;
@@ -287,69 +301,93 @@ export class BoxGrid {
       this.boxT = new Float64Array(cap);
       this.boxR = new Float64Array(cap);
       this.boxB = new Float64Array(cap);
+      this.cellX0 = new Int32Array(cap);
+      this.cellX1 = new Int32Array(cap);
+      this.cellY0 = new Int32Array(cap);
+      this.cellY1 = new Int32Array(cap);
       this.stamp = new Int32Array(cap);
     } else {
       this.stamp.fill(0, 0, n);
     }
     this.query = 0;
+    const { boxL, boxT, boxR, boxB, cellX0, cellX1, cellY0, cellY1 } = this;
     let sum = 0;
     const b = scratchGrid;
     for (let i = 0; i < n; i++) {
       boxOf(items[i], b);
-      this.boxL[i] = b.l;
-      this.boxT[i] = b.t;
-      this.boxR[i] = b.r;
-      this.boxB[i] = b.b;
+      boxL[i] = b.l;
+      boxT[i] = b.t;
+      boxR[i] = b.r;
+      boxB[i] = b.b;
       sum += Math.max(b.r - b.l, b.b - b.t);
     }
     // Cells a few times the mean size keep most items in one to four cells and the table small.
     const mean = n > 0 && Number.isFinite(sum) ? sum / n : 64;
     const cell = Math.min(4096, Math.max(8, CELL_PER_SIZE * mean));
-    this.inv = 1 / cell;
+    const inv = 1 / cell;
+    this.inv = inv;
     this.big.length = 0;
 
     let entries = 0;
     for (let i = 0; i < n; i++) {
-      const span = this.cellSpan(i);
-      if (span < 0) this.big.push(i);
-      else entries += span;
+      const x0 = cellOf(boxL[i] * inv);
+      const x1 = cellOf(boxR[i] * inv);
+      const y0 = cellOf(boxT[i] * inv);
+      const y1 = cellOf(boxB[i] * inv);
+      const cells = (x1 - x0 + 1) * (y1 - y0 + 1);
+      // Too large (or not finite) for the grid: every query looks at it.
+      if (!(cells <= MAX_CELLS)) {
+        this.big.push(i);
+        cellX0[i] = 1;
+        cellX1[i] = 0;
+        continue;
+      }
+      cellX0[i] = x0;
+      cellX1[i] = x1;
+      cellY0[i] = y0;
+      cellY1[i] = y1;
+      entries += cells;
     }
     let buckets = 64;
     while (buckets < entries) buckets *= 2;
-    if (this.head.length < buckets) this.head = new Int32Array(buckets);
-    this.mask = buckets - 1;
-    this.head.fill(-1, 0, buckets);
-    if (this.next.length < entries) {
-      this.next = new Int32Array(Math.max(entries, this.next.length * 2));
-      this.item = new Int32Array(this.next.length);
+    if (this.start.length < buckets + 1) {
+      this.start = new Int32Array(buckets + 1);
+      this.cursor = new Int32Array(buckets);
     }
-    let e = 0;
-    const inv = this.inv;
+    if (this.entItem.length < entries) {
+      const cap = Math.max(entries, this.entItem.length * 2);
+      this.entItem = new Int32Array(cap);
+      this.entL = new Float64Array(cap);
+      this.entT = new Float64Array(cap);
+      this.entR = new Float64Array(cap);
+      this.entB = new Float64Array(cap);
+    }
+    const mask = buckets - 1;
+    this.mask = mask;
+    const { start, cursor, entItem, entL, entT, entR, entB } = this;
+    // Count each bucket's entries, then lay the buckets out one after another.
+    start.fill(0, 0, buckets + 1);
     for (let i = 0; i < n; i++) {
-      if (this.cellSpan(i) < 0) continue;
-      const x0 = cellOf(this.boxL[i] * inv);
-      const x1 = cellOf(this.boxR[i] * inv);
-      const y0 = cellOf(this.boxT[i] * inv);
-      const y1 = cellOf(this.boxB[i] * inv);
-      for (let cx = x0; cx <= x1; cx++) {
-        for (let cy = y0; cy <= y1; cy++) {
-          const h = hash(cx, cy) & this.mask;
-          this.item[e] = i;
-          this.next[e] = this.head[h];
-          this.head[h] = e;
-          e++;
+      for (let cx = cellX0[i]; cx <= cellX1[i]; cx++) {
+        for (let cy = cellY0[i]; cy <= cellY1[i]; cy++) start[(hash(cx, cy) & mask) + 1]++;
+      }
+    }
+    for (let h = 0; h < buckets; h++) {
+      start[h + 1] += start[h];
+      cursor[h] = start[h];
+    }
+    for (let i = 0; i < n; i++) {
+      for (let cx = cellX0[i]; cx <= cellX1[i]; cx++) {
+        for (let cy = cellY0[i]; cy <= cellY1[i]; cy++) {
+          const e = cursor[hash(cx, cy) & mask]++;
+          entItem[e] = i;
+          entL[e] = boxL[i];
+          entT[e] = boxT[i];
+          entR[e] = boxR[i];
+          entB[e] = boxB[i];
         }
       }
     }
-  }
-
-  /** Cells item i covers, or -1 when it is too large (or not finite) for the grid. */
-  private cellSpan(i: number): number {
-    const inv = this.inv;
-    const w = cellOf(this.boxR[i] * inv) - cellOf(this.boxL[i] * inv) + 1;
-    const h = cellOf(this.boxB[i] * inv) - cellOf(this.boxT[i] * inv) + 1;
-    const cells = w * h;
-    return Number.isFinite(cells) && cells <= MAX_CELLS ? cells : -1;
   }
 
   /** Visits, once each, the items whose box touches (edges included) the box given. */
@@ -376,14 +414,18 @@ export class BoxGrid {
       }
       return;
     }
-    const { head, next, item, mask } = this;
+    const { start, mask, entItem, entL, entT, entR, entB } = this;
     for (let cx = x0; cx <= x1; cx++) {
       for (let cy = y0; cy <= y1; cy++) {
-        for (let e = head[hash(cx, cy) & mask]; e >= 0; e = next[e]) {
-          const i = item[e];
+        const h = hash(cx, cy) & mask;
+        const end = start[h + 1];
+        for (let e = start[h]; e < end; e++) {
+          // The box first: it lies beside the last one, while the stamp is the item's own.
+          if (entL[e] > r || l > entR[e] || entT[e] > b || t > entB[e]) continue;
+          const i = entItem[e];
           if (stamp[i] === id) continue;
           stamp[i] = id;
-          if (boxL[i] <= r && l <= boxR[i] && boxT[i] <= b && t <= boxB[i]) visit(i);
+          visit(i);
         }
       }
     }

@@ -47,7 +47,9 @@ export function isCoord(v: number): boolean {
 }
 
 export class Instance {
-  alive = true;
+  // Fields in the order the engine reads them every frame (moving, bounds, contact tests), so that
+  // those share the object's first cache lines; fields are laid out in the order they are defined.
+  readonly kind: KindInfo;
   // Numbers from the start (not undefined until the constructor runs), so the engine keeps them
   // as plain doubles and moving an instance allocates nothing.
   x = 0;
@@ -55,37 +57,35 @@ export class Instance {
   width = 0;
   height = 0;
   angle = 0;
+  flipped = false;
+  /** How far the movement behaviours carried it in the last step (direct sets are not counted). */
+  lastMoveX = 0;
+  lastMoveY = 0;
+  forces: Force[] = [];
+  instantForces: Force[] = [];
+  platformer: PlatformerBody | null = null;
+  readonly vars: Value[];
+  alive = true;
+  readonly uid: number;
   private _opacity = 255;
   visible = true;
   zOrder: number;
   layer: string;
-  flipped = false;
   animation = 0;
   animFrame = 0;
   animTime = 0;
   animPaused = false;
   text: string;
   tint: number | undefined;
-  readonly vars: Value[];
   timers: Map<string, number> | null = null;
   /** The world's list of instances with timers, which the first timer joins (set by World.create). */
   timed: Instance[] | null = null;
-  forces: Force[] = [];
-  instantForces: Force[] = [];
-  /** How far the movement behaviours carried it in the last step (direct sets are not counted). */
-  lastMoveX = 0;
-  lastMoveY = 0;
-  platformer: PlatformerBody | null = null;
   physics: PhysicsBody | null = null;
 
-  constructor(
-    readonly uid: number,
-    readonly kind: KindInfo,
-    x: number,
-    y: number,
-    layer: string,
-  ) {
+  constructor(uid: number, kind: KindInfo, x: number, y: number, layer: string) {
     const def = kind.def;
+    this.kind = kind;
+    this.uid = uid;
     this.x = x;
     this.y = y;
     this.width = def.size[0];
