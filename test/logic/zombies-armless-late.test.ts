@@ -12,7 +12,6 @@ import {
   floor,
   place,
   player,
-  STAND_Y,
   sectionScene,
   zombieScene,
 } from "./zombies-fixture";
@@ -131,33 +130,14 @@ describe.each(withRows)("$kind bites", ({ kind, late, silent }) => {
   );
 
   it(`costs one point for three touching, stops them all, knocks back from the first${silent ? ", silently" : ""}`, () => {
-    let at: number[] = [];
     // out of its band, so the chase runs after the bite and only the bite can take a lasting force
-    const s = zombieScene({
-      objects: [...player(0), biting(kind, 100), biting(kind, 60), biting(kind, 140), ...floor()],
-      sheet: [
-        ...familyEvents(armlessRows),
-        v.rule([], [v.act.run((c) => (at = [c.x("PlayerHitBox"), c.y("PlayerHitBox")]))]),
-      ],
-      moving: true,
-    });
+    const s = onFloor([biting(kind, 100), biting(kind, 60), biting(kind, 140)]);
     for (const z of s.all(kind)) z.forces.push({ vx: 1, vy: 0 });
     s.run();
-    expect(s.one("Kovboy").vars[0]).toBe(2);
-    expect(s.all(kind).map((z) => z.forces.length)).toEqual([0, 0, 0]);
-    expect(at).toEqual([0, FLOOR - 100]);
-    expect(s.sounds("girl damage.mp3")).toHaveLength(silent ? 0 : 1);
-  });
-
-  it("hurts a player who lands on it unprotected", () => {
-    const s = onFloor([biting(kind)]);
-    const hb = s.one("PlayerHitBox");
-    s.run(20, () => {
-      hb.y = STAND_Y - 60;
-    });
-    expect(s.health()).toBe(3);
-    s.run(30);
     expect(s.health()).toBe(2);
+    expect(s.all(kind).map((z) => z.forces.length)).toEqual([0, 0, 0]);
+    expect(s.hitBox()).toEqual([0, FLOOR - 100]);
+    expect(s.sounds("girl damage.mp3")).toHaveLength(silent ? 0 : 1);
   });
 
   it("is disarmed by its own dead flag only", () => {
@@ -182,18 +162,13 @@ describe("a pair of later kinds biting in one frame", () => {
   ] as const)(
     "%s and %s with the timer at %d s: health %d, knocked to %d",
     (first, second, timer, health, x) => {
-      let at = 0;
-      const s = zombieScene({
-        objects: [...player(0), ...floor()],
-        sheet: [...familyEvents(armlessRows), v.rule([], [v.act.run((c) => (at = c.x("PlayerHitBox")))])],
-        moving: true,
-      });
+      const s = onFloor([]);
       s.run();
-      s.game.world!.timers.set("safe", timer);
+      s.setTimer(timer);
       s.create(first, 100, FLOOR).flipped = true;
       s.create(second, 60, FLOOR).flipped = true;
       s.run();
-      expect([s.one("Kovboy").vars[0], at]).toEqual([health, x]);
+      expect([s.health(), s.hitBox()?.[0]]).toEqual([health, x]);
     },
   );
 });

@@ -3,7 +3,6 @@ import { STEP } from "../../src/engine/ctx";
 import type { PlacedObject } from "../../src/engine/layout";
 import { pickUps } from "../../src/logic/player/pickups";
 import { armlessRows, controlSection, familyEvents, greenRows, kindState } from "../../src/logic/zombies";
-import { v } from "../../src/scenes/vocab";
 import {
   biting,
   FLOOR,
@@ -185,23 +184,14 @@ describe.each(firstTwo)("$kind bites", ({ kind }) => {
   const { dead } = kindState(kind);
 
   it("with the timer at 6 s: hurts, knocks back, sounds and protects until the timer's 15 s", () => {
-    let at: number[] = [];
-    const s = zombieScene({
-      objects: [...floor(), ...player(0), place("can", 0, 0)],
-      sheet: [
-        follower(),
-        ...familyEvents(armlessRows),
-        v.rule([], [v.act.run((c) => (at = [c.x("PlayerHitBox"), c.y("PlayerHitBox")]))]),
-      ],
-      moving: true,
-    });
+    const s = onFloor([]);
     s.run();
     s.game.world!.timers.set("safe", 6);
     s.create(kind, 20, FLOOR).flipped = true;
     s.run();
     expect(s.one("Kovboy").vars[0]).toBe(2);
     expect(s.one("can").text).toBe("2");
-    expect(at).toEqual([20 - 100, FLOOR - 100]);
+    expect(s.hitBox()).toEqual([20 - 100, FLOOR - 100]);
     expect(s.sounds("girl damage.mp3")).toMatchObject([
       { channel: null, volume: 100, pitch: 1, loop: false },
     ]);
@@ -243,19 +233,10 @@ describe.each(firstTwo)("$kind bites", ({ kind }) => {
   });
 
   it("bites once for two of its zombies, knocked back by the first", () => {
-    let at: number[] = [];
-    const s = zombieScene({
-      objects: [...floor(), ...player(0), biting(kind, 40), biting(kind, 10)],
-      sheet: [
-        follower(),
-        ...familyEvents(armlessRows),
-        v.rule([], [v.act.run((c) => (at = [c.x("PlayerHitBox"), c.y("PlayerHitBox")]))]),
-      ],
-      moving: true,
-    });
+    const s = onFloor([biting(kind, 40), biting(kind, 10)]);
     s.run();
-    expect(s.one("Kovboy").vars[0]).toBe(2);
-    expect(at).toEqual([40 - 100, FLOOR - 100]);
+    expect(s.health()).toBe(2);
+    expect(s.hitBox()).toEqual([40 - 100, FLOOR - 100]);
   });
 
   it("hurts nobody while its dead flag says so, and bites when it reads alive again", () => {
@@ -276,8 +257,11 @@ describe.each(firstTwo)("$kind bites", ({ kind }) => {
     s.run();
     expect([s.health(), s.one("can").text]).toEqual([-1, "-1"]);
   });
+});
 
-  it("does nothing to a player in the air, and no protection cycle runs", () => {
+it.each(armlessRows.map((r) => r.kind))(
+  "%s does nothing to a player in the air, where no protection cycle runs, and bites at the landing",
+  (kind) => {
     const s = onFloor([biting(kind)]);
     const hb = s.one("PlayerHitBox");
     s.run(60, () => {
@@ -285,8 +269,10 @@ describe.each(firstTwo)("$kind bites", ({ kind }) => {
     });
     expect(s.health()).toBe(3);
     expect(s.game.world!.timer("safe")).toBeUndefined();
-  });
-});
+    s.run(30);
+    expect(s.health()).toBe(2);
+  },
+);
 
 describe("both kinds biting in one frame", () => {
   it.each([

@@ -215,21 +215,18 @@ export function sectionScene(row: ZombieRow, xs: number[], more: PlacedObject[] 
   });
 }
 
-/** A family on a floor, the gunman following the hit box: contacts as a level has them. */
+/** One family on a floor with the player at 0 and `can`: contacts as a level has them. */
 export function familyOnFloor(
   rows: readonly ZombieRow[],
   objects: PlacedObject[],
   globals: Record<string, Value> = {},
 ) {
-  const s = zombieScene({
-    objects: [...floor(), ...player(0), place("can", 0, 0), ...objects],
-    sheet: [follower(), ...familyEvents(rows)],
-    moving: true,
-    globals,
-  });
-  const health = () => s.one("Kovboy").vars[0];
-  const setTimer = (t: number) => s.game.world!.timers.set("safe", t);
-  return { ...s, health, setTimer };
+  const family = rows.length ? kindState(rows[0].kind).family : "";
+  const m = familiesScene([[family, rows]], [...player(0), place("can", 0, 0), ...objects], { globals });
+  const setTimer = (t: number) => m.s.game.world!.timers.set("safe", t);
+  /** Where the hit box stood once the family had run in the last frame, a knock-back included. */
+  const hitBox = () => m.seen[m.seen.length - 1]?.hb;
+  return { ...m.s, health: m.health, setTimer, hitBox };
 }
 
 /** A zombie in reach of the standing player, facing it from its right. */
