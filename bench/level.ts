@@ -299,12 +299,12 @@ const greenCase = (withCrowd: boolean) =>
     withCrowd,
   );
 
-/** The first two armless kinds, 25 of each, shot for 20 s. */
+/** The first two armless and the first two green kinds, 25 of each, shot for 20 s. */
 const armlessCase = (withCrowd: boolean) =>
   shotCrowdCase(
-    withCrowd ? "Oyun8 50 armless, 3 bullets" : "Oyun8 same, no armless",
+    withCrowd ? "Oyun8 4x25 armless+green" : "Oyun8 same, no crowd",
     "Oyun8",
-    ["Kolsuz", "Kolsuzmavi"],
+    ["Kolsuz", "Kolsuzmavi", "greenyesil", "green"],
     25,
     withCrowd,
     1200,
