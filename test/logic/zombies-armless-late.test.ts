@@ -16,7 +16,7 @@ import {
   zombieScene,
 } from "./zombies-fixture";
 
-/** The four later armless kinds, with what sets each apart. */
+/** The four later armless kinds, with what sets each apart (`hurtsProtected`: a touch begun protected hurts later). */
 const rowOf = (kind: string) => armlessRows.find((r) => r.kind === kind)!;
 const lateFour = [
   {
@@ -26,7 +26,7 @@ const lateFour = [
     freeFirst: false,
     blood: 80,
     coin: true,
-    late: false,
+    hurtsProtected: false,
     silent: false,
   },
   {
@@ -36,7 +36,7 @@ const lateFour = [
     freeFirst: true,
     blood: 50,
     coin: false,
-    late: false,
+    hurtsProtected: false,
     silent: true,
   },
   {
@@ -46,7 +46,7 @@ const lateFour = [
     freeFirst: false,
     blood: 50,
     coin: true,
-    late: true,
+    hurtsProtected: true,
     silent: false,
   },
   {
@@ -56,7 +56,7 @@ const lateFour = [
     freeFirst: false,
     blood: 50,
     coin: true,
-    late: true,
+    hurtsProtected: true,
     silent: false,
   },
 ] as const;
@@ -110,11 +110,11 @@ describe.each(withRows)("$kind chases", ({ kind, row, chase, slowed, freeFirst }
   });
 });
 
-describe.each(withRows)("$kind bites", ({ kind, late, silent }) => {
+describe.each(withRows)("$kind bites", ({ kind, hurtsProtected, silent }) => {
   const hurt = (s: ReturnType<typeof onFloor>) => s.sounds("girl damage.mp3").length;
 
   it(
-    late
+    hurtsProtected
       ? "through a touch begun protected, as each protection ends"
       : "never through a touch begun protected",
     () => {
@@ -124,7 +124,7 @@ describe.each(withRows)("$kind bites", ({ kind, late, silent }) => {
         if (hits.length + Number(s.health()) < 3) hits.push(f - 1);
       });
       // the first armless kind's protection cycle clears before the later kinds' contacts run
-      expect(hits).toEqual(late ? [900, 1800, 2700] : []);
+      expect(hits).toEqual(hurtsProtected ? [900, 1800, 2700] : []);
       expect(hurt(s)).toBe(hits.length);
     },
   );

@@ -3,7 +3,6 @@ import { HURT_SOUND, type ZombieRow } from "./forms";
 /**
  * The armless family: walkers slowed while a bullet is in them, bleeding at each burst of hits,
  * biting with a knock-back under the shared protection, and leaving a coin instead of coming back.
- * The rows run in the order of the kind state table.
  */
 export const armless = {
   hits: { bullets: "afterMovement", blood: [50, 50] },
@@ -23,6 +22,7 @@ const protectionFirst = {
 
 const voice = (file: string, channel: number) => ({ path: `music\\wulkrin\\${file}`, channel });
 
+/** `Kolsuz`, in the kind state table's order. */
 export const armlessRows: readonly ZombieRow[] = [
   { ...armless, kind: "Kolsuz", voice: voice("ses1.mp3", 89898904457), chase: { force: 310, slowed: 100 } },
   {
