@@ -1,5 +1,13 @@
 import { type ChildProcess, execFile, execFileSync, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -172,6 +180,21 @@ describe("play refuses bad input with one line and exit code 2", () => {
 
   it.concurrent.each(badScripts)("a script with %s", async (_what, script, message) => {
     expectRefused(await play(["--scene", "Oyun1", "--script", scriptFile(script)]), message);
+  });
+
+  it("says so when its output cannot be written (a full disk)", async () => {
+    const full = openSync("/dev/full", "w");
+    const child = spawn(process.execPath, ["--import", "tsx", PLAY, "--scene", "Oyun1"], {
+      cwd: root,
+      stdio: ["ignore", full, "pipe"],
+    });
+    let stderr = "";
+    child.stderr?.on("data", (d) => {
+      stderr += d;
+    });
+    const code = await new Promise((r) => child.on("exit", r));
+    closeSync(full);
+    expectRefused({ code: code as number, stdout: "", stderr }, /cannot write the output: ENOSPC/);
   });
 
   it("writes nothing to --out or --store when it refuses", async () => {

@@ -123,6 +123,12 @@ async function main(argv: readonly string[]): Promise<void> {
 
   const json = `${JSON.stringify(run.state(), null, 2)}\n`;
   if (args.out === undefined) {
+    process.stdout.on("error", (e: NodeJS.ErrnoException) => {
+      // A reader that stopped early (`| head`) wanted no more; any other failure is reported.
+      if (e.code === "EPIPE") process.exit(0);
+      process.stderr.write(`play: cannot write the output: ${e.message}\n`);
+      process.exit(2);
+    });
     process.stdout.write(json);
     return;
   }
