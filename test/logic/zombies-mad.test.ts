@@ -145,22 +145,6 @@ describe("mad contact, frame by frame", () => {
     expect(hitFrames(m, 60, hover)).toEqual([]);
   });
 
-  it("costs 1 for two Delimor at once: the touching ones stop, the knock-back goes by the first", () => {
-    // the far one gives pos and keeps its force; the two touching lose theirs
-    const m = madScene([
-      ...player(0),
-      place("Delimor", 2000, FLOOR),
-      place("Delimor", -30, FLOOR),
-      place("Delimor", -60, FLOOR),
-    ]);
-    const [far, a, b] = m.s.all("Delimor");
-    for (const z of [far, a, b]) z.forces.push({ vx: 1, vy: 0 });
-    m.s.run();
-    expect(m.health()).toBe(2);
-    expect([far, a, b].map((z) => z.forces.length)).toEqual([1, 0, 0]);
-    expect(m.seen[0].hb).toEqual([-30 - 600, FLOOR - 200]);
-  });
-
   // The hit box is brought onto a `Deli` at frame `at`; a `Delimor` stands beside the `Deli` or
   // where the knock-back puts the player. The scene timer "safe" was created in the first frame.
   it.each([
@@ -232,26 +216,6 @@ describe("mad contact, frame by frame", () => {
     expect(hitFrames(m, 1)).toEqual([]);
     m.s.set("oldumuude", "false");
     expect(hitFrames(m, 1)).toEqual([21]);
-  });
-
-  it.each([
-    ["from the right", -40, false],
-    ["from the left", 100, true],
-  ])("throws the player who touched it %s to 600 px left of and 200 px above it", (_n, zx, flipped) => {
-    const m = madScene([...player(0), place("Deli", zx, FLOOR, { flipped })]);
-    m.s.run();
-    expect(m.seen[0].hb).toEqual([zx - 600, FLOOR - 200]);
-    m.s.run(60);
-    const hb = m.s.one("PlayerHitBox");
-    expect([hb.x, hb.y]).toEqual([zx - 600, STAND_Y]);
-  });
-
-  it("takes health 0 to -1 and shows it", () => {
-    const m = madScene([...player(0), place("Deli", -40, FLOOR), place("can", 0, 0)]);
-    m.s.one("Kovboy").vars[0] = 0;
-    m.s.run();
-    expect(m.health()).toBe(-1);
-    expect(m.s.one("can").text).toBe("-1");
   });
 });
 

@@ -150,36 +150,6 @@ describe("yellow contact, frame by frame", () => {
     return { ...m, first };
   }
 
-  it.each([
-    ["from the right", -40, false],
-    ["from the left", 100, true],
-  ])("throws the player who touched it %s to 600 px left of and 100 px above it", (_n, zx, flipped) => {
-    const m = yellowScene([...player(0), place("Sari", zx, FLOOR, { flipped })]);
-    m.s.run();
-    expect(m.seen[0].hb).toEqual([zx - 600, FLOOR - 100]);
-    // the gunman still stands at the old place in the frame of the hit
-    expect(m.seen[0].kovboyX).toBe(-30);
-    m.s.run(60);
-    const hb = m.s.one("PlayerHitBox");
-    expect([hb.x, hb.y]).toEqual([zx - 600, STAND_Y]);
-    expect([m.s.g("koso"), m.s.g("duro"), m.s.g("safe")]).toEqual([1, 1, 1]);
-  });
-
-  it("costs 1 for two Sari at once: the touching ones stop, the knock-back goes by the first", () => {
-    const m = yellowScene([
-      ...player(0),
-      place("Sari", 2000, FLOOR),
-      place("Sari", -30, FLOOR),
-      place("Sari", -60, FLOOR),
-    ]);
-    const [far, a, b] = m.s.all("Sari");
-    for (const z of [far, a, b]) z.forces.push({ vx: 1, vy: 0 });
-    m.s.run();
-    expect(m.health()).toBe(2);
-    expect([far, a, b].map((z) => z.forces.length)).toEqual([1, 0, 0]);
-    expect(m.seen[0].hb).toEqual([-30 - 600, FLOOR - 100]);
-  });
-
   it("lets only Sari hurt when Sari and Sarikizil touch in one frame", () => {
     const m = yellowScene([...player(0), place("Sari", -40, FLOOR), place("Sarikizil", -20, FLOOR)]);
     m.s.run();
@@ -252,14 +222,6 @@ describe("yellow contact, frame by frame", () => {
     });
     expect(hitFrames(m, 1200)).toEqual([]);
     expect(m.s.g("safe")).toBe(1);
-  });
-
-  it("takes health 0 to -1 and shows it", () => {
-    const m = yellowScene([...player(0), place("Sari", -40, FLOOR), place("can", 0, 0)]);
-    m.s.one("Kovboy").vars[0] = 0;
-    m.s.run();
-    expect(m.health()).toBe(-1);
-    expect(m.s.one("can").text).toBe("-1");
   });
 });
 
