@@ -334,7 +334,8 @@ export class BoxGrid {
       const x1 = cellOf(boxR[i] * inv);
       const y0 = cellOf(boxT[i] * inv);
       const y1 = cellOf(boxB[i] * inv);
-      const cells = (x1 - x0 + 1) * (y1 - y0 + 1);
+      // An unordered box covers no cell (never a negative count); NaN stays NaN.
+      const cells = Math.max(0, x1 - x0 + 1) * Math.max(0, y1 - y0 + 1);
       // Too large (or not finite) for the grid: every query looks at it.
       if (!(cells <= MAX_CELLS)) {
         this.big.push(i);
