@@ -105,6 +105,12 @@ describe("the checker names what a broken map gets wrong", () => {
       /Oyun3: must not have the kind canlan12/,
     ],
     [
+      "a level without one of its special triggers",
+      "Oyun1",
+      (m) => drop(m, (o) => o.type !== "canlan11"),
+      /Oyun1: lacks its special trigger canlan11/,
+    ],
+    [
       "a start health other than 3",
       "Oyun1",
       (m) => (find(m, "Kovboy")[0].properties = [{ name: "health", type: "int", value: 2 }]),

@@ -28,7 +28,7 @@ export const greenmorExtra: WaveMember = { kind: "greenmor", dx: 0, dy: -100, wi
 
 export const waveKinds = spawnTable.map((r) => r.trigger);
 
-/** The special triggers a level may hold; the others must not exist there at all. */
+/** The special triggers each level places; the others must not exist there at all. */
 const specialsByScene: Record<LevelScene, readonly KindName[]> = {
   Oyun1: ["canlan9", "canlan10", "canlan11"],
   Oyun2: ["canlan9", "canlan10", "canlan12"],

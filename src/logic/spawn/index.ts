@@ -9,8 +9,8 @@ const { rule, group } = v;
 const eventsOf = (g: "Düz" | "Kombinasyon") => spawnTable.filter((r) => r.group === g).map(triggerEvent);
 
 /**
- * The spawn container: the plain waves, then the specials between an empty event and an empty
- * sub-group where they have always stood. The menu carries the same lists and no trigger.
+ * The spawn container: the plain waves, then the specials, between an empty event and an empty
+ * sub-group that keep their places in the group. The menu carries the same lists and no trigger.
  */
 export const spawnLists: Partial<Lists> = {
   spawnTriggers: () => [
