@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { sceneNames } from "../src/scenes/scenes";
 import { chromiumPath, launchChromium, startGameServer } from "../test/browser/harness";
 
@@ -24,7 +24,45 @@ export interface Shot {
 /** Scenes that open behind a picture: a second shot, in ms from the start, once it is gone. */
 const LATER: Partial<Record<string, number>> = { OyunMenu: 6000 };
 
-type Probe = Window & { __game?: { game: { world: { name: string } | null }; loop: { isRunning: boolean } } };
+type Probe = Window & {
+  __game?: { game: { world: { name: string } | null }; loop: { isRunning: boolean; stepsRun: number } };
+};
+
+// Page scripts as text: the tools run through a transpiler whose helpers the page does not have.
+const FIRST =
+  "const w = window.__game.game.world; const first = (k) => w.instances(w.kinds.require(k).index)[0];";
+const INTO_ZONE = `${FIRST} const z = first("oglim1"); Object.assign(first("PlayerHitBox"), { x: z.x + 200, y: z.y + 100 });`;
+const REVIVED_LOOK = `${FIRST} first("odul").animation = 1; first("parla").visible = true;`;
+
+/**
+ * The panels a player meets in a level, each shot in the first level after what brings it up: a
+ * fall into the first kill zone (the game-over panel at once), a revive's look over that panel, and
+ * a press on the stop button.
+ */
+const PANELS: { name: string; show: (page: Page) => Promise<void> }[] = [
+  { name: "Oyun1-gameover", show: (page) => page.evaluate(INTO_ZONE) },
+  {
+    name: "Oyun1-reward",
+    show: async (page) => {
+      await page.evaluate(INTO_ZONE);
+      await page.waitForTimeout(300);
+      await page.evaluate(REVIVED_LOOK);
+    },
+  },
+  {
+    name: "Oyun1-pause",
+    show: async (page) => {
+      // The page is the screen's own 1280 x 720; the stop button's origin is its centre.
+      const at = await page.evaluate<{ x: number; y: number }>(
+        `(() => { ${FIRST} const d = first("Dur"); return { x: d.x, y: d.y }; })()`,
+      );
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      await page.waitForTimeout(200);
+      await page.mouse.up();
+    },
+  },
+];
 
 /**
  * Boots the game in Chromium once per scene, straight into it through `?scene=` (the dev server
@@ -74,6 +112,26 @@ export async function takeScreenshots(opts: ShotOptions): Promise<Shot[]> {
         shots.push({ scene, file, errors: [] });
       }
       await ctx.close();
+    }
+    if (scenes.includes("Oyun1")) {
+      for (const p of PANELS) {
+        const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+        const page = await ctx.newPage();
+        await page.goto(`${url}?device=${opts.device ?? "desktop"}&scene=Oyun1`);
+        await page.waitForFunction(
+          () => ((window as unknown as Probe).__game?.loop.stepsRun ?? 0) > 30,
+          null,
+          {
+            timeout: 20_000,
+          },
+        );
+        await p.show(page);
+        await page.waitForTimeout(600);
+        const file = join(opts.out, `${p.name}.png`);
+        await page.screenshot({ path: file });
+        shots.push({ scene: "Oyun1", file, errors: [] });
+        await ctx.close();
+      }
     }
   } finally {
     await browser?.close();

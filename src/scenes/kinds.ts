@@ -318,7 +318,7 @@ export const kinds = {
     animations: { 0: anim("blank"), 1: anim("panel/reward") },
     zOrder: HUD_Z + 10,
   }),
-  parla: sprite("panel/shine", [620, 620], { zOrder: HUD_Z + 5 }),
+  parla: sprite("panel/shine", [620, 620], { zOrder: HUD_Z - 5 }),
   duraklat: sprite("panel/pause", [760, 300], { zOrder: HUD_Z }),
   blgi: text("", [520, 140], 24, 0xc8ffc8),
   oglim1: trigger([400, 400], { origin: [0, 0] }),

@@ -145,6 +145,26 @@ describe("pause", () => {
   );
 });
 
+describe("the phone's run zones", () => {
+  it("a thumb held on the knob's centre runs", () => {
+    const start = play("Oyun1", { device: "phone" }, 1);
+    const knob = one(start, "tuttt")[0];
+    const at: [number, number] = [knob.x, knob.y];
+    const s = play(
+      "Oyun1",
+      {
+        device: "phone",
+        steps: [
+          { frame: 5, touchStart: 1, at },
+          { frame: 65, touchEnd: 1 },
+        ],
+      },
+      65,
+    );
+    expect(one(s, "PlayerHitBox")[0].x - one(start, "PlayerHitBox")[0].x).toBeGreaterThan(200);
+  });
+});
+
 describe("zombies reach the player", () => {
   it.each(["Oyun1", "Oyun2", "Oyun9"] as LevelName[])(
     "%s: the old zombie walks to a player waiting on the floor before it and bites",

@@ -93,6 +93,14 @@ describe("the checker names what a broken map gets wrong", () => {
       /Oyun3: Bar at .* stands over no Zombierkek or Deliyesil/,
     ],
     [
+      "a dead zone between the run zones under the knob",
+      "Oyun2",
+      (m) => {
+        for (const o of layer(m, "hud").objects) if (o.type === "sag") o.x += 30;
+      },
+      /Oyun2: tuttt at .*: its centre must lie in exactly one of sol and sag/,
+    ],
+    [
       "the win panel shown at the start",
       "Oyun1",
       (m) => (layer(m, "win").visible = true),

@@ -297,6 +297,20 @@ function checkPanelsClearOfControls(s: Scene): void {
       if (touches(b.box, c.box)) s.fail(`${at(b)} on "${b.layer}" lies under ${at(c)}`);
 }
 
+/** The run zones meet under the knob that marks them, with no gap, and its centre runs one way. */
+function checkJoystick(s: Scene): void {
+  const knob = s.of("tuttt", "screen")[0];
+  const left = s.of("sol", "screen")[0];
+  const right = s.of("sag", "screen")[0];
+  if (!knob || !left || !right) return;
+  const cx = centreX(knob.box);
+  const cy = centreY(knob.box);
+  const inside = (p: Placed) => p.box.l <= cx && cx <= p.box.r && p.box.t <= cy && cy <= p.box.b;
+  if (inside(left) === inside(right))
+    s.fail(`${at(knob)}: its centre must lie in exactly one of sol and sag, or a thumb there does not run`);
+  if (right.box.l > left.box.r) s.fail(`${at(left)} and ${at(right)} leave a gap under ${at(knob)}`);
+}
+
 function checkBounds(s: Scene, level: boolean): void {
   const b = s.layout.bounds;
   const inside = (x: number, y: number) => x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
@@ -809,6 +823,7 @@ export function checkLayout(name: string, json: unknown): string[] {
     return s.problems;
   }
   checkPanelsClearOfControls(s);
+  checkJoystick(s);
   checkZombieReach(s);
   checkBars(s);
   checkRig(s);

@@ -63,8 +63,9 @@ export function rig(b: SceneBuilder, x: number, floor: number): void {
 export function hud(b: SceneBuilder): void {
   const h = L.hud;
   // Movement under the left thumb: the two zones are seen through, a knob marks where they meet.
-  onScreen(b, "sol", 30, 510, h, { opacity: 0 });
-  onScreen(b, "sag", 240, 510, h, { opacity: 0 });
+  // They meet without a gap, just left of the knob's centre, so a thumb on the knob runs.
+  onScreen(b, "sol", 30, 510, h, { opacity: 0, w: 195 });
+  onScreen(b, "sag", 225, 510, h, { opacity: 0, w: 205 });
   onScreen(b, "tuttt", 165, 540, h, { opacity: 150 });
   // The lift's (and the doors') up and down zones above them; the down one marked.
   onScreen(b, "yukaricik", 40, 345, h, { opacity: 0 });
@@ -88,8 +89,8 @@ export function hud(b: SceneBuilder): void {
   onScreen(b, "Dur", 1170, 15, h);
   onScreen(b, "Hacksembol", 20, 95, h, { hidden: true });
   // The reward panel stays blank until a revive, then covers the game-over panel with its
-  // watch-video button; the shine behind it waits hidden.
-  onScreen(b, "parla", PANEL.l + 70, PANEL.t - 160, L.reward, { hidden: true });
+  // watch-video button; the shine waits hidden behind the game-over panel and its replay button.
+  onScreen(b, "parla", PANEL.l + 70, PANEL.t - 160, L.over, { hidden: true });
   onScreen(b, "odul", PANEL.l, PANEL.t, L.reward, { animation: 0 });
 }
 

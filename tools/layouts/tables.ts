@@ -130,7 +130,7 @@ export const panelLayers: readonly { layer: string; visible: boolean; kinds: rea
   { layer: "win", visible: false, kinds: ["goo", "Reset"] },
   { layer: "Game Over", visible: false, kinds: ["Gameover", "reset", "video"] },
   { layer: "Pause", visible: false, kinds: ["duraklat", "restart"] },
-  { layer: "Reward", visible: true, kinds: ["odul", "parla"] },
+  { layer: "Reward", visible: true, kinds: ["odul"] },
   { layer: "bombaicon", visible: true, kinds: ["bombicon"] },
 ];
 

@@ -13,6 +13,7 @@ import { Screens } from "./screens";
 import { ChannelSound } from "./sound";
 import { StandInProvider } from "./standin";
 import { LocalStore } from "./store";
+import { TurnHint } from "./turn";
 import { Viewport } from "./viewport";
 
 export interface BrowserGameOptions {
@@ -99,6 +100,16 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
     const device = new BrowserDevice(config.device);
     const input = new BrowserInput(viewport, device);
     input.attach(window, canvas);
+    const turn = new TurnHint(device.isPhone());
+    const followTurn = () => {
+      const was = turn.shown;
+      const now = turn.update(window.innerWidth, window.innerHeight);
+      // Fingers on the glass while the phone turns are let go; play goes on without catching up.
+      if (now && !was) input.releaseAll();
+      if (was && !now) loop?.resetClock();
+    };
+    followTurn();
+    viewport.onChange(followTurn);
     const backend = new HowlerBackend(manifest);
     const sound = new ChannelSound(backend);
     const store = new LocalStore(() => window.localStorage, config.storeKey);
@@ -156,7 +167,7 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
         if (!drawnOnce) performance.mark("first-frame", { detail: game.world?.name ?? null });
         drawnOnce = true;
       },
-      paused: () => document.hidden || ads.blocking() || sheetsAwaited(),
+      paused: () => document.hidden || ads.blocking() || sheetsAwaited() || turn.shown,
       running: () => !game.stopped,
       requestFrame: (fn) =>
         requestAnimationFrame((t) => {
