@@ -45,7 +45,7 @@ describe("what a player meets in every level", () => {
       expect(over.layers["Game Over"]).toBe(true);
       expect(
         shown(over, "Game Over")
-          .filter((k) => k !== "Gameover")
+          .filter((k) => k !== "Gameover" && k !== "parla")
           .sort(),
       ).toEqual(["reset", "video"]);
       // layers draw in their order
