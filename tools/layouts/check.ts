@@ -323,6 +323,11 @@ function checkBounds(s: Scene, level: boolean): void {
     if (!inside(t.x, t.y)) s.fail(`${t.trigger}'s target ${pt(t.x, t.y)} lies outside the bounds`);
 }
 
+/** The stop boxes stand this far beside and above the hit box: the gun's reach. */
+const STOP_DX = 1050;
+const STOP_DY = -80;
+const STOP_HALF_HEIGHT = registry.require("Durlansag").def.size[1] / 2;
+
 function checkRig(s: Scene): void {
   const hit = s.of("PlayerHitBox", "world")[0];
   if (!hit) return;
@@ -340,8 +345,8 @@ function checkRig(s: Scene): void {
   near("Kovboy", -30, 0);
   near("sagvur", 500, 60);
   near("solvur", -500, 60);
-  near("Durlansag", 1050, -80);
-  near("Durlansol", -1050, -80);
+  near("Durlansag", STOP_DX, STOP_DY);
+  near("Durlansol", -STOP_DX, STOP_DY);
   // Bullets move 50 px a frame along a line 60 px under the hit box; the stop boxes must meet them.
   for (const k of ["Durlansag", "Durlansol"] as const)
     for (const p of s.of(k)) {
@@ -658,13 +663,10 @@ const zombieRows: readonly ZombieRow[] = [zombieNew, zombierkek, ...Object.value
 
 /** How finely the zombie checks walk the floors, in px. */
 const STRIDE = 20;
-/** The gun's reach: bullets stop at the stop boxes, this far either side of the hit box. */
-const GUN_REACH = 1050;
 /** How far under its respawn point a zombie may find its floor: further down lie the vaults. */
 const RESPAWN_DROP = 1200;
-/** The stop boxes' height around the hit box's origin: the gun's reach up and down. */
-const REACH_UP = -880;
-const REACH_DOWN = 720;
+/** The player's hit box's half width. */
+const HALF_WIDTH = (playerBox(0, 0).r - playerBox(0, 0).l) / 2;
 
 interface Walk {
   l: number;
@@ -734,9 +736,10 @@ function checkRespawnRoom(s: Scene): void {
     for (const z of s.of(row.kind, "world")) {
       const body = zombieBox(z, z.inst.x, false);
       const bad: [number, number][] = [];
-      for (const px of strides(z.inst.x - GUN_REACH, z.inst.x + GUN_REACH)) {
+      for (const px of strides(z.inst.x - STOP_DX, z.inst.x + STOP_DX)) {
         for (const py of standingAt(s, px)) {
-          if (body.b < py + REACH_UP || body.t > py + REACH_DOWN) continue;
+          const mid = py + STOP_DY;
+          if (body.b < mid - STOP_HALF_HEIGHT || body.t > mid + STOP_HALF_HEIGHT) continue;
           const x = px + respawn.dx;
           const y = py + respawn.dy;
           // A body made inside a wall is pushed out of it, so only what lies under the point counts.
@@ -768,7 +771,14 @@ function checkKnockBacks(s: Scene): void {
     if (!kb) continue;
     for (const z of s.of(row.kind, "world")) {
       const walk = zombieWalk(s, z);
-      const near: Box = { l: walk.l - 1000, r: walk.r + 1000, t: walk.y - 1200, b: walk.y + 600 };
+      // every solid a throw from this walk can meet
+      const dx = Math.abs(kb[0]) + 400;
+      const near: Box = {
+        l: walk.l - dx,
+        r: walk.r + dx,
+        t: walk.y - Math.abs(kb[1]) - 600,
+        b: walk.y + 400,
+      };
       const solids = s.solids.filter((q) => overlaps(q, near));
       const problem = (): string | undefined => {
         for (const zx of strides(walk.l, walk.r)) {
@@ -776,7 +786,7 @@ function checkKnockBacks(s: Scene): void {
           const ty = walk.y + kb[1];
           for (const flipped of [false, true]) {
             const body = zombieBox(z, zx, flipped);
-            for (const px of strides(body.l - 30, body.r + 30)) {
+            for (const px of strides(body.l - HALF_WIDTH, body.r + HALF_WIDTH)) {
               for (const py of standingAt(s, px)) {
                 const from = playerBox(px, py);
                 if (!touches(from, body)) continue;
