@@ -1,0 +1,346 @@
+import type { Box } from "../../src/engine/collision";
+import { bounds } from "../../src/engine/collision";
+import type { Surface } from "../layouts/reach";
+import type { Goal } from "./levels";
+import type { Nav } from "./nav";
+import { centre, type Sim, touching } from "./sim";
+
+/*
+ * What a player would do this frame, read from the world: go for the next goal along the floors,
+ * jump onto the next floor of the way, stop and shoot the zombie ahead, rest the pointer on the
+ * hand button at a reader, lock or lever, press at a door. Nothing here knows a level: the goals
+ * come from the level's table. The state is plain data, so a run can be taken up again at a
+ * checkpoint.
+ */
+
+/** What the hands do: the direction held, the jump held, and one use of the pointer or a finger. */
+export interface Intent {
+  move: -1 | 0 | 1;
+  jump: boolean;
+  act: null | "fire" | "hand" | "bomb" | "pass1" | "pass2";
+}
+
+/** A change tried at a checkpoint after a run went wrong there. */
+export type Detour = "wait" | "back" | "fire" | "jump" | "rush";
+
+export interface CtlState {
+  goal: number;
+  /** Frames the jump is still held; frames until it may be pressed again. */
+  jumpHeld: number;
+  jumpRest: number;
+  /** Frames at the present hand or press action. */
+  acting: number;
+  detour: Detour | null;
+  detourLeft: number;
+  /** Where the player stood when the present door press began. */
+  pressFrom: [number, number] | null;
+  /** A zombie shot at for too long is passed by. */
+  shootFrames: number;
+  /** The last travel direction, kept through the air. */
+  dir: -1 | 0 | 1;
+  jumpFrames: number;
+  /** The goal being met and the frames spent at it. */
+  goalFrames: number;
+}
+
+export function startState(): CtlState {
+  return {
+    goal: 0,
+    jumpHeld: 0,
+    jumpRest: 0,
+    acting: 0,
+    detour: null,
+    detourLeft: 0,
+    pressFrom: null,
+    shootFrames: 0,
+    dir: 1,
+    jumpFrames: 0,
+    goalFrames: 0,
+  };
+}
+
+/** When a hand spot has done its work. */
+const handDone: Record<string, (sim: Sim) => boolean> = {
+  keycard: (s) => s.global("key") === 909,
+  keycard2: (s) => s.global("key4") === 909,
+  kilit: (s) => s.global("keye") === 909,
+  kol: (s) => s.global("kol") === 1,
+};
+
+/** The door pairs: which press works from which door, and the card state that opens it. */
+const doors: Record<string, { act: "pass1" | "pass2"; key: string }> = {
+  teknokapi: { act: "pass1", key: "key" },
+  teknokapi2: { act: "pass2", key: "key" },
+  teknokapi3: { act: "pass1", key: "key4" },
+  teknokapi4: { act: "pass2", key: "key4" },
+};
+
+/** Zombies nearer than this, ahead, are shot at; behind, only when this close. */
+const SHOOT_AHEAD = 900;
+const SHOOT_BEHIND = 420;
+/** How far up and down the gun's line reaches a body. */
+const SHOOT_BAND = 240;
+const JUMP_HOLD = 14;
+const GIVE_UP_SHOOTING = 900;
+/** A bomb bursts at the feet and its blast reaches 400 px either way. */
+const BOMB_REACH = 420;
+/** Closer than this, a zombie the gun must kill is run from. */
+const TOO_CLOSE = 260;
+/** The families a bomb's blast hurts. */
+const BLAST_KINDS = /^(Kolsuz|green)/;
+
+export class Controller {
+  /** Each goal's object, fixed at the start: taking one of a kind renumbers the rest. */
+  private readonly uids: (number | null)[];
+
+  constructor(
+    private readonly sim: Sim,
+    private readonly nav: Nav,
+    private readonly goals: readonly Goal[],
+    public s: CtlState,
+    uids?: (number | null)[],
+  ) {
+    this.uids = uids ?? goals.map((g) => sim.all(g.at)[g.index ?? 0]?.uid ?? null);
+  }
+
+  get goalUids(): (number | null)[] {
+    return this.uids;
+  }
+
+  get done(): boolean {
+    return this.s.goal >= this.goals.length;
+  }
+
+  goalName(): string {
+    const g = this.goals[this.s.goal];
+    return g ? JSON.stringify(g) : "the flag";
+  }
+
+  /** The box of the present goal's object. */
+  goalBox(): Box | null {
+    const g = this.goals[this.s.goal];
+    if (!g) return null;
+    const uid = this.uids[this.s.goal];
+    const inst = this.sim.all(g.at).find((i) => i.uid === uid);
+    return inst ? bounds(inst) : null;
+  }
+
+  decide(): Intent {
+    const s = this.s;
+    const sim = this.sim;
+    const out: Intent = { move: 0, jump: false, act: null };
+    if (s.jumpRest > 0) s.jumpRest--;
+    const hb = sim.hitBox();
+    const [px] = centre(hb);
+    const feet = hb.b;
+    const body = sim.hit.platformer;
+    const onFloor = body?.onFloor() ?? true;
+    if (!onFloor) s.jumpFrames++;
+    else s.jumpFrames = 0;
+
+    if (s.detour && s.detourLeft > 0) {
+      s.detourLeft--;
+      const d = s.detour;
+      if (s.detourLeft === 0) s.detour = null;
+      if (d === "wait") return out;
+      if (d === "back") return { ...out, move: (-s.dir || -1) as -1 | 1 };
+      if (d === "fire") return { ...out, act: "fire" };
+      if (d === "rush") return this.holdJump({ ...out, move: s.dir || 1 }, onFloor);
+      if (d === "jump") return this.holdJump({ ...out, move: s.dir || 1 }, onFloor, true);
+    }
+
+    const g = this.goals[s.goal];
+    if (!g) return out;
+    const box = this.goalBox();
+    if (!box) {
+      // Taken or gone: the goal is met.
+      this.nextGoal();
+      return out;
+    }
+    s.goalFrames++;
+    const here = touching(hb, box);
+
+    // The goal at hand.
+    if (here && g.do !== "flag") {
+      if (g.do === "go") {
+        this.nextGoal();
+        return out;
+      }
+      if (g.do === "hand") {
+        if (handDone[g.at]?.(sim)) {
+          this.nextGoal();
+          return out;
+        }
+        return { ...out, act: "hand" };
+      }
+      if (g.do === "door") {
+        const d = doors[g.at];
+        if (sim.global(d.key) !== 909) return out;
+        if (!s.pressFrom) s.pressFrom = [hb.l, hb.t];
+        s.acting++;
+        // A press, a frame off, a press again.
+        return { ...out, act: s.acting % 6 < 2 ? d.act : null };
+      }
+      if (g.do === "wait") {
+        if (g.until?.(sim)) {
+          this.nextGoal();
+          return out;
+        }
+        return out;
+      }
+    }
+    if (g.do === "door" && s.pressFrom && Math.hypot(hb.l - s.pressFrom[0], hb.t - s.pressFrom[1]) > 300) {
+      this.nextGoal();
+      return out;
+    }
+
+    // A zombie in the way: a bomb for the kinds a blast kills, the gun for the rest, and ground
+    // given to one that comes too close.
+    const shot = this.target(px, hb);
+    if (shot !== null && !this.atOpenDoor(hb)) {
+      s.shootFrames++;
+      if (s.shootFrames < GIVE_UP_SHOOTING) {
+        const facingLeft = sim.first("Kovboy")?.flipped ?? false;
+        const want = shot.x < px ? -1 : 1;
+        const turn = want < 0 !== facingLeft;
+        const d = Math.abs(shot.x - px);
+        if (shot.blast && d < BOMB_REACH && onFloor) {
+          s.acting++;
+          const still = !body?.moving();
+          return { ...out, act: still && s.acting % 8 < 4 ? "bomb" : null };
+        }
+        if (d < TOO_CLOSE && !shot.blast && !shot.barrel) return { ...out, move: want > 0 ? -1 : 1 };
+        // Shoot standing, on the floor; turning takes a frame of running.
+        if (onFloor || !turn) return { ...out, move: turn ? want : 0, act: turn ? null : "fire" };
+      }
+    } else s.shootFrames = 0;
+
+    // On along the floors.
+    return this.travel(box, px, feet, onFloor, out);
+  }
+
+  private nextGoal(): void {
+    const s = this.s;
+    s.goal++;
+    s.acting = 0;
+    s.pressFrom = null;
+    s.goalFrames = 0;
+  }
+
+  private atOpenDoor(hb: Box): boolean {
+    for (const [kind, d] of Object.entries(doors)) {
+      if (this.sim.global(d.key) !== 909) continue;
+      for (const i of this.sim.all(kind)) if (touching(hb, bounds(i))) return true;
+    }
+    return false;
+  }
+
+  /** The zombie to deal with now, if any, and whether a blast kills its kind. */
+  private target(px: number, hb: Box): { x: number; blast: boolean; barrel: boolean } | null {
+    const dir = this.s.dir || 1;
+    let best: { x: number; blast: boolean; barrel: boolean } | null = null;
+    let bestD = Number.POSITIVE_INFINITY;
+    for (const z of [...this.sim.liveZombies(), ...this.sim.barrels()]) {
+      if (z.box.b < hb.t - SHOOT_BAND || z.box.t > hb.b + SHOOT_BAND) continue;
+      const [zx] = centre(z.box);
+      const dx = zx - px;
+      const ahead = Math.sign(dx) === dir;
+      const d = Math.abs(dx);
+      if (d > (ahead ? SHOOT_AHEAD : SHOOT_BEHIND)) continue;
+      if (!this.lineClear(hb, z.box)) continue;
+      if (d < bestD) {
+        const barrel = z.kind === "barrel";
+        best = { x: zx, blast: BLAST_KINDS.test(z.kind), barrel };
+        bestD = d;
+      }
+    }
+    return best;
+  }
+
+  /** No wall between the gun and the zombie at the gun's height. */
+  private lineClear(hb: Box, z: Box): boolean {
+    const y = hb.t + 60;
+    const l = Math.min(hb.r, z.l);
+    const r = Math.max(hb.l, z.r);
+    for (const s of this.nav.graph.w.solids) if (s.l < r && s.r > l && s.t < y && s.b > y) return false;
+    return true;
+  }
+
+  private holdJump(out: Intent, onFloor: boolean, air = false): Intent {
+    const s = this.s;
+    if (s.jumpHeld > 0) {
+      s.jumpHeld--;
+      if (s.jumpHeld === 0) s.jumpRest = 2;
+      return { ...out, jump: true };
+    }
+    if ((onFloor || air) && s.jumpRest === 0) {
+      s.jumpHeld = JUMP_HOLD;
+      return { ...out, jump: true };
+    }
+    return out;
+  }
+
+  private travel(box: Box, px: number, feet: number, onFloor: boolean, out: Intent): Intent {
+    const s = this.s;
+    const [gx] = centre(box);
+    const here = this.nav.surfaceAt(px, feet);
+    const path = here && onFloor ? this.nav.route(here, box) : null;
+    if (s.jumpHeld > 0) {
+      // Through a jump: steer on as it began.
+      const move = s.dir;
+      return this.holdJump({ ...out, move }, onFloor);
+    }
+    if (!onFloor) {
+      // In the air: toward the goal, and the air jump once falling short of a higher floor.
+      const move = s.dir;
+      return { ...out, move };
+    }
+    if (!path || path.length <= 1) {
+      // On the goal's floor: walk to it, jumping for it if it hangs above.
+      const dx = gx - px;
+      const move = Math.abs(dx) < 12 ? 0 : dx < 0 ? -1 : 1;
+      s.dir = move || s.dir;
+      if (box.b < feet - 150 && Math.abs(dx) < 120) return this.holdJump({ ...out, move }, onFloor);
+      if (!path && Math.abs(dx) < 12) return this.holdJump(out, onFloor);
+      return { ...out, move };
+    }
+    return this.hop(here as Surface, path[1], px, feet, onFloor, out);
+  }
+
+  /** From floor a to floor n: walk, then jump or drop. */
+  private hop(a: Surface, n: Surface, px: number, _feet: number, onFloor: boolean, out: Intent): Intent {
+    const s = this.s;
+    const rise = a.y - n.y;
+    const margin = Math.min(40, (n.r - n.l) / 2);
+    const tx = Math.min(Math.max(px, n.l + margin), n.r - margin);
+    const gapRight = n.l - a.r;
+    const gapLeft = a.l - n.r;
+    const dir: -1 | 1 = tx > px ? 1 : tx < px ? -1 : n.l > a.l ? 1 : -1;
+    s.dir = dir;
+    if (rise > 8) {
+      // Up: jump when close enough to land on it.
+      const under = px >= n.l && px <= n.r;
+      if (under && !this.nav.isPlatform(n)) {
+        // Under a solid: step out from under it first.
+        const outDir: -1 | 1 = a.l < n.l && px - n.l < n.r - px ? -1 : 1;
+        s.dir = outDir;
+        return { ...out, move: outDir };
+      }
+      const edge = dir > 0 ? n.l : n.r;
+      const d = under ? 0 : Math.abs(edge - px);
+      const reach = rise > 160 ? 70 : 150;
+      if (d <= reach && onFloor) return this.holdJump({ ...out, move: dir }, onFloor);
+      return { ...out, move: dir };
+    }
+    if (gapRight > 5 || gapLeft > 5) {
+      // Across a gap: jump from near the edge.
+      const edge = gapRight > 5 ? a.r : a.l;
+      const jdir: -1 | 1 = gapRight > 5 ? 1 : -1;
+      s.dir = jdir;
+      if (Math.abs(edge - px) < 50 && onFloor) return this.holdJump({ ...out, move: jdir }, onFloor);
+      return { ...out, move: jdir };
+    }
+    // Down: walk off.
+    return { ...out, move: dir };
+  }
+}

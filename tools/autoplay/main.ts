@@ -1,0 +1,122 @@
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { LevelName } from "../../src/scenes/levels";
+import { levelNames } from "../../src/scenes/scenes";
+import { playLevel } from "./search";
+import type { Device } from "./sim";
+import { clock, summarise, summaryLine } from "./summary";
+
+/*
+ * `npm run autoplay -- --scene NAME --out FILE [--device phone] [--seed S]`: plays a level to its
+ * flag and writes the inputs it used as a play script. `npm run autoplay -- --table` plays every
+ * recorded run again and writes the table of what each went through beside them.
+ */
+
+const USAGE =
+  "usage: npm run autoplay -- --scene NAME --out FILE [--device desktop|phone] [--seed S] [--quiet] | --table";
+
+const RUNS = fileURLToPath(new URL("../../test/playthroughs/", import.meta.url));
+
+function fail(message: string): never {
+  process.stderr.write(`autoplay: ${message}\n${USAGE}\n`);
+  process.exit(2);
+}
+
+function args(argv: readonly string[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (let i = 0; i < argv.length; i++) {
+    const m = /^--([a-z]+)(?:=(.*))?$/.exec(argv[i]);
+    if (!m) fail(`unexpected argument "${argv[i]}"`);
+    if (m[1] === "quiet" || m[1] === "table") {
+      out[m[1]] = "1";
+      continue;
+    }
+    const value = m[2] ?? argv[++i];
+    if (value === undefined) fail(`--${m[1]} needs a value`);
+    out[m[1]] = value;
+  }
+  return out;
+}
+
+/** The table of the recorded runs, as test/playthroughs/README.md shows it. */
+function table(): void {
+  const rows: string[] = [];
+  const seen = new Set<string>();
+  for (const file of readdirSync(RUNS)
+    .filter((f) => f.endsWith(".json"))
+    .sort(byLevel)) {
+    const [scene, device = "desktop"] = file.replace(/\.json$/, "").split(".");
+    const s = summarise(scene as LevelName, JSON.parse(readFileSync(RUNS + file, "utf8")), 1);
+    for (const m of s.met) seen.add(m);
+    const time = clock(s.frames);
+    rows.push(
+      `| ${scene} | ${device} | ${s.won ? s.frames : `stops at ${s.frames}`} | ${time} | ${s.kills} | ${s.health} | ${s.coins} | ${s.met.join(", ")} |`,
+    );
+    process.stdout.write(`${file}: ${s.won ? "flag" : "NOT finished"} at ${s.frames}\n`);
+  }
+  const text = [
+    "# Recorded runs",
+    "",
+    "Each `NAME.json` (desktop) and `NAME.phone.json` (phone) is a play script of a player's inputs that",
+    "takes level NAME from its start to the flag, seed 1, with the store a player has there (the levels",
+    "before it unlocked). `npm test` plays them all (playthroughs.test.ts). To record one again after a",
+    "change to a level or a rule:",
+    "",
+    "```sh",
+    "npm run autoplay -- --scene Oyun3 --out test/playthroughs/Oyun3.json",
+    "npm run autoplay -- --scene Oyun5 --device phone --out test/playthroughs/Oyun5.phone.json",
+    "npm run autoplay -- --table   # plays every run again and rewrites this table",
+    "```",
+    "",
+    "The way each level takes (the objects to reach in order) is its row in tools/autoplay/levels.ts.",
+    "",
+    "| level | device | frames to the flag | time | kills | health left | coins | met on the way |",
+    "|---|---|---|---|---|---|---|---|",
+    ...rows,
+    "",
+  ].join("\n");
+  writeFileSync(`${RUNS}README.md`, text);
+}
+
+function byLevel(a: string, b: string): number {
+  const n = (f: string) => {
+    const m = /^Oyun(\d+)/.exec(f);
+    return m ? Number(m[1]) : 99;
+  };
+  return n(a) - n(b) || a.localeCompare(b);
+}
+
+const a = args(process.argv.slice(2));
+for (const k of Object.keys(a))
+  if (!["scene", "out", "device", "seed", "quiet", "table"].includes(k)) fail(`unknown option --${k}`);
+if (a.table) table();
+else {
+  const scene = a.scene;
+  if (!scene || !(levelNames as readonly string[]).includes(scene))
+    fail(`--scene must be a level: ${levelNames.join(", ")}`);
+  if (!a.out) fail("--out is required");
+  const device = (a.device ?? "desktop") as Device;
+  if (device !== "desktop" && device !== "phone") fail('--device must be "desktop" or "phone"');
+  const seed =
+    a.seed === undefined
+      ? 1
+      : /^[0-9]+$/.test(a.seed)
+        ? Number(a.seed)
+        : fail("--seed must be a whole number");
+
+  const started = Date.now();
+  const result = playLevel({
+    scene: scene as LevelName,
+    device,
+    seed,
+    log: a.quiet ? undefined : (line) => process.stderr.write(`${line}\n`),
+  });
+  if (!result.won) {
+    process.stderr.write(`autoplay: ${scene} not finished after ${result.tries} tries: ${result.stop}\n`);
+    process.exit(1);
+  }
+  writeFileSync(a.out, `${JSON.stringify(result.script)}\n`);
+  const summary = summarise(scene as LevelName, result.script, seed);
+  process.stdout.write(`${summaryLine(scene, device, summary)}\n`);
+  process.stdout.write(`(${result.tries} tries, ${((Date.now() - started) / 1000).toFixed(1)} s)\n`);
+}
