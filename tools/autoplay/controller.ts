@@ -257,13 +257,13 @@ export class Controller {
     return best;
   }
 
-  /** No wall between the gun and the zombie at the gun's height. */
+  /** No wall or saw blade (which ends bullets too) between the gun and the zombie at the gun's height. */
   private lineClear(hb: Box, z: Box): boolean {
     const y = hb.t + 60;
     const l = Math.min(hb.r, z.l);
     const r = Math.max(hb.l, z.r);
-    for (const s of this.nav.graph.w.solids) if (s.l < r && s.r > l && s.t < y && s.b > y) return false;
-    return true;
+    const across = (s: Box) => s.l < r && s.r > l && s.t < y && s.b > y;
+    return !this.nav.graph.w.solids.some(across) && !this.sim.all("terstere").some((i) => across(bounds(i)));
   }
 
   private holdJump(out: Intent, onFloor: boolean, air = false): Intent {

@@ -13,7 +13,7 @@ import { clock, summarise, summaryLine } from "./summary";
  */
 
 const USAGE =
-  "usage: npm run autoplay -- --scene NAME --out FILE [--device desktop|phone] [--seed S] [--quiet] | --table";
+  "usage: npm run autoplay -- --scene NAME --out FILE [--device desktop|phone] [--seed S] [--quiet] | --all | --table";
 
 const RUNS = fileURLToPath(new URL("../../test/playthroughs/", import.meta.url));
 
@@ -27,7 +27,7 @@ function args(argv: readonly string[]): Record<string, string> {
   for (let i = 0; i < argv.length; i++) {
     const m = /^--([a-z]+)(?:=(.*))?$/.exec(argv[i]);
     if (!m) fail(`unexpected argument "${argv[i]}"`);
-    if (m[1] === "quiet" || m[1] === "table") {
+    if (m[1] === "quiet" || m[1] === "table" || m[1] === "all") {
       out[m[1]] = "1";
       continue;
     }
@@ -65,6 +65,7 @@ function table(): void {
     "```sh",
     "npm run autoplay -- --scene Oyun3 --out test/playthroughs/Oyun3.json",
     "npm run autoplay -- --scene Oyun5 --device phone --out test/playthroughs/Oyun5.phone.json",
+    "npm run autoplay -- --all     # records every run here again, then the table",
     "npm run autoplay -- --table   # plays every run again and rewrites this table",
     "```",
     "",
@@ -86,10 +87,47 @@ function byLevel(a: string, b: string): number {
   return n(a) - n(b) || a.localeCompare(b);
 }
 
+/** Plays one level and writes its script; false if it never got to the flag. */
+function record(scene: LevelName, device: Device, seed: number, out: string, quiet: boolean): boolean {
+  const started = Date.now();
+  const result = playLevel({
+    scene,
+    device,
+    seed,
+    log: quiet ? undefined : (line) => process.stderr.write(`${line}\n`),
+  });
+  if (!result.won) {
+    process.stderr.write(`autoplay: ${scene} not finished after ${result.tries} tries: ${result.stop}\n`);
+    return false;
+  }
+  writeFileSync(out, `${JSON.stringify(result.script)}\n`);
+  const summary = summarise(scene, result.script, seed);
+  process.stdout.write(`${summaryLine(scene, device, summary)}\n`);
+  process.stdout.write(`(${result.tries} tries, ${((Date.now() - started) / 1000).toFixed(1)} s)\n`);
+  return true;
+}
+
+/** The recorded runs beside the tests: level and device by file name. */
+function recorded(): { file: string; scene: LevelName; device: Device }[] {
+  return readdirSync(RUNS)
+    .filter((f) => f.endsWith(".json"))
+    .sort(byLevel)
+    .map((file) => {
+      const [scene, device = "desktop"] = file.replace(/\.json$/, "").split(".");
+      return { file, scene: scene as LevelName, device: device as Device };
+    });
+}
+
 const a = args(process.argv.slice(2));
 for (const k of Object.keys(a))
-  if (!["scene", "out", "device", "seed", "quiet", "table"].includes(k)) fail(`unknown option --${k}`);
-if (a.table) table();
+  if (!["scene", "out", "device", "seed", "quiet", "table", "all"].includes(k)) fail(`unknown option --${k}`);
+if (a.all) {
+  // Every recorded run made again, then the table.
+  let ok = true;
+  for (const r of recorded()) ok = record(r.scene, r.device, 1, RUNS + r.file, true) && ok;
+  table();
+  if (!ok) process.exit(1);
+} else if (a.table) table();
 else {
   const scene = a.scene;
   if (!scene || !(levelNames as readonly string[]).includes(scene))
@@ -103,20 +141,5 @@ else {
       : /^[0-9]+$/.test(a.seed)
         ? Number(a.seed)
         : fail("--seed must be a whole number");
-
-  const started = Date.now();
-  const result = playLevel({
-    scene: scene as LevelName,
-    device,
-    seed,
-    log: a.quiet ? undefined : (line) => process.stderr.write(`${line}\n`),
-  });
-  if (!result.won) {
-    process.stderr.write(`autoplay: ${scene} not finished after ${result.tries} tries: ${result.stop}\n`);
-    process.exit(1);
-  }
-  writeFileSync(a.out, `${JSON.stringify(result.script)}\n`);
-  const summary = summarise(scene as LevelName, result.script, seed);
-  process.stdout.write(`${summaryLine(scene, device, summary)}\n`);
-  process.stdout.write(`(${result.tries} tries, ${((Date.now() - started) / 1000).toFixed(1)} s)\n`);
+  if (!record(scene as LevelName, device, seed, a.out, Boolean(a.quiet))) process.exit(1);
 }
