@@ -84,6 +84,27 @@ export interface ZombieRow {
   gauges?: { bar?: "steps" | "follows"; distance?: boolean; score?: boolean };
 }
 
+export type Protection = NonNullable<ZombieRow["contact"]["protection"]>;
+
+/**
+ * The rows of a family whose zombies come back after a death: the old zombie's hits and 1-health
+ * bite, one respawn offset for the family, and its protection if it has one. A row then differs by
+ * its chase force, its size on return and, for some, the Z-order it returns at.
+ */
+export function respawningRows(family: { dx: number; dy: number; protection?: Protection }) {
+  return (kind: ZombieKind, force: number, width: number, height: number, z?: number): ZombieRow => ({
+    kind,
+    hits: { bullets: "atHit" },
+    removal: { respawn: { dx: family.dx, dy: family.dy, width, height, ...(z === undefined ? {} : { z }) } },
+    contact: {
+      damage: 1,
+      sounds: [HURT_SOUND],
+      ...(family.protection ? { protection: family.protection } : {}),
+    },
+    chase: { force },
+  });
+}
+
 /** Shared by every kind. */
 export const ATTACK_ANIM = 1;
 export const DEAD_ANIM = 2;

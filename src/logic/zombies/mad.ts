@@ -1,24 +1,15 @@
-import type { ZombieKind } from "../../scenes/zombieKinds";
-import { HURT_SOUND, type ZombieRow } from "./forms";
+import { respawningRows, type ZombieRow } from "./forms";
 
 /**
  * The mad zombies: four kinds on one form, back 2000 px left and 500 px up. Their touch never hurts
  * a player it met while protected, and their contact lists hold the protection cycle that ends every
  * family's protection.
  */
-function mad(kind: ZombieKind, force: number, width: number, height: number): ZombieRow {
-  return {
-    kind,
-    hits: { bullets: "atHit" },
-    removal: { respawn: { dx: -2000, dy: -500, width, height } },
-    contact: {
-      damage: 1,
-      sounds: [HURT_SOUND],
-      protection: { onceFirst: true, knockBack: [-600, -200], cycle: true },
-    },
-    chase: { force },
-  };
-}
+const mad = respawningRows({
+  dx: -2000,
+  dy: -500,
+  protection: { onceFirst: true, knockBack: [-600, -200], cycle: true },
+});
 
 /** In the order the group runs them; the last carries the health bar and the distance. */
 export const madRows: readonly ZombieRow[] = [

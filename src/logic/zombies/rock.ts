@@ -1,23 +1,15 @@
-import { HURT_SOUND, type ZombieRow } from "./forms";
+import { respawningRows, type ZombieRow } from "./forms";
 
 /**
  * Zombies that come back 2000 px to the player's left. A touch throws the player 600 px to the
  * zombie's left and protects until the cycle ends it; a touch begun while protected hurts once the
  * protection is over.
  */
-function rock(kind: ZombieRow["kind"], force: number, width: number, height: number): ZombieRow {
-  return {
-    kind,
-    hits: { bullets: "atHit" },
-    removal: { respawn: { dx: -2000, dy: -500, width, height } },
-    contact: {
-      damage: 1,
-      sounds: [HURT_SOUND],
-      protection: { onceFirst: false, knockBack: [-600, -200], cycle: true },
-    },
-    chase: { force },
-  };
-}
+const rock = respawningRows({
+  dx: -2000,
+  dy: -500,
+  protection: { onceFirst: false, knockBack: [-600, -200], cycle: true },
+});
 
 /** In their run order, which decides which kind hurts when two touch in one frame. */
 export const rockRows: readonly ZombieRow[] = [

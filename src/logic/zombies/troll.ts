@@ -1,18 +1,10 @@
-import { HURT_SOUND, type ZombieRow } from "./forms";
+import { respawningRows, type ZombieRow } from "./forms";
 
 /**
  * Big zombies that come back 2000 px to the player's right. A touch costs 1 health whatever the
  * protection, and neither throws the player back nor protects against the next hit.
  */
-function troll(kind: ZombieRow["kind"], force: number, width: number, height: number, z?: number): ZombieRow {
-  return {
-    kind,
-    hits: { bullets: "atHit" },
-    removal: { respawn: { dx: 2000, dy: -500, width, height, ...(z === undefined ? {} : { z }) } },
-    contact: { damage: 1, sounds: [HURT_SOUND] },
-    chase: { force },
-  };
-}
+const troll = respawningRows({ dx: 2000, dy: -500 });
 
 /** In their run order. */
 export const trollRows: readonly ZombieRow[] = [

@@ -1,24 +1,15 @@
-import type { ZombieKind } from "../../scenes/zombieKinds";
-import { HURT_SOUND, type ZombieRow } from "./forms";
+import { respawningRows, type ZombieRow } from "./forms";
 
 /**
  * The yellow zombies: three kinds on one form, back 2000 px left and 200 px up. A touch that began
  * while protected still hurts once the protection ends; they hold no cycle of their own, so the
  * protection they raise ends through another family's.
  */
-function yellow(kind: ZombieKind, force: number, width: number, height: number): ZombieRow {
-  return {
-    kind,
-    hits: { bullets: "atHit" },
-    removal: { respawn: { dx: -2000, dy: -200, width, height } },
-    contact: {
-      damage: 1,
-      sounds: [HURT_SOUND],
-      protection: { onceFirst: false, knockBack: [-600, -100], cycle: false },
-    },
-    chase: { force },
-  };
-}
+const yellow = respawningRows({
+  dx: -2000,
+  dy: -200,
+  protection: { onceFirst: false, knockBack: [-600, -100], cycle: false },
+});
 
 /** In the order the group runs them. */
 export const yellowRows: readonly ZombieRow[] = [
