@@ -146,6 +146,19 @@ describe("pause", () => {
 });
 
 describe("the phone's run zones", () => {
+  it("a new touch near the top of the run zones while dying does not replay the level", () => {
+    const start = play("Oyun1", { device: "phone" }, 1);
+    const sol = one(start, "sol")[0];
+    // near the left zone's top right corner, where the replay button used to lie under it
+    const at: [number, number] = [sol.x + sol.width / 2 - 20, sol.y - sol.height / 2 + 8];
+    const s = play(
+      "Oyun1",
+      { device: "phone", steps: [dead(10), { frame: 40, touchStart: 1, at }, { frame: 50, touchEnd: 1 }] },
+      60,
+    );
+    expect([s.scene, s.sceneFrame, s.sceneVars.durum]).toEqual(["Oyun1", 60, 1]);
+  });
+
   it("a thumb held on the knob's centre runs", () => {
     const start = play("Oyun1", { device: "phone" }, 1);
     const knob = one(start, "tuttt")[0];
