@@ -3,11 +3,34 @@ import { readFile } from "node:fs/promises";
 import { createServer as createHttpServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 import { build, createServer, type ViteDevServer } from "vite";
+import type { BrowserApp } from "../../src/platform/browser/app";
 import { chromiumPath } from "./chromium";
 
 export { chromiumPath, findChromium } from "./chromium";
+
+type GameProbe = Window & { __game: BrowserApp };
+
+/**
+ * The window point over the first instance of a kind in the running page's game, through its
+ * layer's camera and the letterbox; null when the scene has none.
+ */
+export function whereIs(page: Page, kind: string): Promise<{ x: number; y: number } | null> {
+  return page.evaluate((kind) => {
+    const app = (window as unknown as GameProbe).__game;
+    const world = app.game.world!;
+    const inst = world.instances(world.kinds.require(kind).index)[0];
+    if (!inst) return null;
+    let [x, y] = [inst.centerX(), inst.centerY()];
+    if (!world.layer(inst.layer)?.screen) {
+      const cam = world.camera;
+      [x, y] = [(x - cam.x) * cam.zoom + 640, (y - cam.y) * cam.zoom + 360];
+    }
+    const v = app.viewport;
+    return { x: v.offsetX + x * v.scale, y: v.offsetY + y * v.scale };
+  }, kind);
+}
 
 export async function launchChromium(): Promise<Browser> {
   const args = [

@@ -9,7 +9,7 @@ import type { BrowserApp } from "../../src/platform/browser/app";
 import { boxColour } from "../../src/platform/browser/pictures";
 import { kinds } from "../../src/scenes/kinds";
 import { firstScene } from "../../src/scenes/scenes";
-import { artefacts, chromiumPath, launchChromium, startGameServer } from "./harness";
+import { artefacts, chromiumPath, launchChromium, startGameServer, whereIs } from "./harness";
 
 const www = resolve(import.meta.dirname, "../../www");
 
@@ -548,23 +548,6 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     else expect(await page.evaluate(() => (window as unknown as Probe).__game.loop.isRunning)).toBe(false);
     await page.context().close();
   });
-
-  /** The window point over the first instance of a kind, through its layer and the letterbox. */
-  function whereIs(page: Page, kind: string) {
-    return page.evaluate((kind) => {
-      const app = (window as unknown as Probe).__game;
-      const world = app.game.world!;
-      const inst = world.instances(world.kinds.require(kind).index)[0];
-      if (!inst) return null;
-      let [x, y] = [inst.centerX(), inst.centerY()];
-      if (!world.layer(inst.layer)?.screen) {
-        const cam = world.camera;
-        [x, y] = [(x - cam.x) * cam.zoom + 640, (y - cam.y) * cam.zoom + 360];
-      }
-      const v = app.viewport;
-      return { x: v.offsetX + x * v.scale, y: v.offsetY + y * v.scale };
-    }, kind);
-  }
 
   const scene = (page: Page) => page.evaluate(() => (window as unknown as Probe).__game.game.world?.name);
 

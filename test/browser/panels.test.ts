@@ -4,7 +4,7 @@ import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import type { ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserApp } from "../../src/platform/browser/app";
-import { artefacts, chromiumPath, launchChromium, startGameServer } from "./harness";
+import { artefacts, chromiumPath, launchChromium, startGameServer, whereIs } from "./harness";
 
 type Probe = Window & { __game: BrowserApp };
 
@@ -72,24 +72,14 @@ describe.skipIf(!chromiumPath)("a level in Chromium, as a player meets it", () =
       };
     });
 
-  /** The window point over the first instance of a kind, through its layer. */
-  function whereIs(page: Page, kind: string) {
-    return page.evaluate((kind) => {
-      const app = (window as unknown as Probe).__game;
-      const world = app.game.world!;
-      const inst = world.instances(world.kinds.require(kind).index)[0];
-      let [x, y] = [inst.centerX(), inst.centerY()];
-      if (!world.layer(inst.layer)?.screen) {
-        const cam = world.camera;
-        [x, y] = [(x - cam.x) * cam.zoom + 640, (y - cam.y) * cam.zoom + 360];
-      }
-      const v = app.viewport;
-      return { x: v.offsetX + x * v.scale, y: v.offsetY + y * v.scale };
-    }, kind);
+  async function placeOf(page: Page, kind: string): Promise<{ x: number; y: number }> {
+    const p = await whereIs(page, kind);
+    if (!p) throw new Error(`no ${kind} in the scene`);
+    return p;
   }
 
   async function click(page: Page, kind: string): Promise<void> {
-    const at = await whereIs(page, kind);
+    const at = await placeOf(page, kind);
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
     await steps(page, 3);
@@ -102,7 +92,7 @@ describe.skipIf(!chromiumPath)("a level in Chromium, as a player meets it", () =
 
   it("fire held for ten seconds on the desktop shoots and asks for no video", async () => {
     const { page, errors } = await open("device=desktop");
-    const fire = await whereIs(page, "namlu");
+    const fire = await placeOf(page, "namlu");
     await page.mouse.move(fire.x, fire.y);
     await page.mouse.down();
     let asked = false;
@@ -180,7 +170,7 @@ describe.skipIf(!chromiumPath)("a level in Chromium, as a player meets it", () =
 
   it("on a phone a thumb held on the knob's centre runs", async () => {
     const { page, errors } = await open("device=phone", { hasTouch: true, isMobile: true });
-    const knob = await whereIs(page, "tuttt");
+    const knob = await placeOf(page, "tuttt");
     const before = (await state(page)).x;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Input.dispatchTouchEvent", {
