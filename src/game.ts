@@ -27,7 +27,8 @@ export function gameScenes(layouts: Partial<Record<SceneName, unknown>>): Record
   for (const name of sceneNames) {
     const json = layouts[name];
     if (json === undefined) continue;
-    out[name] = { layout: parseLayout(name, json, registry), sheet: sheetFor(name) };
+    // A scene's events are built when it first starts: the menu comes up without waiting for the levels'.
+    out[name] = { layout: parseLayout(name, json, registry), sheet: () => sheetFor(name) };
   }
   return out;
 }

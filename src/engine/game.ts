@@ -18,7 +18,8 @@ export interface System {
 
 export interface SceneDef {
   layout: Layout;
-  sheet: readonly EventSpec[];
+  /** The scene's events, or a function that builds them when the scene first starts. */
+  sheet: readonly EventSpec[] | (() => readonly EventSpec[]);
 }
 
 export interface GameOptions {
@@ -76,7 +77,7 @@ export class Game {
     if (!def) throw new Error(`unknown scene "${name}"`);
     let sheet = this.compiled.get(name);
     if (!sheet) {
-      sheet = compileSheet(def.sheet, this.kinds);
+      sheet = compileSheet(typeof def.sheet === "function" ? def.sheet() : def.sheet, this.kinds);
       this.compiled.set(name, sheet);
     }
     const layout = def.layout;
