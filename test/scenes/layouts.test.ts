@@ -93,6 +93,15 @@ describe("the checker names what a broken map gets wrong", () => {
       /Oyun3: Bar at .* stands over no Zombierkek or Deliyesil/,
     ],
     [
+      "the two kinds that move the health bar in one level",
+      "Oyun3",
+      (m) => {
+        const z = find(m, "Deliyesil")[0];
+        world(m).push({ ...z, type: "Zombierkek", x: z.x + 2000 });
+      },
+      /Oyun3: Zombierkek at .* and Deliyesil at .* share the level's health bar/,
+    ],
+    [
       "a dead zone between the run zones under the knob",
       "Oyun2",
       (m) => {

@@ -618,9 +618,16 @@ function checkZombieReach(s: Scene): void {
   }
 }
 
-/** The health bar belongs to a zombie that moves it: it stands over one, never alone in the air. */
+/**
+ * The health bar belongs to a zombie that moves it: it stands over one, never alone in the air. The
+ * two kinds that move it never share a level, or the bar would follow both.
+ */
 function checkBars(s: Scene): void {
-  const owners = [...s.of("Zombierkek", "world"), ...s.of("Deliyesil", "world")];
+  const old = s.of("Zombierkek", "world");
+  const mad = s.of("Deliyesil", "world");
+  if (old.length > 0 && mad.length > 0)
+    s.fail(`${at(old[0])} and ${at(mad[0])} share the level's health bar`);
+  const owners = [...old, ...mad];
   for (const bar of s.of("Bar", "world")) {
     const over = owners.some(
       (z) => bar.box.b <= z.box.t && bar.box.b >= z.box.t - 200 && touches({ ...bar.box, b: z.box.t }, z.box),

@@ -367,7 +367,7 @@ function oyun6(): SceneBuilder {
   c.sign(6).prop("specimen tube", 420).prop("specimen tube", 580).prop("server rack", 780, 0.8);
   c.ground(400).up().coins(300, 2).ground(300).gap().ground(300).down().ground(300);
   c.coins(850).ground(850);
-  c.arena(1000, ["Zombierkek"], 4);
+  c.arena(1000, ["Delimavi"], 4);
   c.ground(1300).at("canlan5", -400).ground(300);
   c.ferry();
   c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
@@ -550,7 +550,7 @@ function oyun9(): SceneBuilder {
   c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
   vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
   c.ground(500).at("key", 0).ground(300);
-  c.arena(1100, ["Zombierkek"], 4);
+  c.arena(1100, ["Delimor"], 4);
   c.ground(300).reader("keycard2", 100).ground(200);
   c.door("teknokapi3");
   c.ground(500);
