@@ -179,7 +179,7 @@ describe("the phone's run zones", () => {
 });
 
 describe("zombies reach the player", () => {
-  it.each(["Oyun1", "Oyun2", "Oyun9"] as LevelName[])(
+  it.each(["Oyun1", "Oyun2", "Oyun10"] as LevelName[])(
     "%s: the old zombie walks to a player waiting on the floor before it and bites",
     (scene) => {
       const start = play(scene, {}, 1);
