@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Box } from "../../src/engine/collision";
 import { sceneNames } from "../../src/scenes/scenes";
-import { checkAll, checkLayout, layoutsDir } from "../../tools/layouts/check";
+import { checkLayout, layoutsDir } from "../../tools/layouts/check";
 import { scenes } from "../../tools/layouts/levels";
 import { type Link, reachable, type World } from "../../tools/layouts/reach";
 import { formatMap, toTiled } from "../../tools/layouts/tiled";
@@ -36,8 +36,9 @@ const drop = (m: TMap, keep: (o: TObj) => boolean) => {
 };
 
 describe("the scene maps", () => {
-  it("all twelve pass the layout checker", () => {
-    expect(checkAll()).toEqual([]);
+  it.each(sceneNames)("%s passes the layout checker", (name) => {
+    const json = JSON.parse(readFileSync(join(layoutsDir, `${name}.tmj`), "utf8"));
+    expect(checkLayout(name, json)).toEqual([]);
   });
 
   it("are what the level plans make (run `npm run layouts` after changing a plan or a kind)", () => {
