@@ -5,6 +5,7 @@ import { overlaps } from "../../src/engine/collision";
 import { type KindDef, KindRegistry } from "../../src/engine/kinds";
 import { Instance } from "../../src/engine/world";
 import { kinds, pictureKeys } from "../../src/scenes/kinds";
+import { firstPictures } from "../../tools/art/first";
 
 const table = kinds as Record<string, KindDef>;
 const registry = new KindRegistry(table);
@@ -35,15 +36,10 @@ const atlas = readSheet("atlas.json");
 const sheets = [atlas, ...(atlas.meta.related_multi_packs ?? []).map(readSheet)];
 
 describe("atlas", () => {
-  it("holds every picture key a kind shows, the menu's in its first sheet", () => {
+  it("holds every picture key a kind shows, what the menu shows untouched in its first sheet", () => {
     const missing = [...pictureKeys()].filter((k) => !sheets.some((s) => k in s.frames));
     expect(missing).toEqual([]);
-    const menu = JSON.parse(readFileSync(join(__dirname, "../../www/layouts/OyunMenu.tmj"), "utf8")) as {
-      layers: { objects?: { type: string }[] }[];
-    };
-    const placed = new Set(menu.layers.flatMap((l) => (l.objects ?? []).map((o) => o.type)));
-    const menuKinds = Object.fromEntries(Object.entries(kinds).filter(([k]) => placed.has(k)));
-    expect([...pictureKeys(menuKinds)].filter((k) => !(k in atlas.frames))).toEqual([]);
+    expect([...firstPictures()].filter((k) => !(k in atlas.frames))).toEqual([]);
   });
 
   it.each(sheets.map((s) => [s.meta.image, s] as const))(

@@ -6,12 +6,13 @@
  *   npm run art -- --zoo              write /tmp/art-zoo.png: every zombie kind at its size and tint
  *   npm run art -- --preview REGEXP   write /tmp/art-preview.png with the pictures whose key matches
  */
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { PNG } from "pngjs";
 import type { KindDef } from "../../src/engine/kinds";
 import { kinds, pictureKeys } from "../../src/scenes/kinds";
+import { firstPictures } from "./first";
 import { blit, type Placed, pack } from "./pack";
 import { allPictures } from "./pictures";
 import type { Image } from "./raster";
@@ -131,19 +132,9 @@ function zoo(): void {
   console.log(`/tmp/art-zoo.png: ${list.map(([n]) => n).join(" ")}`);
 }
 
-/** The picture keys of the kinds the menu's layout places: the first sheet, all a start needs. */
-function menuKeys(): Set<string> {
-  const map = JSON.parse(readFileSync(join(root, "www/layouts/OyunMenu.tmj"), "utf8")) as {
-    layers: { objects?: { type?: string }[] }[];
-  };
-  const table = kinds as Record<string, KindDef>;
-  const placed = new Set(map.layers.flatMap((l) => (l.objects ?? []).map((o) => o.type ?? "")));
-  return pictureKeys(Object.fromEntries([...placed].filter((k) => table[k]).map((k) => [k, table[k]])));
-}
-
 /**
- * Sheet 0 (`atlas`) holds the menu's pictures, so the game's first frame waits for a small image
- * only; the other sheets (`atlas-1`, ...) follow it, linked from it, and load behind the menu.
+ * Sheet 0 (`atlas`) holds what the menu shows untouched, so the game's first frame waits for a small
+ * image only; the other sheets (`atlas-1`, ...) follow it, linked from it, and load behind the menu.
  */
 function make(): void {
   const set = allPictures();
@@ -153,7 +144,7 @@ function make(): void {
   const keys = set.keys().sort();
   const images = new Map<string, Image>();
   for (const k of keys) images.set(k, set.render(k));
-  const first = menuKeys();
+  const first = firstPictures();
   const item = (k: string) => ({ key: k, w: images.get(k)!.width, h: images.get(k)!.height });
   const sheets: { width: number; height: number; placed: Placed[] }[] = [];
   for (const group of [keys.filter((k) => first.has(k)), keys.filter((k) => !first.has(k))]) {

@@ -62,11 +62,18 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
     window.addEventListener("orientationchange", follow);
     window.visualViewport?.addEventListener("resize", follow);
 
-    const atlas = loadAtlas("img/atlas.json");
-    // The graphics start while the resources load: neither waits for the other.
-    const starting = PixiWorldRenderer.create(
-      viewport,
-      atlas.then((a) => a.textures),
+    // The graphics start once the first sheet's picture is decoding: the decoder works on beside
+    // the graphics' start, which holds the page's thread for a while.
+    let decoding = () => {};
+    const decodingStarted = new Promise<void>((ok) => {
+      decoding = ok;
+    });
+    const atlas = loadAtlas("img/atlas.json", decoding);
+    const starting = Promise.race([decodingStarted, atlas]).then(() =>
+      PixiWorldRenderer.create(
+        viewport,
+        atlas.then((a) => a.textures),
+      ),
     );
     starting.catch(() => {});
     const loaded = await withProgress<unknown>(

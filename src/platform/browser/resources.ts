@@ -22,23 +22,29 @@ export async function fetchJson(url: string): Promise<unknown | undefined> {
  * formats the device takes (a second graphics context, another backend), which the atlas's PNG
  * pages do not need.
  */
-async function loadTexture(url: string): Promise<Texture> {
+async function loadTexture(url: string, decoding?: () => void): Promise<Texture> {
   const res = await fetch(url);
   if (!res.ok) throw new Error(`${url}: the server answered ${res.status} ${res.statusText}`);
-  const bitmap = await createImageBitmap(await res.blob(), { premultiplyAlpha: "none" });
+  const pending = createImageBitmap(await res.blob(), { premultiplyAlpha: "none" });
+  decoding?.();
+  const bitmap = await pending;
   return new Texture({
     source: new ImageSource({ resource: bitmap, alphaMode: "premultiply-alpha-on-upload" }),
   });
 }
 
 /** Every frame of one sheet, by frame name (the picture key), and the sheets it links. */
-async function loadSheet(url: string, into: Map<string, Texture>): Promise<string[] | undefined> {
+async function loadSheet(
+  url: string,
+  into: Map<string, Texture>,
+  decoding?: () => void,
+): Promise<string[] | undefined> {
   const data = (await fetchJson(url)) as SpritesheetData | undefined;
   if (data === undefined) return undefined;
   if (typeof data !== "object" || !data.frames || !data.meta?.image) {
     throw new Error(`${url}: not a spritesheet (it needs "frames" and "meta.image")`);
   }
-  const image = await loadTexture(new URL(data.meta.image, url).href);
+  const image = await loadTexture(new URL(data.meta.image, url).href, decoding);
   const frames = await new Spritesheet(image, data).parse();
   for (const [name, tex] of Object.entries(frames)) into.set(name, tex);
   return (data.meta.related_multi_packs ?? []).map((rel) => new URL(rel, url).href);
@@ -53,12 +59,13 @@ export interface Atlas {
 
 /**
  * The atlas: its first sheet (what the menu shows) before anything is drawn, the sheets it links
- * behind it. No atlas at all leaves every picture a labelled box.
+ * behind it. No atlas at all leaves every picture a labelled box. `decoding` is told when the
+ * first sheet's picture is being decoded, off the page's thread.
  */
-export async function loadAtlas(url: string): Promise<Atlas> {
+export async function loadAtlas(url: string, decoding?: () => void): Promise<Atlas> {
   const textures = new Map<string, Texture>();
   const abs = new URL(url, document.baseURI).href;
-  const linked = await loadSheet(abs, textures);
+  const linked = await loadSheet(abs, textures, decoding);
   const seen = new Set([abs]);
   const more = async (urls: string[]): Promise<void> => {
     const fresh = urls.filter((u) => !seen.has(u));
