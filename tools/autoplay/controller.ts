@@ -160,6 +160,19 @@ export class Controller {
     s.goalFrames++;
     const here = touching(hb, box);
 
+    if (g.do === "ride") {
+      // Under way: stand still in the cabin; its stop ends the goal.
+      if (sim.global("go") === 1) {
+        s.acting++;
+        return out;
+      }
+      if (s.acting > 0) {
+        this.nextGoal();
+        return out;
+      }
+      if (here) return { ...out, act: s.goalFrames % 6 < 2 ? "pass1" : null };
+    }
+
     // The goal at hand.
     if (here && g.do !== "flag") {
       if (g.do === "go") {

@@ -16,6 +16,8 @@ export type Goal = {
   | { do: "go" }
   | { do: "hand" }
   | { do: "door" }
+  /** Board the lift at its boarding zone, start it and stand still to the top. */
+  | { do: "ride" }
   | { do: "flag" }
   | { do: "wait"; until?: (sim: Sim) => boolean }
 );
@@ -23,6 +25,8 @@ export type Goal = {
 const go = (at: string, index?: number): Goal => ({ at, index, do: "go" });
 const hand = (at: string): Goal => ({ at, do: "hand" });
 const door = (at: string): Goal => ({ at, do: "door" });
+/** The hack tool, the lock it opens and the ride up. */
+const lift: Goal[] = [go("Hack"), hand("kilit"), { at: "gir", do: "ride" }];
 
 /** The first door pair there and back, with the second card from the room behind it. */
 const firstVault: Goal[] = [go("kart"), hand("keycard"), door("teknokapi"), go("kart2"), door("teknokapi2")];
@@ -31,6 +35,7 @@ const secondVault: Goal[] = [hand("keycard2"), door("teknokapi3"), go("Elmas", 1
 
 export const ways: Partial<Record<LevelName, Goal[]>> = {
   Oyun1: [...firstVault, hand("kol"), ...secondVault],
+  Oyun8: [...firstVault, ...lift, go("Elmas", 3), hand("kol"), hand("keycard2"), door("teknokapi3")],
   Oyunedit: [...firstVault, hand("kol"), ...secondVault],
 };
 
