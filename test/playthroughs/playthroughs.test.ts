@@ -14,8 +14,8 @@ import { storeFor } from "../../tools/autoplay/levels";
 
 const DIR = __dirname;
 const layouts = readLayouts(join(DIR, "../../www/layouts"));
-/** Frames a run may go on past its last input before it counts as stopped short. */
-const AFTER_LAST = 600;
+/** Frames a run may go on past its last input (a last key may be held to the flag) before it stops short. */
+const AFTER_LAST = 3600;
 /** What only a test may do: a recorded run holds a player's inputs and nothing else. */
 const NOT_A_PLAYER = ["place", "create", "setVar", "setObjectVar"];
 

@@ -86,6 +86,15 @@ describe("the checker names what a broken map gets wrong", () => {
       /Oyun1: Zombierkek at .* cannot climb the 90 px step at x \d+ toward the player/,
     ],
     [
+      "a ceiling the player walks under and a zombie chasing him cannot",
+      "Oyun1",
+      (m) => {
+        const z = find(m, "Zombierkek")[0];
+        world(m).push({ type: "yenizemin", x: z.x - 2500, y: z.y + z.height - 700, width: 300, height: 400 });
+      },
+      /Oyun1: Zombierkek at .* cannot pass under the ceiling 300 px over its floor at x \d+ toward the player/,
+    ],
+    [
       "a health bar away from its zombie",
       "Oyun3",
       (m) => {

@@ -41,6 +41,12 @@ export interface CtlState {
   jumpFrames: number;
   /** The goal being met and the frames spent at it. */
   goalFrames: number;
+  /** Carried by the lift or a moving floor for the present goal. */
+  riding: boolean;
+  /** Backing away from a zombie too close for the gun. */
+  backing: boolean;
+  /** Frames left in which a zombie too close is jumped over rather than backed away from. */
+  brave: number;
 }
 
 export function startState(): CtlState {
@@ -56,6 +62,9 @@ export function startState(): CtlState {
     dir: 1,
     jumpFrames: 0,
     goalFrames: 0,
+    riding: false,
+    backing: false,
+    brave: 0,
   };
 }
 
@@ -82,12 +91,24 @@ const SHOOT_BEHIND = 420;
 const SHOOT_BAND = 240;
 const JUMP_HOLD = 14;
 const GIVE_UP_SHOOTING = 900;
-/** A bomb bursts at the feet and its blast reaches 400 px either way. */
-const BOMB_REACH = 420;
-/** Closer than this, a zombie the gun must kill is run from. */
-const TOO_CLOSE = 260;
+/** A bomb lands a little ahead and its blast reaches 400 px either way of it; zombies walk on meanwhile. */
+const BOMB_REACH = 650;
+/** Bullets start 260 px ahead of the hit box: a zombie nearer than this is out of the gun's reach. */
+const TOO_CLOSE = 290;
+/** The bullets' line above the feet. */
+const BULLET_ABOVE_FEET = 25;
+const BACK_OFF_MARGIN = 120;
 /** The families a bomb's blast hurts. */
 const BLAST_KINDS = /^(Kolsuz|green)/;
+
+/** What to deal with: where it stands, the gap between it and the player, what it is. */
+interface Threat {
+  x: number;
+  gap: number;
+  blast: boolean;
+  barrel: boolean;
+  inLine: boolean;
+}
 
 export class Controller {
   /** Each goal's object, fixed at the start: taking one of a kind renumbers the rest. */
@@ -130,6 +151,7 @@ export class Controller {
     const sim = this.sim;
     const out: Intent = { move: 0, jump: false, act: null };
     if (s.jumpRest > 0) s.jumpRest--;
+    if (s.brave > 0) s.brave--;
     const hb = sim.hitBox();
     const [px] = centre(hb);
     const feet = hb.b;
@@ -158,20 +180,11 @@ export class Controller {
       return out;
     }
     s.goalFrames++;
-    const here = touching(hb, box);
-
-    if (g.do === "ride") {
-      // Under way: stand still in the cabin; its stop ends the goal.
-      if (sim.global("go") === 1) {
-        s.acting++;
-        return out;
-      }
-      if (s.acting > 0) {
-        this.nextGoal();
-        return out;
-      }
-      if (here) return { ...out, act: s.goalFrames % 6 < 2 ? "pass1" : null };
-    }
+    // A moving floor is met by standing on it; anything else by touching it.
+    const here =
+      g.do === "ride"
+        ? onFloor && Math.abs(hb.b - box.t) < 8 && px >= box.l && px <= box.r
+        : touching(hb, box);
 
     // The goal at hand.
     if (here && g.do !== "flag") {
@@ -194,42 +207,85 @@ export class Controller {
         // A press, a frame off, a press again.
         return { ...out, act: s.acting % 6 < 2 ? d.act : null };
       }
-      if (g.do === "wait") {
-        if (g.until?.(sim)) {
+      if (g.do === "lift") {
+        // Pressed from the boarding zone once the lock is hacked; the cabin carries the player up.
+        if (sim.global("go") === 1) {
+          s.riding = true;
+          return out;
+        }
+        if (s.riding) {
+          this.nextGoal();
+          return out;
+        }
+        if (sim.global("keye") !== 909) return out;
+        s.acting++;
+        return { ...out, act: s.acting % 6 < 2 ? "pass1" : null };
+      }
+      if (g.do === "ride") {
+        // Standing on the moving floor until it has carried the player and stopped.
+        const inst = sim.all(g.at).find((i) => i.uid === this.uids[s.goal]);
+        const moving = inst !== undefined && (inst.lastMoveX !== 0 || inst.lastMoveY !== 0);
+        if (moving) s.riding = true;
+        else if (s.riding && onFloor) {
           this.nextGoal();
           return out;
         }
         return out;
       }
     }
+    if (g.do === "lift" && s.riding) {
+      if (sim.global("go") === 0) this.nextGoal();
+      return out;
+    }
     if (g.do === "door" && s.pressFrom && Math.hypot(hb.l - s.pressFrom[0], hb.t - s.pressFrom[1]) > 300) {
       this.nextGoal();
       return out;
     }
 
-    // A zombie in the way: a bomb for the kinds a blast kills, the gun for the rest, and ground
-    // given to one that comes too close.
-    const shot = this.target(px, hb);
-    if (shot !== null && !this.atOpenDoor(hb)) {
+    // A zombie in the way: a bomb for the kinds a blast kills, the gun for the rest; one too close
+    // for the gun (its bullets start well ahead of it) is backed away from, or jumped over.
+    const threat = this.target(px, hb);
+    if (threat !== null && !this.atOpenDoor(hb)) {
       s.shootFrames++;
       if (s.shootFrames < GIVE_UP_SHOOTING) {
         const facingLeft = sim.first("Kovboy")?.flipped ?? false;
-        const want = shot.x < px ? -1 : 1;
+        const want = threat.x < px ? -1 : 1;
         const turn = want < 0 !== facingLeft;
-        const d = Math.abs(shot.x - px);
-        if (shot.blast && d < BOMB_REACH && onFloor) {
+        const d = threat.gap;
+        if (threat.blast && d < BOMB_REACH && onFloor) {
+          // The bomb goes the way the gunman faces.
+          if (turn) return { ...out, move: want };
           s.acting++;
           const still = !body?.moving();
           return { ...out, act: still && s.acting % 8 < 4 ? "bomb" : null };
         }
-        if (d < TOO_CLOSE && !shot.blast && !shot.barrel) return { ...out, move: want > 0 ? -1 : 1 };
+        // Backing off goes on to well past the gun's reach, so that turning to shoot does not bring
+        // the player straight back in.
+        if (d >= TOO_CLOSE + BACK_OFF_MARGIN) s.backing = false;
+        if ((d < TOO_CLOSE || s.backing) && !threat.barrel) {
+          const away: -1 | 1 = want > 0 ? -1 : 1;
+          const floor = this.nav.graph.at(px, hb.b, 8);
+          const room = floor ? (away < 0 ? px - floor.l : floor.r - px) : 0;
+          if (room > 200 && s.brave === 0) {
+            s.backing = true;
+            return { ...out, move: away };
+          }
+          s.backing = false;
+          if (d >= TOO_CLOSE) return { ...out, move: turn ? want : 0, act: turn ? null : "fire" };
+          s.dir = want;
+          return this.holdJump({ ...out, move: want }, onFloor);
+        }
         // Shoot standing, on the floor; turning takes a frame of running.
-        if (onFloor || !turn) return { ...out, move: turn ? want : 0, act: turn ? null : "fire" };
+        if (threat.inLine && (onFloor || !turn))
+          return { ...out, move: turn ? want : 0, act: turn ? null : "fire" };
       }
-    } else s.shootFrames = 0;
+    } else {
+      s.shootFrames = 0;
+      s.backing = false;
+    }
 
     // On along the floors.
-    return this.travel(box, px, feet, onFloor, out);
+    return this.travel(box, px, feet, onFloor, out, g.do === "ride");
   }
 
   private nextGoal(): void {
@@ -238,6 +294,7 @@ export class Controller {
     s.acting = 0;
     s.pressFrom = null;
     s.goalFrames = 0;
+    s.riding = false;
   }
 
   private atOpenDoor(hb: Box): boolean {
@@ -248,31 +305,36 @@ export class Controller {
     return false;
   }
 
-  /** The zombie to deal with now, if any, and whether a blast kills its kind. */
-  private target(px: number, hb: Box): { x: number; blast: boolean; barrel: boolean } | null {
+  /**
+   * The zombie to deal with now, if any: the nearest in the gun's line, or nearer still one that is
+   * about to reach the player. Barrels in the line count too, for their blast.
+   */
+  private target(px: number, hb: Box): Threat | null {
     const dir = this.s.dir || 1;
-    let best: { x: number; blast: boolean; barrel: boolean } | null = null;
+    let best: Threat | null = null;
     let bestD = Number.POSITIVE_INFINITY;
+    const line = hb.b - BULLET_ABOVE_FEET;
     for (const z of [...this.sim.liveZombies(), ...this.sim.barrels()]) {
-      if (z.box.b < hb.t - SHOOT_BAND || z.box.t > hb.b + SHOOT_BAND) continue;
       const [zx] = centre(z.box);
       const dx = zx - px;
-      const ahead = Math.sign(dx) === dir;
-      const d = Math.abs(dx);
-      if (d > (ahead ? SHOOT_AHEAD : SHOOT_BEHIND)) continue;
-      if (!this.lineClear(hb, z.box)) continue;
+      // Measured between the near edges: a bullet made inside a zombie does not hit it.
+      const d = Math.max(0, dx > 0 ? z.box.l - hb.r : hb.l - z.box.r);
+      const near = d < TOO_CLOSE && z.box.b > hb.t - SHOOT_BAND && z.box.t < hb.b + SHOOT_BAND;
+      const inLine = z.box.t < line && z.box.b > line && this.lineClear(line, hb, z.box);
+      if (!near && !inLine) continue;
+      if (d > (Math.sign(dx) === dir ? SHOOT_AHEAD : SHOOT_BEHIND)) continue;
       if (d < bestD) {
         const barrel = z.kind === "barrel";
-        best = { x: zx, blast: BLAST_KINDS.test(z.kind), barrel };
+        if (barrel && !inLine) continue;
+        best = { x: zx, gap: d, blast: BLAST_KINDS.test(z.kind), barrel, inLine };
         bestD = d;
       }
     }
     return best;
   }
 
-  /** No wall or saw blade (which ends bullets too) between the gun and the zombie at the gun's height. */
-  private lineClear(hb: Box, z: Box): boolean {
-    const y = hb.t + 60;
+  /** No wall or saw blade (which ends bullets too) between the gun and the zombie on the bullets' line. */
+  private lineClear(y: number, hb: Box, z: Box): boolean {
     const l = Math.min(hb.r, z.l);
     const r = Math.max(hb.l, z.r);
     const across = (s: Box) => s.l < r && s.r > l && s.t < y && s.b > y;
@@ -293,18 +355,26 @@ export class Controller {
     return out;
   }
 
-  private travel(box: Box, px: number, feet: number, onFloor: boolean, out: Intent): Intent {
+  private travel(box: Box, px: number, feet: number, onFloor: boolean, out: Intent, onto: boolean): Intent {
     const s = this.s;
     const [gx] = centre(box);
-    const here = this.nav.surfaceAt(px, feet);
-    const path = here && onFloor ? this.nav.route(here, box) : null;
+    const known = this.nav.graph.at(px, feet, 8);
+    if (onFloor && !known && s.jumpHeld === 0) {
+      // On a floor the graph does not know (a cabin or a moving floor away from its start): off it
+      // toward the goal.
+      const move = gx < px ? -1 : 1;
+      s.dir = move;
+      return { ...out, move };
+    }
+    const here = known ?? this.nav.surfaceAt(px, feet);
+    const path = here && onFloor ? this.nav.route(here, box, onto) : null;
     if (s.jumpHeld > 0) {
       // Through a jump: steer on as it began.
       const move = s.dir;
       return this.holdJump({ ...out, move }, onFloor);
     }
     if (!onFloor) {
-      // In the air: toward the goal, and the air jump once falling short of a higher floor.
+      // In the air: on the way the jump began.
       const move = s.dir;
       return { ...out, move };
     }

@@ -1,7 +1,6 @@
 import type { StoreData } from "../../src/platform/headless/platform";
 import type { LevelName } from "../../src/scenes/levels";
 import { levels, unlockKey } from "../../src/scenes/levels";
-import type { Sim } from "./sim";
 
 /*
  * Each level's way through, as a player learns it: the objects to reach in order and what to do at
@@ -16,32 +15,75 @@ export type Goal = {
   | { do: "go" }
   | { do: "hand" }
   | { do: "door" }
-  /** Board the lift at its boarding zone, start it and stand still to the top. */
-  | { do: "ride" }
   | { do: "flag" }
-  | { do: "wait"; until?: (sim: Sim) => boolean }
+  /** Up in the lift from its boarding zone. */
+  | { do: "lift" }
+  /** Carried by a moving floor to where it stops. */
+  | { do: "ride" }
 );
 
 const go = (at: string, index?: number): Goal => ({ at, index, do: "go" });
 const hand = (at: string): Goal => ({ at, do: "hand" });
 const door = (at: string): Goal => ({ at, do: "door" });
-/** The hack tool, the lock it opens and the ride up. */
-const lift: Goal[] = [go("Hack"), hand("kilit"), { at: "gir", do: "ride" }];
 
 /** The first door pair there and back, with the second card from the room behind it. */
 const firstVault: Goal[] = [go("kart"), hand("keycard"), door("teknokapi"), go("kart2"), door("teknokapi2")];
-/** The second pair to its room and back, by its loot. */
-const secondVault: Goal[] = [hand("keycard2"), door("teknokapi3"), go("Elmas", 1), door("teknokapi4")];
+/** The second pair to its room and back, by the room's diamond. */
+const secondVault = (diamond: number): Goal[] => [
+  hand("keycard2"),
+  door("teknokapi3"),
+  go("Elmas", diamond),
+  door("teknokapi4"),
+];
+/**
+ * Where the second pair's far door stands on the way on: the way passes both doors, and from the
+ * far one the player is sent back to the near one and walks that stretch again.
+ */
+const farDoorBack: Goal[] = [hand("keycard2"), door("teknokapi4")];
+/** The hack tool, the lock and up in the lift. */
+const lift: Goal[] = [go("Hack"), hand("kilit"), { at: "gir", do: "lift" }];
+/** Over the catwalks onto the moving floor, across to the island and its diamond. */
+const ferry = (diamond: number): Goal[] => [{ at: "oynak2", do: "ride" }, go("Elmas", diamond)];
+const lever = hand("kol");
 
-export const ways: Partial<Record<LevelName, Goal[]>> = {
-  Oyun1: [...firstVault, hand("kol"), ...secondVault],
-  Oyun8: [...firstVault, ...lift, go("Elmas", 3), hand("kol"), hand("keycard2"), door("teknokapi3")],
-  Oyunedit: [...firstVault, hand("kol"), ...secondVault],
+/** Each level's goals before its flag; a diamond is named by its place among the level's diamonds. */
+export const ways: Record<LevelName, Goal[]> = {
+  Oyun1: [...firstVault, lever, ...secondVault(1)],
+  Oyun2: [...firstVault, ...lift, hand("keycard2"), lever, door("teknokapi4")],
+  Oyun3: [...firstVault, ...ferry(1), ...secondVault(2), lever],
+  Oyun4: [...firstVault, go("Elmas", 1), ...lift, lever, ...farDoorBack],
+  Oyun5: [...ferry(0), ...firstVault, ...lift, lever, ...secondVault(2)],
+  Oyun6: [...ferry(0), ...firstVault, go("Elmas", 2), lever, ...farDoorBack],
+  Oyun7: [...firstVault, ...lift, lever, ...secondVault(1)],
+  // Both trigger moves on the way, the lift up to the roof and its far diamond, then down off its edge.
+  Oyun8: [
+    ...firstVault,
+    go("key2"),
+    go("key"),
+    ...lift,
+    go("Elmas", 3),
+    lever,
+    hand("keycard2"),
+    door("teknokapi3"),
+  ],
+  // The second pair leads down to the deep pit, where the moved wave waits by the hoard.
+  Oyun9: [
+    ...ferry(0),
+    ...firstVault,
+    go("key"),
+    hand("keycard2"),
+    door("teknokapi3"),
+    go("Elmas", 4),
+    door("teknokapi4"),
+    lever,
+  ],
+  Oyun10: [...ferry(0), ...firstVault, ...lift, lever, ...farDoorBack],
+  Oyunedit: [...firstVault, lever, ...secondVault(1)],
 };
 
 /** The whole way: the level's goals, then its flag. */
 export function wayOf(scene: LevelName): Goal[] {
-  return [...(ways[scene] ?? []), { at: levels[scene].flag, do: "flag" }];
+  return [...ways[scene], { at: levels[scene].flag, do: "flag" }];
 }
 
 /** The store a player has on reaching a level from the menu: the levels before it unlocked. */

@@ -38,9 +38,18 @@ export class Nav {
     return this.graph.at(x, feet, 8) ?? this.graph.below(x, feet - 4);
   }
 
-  /** The floors from `from` to one that touches the goal box, nearest first (breadth-first). */
-  route(from: Surface, goal: Box): Surface[] | null {
-    const ends = new Set(this.graph.surfaces.filter((s) => this.graph.touches(s, goal)));
+  /**
+   * The floors from `from` to one that touches the goal box (or, `onto` it, the goal's own top),
+   * fewest hops first.
+   */
+  route(from: Surface, goal: Box, onto = false): Surface[] | null {
+    const ends = new Set(
+      this.graph.surfaces.filter((s) =>
+        onto
+          ? s.own.some((o) => Math.abs(o.t - goal.t) < 2 && o.l < goal.r && o.r > goal.l)
+          : this.graph.touches(s, goal),
+      ),
+    );
     if (ends.size === 0) return null;
     const back = new Map<Surface, Surface | null>([[from, null]]);
     const queue = [from];

@@ -34,9 +34,13 @@ export interface PlayResult {
 }
 
 const CHECKPOINT = 60;
+/** Tries at one place before a run down to its last heart may go on from there. */
+const HURT_TRIES = 3;
 /** Frames without getting nearer the goal before a run counts as stuck. */
 const STUCK = 900;
 const DETOURS: readonly Detour[] = ["wait", "fire", "back", "jump", "rush", "wait", "back"];
+/** After a rush, zombies too close are jumped over for this long. */
+const BRAVE_FRAMES = 400;
 const DETOUR_FRAMES: Record<Detour, number> = { wait: 70, fire: 50, back: 45, jump: 30, rush: 90 };
 
 interface Checkpoint {
@@ -50,7 +54,7 @@ interface Checkpoint {
 
 export function playLevel(o: PlayOptions): PlayResult {
   const maxFrames = o.maxFrames ?? 60 * 60 * 5;
-  const maxTries = o.maxTries ?? 400;
+  const maxTries = o.maxTries ?? 600;
   const store = storeFor(o.scene);
   const way = wayOf(o.scene);
   let sim = new Sim(o.scene, o.device, o.seed, store);
@@ -100,6 +104,7 @@ export function playLevel(o: PlayOptions): PlayResult {
     const detour = DETOURS[n % DETOURS.length];
     state.detour = detour;
     state.detourLeft = DETOUR_FRAMES[detour] + ((n * 17) % 40);
+    if (detour === "rush") state.brave = BRAVE_FRAMES;
     ctl = new Controller(sim, nav, way, state, uids);
     hands = structuredClone(cp.hands);
     checkpoints.length = checkpoints.indexOf(cp) + 1;
@@ -125,7 +130,10 @@ export function playLevel(o: PlayOptions): PlayResult {
       });
     let trouble: string | null = null;
     if (sim.lost()) trouble = "died";
-    else if (sim.health() <= 1 && (failsAt.get(`${ctl.s.goal}:${Math.floor(sim.hit.x / 400)}`) ?? 0) < 6)
+    else if (
+      sim.health() <= 1 &&
+      (failsAt.get(`${ctl.s.goal}:${Math.floor(sim.hit.x / 400)}`) ?? 0) < HURT_TRIES
+    )
       trouble = "badly hurt";
     else if (sim.frame - bestAt > STUCK) trouble = "stuck";
     if (trouble) {

@@ -577,8 +577,12 @@ function pathWorld(s: Scene): World {
 
 /** How far toward the player a zombie must be able to walk: past the bullets' reach (the stop boxes). */
 const ZOMBIE_REACH = 1100;
+/** How far a chase may take it: a ceiling it cannot pass under on the way leaves it stuck. */
+const CHASE_REACH = 4000;
 /** A face up to this high is a step the player climbs: a zombie below it is cut off from the player. */
 const PLAYER_STEP = 230;
+/** The player's hit box's height: a ceiling at least this high over a floor is walked under. */
+const PLAYER_HEIGHT = playerBox(0, 0).b - playerBox(0, 0).t;
 
 /**
  * A zombie body cannot climb, not even a step: it only walks and drops. From where each placed
@@ -598,13 +602,20 @@ function checkZombieReach(s: Scene): void {
       const dir = Math.sign(hit.inst.x - z.inst.x) || -1;
       const half = (z.box.r - z.box.l) / 2;
       let x = (z.box.l + z.box.r) / 2;
-      for (let walked = 0; walked < ZOMBIE_REACH; walked += 10) {
+      for (let walked = 0; walked < CHASE_REACH; walked += 10) {
         x += dir * 10;
         const body: Box = { l: x - half, r: x + half, t: y - (z.box.b - z.box.t), b: y - 1 };
         const face = s.solids.filter((b) => overlaps(b, body));
         if (face.length > 0) {
           const rise = y - Math.min(...face.map((b) => b.t));
-          if (rise <= PLAYER_STEP)
+          // Hanging over the floor high enough for the player to walk under: a ceiling the zombie
+          // stands stuck against while the player shoots past it or walks by.
+          const under = y - Math.max(...face.map((b) => b.b));
+          if (under >= PLAYER_HEIGHT)
+            s.fail(
+              `${at(z)} cannot pass under the ceiling ${Math.round(under)} px over its floor at x ${Math.round(x)} toward the player`,
+            );
+          else if (rise <= PLAYER_STEP && walked < ZOMBIE_REACH)
             s.fail(
               `${at(z)} cannot climb the ${Math.round(rise)} px step at x ${Math.round(x)} toward the player`,
             );

@@ -269,7 +269,9 @@ export class Course {
     this.ground(1900);
     this.b.put("testere", x0 + 150, y - 200);
     this.b.put("kol", x0 + 520, y, { animation: 0 });
-    this.b.wall(bx - 250, y - 1100, bx + 250, y - 300);
+    // High enough for the tallest zombie to walk under: one stuck against it could not be shot
+    // through the blade.
+    this.b.wall(bx - 250, y - 1100, bx + 250, y - 400);
     this.b.put("terstere", bx, y - 130);
     return this;
   }
@@ -287,7 +289,8 @@ export class Course {
     this.b.catwalk(x0 + 1400, x0 + 1700, y - 420);
     this.b.box("oynak2", x0 + 1000, y - 420, x0 + 1400, y - 370);
     this.b.box("sagg1", x0 + 1340, y - 480, x0 + 1400, y - 320);
-    this.b.solid(x0 + 100, y - 420, x0 + 500, y - 300);
+    // A thin island: the tallest zombie walks under it.
+    this.b.solid(x0 + 100, y - 420, x0 + 500, y - 380);
     this.b.box("soll1", x0 + 440, y - 480, x0 + 500, y - 320);
     if (loot) {
       this.b.put("Elmas", x0 + 200, y - 470);
