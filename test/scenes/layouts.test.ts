@@ -95,6 +95,21 @@ describe("the checker names what a broken map gets wrong", () => {
       /Oyun1: Zombierkek at .* cannot pass under the ceiling 300 px over its floor at x \d+ toward the player/,
     ],
     [
+      "a second zombie of a kind met far from the first",
+      "Oyun2",
+      (m) => {
+        const z = find(m, "Sari")[0];
+        world(m).push({ ...z, x: z.x + 9000 });
+      },
+      /Oyun2: Sari at .* stands 9000 px from the first Sari at/,
+    ],
+    [
+      "level 4 without its green armless zombie",
+      "Oyun4",
+      (m) => drop(m, (o) => o.type !== "Kolsuzyesil"),
+      /Oyun4: places no Kolsuzyesil/,
+    ],
+    [
       "a health bar away from its zombie",
       "Oyun3",
       (m) => {

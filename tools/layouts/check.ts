@@ -647,6 +647,30 @@ function checkBars(s: Scene): void {
   }
 }
 
+/** Zombies farther apart than this are two meetings: the shared `pos` of a kind follows only the first. */
+const ONE_MEETING = 2500;
+/** The levels whose rules expect a green armless zombie waiting for the player. */
+const GREEN_ARMLESS_LEVELS: readonly string[] = ["Oyun1", "Oyun4", "Oyunedit"];
+
+/**
+ * A kind's chase reads one distance, from its first instance: a second instance of the kind met far
+ * from the first would chase by the first one's distance.
+ */
+function checkOneMeetingPerKind(s: Scene): void {
+  for (const state of zombieKindStates) {
+    const placed = s.of(state.kind, "world").filter((z) => z.inst.visible);
+    if (placed.length < 2) continue;
+    const first = placed[0];
+    const far = placed.find((z) => Math.abs(z.inst.x - first.inst.x) > ONE_MEETING);
+    if (far)
+      s.fail(
+        `${at(far)} stands ${Math.round(Math.abs(far.inst.x - first.inst.x))} px from the first ${at(first)}`,
+      );
+  }
+  if (GREEN_ARMLESS_LEVELS.includes(s.name) && s.of("Kolsuzyesil", "world").length === 0)
+    s.fail("places no Kolsuzyesil");
+}
+
 function checkPath(s: Scene): void {
   const hit = s.of("PlayerHitBox", "world")[0];
   const flag = s.of(flagOf(s.name as LevelScene), "world")[0];
@@ -854,6 +878,7 @@ export function checkLayout(name: string, json: unknown): string[] {
   checkJoystick(s);
   checkZombieReach(s);
   checkBars(s);
+  checkOneMeetingPerKind(s);
   checkRig(s);
   checkReviveSpots(s);
   checkResumeShift(s);

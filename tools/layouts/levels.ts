@@ -439,7 +439,8 @@ function oyun7(): SceneBuilder {
   c.arena(1000, ["Deli"], 5);
   c.ground(500).at("canlan3", 0).ground(600).at("canlan9", 0).ground(600).at("canlan10", 0).ground(500);
   c.barrel("radyoaktif", 0).ground(400);
-  c.catwalks(2080, ["Kolsuzmor", "Sarikizil"]);
+  // A second yellow of another colour: a kind chases by its first instance only.
+  c.catwalks(2080, ["Kolsuzmor", "Sari"]);
   c.ground(600).coins(600).ground(300).goal("Bayrak7");
   return finish(b, c);
 }
