@@ -286,6 +286,25 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     );
   }
 
+  /**
+   * Waits for the menu's banner, which comes up a moment after the menu asks for it and moves the
+   * view: a test that reads window places waits for it first, or the view may move under it.
+   */
+  async function bannerUp(page: Page): Promise<void> {
+    await page.waitForFunction(() => (window as unknown as Probe).__game.viewport.bottomInset > 0, null, {
+      timeout: 20_000,
+    });
+  }
+
+  /** Where a point of the 1280x720 screen lies in the window, as the view stands now. */
+  async function windowPoint(page: Page): Promise<(x: number, y: number) => [number, number]> {
+    const v = await page.evaluate(() => {
+      const { scale, offsetX, offsetY } = (window as unknown as Probe).__game.viewport;
+      return { scale, offsetX, offsetY };
+    });
+    return (x, y) => [v.offsetX + x * v.scale, v.offsetY + y * v.scale];
+  }
+
   /** Holds the frame loop, so that the test alone takes the input steps. */
   async function hold(page: Page): Promise<void> {
     await page.evaluate(() => (window as unknown as Probe).__game.loop.stop());
@@ -372,9 +391,11 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
 
   it("takes the mouse and the keys in screen coordinates, and keeps the page still", async () => {
     const { page } = await open();
+    await bannerUp(page);
     await hold(page);
-    // 1000x720 shows the 1280x720 screen at 0.78125, 78.75 px below the window's top.
-    await page.mouse.move(500, 360);
+    // 1000x720 less the banner's strip shows the 1280x720 screen at 0.78125, centred above the strip.
+    const at = await windowPoint(page);
+    await page.mouse.move(...at(640, 360));
     await page.mouse.down();
     await page.keyboard.down("ArrowRight");
     await page.keyboard.down("Space");
@@ -391,7 +412,7 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     await page.keyboard.up("Space");
     // A press that begins and ends between two steps still reaches the next one.
     await page.keyboard.press("ArrowLeft");
-    await page.mouse.click(100 * 0.78125, 78.75 + 100 * 0.78125);
+    await page.mouse.click(...at(100, 100));
     expect(await sample(page)).toMatchObject({ pointers: [{ x: 100, y: 100 }], mouse: true, left: true });
     expect(await sample(page)).toMatchObject({ mouse: false, left: false, right: false, space: false });
 
@@ -443,18 +464,24 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
 
   it("keeps the screen's aspect and the pointer's place when the window turns", async () => {
     const { page } = await open("?device=desktop");
+    await bannerUp(page);
     await hold(page);
     await page.setViewportSize({ width: 600, height: 900 });
     await page.waitForFunction(() => (window as unknown as Probe).__game.viewport.width === 600);
     const fit = await page.evaluate(() => {
       const v = (window as unknown as Probe).__game.viewport;
       const c = document.querySelector("canvas#game") as HTMLCanvasElement;
-      return { scale: v.scale, offsetY: v.offsetY, canvas: [c.clientWidth, c.clientHeight] };
+      return {
+        scale: v.scale,
+        offsetY: v.offsetY,
+        inset: v.bottomInset,
+        canvas: [c.clientWidth, c.clientHeight],
+      };
     });
     expect(fit.canvas).toEqual([600, 900]);
     expect(fit.scale).toBeCloseTo(600 / 1280);
-    expect(fit.offsetY).toBeCloseTo((900 - 720 * (600 / 1280)) / 2);
-    await page.mouse.move(300, 450);
+    expect(fit.offsetY).toBeCloseTo((900 - fit.inset - 720 * (600 / 1280)) / 2);
+    await page.mouse.move(300, fit.offsetY + 360 * fit.scale);
     expect((await sample(page)).pointers).toEqual([{ x: 640, y: 360 }]);
     await page.context().close();
   });
