@@ -32,8 +32,6 @@ export interface CtlState {
   acting: number;
   detour: Detour | null;
   detourLeft: number;
-  /** Where the player stood when the present door press began. */
-  pressFrom: [number, number] | null;
   /** A zombie shot at for too long is passed by. */
   shootFrames: number;
   /** The last travel direction, kept through the air. */
@@ -57,7 +55,6 @@ export function startState(): CtlState {
     acting: 0,
     detour: null,
     detourLeft: 0,
-    pressFrom: null,
     shootFrames: 0,
     dir: 1,
     jumpFrames: 0,
@@ -77,11 +74,11 @@ const handDone: Record<string, (sim: Sim) => boolean> = {
 };
 
 /** The door pairs: which press works from which door, and the card state that opens it. */
-const doors: Record<string, { act: "pass1" | "pass2"; key: string }> = {
-  teknokapi: { act: "pass1", key: "key" },
-  teknokapi2: { act: "pass2", key: "key" },
-  teknokapi3: { act: "pass1", key: "key4" },
-  teknokapi4: { act: "pass2", key: "key4" },
+const doors: Record<string, { act: "pass1" | "pass2"; key: string; partner: string }> = {
+  teknokapi: { act: "pass1", key: "key", partner: "teknokapi2" },
+  teknokapi2: { act: "pass2", key: "key", partner: "teknokapi" },
+  teknokapi3: { act: "pass1", key: "key4", partner: "teknokapi4" },
+  teknokapi4: { act: "pass2", key: "key4", partner: "teknokapi3" },
 };
 
 /** Zombies nearer than this, ahead, are shot at; behind, only when this close. */
@@ -202,7 +199,6 @@ export class Controller {
       if (g.do === "door") {
         const d = doors[g.at];
         if (sim.global(d.key) !== 909) return out;
-        if (!s.pressFrom) s.pressFrom = [hb.l, hb.t];
         s.acting++;
         // A press, a frame off, a press again.
         return { ...out, act: s.acting % 6 < 2 ? d.act : null };
@@ -237,7 +233,8 @@ export class Controller {
       if (sim.global("go") === 0) this.nextGoal();
       return out;
     }
-    if (g.do === "door" && s.pressFrom && Math.hypot(hb.l - s.pressFrom[0], hb.t - s.pressFrom[1]) > 300) {
+    // Through, by this goal's press or any other (a press anywhere passes at an open door).
+    if (g.do === "door" && this.arrived(g.at, hb)) {
       this.nextGoal();
       return out;
     }
@@ -262,9 +259,10 @@ export class Controller {
         // Backing off goes on to well past the gun's reach, so that turning to shoot does not bring
         // the player straight back in.
         if (d >= TOO_CLOSE + BACK_OFF_MARGIN) s.backing = false;
-        if ((d < TOO_CLOSE || s.backing) && !threat.barrel) {
+        // On a floor the graph does not know (the ferry, the cabin) the player holds still.
+        const floor = this.nav.graph.at(px, hb.b, 8);
+        if ((d < TOO_CLOSE || s.backing) && !threat.barrel && floor) {
           const away: -1 | 1 = want > 0 ? -1 : 1;
-          const floor = this.nav.graph.at(px, hb.b, 8);
           const room = floor ? (away < 0 ? px - floor.l : floor.r - px) : 0;
           if (room > 200 && s.brave === 0) {
             s.backing = true;
@@ -292,9 +290,16 @@ export class Controller {
     const s = this.s;
     s.goal++;
     s.acting = 0;
-    s.pressFrom = null;
     s.goalFrames = 0;
     s.riding = false;
+  }
+
+  /** Standing where a passage from the door puts the player: beside its partner. */
+  private arrived(door: string, hb: Box): boolean {
+    const partner = this.sim.first(doors[door].partner);
+    if (!partner) return false;
+    const [cx, cy] = centre(hb);
+    return Math.abs(cx - partner.x) < 400 && Math.abs(cy - (partner.y + 100)) < 300;
   }
 
   private atOpenDoor(hb: Box): boolean {
