@@ -36,9 +36,6 @@ export interface CtlState {
   shootFrames: number;
   /** The last travel direction, kept through the air. */
   dir: -1 | 0 | 1;
-  jumpFrames: number;
-  /** The goal being met and the frames spent at it. */
-  goalFrames: number;
   /** Carried by the lift or a moving floor for the present goal. */
   riding: boolean;
   /** Backing away from a zombie too close for the gun. */
@@ -57,8 +54,6 @@ export function startState(): CtlState {
     detourLeft: 0,
     shootFrames: 0,
     dir: 1,
-    jumpFrames: 0,
-    goalFrames: 0,
     riding: false,
     backing: false,
     brave: 0,
@@ -94,6 +89,7 @@ const BOMB_REACH = 650;
 const TOO_CLOSE = 290;
 /** The bullets' line above the feet. */
 const BULLET_ABOVE_FEET = 25;
+/** Backing off goes this far past the gun's reach before the player turns to shoot. */
 const BACK_OFF_MARGIN = 120;
 /** The families a bomb's blast hurts. */
 const BLAST_KINDS = /^(Kolsuz|green)/;
@@ -125,10 +121,6 @@ export class Controller {
     return this.uids;
   }
 
-  get done(): boolean {
-    return this.s.goal >= this.goals.length;
-  }
-
   goalName(): string {
     const g = this.goals[this.s.goal];
     return g ? JSON.stringify(g) : "the flag";
@@ -154,8 +146,6 @@ export class Controller {
     const feet = hb.b;
     const body = sim.hit.platformer;
     const onFloor = body?.onFloor() ?? true;
-    if (!onFloor) s.jumpFrames++;
-    else s.jumpFrames = 0;
 
     if (s.detour && s.detourLeft > 0) {
       s.detourLeft--;
@@ -176,7 +166,6 @@ export class Controller {
       this.nextGoal();
       return out;
     }
-    s.goalFrames++;
     // A moving floor is met by standing on it; anything else by touching it.
     const here =
       g.do === "ride"
@@ -290,7 +279,6 @@ export class Controller {
     const s = this.s;
     s.goal++;
     s.acting = 0;
-    s.goalFrames = 0;
     s.riding = false;
   }
 

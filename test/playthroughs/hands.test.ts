@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+import { bounds } from "../../src/engine/collision";
+import type { ScriptStep } from "../../src/platform/headless/script";
+import type { Intent } from "../../tools/autoplay/controller";
+import { handSteps, startHands } from "../../tools/autoplay/hands";
+import { type Device, Sim } from "../../tools/autoplay/sim";
+
+/*
+ * What the recording tool's hands press in a real level: a pointer resting over the wrong control
+ * would turn the gunman, fire, or pass a door.
+ */
+
+const CONTROLS = ["sol", "sag", "yukari", "namlu", "el", "bombicon", "yukaricik", "asain", "Dur"];
+
+function pressed(device: Device, want: Partial<Intent>) {
+  const sim = new Sim("Oyun1", device, 1, {});
+  const hands = startHands();
+  sim.step(handSteps(sim, device, hands, { move: 0, jump: false, act: null, ...want }) as ScriptStep[]);
+  const input = sim.platform.input;
+  const over = CONTROLS.filter((k) =>
+    sim.all(k).some((i) => {
+      const b = bounds(i);
+      return input.pointers().some((p) => p.x >= b.l && p.x <= b.r && p.y >= b.t && p.y <= b.b);
+    }),
+  );
+  return { over, mouse: input.mouseHeld, keys: [...input.keys] };
+}
+
+describe("the recording tool's hands", () => {
+  it.each<[Device, Partial<Intent>, { over: string[]; mouse: boolean; keys: string[] }]>([
+    ["desktop", {}, { over: [], mouse: false, keys: [] }],
+    ["desktop", { move: 1, jump: true }, { over: [], mouse: false, keys: ["Right", "Space"] }],
+    ["desktop", { act: "fire" }, { over: ["namlu"], mouse: true, keys: [] }],
+    ["desktop", { act: "hand" }, { over: ["el"], mouse: false, keys: [] }],
+    ["desktop", { act: "bomb" }, { over: ["bombicon"], mouse: true, keys: [] }],
+    // A door passes on a press anywhere: it is made away from every control.
+    ["desktop", { act: "pass1" }, { over: [], mouse: true, keys: [] }],
+    ["phone", { move: -1 }, { over: ["sol"], mouse: false, keys: [] }],
+    [
+      "phone",
+      { move: 1, jump: true, act: "fire" },
+      { over: ["sag", "yukari", "namlu"], mouse: false, keys: [] },
+    ],
+    ["phone", { act: "pass2" }, { over: ["asain"], mouse: false, keys: [] }],
+  ])("on a %s, %o presses what it should", (device, want, expected) => {
+    const got = pressed(device, want);
+    expect({ ...got, over: got.over.sort() }).toEqual({ ...expected, over: [...expected.over].sort() });
+  });
+});
