@@ -32,8 +32,9 @@ export interface CtlState {
   acting: number;
   detour: Detour | null;
   detourLeft: number;
-  /** A zombie shot at for too long is passed by. */
+  /** A zombie shot at for too long is passed by: the frames at it, and where it stood. */
   shootFrames: number;
+  shotAt: number;
   /** The last travel direction, kept through the air. */
   dir: -1 | 0 | 1;
   /** Carried by the lift or a moving floor for the present goal. */
@@ -53,6 +54,7 @@ export function startState(): CtlState {
     detour: null,
     detourLeft: 0,
     shootFrames: 0,
+    shotAt: 0,
     dir: 1,
     riding: false,
     backing: false,
@@ -82,7 +84,9 @@ const SHOOT_BEHIND = 420;
 /** How far up and down the gun's line reaches a body. */
 const SHOOT_BAND = 240;
 const JUMP_HOLD = 14;
-const GIVE_UP_SHOOTING = 900;
+const GIVE_UP_SHOOTING = 600;
+/** A target this far from the last one is another zombie. */
+const OTHER_ZOMBIE = 400;
 /** A bomb lands a little ahead and its blast reaches 400 px either way of it; zombies walk on meanwhile. */
 const BOMB_REACH = 650;
 /** Bullets start 260 px ahead of the hit box: a zombie nearer than this is out of the gun's reach. */
@@ -232,6 +236,9 @@ export class Controller {
     // for the gun (its bullets start well ahead of it) is backed away from, or jumped over.
     const threat = this.target(px, hb);
     if (threat !== null && !this.atOpenDoor(hb)) {
+      // Another zombie, another count.
+      if (Math.abs(threat.x - s.shotAt) > OTHER_ZOMBIE) s.shootFrames = 0;
+      s.shotAt = threat.x;
       s.shootFrames++;
       if (s.shootFrames < GIVE_UP_SHOOTING) {
         const facingLeft = sim.first("Kovboy")?.flipped ?? false;
