@@ -36,8 +36,7 @@ export function fractions(inst: Instance): readonly (readonly [number, number])[
 function isRect(inst: Instance): boolean {
   const a = inst.angle;
   if (a !== 0 && a % 360 !== 0) return false;
-  const h = inst.kind.def.hitbox;
-  return !h || typeof h[0] === "number";
+  return inst.kind.hitRect;
 }
 
 /** The hit box as a polygon in scene coordinates: scaled with the size, mirrored, rotated. */
@@ -61,16 +60,20 @@ export function bounds(inst: Instance): Box {
 /** `bounds` written into `out`, which is returned. */
 export function boundsInto(inst: Instance, out: Box): Box {
   if (isRect(inst)) {
-    const h = inst.kind.def.hitbox as readonly [number, number, number, number] | undefined;
+    const k = inst.kind;
     const left = inst.left();
     const top = inst.top();
-    let x0 = h ? h[0] : 0;
-    let x1 = h ? h[2] : 1;
-    if (inst.flipped) [x0, x1] = [1 - x1, 1 - x0];
+    let x0 = k.hitL;
+    let x1 = k.hitR;
+    if (inst.flipped) {
+      const f = 1 - x1;
+      x1 = 1 - x0;
+      x0 = f;
+    }
     const l = left + x0 * inst.width;
     const r = left + x1 * inst.width;
-    const t = top + (h ? h[1] : 0) * inst.height;
-    const b = top + (h ? h[3] : 1) * inst.height;
+    const t = top + k.hitT * inst.height;
+    const b = top + k.hitB * inst.height;
     // Negative sizes mirror the box; keep it ordered.
     out.l = Math.min(l, r);
     out.r = Math.max(l, r);
@@ -259,17 +262,20 @@ const MAX_CELLS = 64;
 export class BoxGrid {
   private n = 0;
   private inv = 1;
-  /** Each item's box and cell range, by item. */
-  private boxL = new Float64Array(64);
-  private boxT = new Float64Array(64);
-  private boxR = new Float64Array(64);
-  private boxB = new Float64Array(64);
+  /** Each item's box, by item; a build may put new arrays here. */
+  boxL = new Float64Array(64);
+  boxT = new Float64Array(64);
+  boxR = new Float64Array(64);
+  boxB = new Float64Array(64);
+  /** Each item's cell range. */
   private cellX0 = new Int32Array(64);
   private cellX1 = new Int32Array(64);
   private cellY0 = new Int32Array(64);
   private cellY1 = new Int32Array(64);
   private stamp = new Int32Array(64);
+  /** The items too large for the grid: the first `bigCount` of `big`. */
   private big: number[] = [];
+  private bigCount = 0;
   private query = 0;
   /** Bucket h holds entries start[h] to start[h + 1] - 1. */
   private mask = 63;
@@ -281,6 +287,8 @@ export class BoxGrid {
   private entT = new Float64Array(64);
   private entR = new Float64Array(64);
   private entB = new Float64Array(64);
+  /** What the last `near` found: item indices, as many as it said. */
+  found = new Int32Array(64);
 
   get size(): number {
     return this.n;
@@ -306,6 +314,7 @@ export class BoxGrid {
       this.cellY0 = new Int32Array(cap);
       this.cellY1 = new Int32Array(cap);
       this.stamp = new Int32Array(cap);
+      this.found = new Int32Array(cap);
     } else {
       this.stamp.fill(0, 0, n);
     }
@@ -326,8 +335,8 @@ export class BoxGrid {
     const cell = Math.min(4096, Math.max(8, CELL_PER_SIZE * mean));
     const inv = 1 / cell;
     this.inv = inv;
-    this.big.length = 0;
 
+    let bigCount = 0;
     let entries = 0;
     for (let i = 0; i < n; i++) {
       const x0 = cellOf(boxL[i] * inv);
@@ -338,7 +347,7 @@ export class BoxGrid {
       const cells = Math.max(0, x1 - x0 + 1) * Math.max(0, y1 - y0 + 1);
       // Too large (or not finite) for the grid: every query looks at it.
       if (!(cells <= MAX_CELLS)) {
-        this.big.push(i);
+        this.big[bigCount++] = i;
         cellX0[i] = 1;
         cellX1[i] = 0;
         continue;
@@ -349,6 +358,7 @@ export class BoxGrid {
       cellY1[i] = y1;
       entries += cells;
     }
+    this.bigCount = bigCount;
     let buckets = 64;
     while (buckets < entries) buckets *= 2;
     if (this.start.length < buckets + 1) {
@@ -393,14 +403,29 @@ export class BoxGrid {
 
   /** Visits, once each, the items whose box touches (edges included) the box given. */
   each(q: Box, visit: (i: number) => void): void {
+    const count = this.near(q);
+    const found = this.found;
+    for (let k = 0; k < count; k++) visit(found[k]);
+  }
+
+  /**
+   * The items whose box touches (edges included) the box given, once each, in the order `each`
+   * visits them: their indices are the first `count` of `found`, which the next query overwrites.
+   * A caller loops over them itself, so the search makes no closure (and takes a box, not four
+   * numbers, which would each be boxed to be passed).
+   */
+  near(q: Box): number {
     const n = this.n;
-    if (n === 0) return;
-    const id = ++this.query;
-    const { stamp, boxL, boxT, boxR, boxB } = this;
+    if (n === 0) return 0;
     const { l, t, r, b } = q;
-    for (const i of this.big) {
+    const id = ++this.query;
+    const { stamp, boxL, boxT, boxR, boxB, found } = this;
+    let count = 0;
+    const big = this.big;
+    for (let k = 0; k < this.bigCount; k++) {
+      const i = big[k];
       stamp[i] = id;
-      if (boxL[i] <= r && l <= boxR[i] && boxT[i] <= b && t <= boxB[i]) visit(i);
+      if (boxL[i] <= r && l <= boxR[i] && boxT[i] <= b && t <= boxB[i]) found[count++] = i;
     }
     const inv = this.inv;
     const x0 = cellOf(l * inv);
@@ -411,9 +436,9 @@ export class BoxGrid {
       // A query wider than the crowd it searches: looking at everyone is cheaper.
       for (let i = 0; i < n; i++) {
         if (stamp[i] === id) continue;
-        if (boxL[i] <= r && l <= boxR[i] && boxT[i] <= b && t <= boxB[i]) visit(i);
+        if (boxL[i] <= r && l <= boxR[i] && boxT[i] <= b && t <= boxB[i]) found[count++] = i;
       }
-      return;
+      return count;
     }
     const { start, mask, entItem, entL, entT, entR, entB } = this;
     for (let cx = x0; cx <= x1; cx++) {
@@ -426,10 +451,11 @@ export class BoxGrid {
           const i = entItem[e];
           if (stamp[i] === id) continue;
           stamp[i] = id;
-          visit(i);
+          found[count++] = i;
         }
       }
     }
+    return count;
   }
 }
 
@@ -462,6 +488,7 @@ function hash(cx: number, cy: number): number {
 const GRID_PAIRS = 256;
 
 const pairGrid = new BoxGrid();
+const scratchPair: Box = { l: 0, t: 0, r: 0, b: 0 };
 let pairGridBusy = false;
 
 /**
@@ -486,12 +513,18 @@ export function forEachNearPair(
   pairGridBusy = true;
   try {
     grid.buildFrom(inGrid, hitBoundsInto);
-    const q: Box = { l: 0, t: 0, r: 0, b: 0 };
-    let k = 0;
-    const near = gridA
-      ? (g: number) => visit(inGrid[g], walk[k], g, k)
-      : (g: number) => visit(walk[k], inGrid[g], k, g);
-    for (k = 0; k < walk.length; k++) grid.each(hitBoundsInto(walk[k], q), near);
+    const q = scratchPair;
+    for (let k = 0; k < walk.length; k++) {
+      const w = walk[k];
+      hitBoundsInto(w, q);
+      const count = grid.near(q);
+      const found = grid.found;
+      for (let m = 0; m < count; m++) {
+        const g = found[m];
+        if (gridA) visit(inGrid[g], w, g, k);
+        else visit(w, inGrid[g], k, g);
+      }
+    }
   } finally {
     pairGridBusy = wasBusy;
   }

@@ -95,6 +95,17 @@ export interface KindInfo {
   readonly varDefaults: readonly Value[];
   readonly varIndex: ReadonlyMap<string, number>;
   readonly origin: readonly [number, number];
+  // The origin and the hit box as plain numbers, for the bounds every frame computes: read from the
+  // kind's lists, whose element kinds vary, they would come back as boxed numbers.
+  readonly originX: number;
+  readonly originY: number;
+  /** Whether the hit box is a box (none counts as the whole size), not a polygon. */
+  readonly hitRect: boolean;
+  /** The hit box's fractions when it is a box: 0, 0, 1, 1 without one. */
+  readonly hitL: number;
+  readonly hitT: number;
+  readonly hitR: number;
+  readonly hitB: number;
 }
 
 export class KindRegistry {
@@ -105,6 +116,9 @@ export class KindRegistry {
     for (const [name, def] of Object.entries(table)) {
       const vars = def.vars ?? {};
       const varNames = Object.keys(vars);
+      const origin = def.origin ?? [0.5, 0.5];
+      const h = def.hitbox;
+      const box = !h || typeof h[0] === "number" ? ((h ?? [0, 0, 1, 1]) as readonly number[]) : null;
       const info: KindInfo = {
         index: this.list.length,
         name,
@@ -112,7 +126,14 @@ export class KindRegistry {
         varNames,
         varDefaults: varNames.map((n) => vars[n]),
         varIndex: new Map(varNames.map((n, i) => [n, i])),
-        origin: def.origin ?? [0.5, 0.5],
+        origin,
+        originX: origin[0],
+        originY: origin[1],
+        hitRect: box !== null,
+        hitL: box ? box[0] : 0,
+        hitT: box ? box[1] : 0,
+        hitR: box ? box[2] : 1,
+        hitB: box ? box[3] : 1,
       };
       this.list.push(info);
       this.byName.set(name, info);

@@ -626,51 +626,76 @@ export function pairTest(
     compile(env) {
       const ka = env.kinds.require(a).index;
       const kb = env.kinds.require(b).index;
+      // The marks and the visits live with the compiled test, so a run allocates only the lists
+      // it picks; a test never runs inside its own scan.
+      let hitA: Uint8Array = new Uint8Array(16);
+      let hitB: Uint8Array = new Uint8Array(16);
+      let countA = 0;
+      let countB = 0;
+      const visitInverted = (x: Instance, y: Instance, i: number) => {
+        if (hitA[i] === 0 && x !== y && touching(x, y)) {
+          hitA[i] = 1;
+          countA++;
+        }
+      };
+      const visit = (x: Instance, y: Instance, i: number, j: number) => {
+        if ((hitA[i] === 0 || hitB[j] === 0) && x !== y && touching(x, y)) {
+          if (hitA[i] === 0) countA++;
+          if (hitB[j] === 0) countB++;
+          hitA[i] = 1;
+          hitB[j] = 1;
+        }
+      };
       return (f, c) => {
         const la = f.get(ka);
         if (la.length === 0) return false;
         const lb = f.get(kb);
-        const hitA = new Uint8Array(la.length);
-        let countA = 0;
+        hitA = cleared(hitA, la.length);
+        countA = 0;
         if (inverted) {
-          scan(la, lb, (x, y, i) => {
-            if (hitA[i] === 0 && x !== y && touching(x, y)) {
-              hitA[i] = 1;
-              countA++;
-            }
-          });
-          const kept = countA === 0 ? la : la.filter((_, i) => hitA[i] === 0);
+          scan(la, lb, visitInverted);
+          const kept = countA === 0 ? la : marked(la, hitA, 0);
           f.set(ka, kept);
           return kept.length > 0;
         }
         if (lb.length === 0) return false;
-        const hitB = new Uint8Array(lb.length);
-        scan(la, lb, (x, y, i, j) => {
-          if ((hitA[i] === 0 || hitB[j] === 0) && x !== y && touching(x, y)) {
-            if (hitA[i] === 0) countA++;
-            hitA[i] = 1;
-            hitB[j] = 1;
-          }
-        });
+        hitB = cleared(hitB, lb.length);
+        countB = 0;
+        scan(la, lb, visit);
         if (countA === 0) return false;
         if (ka === kb) {
           // Against its own kind: everyone in a touching pair, in scene order.
-          f.set(
-            ka,
-            la.filter((_, i) => hitA[i] === 1 || hitB[i] === 1),
-          );
+          f.set(ka, pairedOwn(la, hitA, hitB));
         } else {
-          f.set(ka, countA === la.length ? la : la.filter((_, i) => hitA[i] === 1));
-          f.set(
-            kb,
-            lb.filter((_, j) => hitB[j] === 1),
-          );
+          f.set(ka, countA === la.length ? la : marked(la, hitA, 1));
+          f.set(kb, countB === lb.length ? lb : marked(lb, hitB, 1));
         }
         c.self = null;
         return true;
       };
     },
   };
+}
+
+/** `marks` with its first `n` cleared, grown when too short. */
+function cleared(marks: Uint8Array, n: number): Uint8Array {
+  if (marks.length < n) return new Uint8Array(Math.max(n, marks.length * 2));
+  marks.fill(0, 0, n);
+  return marks;
+}
+
+/** The instances whose mark is `mark`, in order. */
+function marked(list: readonly Instance[], marks: Uint8Array, mark: number): Instance[] {
+  const out: Instance[] = [];
+  for (let i = 0; i < list.length; i++) if (marks[i] === mark) out.push(list[i]);
+  return out;
+}
+
+/** The instances marked on either side of a test against their own kind, in order. */
+function pairedOwn(list: readonly Instance[], a: Uint8Array, b: Uint8Array): Instance[] {
+  const out: Instance[] = [];
+  for (let i = 0; i < list.length; i++) if (a[i] === 1 || b[i] === 1) out.push(list[i]);
+  return out;
 }
 
 export function and(...members: CondSpec[]): CondSpec {

@@ -50,9 +50,12 @@ function forceToward(inst: Instance, tx: number, ty: number, length: number, per
   const dx = tx - inst.centerX();
   const dy = ty - inst.centerY();
   const d = Math.hypot(dx, dy);
+  const f = inst.addForce(permanent);
   // A zero direction still counts as a force held, and moves nothing.
-  const f = d === 0 ? { vx: 0, vy: 0 } : { vx: (dx / d) * length, vy: (dy / d) * length };
-  (permanent ? inst.forces : inst.instantForces).push(f);
+  if (d !== 0) {
+    f.vx = (dx / d) * length;
+    f.vy = (dy / d) * length;
+  }
 }
 
 /**
@@ -297,17 +300,19 @@ export function vocabulary<S extends Schema>() {
       each(kind, (inst, c) => {
         const r = (ev(degrees, c) * Math.PI) / 180;
         const l = ev(length, c);
-        (permanent ? inst.forces : inst.instantForces).push({ vx: Math.cos(r) * l, vy: Math.sin(r) * l });
+        const f = inst.addForce(permanent);
+        f.vx = Math.cos(r) * l;
+        f.vy = Math.sin(r) * l;
       }),
     forceVector: (kind: K, vx: Ex<number>, vy: Ex<number>, permanent = false): ActSpec =>
       each(kind, (inst, c) => {
-        (permanent ? inst.forces : inst.instantForces).push({ vx: ev(vx, c), vy: ev(vy, c) });
+        const x = ev(vx, c);
+        const y = ev(vy, c);
+        const f = inst.addForce(permanent);
+        f.vx = x;
+        f.vy = y;
       }),
-    clearForces: (kind: K): ActSpec =>
-      each(kind, (inst) => {
-        inst.forces = [];
-        inst.instantForces = [];
-      }),
+    clearForces: (kind: K): ActSpec => each(kind, (inst) => inst.clearForces()),
     // ---- bodies ----
     simulate: (kind: K, control: PlatformerControl): ActSpec =>
       each(kind, (inst) => inst.platformer?.simulate(control)),

@@ -128,12 +128,12 @@ export class Instance {
 
   /** Top-left of the unrotated box; the origin sits at (x, y) and a flip mirrors about it. */
   left(): number {
-    const ox = this.flipped ? 1 - this.kind.origin[0] : this.kind.origin[0];
+    const ox = this.flipped ? 1 - this.kind.originX : this.kind.originX;
     return this.x - ox * this.width;
   }
 
   top(): number {
-    return this.y - this.kind.origin[1] * this.height;
+    return this.y - this.kind.originY * this.height;
   }
 
   /** The bounding box's centre, which forces and distances use. */
@@ -182,7 +182,43 @@ export class Instance {
   removeTimer(name: string): void {
     this.timers?.delete(name);
   }
+
+  /**
+   * A new force, at 0 until the caller sets it: permanent, or instant (for the next movement step
+   * only). The caller writes the numbers, so none is boxed to be passed.
+   */
+  addForce(permanent: boolean): Force {
+    if (permanent) {
+      const f = { vx: 0, vy: 0 };
+      this.forces.push(f);
+      return f;
+    }
+    const f = spareForces.pop() ?? { vx: 0, vy: 0 };
+    f.vx = 0;
+    f.vy = 0;
+    this.instantForces.push(f);
+    return f;
+  }
+
+  /** The instant forces lapse. */
+  dropInstantForces(): void {
+    // Popped, not cut to length 0, which would give up the list's room and allocate it again.
+    const q = this.instantForces;
+    while (q.length > 0) spareForces.push(q.pop() as Force);
+  }
+
+  clearForces(): void {
+    const p = this.forces;
+    while (p.length > 0) p.pop();
+    this.dropInstantForces();
+  }
 }
+
+/**
+ * Instant forces lapse every step, and the chases push one each frame: their objects wait here to
+ * be used again rather than be collected. Nothing else holds a force.
+ */
+const spareForces: Force[] = [];
 
 export interface Layer {
   readonly name: string;

@@ -63,7 +63,7 @@ export function forcesSystem(): System {
         sumForces(inst);
         const vx = sum[0];
         const vy = sum[1];
-        if (inst.instantForces.length > 0) inst.instantForces = [];
+        if (inst.instantForces.length > 0) inst.dropInstantForces();
         const body = taker(inst);
         if (body) {
           body.takeForce(vx, vy);

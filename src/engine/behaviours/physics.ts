@@ -141,7 +141,7 @@ export class Physics implements PhysicsBody {
       this.atAngle = inst.angle;
     }
     const pushes = this.pushes;
-    this.pushes = [];
+    if (pushes.length > 0) this.pushes = [];
     // A push lasts its own frame: frozen (dt 0) or on a body physics does not move, it is lost.
     if (dt === 0 || mode !== "dynamic") return;
     for (const p of pushes) {

@@ -1,4 +1,4 @@
-import { type Box, BoxGrid, bounds } from "../collision";
+import { type Box, BoxGrid, bounds, boundsInto } from "../collision";
 import type { System } from "../game";
 import type { KindRegistry, PlatformerSettings } from "../kinds";
 import type { Input } from "../platform";
@@ -49,31 +49,57 @@ const SOLID = 1;
 const JUMP_THRU = 2;
 const LADDER = 4;
 
-/** The floors, walls and ladders of one step, gridded once for every body. */
+/**
+ * The floors, walls and ladders of one step, gridded once for every body. Item i's box is
+ * (l[i], t[i]) to (r[i], b[i]); a search leaves what it found in `found` (see BoxGrid.near).
+ */
 export class Terrain {
   items: Instance[] = [];
-  boxes: Box[] = [];
   flags: number[] = [];
   private readonly grid = new BoxGrid();
+  l = this.grid.boxL;
+  t = this.grid.boxT;
+  r = this.grid.boxR;
+  b = this.grid.boxB;
+  found = this.grid.found;
 
   build(world: World, kindFlags: readonly number[]): void {
-    this.items.length = 0;
-    this.boxes.length = 0;
-    this.flags.length = 0;
+    // Written over and cut to size, never emptied first: an emptied list gives up its room.
+    const { items, flags } = this;
+    let n = 0;
     for (let k = 0; k < kindFlags.length; k++) {
       const f = kindFlags[k];
       if (f === 0 || !world.hasKind[k]) continue;
       for (const inst of world.instances(k)) {
-        this.items.push(inst);
-        this.boxes.push(bounds(inst));
-        this.flags.push(f);
+        items[n] = inst;
+        flags[n] = f;
+        n++;
       }
     }
-    this.grid.build(this.boxes);
+    items.length = n;
+    flags.length = n;
+    const grid = this.grid;
+    grid.buildFrom(this.items, boundsInto);
+    this.l = grid.boxL;
+    this.t = grid.boxT;
+    this.r = grid.boxR;
+    this.b = grid.boxB;
+    this.found = grid.found;
   }
 
-  each(q: Box, fn: (i: number) => void): void {
-    this.grid.each(q, fn);
+  /** The items whose box touches the box given: the first `count` of `found`. */
+  near(q: Box): number {
+    return this.grid.near(q);
+  }
+
+  /** `near` for the box from (l, t) to (r, b), written into a scratch box first. */
+  nearBox(l: number, t: number, r: number, b: number): number {
+    const q = queryBox;
+    q.l = l;
+    q.t = t;
+    q.r = r;
+    q.b = b;
+    return this.grid.near(q);
   }
 }
 
@@ -90,6 +116,13 @@ function kindFlags(kinds: KindRegistry): number[] {
   }
   return flags;
 }
+
+/** Scratch boxes of the step, each for one use, so stepping a body allocates nothing. */
+const stepBox: Box = { l: 0, t: 0, r: 0, b: 0 };
+const settleBox: Box = { l: 0, t: 0, r: 0, b: 0 };
+const unstickBox: Box = { l: 0, t: 0, r: 0, b: 0 };
+const solidBox: Box = { l: 0, t: 0, r: 0, b: 0 };
+const queryBox: Box = { l: 0, t: 0, r: 0, b: 0 };
 
 /** A push out of solids. */
 type Push = { x: number; y: number };
@@ -144,6 +177,9 @@ export class Platformer implements PlatformerBody, ForceTaker {
   private endY = Number.NaN;
   /** Until its first step the body answers from a look at the terrain where it was placed. */
   private firstLook: (() => Terrain) | null = null;
+  /** What the last floorAt found. */
+  private foundFloor: Instance | null = null;
+  private foundLimit = 0;
 
   constructor(
     readonly inst: Instance,
@@ -243,7 +279,7 @@ export class Platformer implements PlatformerBody, ForceTaker {
     if (floor?.alive && inst.x === this.endX && inst.y === this.endY) {
       const cdx = floor.x - this.floorX;
       const cdy = floor.y - this.floorY;
-      if (cdx !== 0) carriedX = this.sweepX(bounds(inst), cdx, terrain);
+      if (cdx !== 0) carriedX = this.sweepX(boundsInto(inst, stepBox), cdx, terrain);
       carriedY = cdy;
       inst.x += carriedX;
       inst.y += carriedY;
@@ -252,17 +288,15 @@ export class Platformer implements PlatformerBody, ForceTaker {
     // Set inside solids (or a floor rose into it): out first, so it never falls through them.
     this.unstick(terrain);
 
-    const held = (c: PlatformerControl) =>
-      (sim & BIT[c]) !== 0 || (this.realControls && controls?.(c, inst) === true);
-    const left = held("left");
-    const right = held("right");
-    const jump = held("jump");
+    const left = this.held("left", sim, controls);
+    const right = this.held("right", sim, controls);
+    const jump = this.held("jump", sim, controls);
 
-    let box = bounds(inst);
-    const standing = this.floorAt(box, 0, terrain) !== null;
+    const box = boundsInto(inst, stepBox);
+    const standing = this.floorAt(box, 0, terrain);
     const onLadder = this.touchesLadder(box, terrain);
     if (!onLadder) this.climbingNow = false;
-    else if (held("ladder")) this.climbingNow = true;
+    else if (this.held("ladder", sim, controls)) this.climbingNow = true;
 
     // Running.
     const dir = (right ? 1 : 0) - (left ? 1 : 0);
@@ -289,7 +323,8 @@ export class Platformer implements PlatformerBody, ForceTaker {
     }
 
     if (this.climbingNow) {
-      this.vy = ((held("down") ? 1 : 0) - (held("up") ? 1 : 0)) * this.ladderSpeed;
+      const down = this.held("down", sim, controls) ? 1 : 0;
+      this.vy = (down - (this.held("up", sim, controls) ? 1 : 0)) * this.ladderSpeed;
     } else if (standing && !jumped && this.vy >= 0) {
       this.vy = 0;
     } else {
@@ -306,24 +341,27 @@ export class Platformer implements PlatformerBody, ForceTaker {
     inst.x += ax;
     if (ax !== dx && Math.sign(this.vx) === Math.sign(dx)) this.vx = 0;
 
-    box = bounds(inst);
+    boundsInto(inst, box);
     let ceiling = false;
     if (dy < 0) {
-      terrain.each({ l: box.l, r: box.r, t: box.t + dy, b: box.t }, (i) => {
-        const s = terrain.boxes[i];
-        if ((terrain.flags[i] & SOLID) === 0 || terrain.items[i] === inst || !overlapX(box, s)) return;
-        if (box.t >= s.b - EPS && box.t + dy < s.b) {
-          dy = s.b - box.t;
+      const count = terrain.nearBox(box.l, box.t + dy, box.r, box.t);
+      const { found, flags, items, l, r, b } = terrain;
+      for (let k = 0; k < count; k++) {
+        const i = found[k];
+        if ((flags[i] & SOLID) === 0 || items[i] === inst || !(box.l < r[i] - EPS && l[i] < box.r - EPS))
+          continue;
+        if (box.t >= b[i] - EPS && box.t + dy < b[i]) {
+          dy = b[i] - box.t;
           ceiling = true;
         }
-      });
+      }
     }
-    const landing = this.climbingNow ? null : this.floorAt(box, dy, terrain);
-    if (landing) dy = landing.limit;
+    const landing = !this.climbingNow && this.floorAt(box, dy, terrain);
+    if (landing) dy = this.foundLimit;
     inst.y += dy;
     if (ceiling && this.vy < 0) this.vy = 0;
 
-    this.floorNow = landing !== null;
+    this.floorNow = landing;
     if (landing) {
       if (this.vy > 0) this.vy = 0;
       this.armed = false;
@@ -331,14 +369,19 @@ export class Platformer implements PlatformerBody, ForceTaker {
     this.movingNow = Math.abs(ax) > 1e-9 || Math.abs(dy) > 1e-9;
     inst.lastMoveX += carriedX + ax;
     inst.lastMoveY += carriedY + dy;
-    this.remember(landing?.item ?? null);
+    this.remember(landing ? this.foundFloor : null);
+  }
+
+  /** Whether a control is held for this step, simulated or real. */
+  private held(c: PlatformerControl, sim: number, controls: ControlSource | null): boolean {
+    return (sim & BIT[c]) !== 0 || (this.realControls && controls?.(c, this.inst) === true);
   }
 
   /** State at a step in which the body does not move itself. */
   private settle(terrain: Terrain): void {
-    const under = this.floorAt(bounds(this.inst), 0, terrain);
-    this.floorNow = under !== null;
-    this.remember(under?.item ?? null);
+    const under = this.floorAt(boundsInto(this.inst, settleBox), 0, terrain);
+    this.floorNow = under;
+    this.remember(under ? this.foundFloor : null);
   }
 
   private remember(floor: Instance | null): void {
@@ -361,9 +404,13 @@ export class Platformer implements PlatformerBody, ForceTaker {
    * into whatever lies below. Found nowhere free, it stays.
    */
   private unstick(terrain: Terrain): void {
+    const start = boundsInto(this.inst, unstickBox);
+    // The way out, rare, is a function of its own: its closures' state is allocated on entry.
+    if (this.inSolid(start, terrain)) this.unstickFrom(start, terrain);
+  }
+
+  private unstickFrom(start: Box, terrain: Terrain): void {
     const inst = this.inst;
-    const start = bounds(inst);
-    if (!this.inSolid(start, terrain)) return;
     const half = (start.b - start.t) / 2;
     let lift = 0;
     this.eachSolidIn(start, terrain, (s, item) => {
@@ -439,73 +486,100 @@ export class Platformer implements PlatformerBody, ForceTaker {
     }
   }
 
+  /** Whether the box is inside a solid (touching one does not count); every step asks it. */
   private inSolid(box: Box, terrain: Terrain): boolean {
-    let found = false;
-    this.eachSolidIn(box, terrain, () => {
-      found = true;
-    });
-    return found;
+    const count = terrain.near(box);
+    const { found, flags, items, l, t, r, b } = terrain;
+    for (let k = 0; k < count; k++) {
+      const i = found[k];
+      if ((flags[i] & SOLID) === 0 || items[i] === this.inst) continue;
+      if (box.l < r[i] - EPS && l[i] < box.r - EPS && box.t < b[i] - EPS && t[i] < box.b - EPS) return true;
+    }
+    return false;
   }
 
-  /** Every solid the box is inside of; touching one does not count. */
+  /**
+   * Every solid the box is inside of; touching one does not count. `fn` sees each solid's box in a
+   * box it may not keep, and must not search the terrain.
+   */
   private eachSolidIn(box: Box, terrain: Terrain, fn: (s: Box, item: Instance) => void): void {
-    terrain.each(box, (i) => {
-      const item = terrain.items[i];
-      if ((terrain.flags[i] & SOLID) === 0 || item === this.inst) return;
-      const s = terrain.boxes[i];
+    const count = terrain.near(box);
+    const { found, flags, items, l, t, r, b } = terrain;
+    const s = solidBox;
+    for (let k = 0; k < count; k++) {
+      const i = found[k];
+      const item = items[i];
+      if ((flags[i] & SOLID) === 0 || item === this.inst) continue;
+      s.l = l[i];
+      s.t = t[i];
+      s.r = r[i];
+      s.b = b[i];
       if (overlapX(box, s) && overlapY(box, s)) fn(s, item);
-    });
+    }
   }
 
   /** How far of `dx` the box may go before a solid's side stops it; solids it is inside let it out. */
   private sweepX(box: Box, dx: number, terrain: Terrain): number {
     if (dx === 0) return 0;
-    const q =
+    const count =
       dx > 0
-        ? { l: box.l, r: box.r + dx, t: box.t, b: box.b }
-        : { l: box.l + dx, r: box.r, t: box.t, b: box.b };
-    terrain.each(q, (i) => {
-      const s = terrain.boxes[i];
-      if ((terrain.flags[i] & SOLID) === 0 || terrain.items[i] === this.inst || !overlapY(box, s)) return;
-      if (dx > 0 && s.l >= box.r - EPS) dx = Math.min(dx, s.l - box.r);
-      else if (dx < 0 && s.r <= box.l + EPS) dx = Math.max(dx, s.r - box.l);
-    });
+        ? terrain.nearBox(box.l, box.t, box.r + dx, box.b)
+        : terrain.nearBox(box.l + dx, box.t, box.r, box.b);
+    const { found, flags, items, l, t, r, b } = terrain;
+    for (let k = 0; k < count; k++) {
+      const i = found[k];
+      if ((flags[i] & SOLID) === 0 || items[i] === this.inst || !(box.t < b[i] - EPS && t[i] < box.b - EPS))
+        continue;
+      if (dx > 0 && l[i] >= box.r - EPS) dx = Math.min(dx, l[i] - box.r);
+      else if (dx < 0 && r[i] <= box.l + EPS) dx = Math.max(dx, r[i] - box.l);
+    }
     return dx;
   }
 
   /**
-   * The floor the box reaches moving down by `dy` (0: stands on), and the move that puts it on its
-   * top. A floor counts only when the box was above it, also when the floor has just risen into
-   * the box (a lift), so a body is lifted, never sunk through; a body below a jump-through's top
-   * passes it.
+   * Whether the box reaches a floor moving down by `dy` (0: stands on); the floor and the move that
+   * puts it on its top are left in foundFloor and foundLimit. A floor counts only when the box was
+   * above it, also when the floor has just risen into the box (a lift), so a body is lifted, never
+   * sunk through; a body below a jump-through's top passes it.
    */
-  private floorAt(box: Box, dy: number, terrain: Terrain): { item: Instance; limit: number } | null {
-    let best: { item: Instance; limit: number } | null = null;
-    const q = { l: box.l, r: box.r, t: box.b - EPS + Math.min(0, dy), b: box.b + Math.max(0, dy) + EPS };
-    terrain.each(q, (i) => {
-      const item = terrain.items[i];
-      if ((terrain.flags[i] & (SOLID | JUMP_THRU)) === 0 || item === this.inst) return;
-      const s = terrain.boxes[i];
-      if (!overlapX(box, s)) return;
-      const top = s.t;
+  private floorAt(box: Box, dy: number, terrain: Terrain): boolean {
+    let any = false;
+    let bestItem: Instance | null = null;
+    let bestLimit = 0;
+    const count = terrain.nearBox(box.l, box.b - EPS + Math.min(0, dy), box.r, box.b + Math.max(0, dy) + EPS);
+    const { found, flags, items, l, t, r } = terrain;
+    for (let k = 0; k < count; k++) {
+      const i = found[k];
+      const item = items[i];
+      if ((flags[i] & (SOLID | JUMP_THRU)) === 0 || item === this.inst) continue;
+      if (!(box.l < r[i] - EPS && l[i] < box.r - EPS)) continue;
+      const top = t[i];
       const before = top - item.lastMoveY;
       // Sunk into a solid's top by less than half its height (placed so, or set there), it is
       // lifted out rather than dropped through.
-      const sunk = (terrain.flags[i] & SOLID) !== 0 && box.t < top && box.b - top <= (box.b - box.t) / 2;
-      if (box.b > Math.max(top, before) + EPS && !sunk) return;
-      if (box.b + dy < top - EPS) return;
+      const sunk = (flags[i] & SOLID) !== 0 && box.t < top && box.b - top <= (box.b - box.t) / 2;
+      if (box.b > Math.max(top, before) + EPS && !sunk) continue;
+      if (box.b + dy < top - EPS) continue;
       const limit = top - box.b;
-      if (!best || limit < best.limit) best = { item, limit };
-    });
-    return best;
+      if (!any || limit < bestLimit) {
+        any = true;
+        bestItem = item;
+        bestLimit = limit;
+      }
+    }
+    this.foundFloor = bestItem;
+    this.foundLimit = bestLimit;
+    return any;
   }
 
   private touchesLadder(box: Box, terrain: Terrain): boolean {
-    let found = false;
-    terrain.each(box, (i) => {
-      if ((terrain.flags[i] & LADDER) !== 0 && terrain.items[i] !== this.inst) found = true;
-    });
-    return found;
+    const count = terrain.near(box);
+    const { found, flags, items } = terrain;
+    for (let k = 0; k < count; k++) {
+      const i = found[k];
+      if ((flags[i] & LADDER) !== 0 && items[i] !== this.inst) return true;
+    }
+    return false;
   }
 }
 
