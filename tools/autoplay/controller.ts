@@ -95,6 +95,9 @@ const TOO_CLOSE = 290;
 const BULLET_ABOVE_FEET = 25;
 /** Backing off goes this far past the gun's reach before the player turns to shoot. */
 const BACK_OFF_MARGIN = 120;
+/** The highest step backed up, and how near its foot the jump up begins. */
+const STEP_UP = 190;
+const STEP_NEAR = 70;
 /** The families a bomb's blast hurts. */
 const BLAST_KINDS = /^(Kolsuz|green)/;
 
@@ -260,8 +263,14 @@ export class Controller {
         if ((d < TOO_CLOSE || s.backing) && !threat.barrel && floor) {
           const away: -1 | 1 = want > 0 ? -1 : 1;
           const room = floor ? (away < 0 ? px - floor.l : floor.r - px) : 0;
-          if (room > 200 && s.brave === 0) {
+          // A step up at the end of the floor is more room (most zombies climb none), and a jump
+          // begun backing away goes on that way.
+          const step = floor ? this.stepUp(floor, away) : undefined;
+          if ((room > 200 || step || (s.backing && !onFloor)) && s.brave === 0) {
             s.backing = true;
+            s.dir = away;
+            if (s.jumpHeld > 0 || (step && room < STEP_NEAR))
+              return this.holdJump({ ...out, move: away }, onFloor);
             return { ...out, move: away };
           }
           s.backing = false;
@@ -339,6 +348,18 @@ export class Controller {
     const r = Math.max(hb.l, z.r);
     const across = (s: Box) => s.l < r && s.r > l && s.t < y && s.b > y;
     return !this.nav.graph.w.solids.some(across) && !this.sim.all("terstere").some((i) => across(bounds(i)));
+  }
+
+  /** The floor a step up from the end of `floor` on the `side` given, if a jump takes it. */
+  private stepUp(floor: Surface, side: -1 | 1): Surface | undefined {
+    const edge = side < 0 ? floor.l : floor.r;
+    return this.nav.graph.surfaces.find(
+      (t) =>
+        t.y < floor.y - 5 &&
+        t.y >= floor.y - STEP_UP &&
+        Math.abs((side < 0 ? t.r : t.l) - edge) < STEP_NEAR &&
+        this.nav.graph.jumps(floor, t),
+    );
   }
 
   private holdJump(out: Intent, onFloor: boolean, air = false): Intent {
