@@ -143,6 +143,14 @@ export class Controller {
   }
 
   decide(): Intent {
+    const want = this.choose();
+    // At a door that lets the player through, a press anywhere passes it: only a door goal presses.
+    if (this.openDoorAt(this.sim.hitBox()) && (want.act === "fire" || want.act === "bomb"))
+      return { ...want, act: null };
+    return want;
+  }
+
+  private choose(): Intent {
     const s = this.s;
     const sim = this.sim;
     const out: Intent = { move: 0, jump: false, act: null };
@@ -238,7 +246,7 @@ export class Controller {
     // A zombie in the way: a bomb for the kinds a blast kills, the gun for the rest; one too close
     // for the gun (its bullets start well ahead of it) is backed away from, or jumped over.
     const threat = this.target(px, hb);
-    if (threat !== null && !this.atOpenDoor(hb)) {
+    if (threat !== null && !this.openDoorAt(hb)) {
       // Another zombie, another count.
       if (Math.abs(threat.x - s.shotAt) > OTHER_ZOMBIE) s.shootFrames = 0;
       s.shotAt = threat.x;
@@ -306,12 +314,13 @@ export class Controller {
     return Math.abs(cx - partner.x) < 400 && Math.abs(cy - (partner.y + 100)) < 300;
   }
 
-  private atOpenDoor(hb: Box): boolean {
+  /** The door the player stands at whose card is accepted: a press there passes it. */
+  private openDoorAt(hb: Box): string | null {
     for (const [kind, d] of Object.entries(doors)) {
       if (this.sim.global(d.key) !== 909) continue;
-      for (const i of this.sim.all(kind)) if (touching(hb, bounds(i))) return true;
+      for (const i of this.sim.all(kind)) if (touching(hb, bounds(i))) return kind;
     }
-    return false;
+    return null;
   }
 
   /**
@@ -398,6 +407,25 @@ export class Controller {
       // In the air: on the way the jump began.
       const move = s.dir;
       return { ...out, move };
+    }
+    if (!path && here) {
+      // No way from here (a press passed a door on the way): back through a door that opens.
+      const at = this.openDoorAt(this.sim.hitBox());
+      if (at) {
+        s.acting++;
+        return { ...out, act: s.acting % 6 < 2 ? doors[at].act : null };
+      }
+      for (const [kind, d] of Object.entries(doors)) {
+        if (this.sim.global(d.key) !== 909) continue;
+        const inst = this.sim.first(kind);
+        const way = inst ? this.nav.route(here, bounds(inst)) : null;
+        if (inst && way) {
+          if (way.length > 1) return this.hop(here, way[1], px, feet, onFloor, out);
+          const move = centre(bounds(inst))[0] < px ? -1 : 1;
+          s.dir = move;
+          return { ...out, move };
+        }
+      }
     }
     if (!path || path.length <= 1) {
       // On the goal's floor: walk to it, jumping for it if it hangs above.
