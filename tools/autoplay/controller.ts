@@ -35,6 +35,8 @@ export interface CtlState {
   /** A zombie shot at for too long is passed by: the frames at it, and where it stood. */
   shootFrames: number;
   shotAt: number;
+  /** The kind shot at: in a pile all stand at one place, so a kill shows as another kind. */
+  shootKind: string | null;
   /** The last travel direction, kept through the air. */
   dir: -1 | 0 | 1;
   /** Carried by the lift or a moving floor for the present goal. */
@@ -55,6 +57,7 @@ export function startState(): CtlState {
     detourLeft: 0,
     shootFrames: 0,
     shotAt: 0,
+    shootKind: null,
     dir: 1,
     riding: false,
     backing: false,
@@ -103,6 +106,7 @@ const BLAST_KINDS = /^(Kolsuz|green)/;
 
 /** What to deal with: where it stands, the gap between it and the player, what it is. */
 interface Threat {
+  kind: string;
   x: number;
   gap: number;
   blast: boolean;
@@ -248,8 +252,9 @@ export class Controller {
     const threat = this.target(px, hb);
     if (threat !== null && !this.openDoorAt(hb)) {
       // Another zombie, another count.
-      if (Math.abs(threat.x - s.shotAt) > OTHER_ZOMBIE) s.shootFrames = 0;
+      if (Math.abs(threat.x - s.shotAt) > OTHER_ZOMBIE || threat.kind !== s.shootKind) s.shootFrames = 0;
       s.shotAt = threat.x;
+      s.shootKind = threat.kind;
       s.shootFrames++;
       if (s.shootFrames < GIVE_UP_SHOOTING) {
         const facingLeft = sim.first("Kovboy")?.flipped ?? false;
@@ -344,7 +349,7 @@ export class Controller {
       if (d < bestD) {
         const barrel = z.kind === "barrel";
         if (barrel && !inLine) continue;
-        best = { x: zx, gap: d, blast: BLAST_KINDS.test(z.kind), barrel, inLine };
+        best = { kind: z.kind, x: zx, gap: d, blast: BLAST_KINDS.test(z.kind), barrel, inLine };
         bestD = d;
       }
     }

@@ -53,7 +53,7 @@ interface Checkpoint {
 }
 
 export function playLevel(o: PlayOptions): PlayResult {
-  const maxFrames = o.maxFrames ?? 60 * 60 * 5;
+  const maxFrames = o.maxFrames ?? 60 * 60 * 8;
   const maxTries = o.maxTries ?? 600;
   const store = storeFor(o.scene);
   const way = wayOf(o.scene);

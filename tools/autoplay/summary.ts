@@ -41,7 +41,7 @@ export function summarise(
   scene: LevelName,
   script: PlayScript,
   seed: number,
-  maxFrames = 60 * 60 * 6,
+  maxFrames = 60 * 60 * 8,
 ): Summary {
   const run = startPlay({
     scene,
