@@ -41,6 +41,8 @@ export interface CtlState {
   dir: -1 | 0 | 1;
   /** Carried by the lift or a moving floor for the present goal. */
   riding: boolean;
+  /** A moving floor of the way left without the player: what comes after it is out of reach. */
+  missed?: boolean;
   /** Backing away from a zombie too close for the gun. */
   backing: boolean;
   /** Frames left in which a zombie too close is jumped over rather than backed away from. */
@@ -190,6 +192,11 @@ export class Controller {
       g.do === "ride"
         ? onFloor && Math.abs(hb.b - box.t) < 8 && px >= box.l && px <= box.r
         : touching(hb, box);
+
+    if (g.do === "ride" && !here && !s.riding) {
+      const inst = sim.all(g.at).find((i) => i.uid === this.uids[s.goal]);
+      if (inst && (inst.lastMoveX !== 0 || inst.lastMoveY !== 0)) s.missed = true;
+    }
 
     // The goal at hand.
     if (here && g.do !== "flag") {

@@ -136,6 +136,7 @@ export function playLevel(o: PlayOptions): PlayResult {
     )
       trouble = "badly hurt";
     else if (sim.frame - bestAt > STUCK) trouble = "stuck";
+    else if (ctl.s.missed) trouble = "missed the ride";
     if (trouble) {
       if (!rewind(trouble)) break;
       continue;
