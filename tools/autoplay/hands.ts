@@ -69,8 +69,11 @@ function touchSteps(sim: Sim, h: HandState, want: Intent): Step[] {
     const now = h.fingers[id];
     if (now && at && now[0] === at[0] && now[1] === at[1]) return;
     if (now) {
+      // A finger lifts and lands again a frame later: in the browser a touch lifted in the frame it
+      // was replaced would still count once beside the new one.
       out.push({ touchEnd: id } as Step);
       delete h.fingers[id];
+      return;
     }
     if (at) {
       out.push({ touchStart: id, at } as Step);
