@@ -47,6 +47,8 @@ export interface CtlState {
   backing: boolean;
   /** Frames left in which a zombie too close is jumped over rather than backed away from. */
   brave: number;
+  /** Where the hit box stood the frame before: a passage moves it further than any run. */
+  last: [number, number];
 }
 
 export function startState(): CtlState {
@@ -64,6 +66,7 @@ export function startState(): CtlState {
     riding: false,
     backing: false,
     brave: 0,
+    last: [0, 0],
   };
 }
 
@@ -90,6 +93,8 @@ const SHOOT_BEHIND = 420;
 const SHOOT_BAND = 240;
 const JUMP_HOLD = 14;
 const GIVE_UP_SHOOTING = 600;
+/** Moved this far in a frame, the player went through a door. */
+const PASSAGE = 300;
 /** A target this far from the last one is another zombie. */
 const OTHER_ZOMBIE = 400;
 /** A bomb lands a little ahead and its blast reaches 400 px either way of it; zombies walk on meanwhile. */
@@ -163,7 +168,9 @@ export class Controller {
     if (s.jumpRest > 0) s.jumpRest--;
     if (s.brave > 0) s.brave--;
     const hb = sim.hitBox();
-    const [px] = centre(hb);
+    const [px, py] = centre(hb);
+    const passed = Math.hypot(px - s.last[0], py - s.last[1]) > PASSAGE;
+    s.last = [px, py];
     const feet = hb.b;
     const body = sim.hit.platformer;
     const onFloor = body?.onFloor() ?? true;
@@ -249,7 +256,7 @@ export class Controller {
       return out;
     }
     // Through, by this goal's press or any other (a press anywhere passes at an open door).
-    if (g.do === "door" && this.arrived(g.at, hb)) {
+    if (g.do === "door" && passed && this.arrived(g.at, hb)) {
       this.nextGoal();
       return out;
     }
