@@ -51,7 +51,7 @@ export const ways: Record<LevelName, Goal[]> = {
   Oyun1: [...firstVault, lever, ...secondVault(1)],
   Oyun2: [...firstVault, ...lift, hand("keycard2"), lever, door("teknokapi4")],
   Oyun3: [...firstVault, ...ferry(1), ...secondVault(2), lever],
-  Oyun4: [...firstVault, go("Elmas", 1), ...lift, lever, ...farDoorBack],
+  Oyun4: [...firstVault, go("Elmas", 1), ...lift, lever, hand("keycard2"), door("teknokapi3")],
   Oyun5: [...ferry(0), ...firstVault, ...lift, lever, ...secondVault(2)],
   Oyun6: [...ferry(0), ...firstVault, go("Elmas", 2), lever, ...farDoorBack],
   Oyun7: [...firstVault, ...lift, lever, ...secondVault(1)],
