@@ -108,6 +108,8 @@ const BACK_OFF_MARGIN = 120;
 /** The highest step backed up, and how near its foot the jump up begins. */
 const STEP_UP = 190;
 const STEP_NEAR = 70;
+/** How far a moving floor may have pulled away from a player boarding it. */
+const RIDE_REACH = 100;
 /** The families a bomb's blast hurts. */
 const BLAST_KINDS = /^(Kolsuz|green)/;
 
@@ -202,7 +204,11 @@ export class Controller {
 
     if (g.do === "ride" && !here && !s.riding) {
       const inst = sim.all(g.at).find((i) => i.uid === this.uids[s.goal]);
-      if (inst && (inst.lastMoveX !== 0 || inst.lastMoveY !== 0)) s.missed = true;
+      // It starts at the first touch and so pulls a little away from a player stepping on: only a
+      // floor gone well out of reach is missed.
+      const gone = inst ? bounds(inst) : null;
+      const gap = gone ? Math.max(gone.l - hb.r, hb.l - gone.r, hb.b - gone.b) : 0;
+      if (inst && (inst.lastMoveX !== 0 || inst.lastMoveY !== 0) && gap > RIDE_REACH) s.missed = true;
     }
 
     // The goal at hand.

@@ -597,18 +597,21 @@ function oyun9(): SceneBuilder {
   return finish(b, c);
 }
 
+/**
+ * Every zombie chases from wherever it stands, so on a long flat way every pack comes at once. Here
+ * a pack waits on a floor a short step below the way in, a view's width and more from the step: it
+ * walks toward the player past the bullets' reach, then stands at the step's foot in the gun's line,
+ * and the packs come one by one.
+ */
+function held(c: Course, lay: () => void): void {
+  c.down(HOLD).ground(800);
+  lay();
+  c.ground(300).up(HOLD);
+}
+
 /** Level 10, the core: every family, every wave, the lift, the ambush, the longest way. */
 function oyun10(): SceneBuilder {
   const b = levelScene("Oyun10");
-  // Every zombie chases from wherever it stands, and this level is long and full: each pack waits
-  // on a floor a short step below the way in, a view's width and more from the step, so it walks
-  // toward the player past the bullets' reach, then stands at the step's foot in the gun's line:
-  // the packs come one by one.
-  const held = (lay: () => void) => {
-    c.down(HOLD).ground(800);
-    lay();
-    c.ground(300).up(HOLD);
-  };
   // The opening: over the core's shielding between its conduits.
   const c = new Course(b, 0, 0).start();
   c.sign(10).prop("core conduit", 440);
@@ -620,22 +623,22 @@ function oyun10(): SceneBuilder {
   b.catwalk(over + 550, over + 850, -2 * STEP);
   b.coins(over + 320, over + 680, -2 * STEP - 70, 4);
   c.prop("core conduit", 200).ground(400).coins(600).ground(600);
-  held(() => c.arena(1000, ["Rock"], 4));
+  held(c, () => c.arena(1000, ["Rock"], 4));
   c.ground(600).at("canlan", 0).ground(1300);
   c.critters(1000, ["kara1", "sumuk1"]);
-  held(() => c.arena(1100, ["Sarikizil"], 4));
+  held(c, () => c.arena(1100, ["Sarikizil"], 4));
   c.ground(1300).at("canlan2", -400);
   c.ferry();
   c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
   vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
   c.ground(500);
-  held(() => c.arena(1100, ["Deli"], 4));
+  held(c, () => c.arena(1100, ["Deli"], 4));
   c.ground(1300).at("canlan5", -400);
   c.ambush();
   c.ground(400).at("Hack", 0, { h: 80 }).ground(300);
-  held(() => c.catwalks(1560, ["Trolldeli"]));
+  held(c, () => c.catwalks(1560, ["Trolldeli"]));
   c.ground(1300).at("canlan6", -400);
-  held(() => c.arena(1100, ["Zombierkek"], 4));
+  held(c, () => c.arena(1100, ["Zombierkek"], 4));
   c.ground(400);
   c.shiftTo(6900);
   spine(c, { lift: true });
