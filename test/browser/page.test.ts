@@ -2,14 +2,14 @@ import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { PNG } from "pngjs";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { KindDef } from "../../src/engine/kinds";
 import type { BrowserApp } from "../../src/platform/browser/app";
 import { boxColour } from "../../src/platform/browser/pictures";
 import { kinds } from "../../src/scenes/kinds";
 import { firstScene } from "../../src/scenes/scenes";
-import { artefacts, chromiumPath, launchChromium, startGameServer, whereIs } from "./harness";
+import { artefacts, chromiumPath, whereIs } from "./harness";
+import { withGame } from "./session";
 
 const www = resolve(import.meta.dirname, "../../www");
 
@@ -207,17 +207,10 @@ function rendererScene() {
 
 describe.skipIf(!chromiumPath)("the game in Chromium", () => {
   let browser: Browser;
-  let server: ViteDevServer;
   let url: string;
-
-  beforeAll(async () => {
-    ({ url, server } = await startGameServer());
-    browser = await launchChromium();
-  }, 60_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+  withGame((b, u) => {
+    browser = b;
+    url = u;
   });
 
   interface OpenOptions {

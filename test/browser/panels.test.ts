@@ -1,28 +1,19 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { BrowserApp } from "../../src/platform/browser/app";
-import { artefacts, chromiumPath, launchChromium, startGameServer, whereIs } from "./harness";
+import { artefacts, chromiumPath, whereIs } from "./harness";
+import { withGame } from "./session";
 
 type Probe = Window & { __game: BrowserApp };
 
 /** What a player meets in a level, played in Chromium with the mouse, the keys and touches. */
 describe.skipIf(!chromiumPath)("a level in Chromium, as a player meets it", () => {
   let browser: Browser;
-  let server: ViteDevServer;
   let url: string;
-
-  beforeAll(async () => {
-    ({ url, server } = await startGameServer());
-    browser = await launchChromium();
-    mkdirSync(artefacts, { recursive: true });
-  }, 60_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+  withGame((b, u) => {
+    browser = b;
+    url = u;
   });
 
   async function open(query: string, context: BrowserContextOptions = {}) {

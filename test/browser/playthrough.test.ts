@@ -1,11 +1,11 @@
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { BrowserApp } from "../../src/platform/browser/app";
 import type { PlayScript, ScriptStep } from "../../src/platform/headless/script";
-import { artefacts, chromiumPath, launchChromium, startGameServer } from "./harness";
+import { artefacts, chromiumPath } from "./harness";
+import { withGame } from "./session";
 
 type Probe = Window & { __game: BrowserApp; __frames: { release(): void } };
 
@@ -18,18 +18,10 @@ const KEYS = { Left: "ArrowLeft", Right: "ArrowRight", Space: "Space" } as const
  */
 describe.skipIf(!chromiumPath)("level 1 played through in Chromium", () => {
   let browser: Browser;
-  let server: ViteDevServer;
   let url: string;
-
-  beforeAll(async () => {
-    ({ url, server } = await startGameServer());
-    browser = await launchChromium();
-    mkdirSync(artefacts, { recursive: true });
-  }, 60_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+  withGame((b, u) => {
+    browser = b;
+    url = u;
   });
 
   it("reaches the flag by the keyboard and the mouse and shows the win panel", async () => {

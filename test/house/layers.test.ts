@@ -41,11 +41,11 @@ describe("source layers", () => {
     for (const file of sources(SRC)) {
       const own = layerOf(file);
       const rule = allowed[own];
-      for (const spec of importsOf(file)) {
-        const ok = spec.startsWith(".")
-          ? rule.layers.includes(layerOf(resolve(dirname(file), spec)))
-          : rule.packages.some((p) => spec === p || spec.startsWith(p.endsWith(":") ? p : `${p}/`));
-        if (!ok) wrong.push(`${relative(SRC, file)} -> ${spec}`);
+      for (const target of importsOf(file)) {
+        const ok = target.startsWith(".")
+          ? rule.layers.includes(layerOf(resolve(dirname(file), target)))
+          : rule.packages.some((p) => target === p || target.startsWith(p.endsWith(":") ? p : `${p}/`));
+        if (!ok) wrong.push(`${relative(SRC, file)} -> ${target}`);
       }
     }
     expect(wrong).toEqual([]);
