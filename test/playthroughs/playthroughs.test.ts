@@ -5,6 +5,7 @@ import { createGame } from "../../src/game";
 import { readLayouts, startPlay } from "../../src/platform/headless/run";
 import { validateScript } from "../../src/platform/headless/script";
 import { coinTotal, type LevelName, levels } from "../../src/scenes/levels";
+import { levelNames } from "../../src/scenes/scenes";
 import { storeFor } from "../../tools/autoplay/levels";
 
 /*
@@ -27,6 +28,12 @@ const runs = readdirSync(DIR)
   });
 
 describe("recorded runs", () => {
+  it("cover every level on the desktop, and levels 1, 5 and 10 on the phone", () => {
+    const have = runs.map((r) => `${r.scene}.${r.device}`);
+    const want = [...levelNames.map((n) => `${n}.desktop`), "Oyun1.phone", "Oyun5.phone", "Oyun10.phone"];
+    expect(want.filter((w) => !have.includes(w))).toEqual([]);
+  });
+
   it.each(runs)("$file reaches the flag", ({ file, scene, device }) => {
     const script = validateScript(JSON.parse(readFileSync(join(DIR, file), "utf8")));
     expect(script.device ?? "desktop").toBe(device);
