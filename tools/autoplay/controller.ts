@@ -1,5 +1,8 @@
 import type { Box } from "../../src/engine/collision";
 import { bounds } from "../../src/engine/collision";
+import type { Instance } from "../../src/engine/world";
+import { SQUASHED } from "../../src/logic/world/enemies/stomps";
+import { playerBody } from "../../src/scenes/kinds";
 import type { Surface } from "../layouts/reach";
 import type { Goal } from "./levels";
 import type { Nav } from "./nav";
@@ -110,6 +113,10 @@ const STEP_UP = 190;
 const STEP_NEAR = 70;
 /** How far a moving floor may have pulled away from a player boarding it. */
 const RIDE_REACH = 100;
+/** Nearer than this, a stompable enemy is jumped onto rather than walked to along the floors. */
+const STOMP_NEAR = 700;
+/** A walker on the floor nearer than this is backed away from, for room to jump onto it. */
+const STOMP_ROOM = 120;
 /** The families a bomb's blast hurts. */
 const BLAST_KINDS = /^(Kolsuz|green)/;
 
@@ -148,11 +155,14 @@ export class Controller {
 
   /** The box of the present goal's object. */
   goalBox(): Box | null {
-    const g = this.goals[this.s.goal];
-    if (!g) return null;
-    const uid = this.uids[this.s.goal];
-    const inst = this.sim.all(g.at).find((i) => i.uid === uid);
+    const inst = this.goalInst();
     return inst ? bounds(inst) : null;
+  }
+
+  private goalInst(): Instance | undefined {
+    const g = this.goals[this.s.goal];
+    const uid = this.uids[this.s.goal];
+    return g ? this.sim.all(g.at).find((i) => i.uid === uid) : undefined;
   }
 
   decide(): Intent {
@@ -191,8 +201,9 @@ export class Controller {
     const g = this.goals[s.goal];
     if (!g) return out;
     const box = this.goalBox();
-    if (!box) {
-      // Taken or gone: the goal is met.
+    const squashed = g.do === "stomp" && this.goalInst()?.animation === SQUASHED;
+    if (!box || squashed) {
+      // Taken, gone or squashed: the goal is met.
       this.nextGoal();
       return out;
     }
@@ -212,7 +223,7 @@ export class Controller {
     }
 
     // The goal at hand.
-    if (here && g.do !== "flag") {
+    if (here && g.do !== "flag" && g.do !== "stomp") {
       if (g.do === "go") {
         this.nextGoal();
         return out;
@@ -320,8 +331,57 @@ export class Controller {
       s.backing = false;
     }
 
+    if (g.do === "stomp") return this.stomp(this.goalInst() as Instance, hb, onFloor, out);
     // On along the floors.
     return this.travel(box, px, feet, onFloor, out, g.do === "ride");
+  }
+
+  /**
+   * Up to a stompable enemy and down onto it: the jump goes when it would come down on the enemy
+   * where the enemy will be; a walker too near for that is backed away from first.
+   */
+  private stomp(target: Instance, hb: Box, onFloor: boolean, out: Intent): Intent {
+    const s = this.s;
+    const box = bounds(target);
+    const [px] = centre(hb);
+    const dx = centre(box)[0] - px;
+    if (Math.abs(dx) > STOMP_NEAR || box.b < hb.b - 400 || box.t > hb.b + 50)
+      return this.travel(box, px, hb.b, onFloor, out, false);
+    const toward: -1 | 1 = dx < 0 ? -1 : 1;
+    if (!onFloor || s.jumpHeld > 0) {
+      // Coming down, over it.
+      const move = this.sim.hit.lastMoveY > 0 && Math.abs(dx) > 10 ? toward : s.dir;
+      return s.jumpHeld > 0 ? this.holdJump({ ...out, move }, onFloor) : { ...out, move };
+    }
+    if (this.landsOn(hb, box, target.lastMoveX, toward)) {
+      s.dir = toward;
+      return this.holdJump({ ...out, move: toward }, onFloor);
+    }
+    const gap = Math.max(box.l - hb.r, hb.l - box.r);
+    s.dir = box.b > hb.b - 60 && gap < STOMP_ROOM ? (-toward as -1 | 1) : toward;
+    return { ...out, move: s.dir };
+  }
+
+  /** Whether a running jump begun now first touches the box (moving `vx` a frame) while falling. */
+  private landsOn(hb: Box, t: Box, vx: number, dir: -1 | 1): boolean {
+    const dt = 1 / 60;
+    const run = (playerBody.maxSpeed ?? 450) * dt;
+    const accel = (playerBody.acceleration ?? 3000) * dt * dt;
+    const g = (playerBody.gravity ?? 2600) * dt;
+    let pvx = this.sim.hit.lastMoveX;
+    let vy = -(playerBody.jumpStrength ?? 1100);
+    let x = 0;
+    let y = 0;
+    for (let k = 1; k < 120; k++) {
+      pvx = Math.max(-run, Math.min(run, pvx + dir * accel));
+      vy += g;
+      x += pvx;
+      y += vy * dt;
+      if (y >= 0) return false;
+      const p = { l: hb.l + x, r: hb.r + x, t: hb.t + y, b: hb.b + y };
+      if (touching(p, { ...t, l: t.l + vx * k, r: t.r + vx * k })) return vy > 0;
+    }
+    return false;
   }
 
   private nextGoal(): void {

@@ -20,11 +20,14 @@ export type Goal = {
   | { do: "lift" }
   /** Carried by a moving floor to where it stops. */
   | { do: "ride" }
+  /** Squashed by coming down on it. */
+  | { do: "stomp" }
 );
 
 const go = (at: string, index?: number): Goal => ({ at, index, do: "go" });
 const hand = (at: string): Goal => ({ at, do: "hand" });
 const door = (at: string): Goal => ({ at, do: "door" });
+const stomp = (at: string): Goal => ({ at, do: "stomp" });
 
 /** The first door pair there and back, with the second card from the room behind it. */
 const firstVault: Goal[] = [go("kart"), hand("keycard"), door("teknokapi"), go("kart2"), door("teknokapi2")];
@@ -55,12 +58,16 @@ export const ways: Record<LevelName, Goal[]> = {
   Oyun5: [...ferry(0), ...firstVault, ...lift, lever, ...secondVault(2)],
   Oyun6: [...ferry(0), ...firstVault, go("Elmas", 2), lever, ...farDoorBack],
   Oyun7: [...firstVault, ...lift, lever, ...secondVault(1)],
-  // Both trigger moves on the way, the lift up to the roof and its far diamond, then down off its edge.
+  // The slime and the bird stomped, both trigger moves on the way, the lift up to the roof, the moved
+  // wave left of the cabin and the roof's far diamond, then down off its edge.
   Oyun8: [
+    stomp("SUMUK"),
+    stomp("kus"),
     ...firstVault,
     go("key2"),
     go("key"),
     ...lift,
+    go("canlan4"),
     go("Elmas", 3),
     lever,
     hand("keycard2"),

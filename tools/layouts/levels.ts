@@ -456,27 +456,32 @@ function oyun7(): SceneBuilder {
 function oyun8(): SceneBuilder {
   const b = levelScene("Oyun8");
   // The opening: a gantry high over the floor, up a ladder of catwalks.
-  const c = new Course(b, 0, 0).start();
+  const c = new Course(b, 0, 0);
+  // Zombies come back 2000 px to the player's left: floor behind the start wall takes them.
+  c.runs.push({ x0: -2800, x1: -400, y: 0, ground: true });
+  c.start();
   c.sign(8).prop("pylon", 520).prop("pylon", 1420);
   const g = c.x + 300;
   for (let k = 1; k <= 2; k++) b.catwalk(g + (k - 1) * 200, g + (k - 1) * 200 + 280, c.y - 140 * k);
   b.catwalk(g + 400, g + 1300, c.y - 420);
   b.coins(g + 660, g + 1240, c.y - 490, 5);
   b.put("Elmas", g + 1200, c.y - 530);
-  c.ground(2400);
-  c.arena(1000, ["Rockturuncu"], 4);
+  c.ground(1700);
+  held(c, () => c.arena(1000, ["Rockturuncu"], 4));
   c.ground(600).at("canlan7", 0).ground(1300);
   c.critters(1000, ["kus", "SUMUK"]);
   c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
   vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
-  c.ground(500);
-  c.arena(1100, ["Sari"], 4);
+  // Out of the gun's reach from the door: one killed there would come back 2000 px left of a player
+  // in the vault, over no floor.
+  c.ground(950);
+  held(c, () => c.arena(1100, ["Sari"], 4));
   c.ground(400).at("key2", 100).ground(400);
   c.shiftTo(5000);
-  // The mezzanine: a ladder of catwalks up its face, a vat in its floor.
+  // The mezzanine: a ladder of catwalks up its face, the top one against its edge, a vat in its floor.
   c.groundTo(5600);
   for (let k = 1; k <= 4; k++) {
-    if (k % 2 === 1) b.catwalk(5320, 5600, -140 * k);
+    if (k % 2 === 0) b.catwalk(5320, 5600, -140 * k);
     else b.catwalk(5050, 5330, -140 * k);
   }
   c.y = -630;
@@ -515,7 +520,7 @@ function oyun8(): SceneBuilder {
   c.killGap("oglim2");
   lateWave(c);
   c.clearVat();
-  c.arena(1100, ["Delimavi"], 4);
+  held(c, () => c.arena(1100, ["Delimavi"], 4));
   c.ground(500).at("canlan9", 0).ground(700);
   c.saw();
   c.ground(300).reader("keycard2", 100).ground(200);
@@ -529,9 +534,11 @@ function oyun8(): SceneBuilder {
   c.ground(500).at("canlan3", 0).ground(1500);
   c.climb(2, 400).ground(600).descend(2, 400);
   c.ground(300);
-  c.arena(1000, ["Rockkirmizi"], 5);
+  held(c, () => c.arena(1000, ["Rockkirmizi"], 5));
   c.ground(1300).at("canlan10", -100).ground(300).at("canlan11", 0).ground(1500);
   c.barrel("yanici", -300).ground(300).goal("Bayrak8");
+  // The troll comes back 2000 px to the player's right: floor behind the end wall takes it.
+  c.ground(2400);
   return finish(b, c);
 }
 
