@@ -4,6 +4,7 @@ import { bounds } from "../../src/engine/collision";
 import type { Game } from "../../src/engine/game";
 import type { Instance } from "../../src/engine/world";
 import { createGame } from "../../src/game";
+import { GAME_OVER } from "../../src/logic/health/state";
 import {
   type HeadlessPlatform,
   headlessPlatform,
@@ -105,9 +106,13 @@ export class Sim {
     return this.game.world?.sceneVars.get("durum") === 3;
   }
 
-  /** Dead or showing the game-over panel. */
+  /** Dead or showing the game-over panel: a kill zone shows it without marking the player dead. */
   lost(): boolean {
-    return this.game.globals.get("deat") !== 0 || this.health() <= 0;
+    return (
+      this.game.globals.get("deat") !== 0 ||
+      this.health() <= 0 ||
+      this.game.world?.sceneVars.get("durum") === GAME_OVER
+    );
   }
 
   global(name: string) {
