@@ -404,6 +404,18 @@ function oyun6(): SceneBuilder {
   return finish(b, c);
 }
 
+/**
+ * A shelf over the way with a lip at each end, `dx0`..`dx1` from here, its top 450 px over the floor
+ * line: a zombie that comes back to the player's right lands on it and walks on the spot there, out
+ * of the gun's line, over a player who passes under.
+ */
+function perch(c: Course, dx0: number, dx1: number): void {
+  const [l, r, top] = [c.x + dx0, c.x + dx1, c.y - 450];
+  c.b.solid(l, top, r, top + 30);
+  c.b.wall(l, top - 60, l + 30, top);
+  c.b.wall(r - 30, top - 60, r, top);
+}
+
 /** Level 7, the foundry: the mad troll, armless zombies pushed back, long catwalks, the lift. */
 function oyun7(): SceneBuilder {
   const b = levelScene("Oyun7");
@@ -415,18 +427,26 @@ function oyun7(): SceneBuilder {
     p.prop("furnace", 450);
     p.b.coinArc(p.x + 60, p.y - 60, p.x + 840, p.y - 60, 5, 140);
   });
-  c.ground(400).coins(800).ground(800);
-  c.arena(900, ["Rock"], 4);
-  c.ground(1300).at("canlan", -400);
-  c.critters(1200, ["kara1", "sumuk1"]);
+  // Far enough from the wall that the rock zombie, shot from the rim of its floor, comes back
+  // inside the level.
+  c.ground(400).coins(800).ground(1200);
+  held(c, () => c.arena(800, ["Rock"], 4));
+  c.ground(600).at("canlan", -300);
+  c.critters(900, ["kara1", "sumuk1"]);
   c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
   vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
-  c.ground(500);
-  c.arena(1000, ["Sarikizil"], 4);
+  // Out of the gun's reach from the door: a zombie killed just before the player goes through comes
+  // back 2000 px left of him in the vault, where there is no floor.
+  c.ground(1200);
+  held(c, () => c.arena(800, ["Sarikizil"], 4));
   c.ground(800).at("canlan6", -300).ground(300);
-  c.catwalks(1560, ["Delimor"]);
+  held(c, () => c.catwalks(1560, ["Delimor"]));
   c.ground(400).at("Hack", 0, { h: 80 }).ground(300);
-  c.arena(1100, ["Trolldeli"], 4);
+  // The troll comes back 2000 px to the right of where the player stands 2 s after its death: shot
+  // from the rim or the pit, that is over the rest of its floor.
+  perch(c, 900, 2800);
+  held(c, () => c.arena(1000, ["Trolldeli"], 4));
+  c.ground(500);
   c.shiftTo(6900);
   spine(c, { lift: true });
   lateWave(c);
@@ -439,11 +459,11 @@ function oyun7(): SceneBuilder {
   c.ground(500);
   c.climb(2, 400).ground(800).descend(2, 400);
   c.ground(300);
-  c.arena(1000, ["Deli"], 5);
+  held(c, () => c.arena(800, ["Deli"], 5));
   c.ground(500).at("canlan3", 0).ground(600).at("canlan9", 0).ground(600).at("canlan10", 0).ground(500);
   c.barrel("radyoaktif", 0).ground(400);
   // A second yellow of another colour: a kind chases by its first instance only.
-  c.catwalks(2080, ["Kolsuzmor", "Sari"]);
+  held(c, () => c.catwalks(2080, ["Kolsuzmor", "Sari"]));
   c.ground(600).coins(600).ground(300).goal("Bayrak7");
   return finish(b, c);
 }
