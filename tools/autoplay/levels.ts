@@ -55,7 +55,7 @@ export const ways: Record<LevelName, Goal[]> = {
   Oyun2: [...firstVault, ...lift, hand("keycard2"), lever, door("teknokapi4")],
   Oyun3: [...firstVault, ...ferry(1), ...secondVault(2), lever],
   Oyun4: [...firstVault, go("Elmas", 1), ...lift, lever, hand("keycard2"), door("teknokapi3")],
-  Oyun5: [...ferry(0), ...firstVault, ...lift, lever, ...secondVault(2)],
+  Oyun5: [...ferry(0), ...firstVault, stomp("SUMUK"), ...lift, lever, ...secondVault(2)],
   Oyun6: [...ferry(0), ...firstVault, go("Elmas", 2), lever, ...farDoorBack],
   Oyun7: [...firstVault, ...lift, lever, ...secondVault(1)],
   // The slime and the bird stomped, both trigger moves on the way, the lift up to the roof, the moved

@@ -327,11 +327,13 @@ function oyun4(): SceneBuilder {
 /** Level 5, cold storage in the dark: the alien and the slime, two vaults, the lift. */
 function oyun5(): SceneBuilder {
   const b = levelScene("Oyun5");
-  // The opening: from a high landing three steps down into the cold store.
+  // The opening: from a high landing three steps down into the cold store. Every zombie of the
+  // floor below comes to the foot of the last step, where the long tread above keeps it in the gun's
+  // reach.
   const c = new Course(b, -2000, -3 * STEP).start();
   c.sign(5).prop("cryo tank", 400).prop("cryo tank", 580, 0.85);
   c.ground(600);
-  for (let i = 0; i < 3; i++) c.down().coins(260, 2).ground(260);
+  for (const tread of [260, 700, 260]) c.down().coins(tread, 2).ground(tread);
   c.prop("cryo tank", 200, 0.9).prop("cryo tank", 360, 0.75);
   c.ground(1300).at("canlan2", -100);
   c.arena(1000, ["Delimor"], 4);
@@ -353,7 +355,9 @@ function oyun5(): SceneBuilder {
   c.ground(300).reader("keycard2", 100).ground(200);
   vaultFor(c, 2, 1, c.door("teknokapi3") - 800, loot(true));
   c.ground(500);
-  c.climb(3, 300).ground(800).descend(3, 300);
+  // The rock zombies wait at the foot of the hill's far side: its last tread is long enough to
+  // shoot them from.
+  c.climb(3, 300).ground(800).descend(1, 300).descend(1, 700).descend(1, 300);
   c.ground(550);
   c.arena(1100, ["Rockmor", "Rockkirmizi"], 5);
   c.ground(500).at("canlan3", 0).ground(800).at("canlan10", 0).ground(400);
