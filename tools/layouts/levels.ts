@@ -544,6 +544,9 @@ function oyun8(): SceneBuilder {
   c.killGap("oglim2");
   lateWave(c);
   c.clearVat();
+  // The troll walks on from between the doors to this pack and is shot with it from the rim; it
+  // comes back 2000 px to the right, onto a shelf over the way short of the saw's housing.
+  perch(c, 1500, 4000);
   held(c, () => c.arena(1100, ["Delimavi"], 4));
   c.ground(500).at("canlan9", 0).ground(700);
   c.saw();
