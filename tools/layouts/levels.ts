@@ -444,13 +444,14 @@ function oyun7(): SceneBuilder {
   c.ground(1200);
   held(c, () => c.arena(800, ["Sarikizil"], 4));
   c.ground(800).at("canlan6", -300).ground(300);
-  held(c, () => c.catwalks(1560, ["Delimor"]));
-  c.ground(400).at("Hack", 0, { h: 80 }).ground(300);
   // The troll comes back 2000 px to the right of where the player stands 2 s after its death: shot
-  // from the rim or the pit, that is over the rest of its floor.
+  // from the rim or the pit, that is over the rest of its floor; shot from anywhere near, short of
+  // the tower.
   perch(c, 900, 2800);
   held(c, () => c.arena(1000, ["Trolldeli"], 4));
   c.ground(500);
+  held(c, () => c.catwalks(1560, ["Delimor"]));
+  c.ground(400).at("Hack", 0, { h: 80 }).ground(300);
   c.shiftTo(6900);
   spine(c, { lift: true });
   lateWave(c);
