@@ -236,16 +236,34 @@ describe("the checker names what a broken map gets wrong", () => {
       /Rockturuncu at .*: a touch with the player at .* throws it to .*, over oglim2/,
     ],
     [
-      "a rock that comes back beyond the start wall",
-      "Oyun7",
-      (m) => standNear(m, "Rock", "PlayerHitBox", 500),
-      /Rock at .*: a death with the player at x .* brings it back at .*, over no floor inside the layout/,
+      "a rock chased back to the start, with no floor behind the start wall",
+      "Oyun4",
+      (m) => dropGround(m, (o) => o.x + o.width <= startWall(m)),
+      /Rock at .*: dead on x .* with the player at x .*, it comes back at .*, over no floor: it falls out of the world/,
     ],
     [
-      "a troll that comes back beyond the end wall",
+      "a troll that comes back beyond the end wall, with no floor there",
       "Oyun6",
-      (m) => standNear(m, "Trollgreen", "Bayrak6", -300),
-      /Trollgreen at .*: a death with the player at x .* brings it back at .*, over no floor inside the layout/,
+      (m) => dropGround(m, (o) => o.x >= find(m, "Bayrak6")[0].x + 700),
+      /Trollgreen at .*: dead on x .* with the player at x .*, it comes back at .*, (over no floor|outside the layout)/,
+    ],
+    [
+      "a door into a vault taken before a zombie comes back, with no floor beside the vault",
+      "Oyun7",
+      (m) => {
+        const [l, , y] = vaultOf(m, "teknokapi2");
+        dropGround(m, (o) => o.y === y && o.x + o.width <= l);
+      },
+      /: dead on x .* with the player at x .*, it comes back at .*, through the door at .*, over no floor/,
+    ],
+    [
+      "a troll come back beside a vault, with no wall at the far end of its floor",
+      "Oyun7",
+      (m) => {
+        const [, r, y] = vaultOf(m, "teknokapi2");
+        dropGround(m, (o) => o.x >= r + 2000 && o.y > y - 2000 && o.y <= y);
+      },
+      /Trolldeli at .*: walking from .* it drops into the void/,
     ],
   ])("%s", (_what, scene, spoil, message) => {
     const m = read(scene);
@@ -293,12 +311,22 @@ describe("the checker names what a broken map gets wrong", () => {
   });
 });
 
-/** Stands the first `kind` on the floor under the first `by`, `dx` px beside it. */
-function standNear(m: TMap, kind: string, by: string, dx: number): void {
-  const z = find(m, kind)[0];
-  const b = find(m, by)[0];
-  z.x = b.x + b.width / 2 + dx - z.width / 2;
-  z.y = b.y + b.height - z.height;
+/** Takes away the ground tiles (floor and wall faces) that `which` picks. */
+function dropGround(m: TMap, which: (o: TObj) => boolean): void {
+  drop(m, (o) => !((o.type === "yenizemin" || o.type === "blok") && which(o)));
+}
+
+/** The left side of the wall that closes the level on the left, 300 px behind the player's start. */
+function startWall(m: TMap): number {
+  const hit = find(m, "PlayerHitBox")[0];
+  return hit.x + hit.width / 2 - 300 - 400;
+}
+
+/** The outer sides of the vault behind a door, and its floor line. */
+function vaultOf(m: TMap, door: string): [number, number, number] {
+  const d = find(m, door)[0];
+  const zone = find(m, "kapatan").find((k) => Math.abs(k.y + k.height - (d.y + d.height)) < 1) as TObj;
+  return [d.x - 300, zone.x + zone.width + 300, d.y + d.height];
 }
 
 function setAnimation(m: TMap, type: string, n: number): void {
@@ -328,6 +356,12 @@ describe("the path check", () => {
   ])("%s", (_what, gap, dy, ok) => {
     const far = floor(1000 + gap, 2000, dy);
     expect(reaches({ solids: [floor(0, 1000, 0), far] }, box(1950, dy - 200, 1960, dy))).toBe(ok);
+  });
+
+  it("falls onto a floor under its own only past one of its ends", () => {
+    const target = box(600, 400, 610, 600);
+    expect(reaches({ solids: [floor(0, 1000, 0), floor(200, 800, 600)] }, target)).toBe(false);
+    expect(reaches({ solids: [floor(0, 1000, 0), floor(200, 1300, 600)] }, target)).toBe(true);
   });
 
   it("does not jump through a wall", () => {

@@ -1,12 +1,14 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { moveShare } from "../../src/engine/behaviours/platformer";
+import { kindFlags, moveShare, Platformer, Terrain } from "../../src/engine/behaviours/platformer";
 import { type Box, bounds } from "../../src/engine/collision";
-import { KindRegistry } from "../../src/engine/kinds";
+import { STEP } from "../../src/engine/ctx";
+import { type KindInfo, KindRegistry } from "../../src/engine/kinds";
 import { applyPlaced, type Layout, LayoutError, parseLayout } from "../../src/engine/layout";
-import { Instance } from "../../src/engine/world";
-import { familyRows, type ZombieRow, zombieNew, zombierkek } from "../../src/logic/zombies";
+import { Random } from "../../src/engine/random";
+import { World as EngineWorld, Instance } from "../../src/engine/world";
+import { DEATH_WAIT, familyRows, type ZombieRow, zombieNew, zombierkek } from "../../src/logic/zombies";
 import { type KindName, kinds } from "../../src/scenes/kinds";
 import { sceneNames } from "../../src/scenes/scenes";
 import { zombieKindStates } from "../../src/scenes/zombieKinds";
@@ -23,6 +25,7 @@ import {
   levelWorldKinds,
   liftRuntimeKinds,
   menuKinds,
+  movement,
   notInMenu,
   panelLayers,
   resumeShift,
@@ -85,6 +88,31 @@ function instances(layout: Layout): Placed[] {
   return out;
 }
 
+/** Boxes filed by the columns of the world they span, for the checks that ask about one spot at a time. */
+class Columns {
+  private static readonly WIDTH = 1024;
+  private readonly columns = new Map<number, Box[]>();
+
+  constructor(boxes: readonly Box[]) {
+    for (const b of boxes)
+      for (let c = Math.floor(b.l / Columns.WIDTH); c <= Math.floor(b.r / Columns.WIDTH); c++) {
+        const list = this.columns.get(c);
+        if (list) list.push(b);
+        else this.columns.set(c, [b]);
+      }
+  }
+
+  /** The boxes of every column the box spans; one spanning two columns is listed twice. */
+  near(b: Box): Box[] {
+    const lo = Math.floor(b.l / Columns.WIDTH);
+    const hi = Math.floor(b.r / Columns.WIDTH);
+    if (lo === hi) return this.columns.get(lo) ?? [];
+    const out: Box[] = [];
+    for (let c = lo; c <= hi; c++) out.push(...(this.columns.get(c) ?? []));
+    return out;
+  }
+}
+
 class Scene {
   readonly all: Placed[];
   readonly world: Placed[];
@@ -92,6 +120,9 @@ class Scene {
   readonly floors: Box[];
   readonly killZones: Box[];
   readonly problems: string[] = [];
+  private readonly solidColumns: Columns;
+  private readonly floorColumns: Columns;
+  private terrainOf: Terrain | undefined;
 
   constructor(
     readonly name: string,
@@ -105,6 +136,24 @@ class Scene {
     this.killZones = this.world
       .filter((p) => p.inst.kind.name === "oglim1" || p.inst.kind.name === "oglim2")
       .map((p) => p.box);
+    this.solidColumns = new Columns(this.solids);
+    this.floorColumns = new Columns(this.floors);
+  }
+
+  /** The engine's terrain of the scrolling layer, made when a check first asks for it. */
+  get terrain(): Terrain {
+    if (!this.terrainOf) {
+      const l = this.layout;
+      const world = new EngineWorld(this.name, registry, new Random(1), [], l.bounds, l.camera, []);
+      for (const p of this.world) world.hasKind[p.inst.kind.index] = true;
+      for (const layer of l.layers)
+        if (!layer.screen)
+          for (const o of layer.objects)
+            world.create(registry.require(o.kind), o.x, o.y, layer.name, (inst) => applyPlaced(inst, o));
+      this.terrainOf = new Terrain();
+      this.terrainOf.build(world, kindFlags(registry));
+    }
+    return this.terrainOf;
   }
 
   fail(message: string): void {
@@ -123,13 +172,18 @@ class Scene {
   }
 
   inSolid(b: Box): Box | undefined {
-    return this.solids.find((s) => overlaps(s, b));
+    return this.solidColumns.near(b).find((s) => overlaps(s, b));
+  }
+
+  /** Every solid the box lies inside of. */
+  solidsIn(b: Box): Box[] {
+    return [...new Set(this.solidColumns.near(b).filter((s) => overlaps(s, b)))];
   }
 
   /** The floor line under a box dropped from where it is, within `depth` px; undefined over a void. */
   floorBelow(b: Box, depth: number): number | undefined {
     let best: number | undefined;
-    for (const f of this.floors) {
+    for (const f of this.floorColumns.near(b)) {
       if (f.r <= b.l || f.l >= b.r || f.t < b.b - 0.5 || f.t > b.b + depth) continue;
       if (best === undefined || f.t < best) best = f.t;
     }
@@ -705,8 +759,6 @@ const zombieRows: readonly ZombieRow[] = [zombieNew, zombierkek, ...Object.value
 
 /** How finely the zombie checks walk the floors, in px. */
 const STRIDE = 20;
-/** How far under its respawn point a zombie may find its floor: further down lie the vaults. */
-const RESPAWN_DROP = 1200;
 /** The player's hit box's half width. */
 const HALF_WIDTH = (playerBox(0, 0).r - playerBox(0, 0).l) / 2;
 
@@ -717,13 +769,25 @@ interface Walk {
   y: number;
 }
 
-/** A zombie's hit box with its origin at x, facing left or right. */
-function zombieBox(z: Placed, x: number, flipped: boolean): Box {
-  const inst = new Instance(0, z.inst.kind, x, z.inst.y, "");
-  inst.width = z.inst.width;
-  inst.height = z.inst.height;
+/** A zombie kind at a size. */
+interface ZombieBody {
+  kind: KindInfo;
+  width: number;
+  height: number;
+}
+
+/** A zombie's hit box with its origin at (x, y), facing left or right. */
+function bodyAt(z: ZombieBody, x: number, y: number, flipped: boolean): Box {
+  const inst = new Instance(0, z.kind, x, y, "");
+  inst.width = z.width;
+  inst.height = z.height;
   inst.flipped = flipped;
   return bounds(inst);
+}
+
+/** A placed zombie's hit box with its origin at x on its own floor line. */
+function zombieBox(z: Placed, x: number, flipped: boolean): Box {
+  return bodyAt({ kind: z.inst.kind, width: z.inst.width, height: z.inst.height }, x, z.inst.y, flipped);
 }
 
 /**
@@ -766,38 +830,267 @@ function standingAt(s: Scene, x: number): number[] {
   return out;
 }
 
+/** A dead zombie lies this long before it comes back, while the player runs on. */
+const REMOVAL_RUN = DEATH_WAIT * movement.run;
+
 /**
- * Wherever the player can stand with a placed zombie within the gun's reach (the stop boxes either
- * side), the kind's respawn offset from the hit box lies in the layout, over a floor.
+ * A spot a zombie's origin stands on: X on the stride grid, the floor line, whence it came and, for
+ * one come back, where the player was at its return.
+ */
+interface Roamed {
+  x: number;
+  y: number;
+  from: string;
+  chase?: { from: number };
+}
+
+const gridX = (x: number) => Math.round(x / STRIDE) * STRIDE;
+
+/**
+ * Where a body let go with its origin at (x, y) comes to stand: made inside solids, it is first
+ * freed the way the engine's first step frees it, then it drops onto the first floor under it
+ * within `depth`. The solid it stays inside of, or undefined over a void.
+ */
+function settle(s: Scene, z: ZombieBody, x: number, y: number, depth: number): Roamed | Box | undefined {
+  let box = bodyAt(z, x, y, false);
+  const wall = s.inSolid({ ...box, b: box.b - 1 });
+  if (wall) {
+    const inst = new Instance(0, z.kind, x, y, "");
+    inst.width = z.width;
+    inst.height = z.height;
+    new Platformer(inst, z.kind.def.behaviours?.platformer).step(STEP, s.terrain, null);
+    box = bodyAt(z, inst.x, inst.y, false);
+    if (s.inSolid({ ...box, b: box.b - 1 })) return wall;
+    x = inst.x;
+  }
+  const floor = s.floorBelow(box, depth);
+  return floor === undefined ? undefined : { x: gridX(x), y: floor, from: "" };
+}
+
+/**
+ * Every spot a zombie body walks or drops to from the given ones. It cannot climb, not even a step:
+ * it walks either way (the player may be on either side; one come back never back past where he was
+ * at its return) until a wall or a step up stops it, and drops wherever its floor ends. Spots added are pushed to `out`; a drop onto no floor is a fault.
+ */
+function roam(
+  s: Scene,
+  z: ZombieBody,
+  seeds: Roamed[],
+  seen: Set<string>,
+  out: Roamed[],
+  faults: Map<string, string>,
+) {
+  const queue: Roamed[] = [];
+  const visit = (r: Roamed) => {
+    const key = `${r.x}|${r.y}`;
+    if (seen.has(key)) return;
+    seen.add(key);
+    queue.push(r);
+    out.push(r);
+  };
+  for (const r of seeds) visit(r);
+  while (queue.length > 0) {
+    const r = queue.pop() as Roamed;
+    for (const dir of [-1, 1]) {
+      const x = r.x + dir * STRIDE;
+      // One come back chases a player who only goes on from where he was at its return.
+      if (r.chase && dir < 0 && x < r.chase.from) continue;
+      const box = bodyAt(z, x, r.y, dir < 0);
+      if (s.inSolid({ ...box, b: box.b - 1 })) continue;
+      const y = s.floorBelow({ ...box, t: r.y - 1, b: r.y }, s.layout.bounds.bottom - r.y);
+      if (y === undefined) {
+        if (!faults.has(r.from))
+          faults.set(r.from, `${r.from}: walking from ${pt(r.x, r.y)} it drops into the void`);
+      } else visit({ ...r, x, y });
+    }
+  }
+}
+
+/** Where a zombie's origin may stand along one floor line, all from one start and chasing one way. */
+interface Stretch {
+  l: number;
+  r: number;
+  z: Roamed;
+}
+
+/** Consecutive spots of one floor line, start and chase, as stretches. */
+function stretches(spots: readonly Roamed[]): Stretch[] {
+  const key = (r: Roamed) => `${r.y}|${r.from}|${r.chase?.from ?? ""}`;
+  const sorted = [...spots].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : a.x - b.x));
+  const out: Stretch[] = [];
+  for (const r of sorted) {
+    const last = out[out.length - 1];
+    if (last && key(last.z) === key(r) && r.x - last.r <= STRIDE) last.r = r.x;
+    else out.push({ l: r.x, r: r.x, z: r });
+  }
+  return out;
+}
+
+/** Whether the straight line from (x0, y0) to (x1, y1) meets no solid. */
+function inSight(s: Scene, x0: number, y0: number, x1: number, y1: number): boolean {
+  const around: Box = { l: Math.min(x0, x1), r: Math.max(x0, x1), t: Math.min(y0, y1), b: Math.max(y0, y1) };
+  for (const w of s.solidsIn({ l: around.l - 1, r: around.r + 1, t: around.t - 1, b: around.b + 1 })) {
+    // the share of the line inside the solid's X and Y spans
+    let lo = 0;
+    let hi = 1;
+    for (const [a, d, min, max] of [
+      [x0, x1 - x0, w.l, w.r],
+      [y0, y1 - y0, w.t, w.b],
+    ]) {
+      if (d === 0) {
+        if (a <= min || a >= max) lo = 2;
+        continue;
+      }
+      const t0 = (min - a) / d;
+      const t1 = (max - a) / d;
+      lo = Math.max(lo, Math.min(t0, t1));
+      hi = Math.min(hi, Math.max(t0, t1));
+    }
+    if (lo < hi) return false;
+  }
+  return true;
+}
+
+/**
+ * Wherever a respawning kind can die, its respawn spot (the hit box plus the kind's offset) has
+ * floor under it inside the layout. It dies wherever its body gets to (placed, made by a wave or
+ * come back: it walks and drops but never climbs) with the player on a floor he reaches, within the
+ * gun's reach of it and in sight; it comes back 2 s later, when the player may have run on or gone
+ * through a door. Each spot it comes back to is one more it walks from.
  */
 function checkRespawnRoom(s: Scene): void {
+  const hit = s.of("PlayerHitBox", "world")[0];
+  if (!hit) return;
   const b = s.layout.bounds;
+  const w = pathWorld(s);
+  const { graph, reached } = reachable(w, (g) => g.at(hit.inst.x, hit.box.b, 20));
+  const surfaces = [...reached];
+  const doors = w.links.filter((l) => l.land);
+  const anchors = [
+    ...waveKinds.flatMap((k) => s.of(k, "world").map((p) => ({ k, x: p.inst.x, y: p.inst.y, label: at(p) }))),
+    ...triggerTargets(s.name as LevelScene).map((t) => ({
+      k: t.trigger,
+      x: t.x,
+      y: t.y,
+      label: `${t.trigger} moved to ${pt(t.x, t.y)}`,
+    })),
+  ];
   for (const row of zombieRows) {
     const respawn = typeof row.removal === "object" ? row.removal.respawn : undefined;
     if (!respawn) continue;
-    for (const z of s.of(row.kind, "world")) {
-      const body = zombieBox(z, z.inst.x, false);
-      const bad: [number, number][] = [];
-      for (const px of strides(z.inst.x - STOP_DX, z.inst.x + STOP_DX)) {
-        for (const py of standingAt(s, px)) {
+    const kind = registry.require(row.kind);
+    const starts = s.of(row.kind, "world").map((p) => ({
+      body: { kind, width: p.inst.width, height: p.inst.height },
+      x: p.inst.x,
+      y: p.inst.y,
+      from: at(p),
+    }));
+    for (const a of anchors)
+      for (const m of waves[a.k] ?? [])
+        if (m.kind === row.kind)
+          starts.push({
+            body: { kind, width: m.width, height: m.height },
+            x: a.x + m.dx,
+            y: a.y + m.dy,
+            from: `the ${row.kind} of ${a.label}`,
+          });
+    if (starts.length === 0) continue;
+    const back: ZombieBody = { kind, width: respawn.width, height: respawn.height };
+    const faults = new Map<string, string>();
+    const seen = new Set<string>();
+    const checked = new Set<string>();
+    const bad = new Map<
+      string,
+      { z: Roamed; zl: number; zr: number; xs: number[]; y: number; why: string }
+    >();
+    let fresh: Roamed[] = [];
+    for (const st of starts) {
+      const spot = settle(s, st.body, st.x, st.y, b.bottom - st.y);
+      if (spot && "from" in spot) roam(s, st.body, [{ ...spot, from: st.from }], seen, fresh, faults);
+    }
+    /** The player at (px, py) when it comes back: where it comes back to, if sound. */
+    const comeBack = (px: number, py: number, dead: Stretch, via: string): Roamed | undefined => {
+      const z = dead.z;
+      const key = `${px}|${py}`;
+      if (checked.has(key)) return undefined;
+      checked.add(key);
+      const x = px + respawn.dx;
+      const y = py + respawn.dy;
+      const inside = x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
+      const land = inside ? settle(s, back, x, y, b.bottom - y) : undefined;
+      if (land && "from" in land) return { ...land, from: z.from, chase: { from: px } };
+      const why = !inside
+        ? "outside the layout"
+        : land
+          ? `inside the ground at ${pt(land.l, land.t)}`
+          : "over no floor: it falls out of the world";
+      const group = `${z.from}|${py}|${why}|${via}`;
+      const g = bad.get(group) ?? { z, zl: dead.l, zr: dead.r, xs: [], y: py, why: `${via}${why}` };
+      g.xs.push(px);
+      g.zl = Math.min(g.zl, dead.l);
+      g.zr = Math.max(g.zr, dead.r);
+      bad.set(group, g);
+      return undefined;
+    };
+    while (fresh.length > 0) {
+      const seeds: Roamed[] = [];
+      for (const dead of stretches(fresh)) {
+        const { l: zl, r: zr, z } = dead;
+        const body = bodyAt(back, zl, z.y, false);
+        const zMid = (body.t + body.b) / 2;
+        const c = z.chase;
+        for (const sf of surfaces) {
+          const py = sf.y - FEET;
           const mid = py + STOP_DY;
           if (body.b < mid - STOP_HALF_HEIGHT || body.t > mid + STOP_HALF_HEIGHT) continue;
-          const x = px + respawn.dx;
-          const y = py + respawn.dy;
-          // A body made inside a wall is pushed out of it, so only what lies under the point counts.
-          const inside = x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
-          if (!inside || s.floorBelow({ l: x - 0.5, r: x + 0.5, t: y - 1, b: y }, RESPAWN_DROP) === undefined)
-            bad.push([px, py]);
+          // Killed from within the gun's reach, in sight; one come back meets the player on from where
+          // he was at its return: he goes on, it does not lead him back.
+          const after = c?.from ?? Number.NEGATIVE_INFINITY;
+          const kl = Math.max(sf.l, after, zl - STOP_DX);
+          const kr = Math.min(sf.r, zr + STOP_DX);
+          const runs: [number, number][] = [];
+          for (let px = gridX(kl); px <= kr; px += STRIDE) {
+            if (px < kl) continue;
+            const zx = Math.min(zr, Math.max(zl, px));
+            if (!inSight(s, px, py, zx, zMid)) continue;
+            const last = runs[runs.length - 1];
+            const lo = Math.max(sf.l, after, px - REMOVAL_RUN);
+            const hi = Math.min(sf.r, px + REMOVAL_RUN);
+            if (last && lo <= last[1] + STRIDE) last[1] = hi;
+            else runs.push([lo, hi]);
+          }
+          for (const [lo, hi] of runs) {
+            for (let px = gridX(lo); px <= hi; px += STRIDE) {
+              if (px < lo) continue;
+              const land = comeBack(px, py, dead, "");
+              if (land) seeds.push(land);
+            }
+            // A door within the run takes the player far away before it comes back.
+            const reach: Box = { l: lo - HALF_WIDTH, r: hi + HALF_WIDTH, t: sf.y - PLAYER_HEIGHT, b: sf.y };
+            for (const d of doors) {
+              const land = d.land;
+              if (!land || !overlaps(reach, d.from)) continue;
+              const to = graph.below(land.x, land.y - 1);
+              if (!to) continue;
+              const via = `through the door at ${pt(d.from.l, d.from.b)}, `;
+              const got = comeBack(gridX(land.x), to.y - FEET, dead, via);
+              if (got) seeds.push(got);
+            }
+          }
         }
       }
-      if (bad.length === 0) continue;
-      const [px, py] = bad[0];
-      const xs = bad.filter((p) => p[1] === py).map((p) => p[0]);
+      fresh = [];
+      roam(s, back, seeds, seen, fresh, faults);
+    }
+    for (const g of bad.values()) {
+      const lo = Math.min(...g.xs);
+      const hi = Math.max(...g.xs);
       s.fail(
-        `${at(z)}: a death with the player at x ${Math.round(Math.min(...xs))}..${Math.round(Math.max(...xs))}, ` +
-          `y ${Math.round(py)} brings it back at ${pt(px + respawn.dx, py + respawn.dy)}, over no floor inside the layout`,
+        `${g.z.from}: dead on x ${g.zl}..${g.zr}, y ${Math.round(g.z.y)} with the player at x ${lo}..${hi}, y ${Math.round(g.y)}, ` +
+          `it comes back at x ${lo + respawn.dx}..${hi + respawn.dx}, y ${Math.round(g.y + respawn.dy)}, ${g.why}`,
       );
     }
+    for (const f of faults.values()) s.fail(f);
   }
 }
 

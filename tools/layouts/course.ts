@@ -19,6 +19,22 @@ export const STEP = 90;
 export const GAP = 220;
 const VAT_CLEARANCE = 650;
 
+/**
+ * Floor beyond the walls that end a level and beside each vault: a zombie comes back 2000 px from
+ * the player, so one killed near an end or a door comes back where the player cannot go, and stands
+ * there instead of falling out of the world.
+ */
+const RETURN_ROOM = 2600;
+const END_WALL = 1600;
+
+/** Room for zombies coming back beside [l, r] at floor line y, walled at its far end so none walks off. */
+function returnRoom(b: SceneBuilder, l: number, r: number, y: number, side: "left" | "right"): void {
+  const [x0, x1] = side === "left" ? [l - RETURN_ROOM, l] : [r, r + RETURN_ROOM];
+  b.solid(x0, y, x1, y + SLAB);
+  if (side === "left") b.wall(x0 - 200, y - END_WALL, x0, y + SLAB);
+  else b.wall(x1, y - END_WALL, x1 + 200, y + SLAB);
+}
+
 const DOOR_W = kindSize("teknokapi")[0];
 const DOOR_H = kindSize("teknokapi")[1];
 
@@ -106,7 +122,8 @@ export class Course {
 
   /** A wall closing the level on the left, with the player standing 300 px in front of it. */
   start(): this {
-    this.b.wall(this.x - 400, this.y - 1600, this.x, this.y + SLAB);
+    this.b.wall(this.x - 400, this.y - END_WALL, this.x, this.y + SLAB);
+    returnRoom(this.b, this.x - 400, this.x, this.y, "left");
     this.ground(300);
     rig(this.b, this.x, this.y);
     return this;
@@ -118,7 +135,8 @@ export class Course {
     this.b.put(flag, this.x, this.y);
     this.b.coins(this.x - 250, this.x - 50, this.y - 60, 3);
     this.ground(300);
-    this.b.wall(this.x, this.y - 1600, this.x + 400, this.y + SLAB);
+    this.b.wall(this.x, this.y - END_WALL, this.x + 400, this.y + SLAB);
+    returnRoom(this.b, this.x, this.x + 400, this.y, "right");
     this.x += 400;
     return this;
   }
@@ -381,6 +399,8 @@ export function vault(
   b.wall(x - 200, y - 700, x, y);
   b.wall(x + width, y - 700, x + width + 200, y);
   b.solid(x - 200, y, x + width + 200, y + SLAB);
+  returnRoom(b, x - 200, x + width + 200, y, "left");
+  returnRoom(b, x - 200, x + width + 200, y, "right");
   const c = new Course(b, x + 100, y);
   c.door(door);
   const arming: KindName = door === "teknokapi" || door === "teknokapi2" ? "kapatan" : "kapatan2";

@@ -160,6 +160,20 @@ export class PathGraph {
     return true;
   }
 
+  /**
+   * Whether a body stepping off an end of a falls onto b, which lies under a: straight down past
+   * that end, with nothing on the way (a floor under a floor is reached only around its ends).
+   */
+  private dropsOnto(a: Surface, b: Surface): boolean {
+    const own = new Set([...a.own, ...b.own]);
+    for (const x of [a.l - 1, a.r + 1]) {
+      if (x < b.l || x > b.r) continue;
+      const column: Box = { l: x - HALF_W, r: x + HALF_W, t: a.y - BODY_H, b: b.y - 1 };
+      if (!this.blockers.some((s) => !own.has(s) && overlaps(s, column))) return true;
+    }
+    return false;
+  }
+
   /** Whether one jump or fall takes the player from a to b. */
   jumps(a: Surface, b: Surface): boolean {
     const rise = a.y - b.y;
@@ -168,6 +182,7 @@ export class PathGraph {
     if (gap === 0) {
       // Straight up onto a solid floor only from a part of a that sticks out from under it.
       if (rise > 0 && b.own.every((o) => this.w.solids.includes(o))) return a.l < b.l - 1 || a.r > b.r + 1;
+      if (rise < 0) return this.dropsOnto(a, b);
       return true;
     }
     return gap <= reach(rise) && this.clear(a, b);

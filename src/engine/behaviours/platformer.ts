@@ -105,7 +105,8 @@ export class Terrain {
 
 const kindFlagCache = new WeakMap<KindRegistry, number[]>();
 
-function kindFlags(kinds: KindRegistry): number[] {
+/** What each kind is to the terrain (solid, jump-through, ladder), by kind index. */
+export function kindFlags(kinds: KindRegistry): number[] {
   let flags = kindFlagCache.get(kinds);
   if (!flags) {
     flags = kinds.list.map((k) => {
