@@ -249,7 +249,7 @@ describe("the checker names what a broken map gets wrong", () => {
     ],
     [
       "a door into a vault taken before a zombie comes back, with no floor beside the vault",
-      "Oyun7",
+      "Oyun3",
       (m) => {
         const [l, , y] = vaultOf(m, "teknokapi2");
         dropGround(m, (o) => o.y === y && o.x + o.width <= l);
@@ -258,12 +258,12 @@ describe("the checker names what a broken map gets wrong", () => {
     ],
     [
       "a troll come back beside a vault, with no wall at the far end of its floor",
-      "Oyun7",
+      "Oyun6",
       (m) => {
         const [, r, y] = vaultOf(m, "teknokapi2");
         dropGround(m, (o) => o.x >= r + 2000 && o.y > y - 2000 && o.y <= y);
       },
-      /Trolldeli at .*: walking from .* it drops into the void/,
+      /Trollgreen at .*: walking from .* it drops into the void/,
     ],
   ])("%s", (_what, scene, spoil, message) => {
     const m = read(scene);
