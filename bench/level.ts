@@ -150,6 +150,8 @@ function triggerWalk() {
     start(s: Stage): void {
       const h = s.hitBox();
       home = { x: h.x, y: h.y };
+      // A case runs twice (see runCase): each stage walks its own instances.
+      visits.length = 0;
       for (const k of triggerKinds) if (s.game.kinds.get(k)) visits.push(...s.all(k));
     },
     step(s: Stage, frame: number): void {
@@ -339,6 +341,8 @@ export interface LevelFigures {
   medianMs: number;
   p95Ms: number;
   p99Ms: number;
+  /** The p99 of the case's first run, the warm-up (see runCase). */
+  firstP99Ms: number;
   /** Median of the step less the behaviours: the sheet and the timers. */
   sheetMs: number;
   sheetP99Ms: number;
@@ -356,14 +360,48 @@ function quantile(sorted: Float64Array, q: number): number {
 const SETTLE = 6000;
 const HEAP_WINDOWS = 6;
 
+/** A fresh stage with the case's set-up done and its garbage collected, so no step pays for the set-up. */
+function setUp(c: LevelCase, seed: number): Stage {
+  const s = new Stage(c.scene, c.phone ?? false, seed);
+  c.setup?.(s);
+  globalThis.gc?.();
+  return s;
+}
+
+/** One step of the case at `frame`, timed in ms; the stage's `behaviourMs` holds the behaviours' share. */
+function timedStep(c: LevelCase, s: Stage, frame: number): number {
+  c.each?.(s, frame);
+  s.platform.frame = s.game.steps;
+  s.behaviourMs = 0;
+  const t = performance.now();
+  s.game.step();
+  const ms = performance.now() - t;
+  s.platform.ads.tick();
+  // The recorders keep every sound and ad call for `play`'s output: not the game's memory.
+  s.platform.sound.events.length = 0;
+  s.platform.ads.calls.length = 0;
+  return ms;
+}
+
+/** The p99 of the case's first run in this process: the warm-up pass, its own stage dropped after. */
+function firstPassP99(c: LevelCase, seed: number, frames: number): number {
+  const s = setUp(c, seed);
+  const steps = new Float64Array(frames);
+  for (let f = 0; f < frames; f++) steps[f] = timedStep(c, s, f);
+  return quantile(steps.sort(), 0.99);
+}
+
 /**
- * Runs one case: its first `frames` steps are timed; it then runs on past settling, and the heap
- * growth is the median over 1000-frame windows of live bytes after full collections.
+ * Runs one case twice from its set-up. The first run is the warm-up: only its p99 is kept
+ * (`firstP99Ms`, the cost of the first time this process runs those frames, the JIT still compiling
+ * what no earlier case ran). The second run's first `frames` steps give the other figures; it then
+ * runs on past settling, and the heap growth is the median over 1000-frame windows of live bytes after
+ * full collections.
  */
 export function runCase(c: LevelCase, seed = 1): LevelFigures {
   const frames = c.frames ?? 3000;
-  const s = new Stage(c.scene, c.phone ?? false, seed);
-  c.setup?.(s);
+  const firstP99Ms = firstPassP99(c, seed, frames);
+  const s = setUp(c, seed);
   // Preallocated, so the figures' own arrays do not read as the game's heap growth.
   const steps = new Float64Array(frames);
   const sheets = new Float64Array(frames);
@@ -374,16 +412,7 @@ export function runCase(c: LevelCase, seed = 1): LevelFigures {
   for (let f = 0; f <= last; f++) {
     if (f >= SETTLE && (f - SETTLE) % 1000 === 0) heap.push(liveBytes());
     if (f === last) break;
-    c.each?.(s, f);
-    s.platform.frame = s.game.steps;
-    s.behaviourMs = 0;
-    const t = performance.now();
-    s.game.step();
-    const ms = performance.now() - t;
-    s.platform.ads.tick();
-    // The recorders keep every sound and ad call for `play`'s output: not the game's memory.
-    s.platform.sound.events.length = 0;
-    s.platform.ads.calls.length = 0;
+    const ms = timedStep(c, s, f);
     if (f < frames) {
       steps[f] = ms;
       sheets[f] = ms - s.behaviourMs;
@@ -404,6 +433,7 @@ export function runCase(c: LevelCase, seed = 1): LevelFigures {
     medianMs: quantile(steps, 0.5),
     p95Ms: quantile(steps, 0.95),
     p99Ms: quantile(steps, 0.99),
+    firstP99Ms,
     sheetMs: quantile(sheets, 0.5),
     sheetP99Ms: quantile(sheets, 0.99),
     alive,
@@ -415,7 +445,7 @@ export function runCase(c: LevelCase, seed = 1): LevelFigures {
 function row(f: LevelFigures): string {
   const n = (v: number, d = 3) => v.toFixed(d).padStart(8);
   const end = f.end ? `  ${f.end}` : "";
-  return `  ${f.label.padEnd(28)}${n(f.medianMs)}${n(f.p95Ms)}${n(f.p99Ms)}${n(f.sheetMs)}${n(f.sheetP99Ms)}${String(f.alive).padStart(8)}${n(f.heapKiBPer1000, 1)}${end}`;
+  return `  ${f.label.padEnd(28)}${n(f.medianMs)}${n(f.p95Ms)}${n(f.p99Ms)}${n(f.firstP99Ms)}${n(f.sheetMs)}${n(f.sheetP99Ms)}${String(f.alive).padStart(8)}${n(f.heapKiBPer1000, 1)}${end}`;
 }
 
 /** The level that places the most objects. */
@@ -430,15 +460,25 @@ export function heaviestScene(): SceneName {
 
 export function printLevels(): void {
   console.log("level step (sheet, behaviours, timers), 3000 frames, the player running right and firing");
-  console.log(`  ${"case".padEnd(28)}  median     p95     p99   sheet  sh p99   alive  heap KiB/1000 frames`);
+  console.log(
+    "  each case runs twice from its set-up (game start, placed load), which is not timed and whose garbage is",
+  );
+  console.log(
+    "  collected first; the second run gives the figures, the first (the warm-up, the JIT still compiling what",
+  );
+  console.log("  no earlier case ran) its p99 in `1st p99`");
+  console.log(
+    `  ${"case".padEnd(28)}  median     p95     p99 1st p99   sheet  sh p99   alive  heap KiB/1000 frames`,
+  );
   const placed = levelCases.map((c) => runCase(c));
   for (const f of placed) console.log(row(f));
   const stress = runCase(stressCase(heaviestScene()));
   console.log(row(stress));
   for (const c of extraCases) console.log(row(runCase(c)));
-  const worst = Math.max(...placed.map((f) => f.p99Ms));
+  const worst = (pick: (f: LevelFigures) => number) => Math.max(...placed.map(pick)).toFixed(3);
   console.log(
-    `  goals: p99 at most 1 ms as placed (worst ${worst.toFixed(3)}), at most 2 ms under the stress load ` +
-      `(${stress.p99Ms.toFixed(3)}), no steady-state heap growth`,
+    `  goals: p99 at most 1 ms as placed (worst ${worst((f) => f.p99Ms)}, 1st run ${worst((f) => f.firstP99Ms)}), ` +
+      `at most 2 ms under the stress load (${stress.p99Ms.toFixed(3)}, 1st run ${stress.firstP99Ms.toFixed(3)}), ` +
+      "no steady-state heap growth",
   );
 }
