@@ -481,10 +481,7 @@ function oyun7(): SceneBuilder {
 function oyun8(): SceneBuilder {
   const b = levelScene("Oyun8");
   // The opening: a gantry high over the floor, up a ladder of catwalks.
-  const c = new Course(b, 0, 0);
-  // Zombies come back 2000 px to the player's left: floor behind the start wall takes them.
-  c.runs.push({ x0: -2800, x1: -400, y: 0, ground: true });
-  c.start();
+  const c = new Course(b, 0, 0).start();
   c.sign(8).prop("pylon", 520).prop("pylon", 1420);
   const g = c.x + 300;
   for (let k = 1; k <= 2; k++) b.catwalk(g + (k - 1) * 200, g + (k - 1) * 200 + 280, c.y - 140 * k);
@@ -565,8 +562,6 @@ function oyun8(): SceneBuilder {
   held(c, () => c.arena(1000, ["Rockkirmizi"], 5));
   c.ground(1300).at("canlan10", -100).ground(300).at("canlan11", 0).ground(1500);
   c.barrel("yanici", -300).ground(300).goal("Bayrak8");
-  // The troll comes back 2000 px to the player's right: floor behind the end wall takes it.
-  c.ground(2400);
   return finish(b, c);
 }
 
