@@ -27,8 +27,9 @@ export function gameScenes(layouts: Partial<Record<SceneName, unknown>>): Record
   for (const name of sceneNames) {
     const json = layouts[name];
     if (json === undefined) continue;
-    // A scene's events are built when it first starts: the menu comes up without waiting for the levels'.
-    out[name] = { layout: parseLayout(name, json, registry), sheet: () => sheetFor(name) };
+    // A scene's layout and events are read when it first starts: the menu comes up without waiting
+    // for the levels'.
+    out[name] = { layout: () => parseLayout(name, json, registry), sheet: () => sheetFor(name) };
   }
   return out;
 }

@@ -1,15 +1,21 @@
-import { defaultSystems } from "./engine/behaviours";
-import { createGame } from "./game";
-import { runBrowserGame } from "./platform/browser/app";
+import { startLoading } from "./platform/browser/early";
 import { firstScene, type SceneName, sceneNames } from "./scenes/scenes";
+
+// The rest of the script is asked for first: the browser reads it on other threads while this one
+// shows the loading screen and starts the fetching and the graphics.
+const rest = Promise.all([import("./engine/behaviours"), import("./game"), import("./platform/browser/app")]);
+const early = startLoading(firstScene);
+const [{ defaultSystems }, { createGame, gameScenes }, { runBrowserGame }] = await rest;
 
 runBrowserGame({
   scenes: sceneNames,
   first: firstScene,
+  early,
   makeGame: (platform, layouts) =>
     createGame({
       platform,
       layouts: layouts as Partial<Record<SceneName, unknown>>,
       systems: defaultSystems({ input: platform.input }),
     }),
+  addLayouts: (game, layouts) => game.addScenes(gameScenes(layouts as Partial<Record<SceneName, unknown>>)),
 });

@@ -17,7 +17,8 @@ export interface System {
 }
 
 export interface SceneDef {
-  layout: Layout;
+  /** The scene's layout, or a function that reads it when the scene is first needed. */
+  layout: Layout | (() => Layout);
   /** The scene's events, or a function that builds them when the scene first starts. */
   sheet: readonly EventSpec[] | (() => readonly EventSpec[]);
 }
@@ -42,9 +43,10 @@ export class Game {
   /** Steps run since the game started, across scenes. */
   steps = 0;
   private readonly compiled = new Map<string, CompiledSheet>();
+  private readonly layouts = new Map<string, Layout>();
   private readonly systems: System[];
   /** By name in a map, so a name such as "constructor" is only ever a scene's own. */
-  private readonly scenes: ReadonlyMap<string, SceneDef>;
+  private readonly scenes: Map<string, SceneDef>;
 
   constructor(private readonly opts: GameOptions) {
     this.scenes = new Map(Object.entries(opts.scenes));
@@ -63,12 +65,28 @@ export class Game {
     return this.scenes.has(name);
   }
 
+  /** Adds scenes that arrived after the start (a scene already known keeps its own). */
+  addScenes(scenes: Record<string, SceneDef>): void {
+    for (const [name, def] of Object.entries(scenes)) if (!this.scenes.has(name)) this.scenes.set(name, def);
+  }
+
   /** A scene variable's start value in the first scene whose layout has it; undefined in none. */
   sceneVarStart(name: string): Value | undefined {
-    for (const def of this.scenes.values()) {
-      if (Object.hasOwn(def.layout.sceneVars, name)) return def.layout.sceneVars[name];
+    for (const scene of this.scenes.keys()) {
+      const vars = this.layoutOf(scene).sceneVars;
+      if (Object.hasOwn(vars, name)) return vars[name];
     }
     return undefined;
+  }
+
+  private layoutOf(name: string): Layout {
+    let layout = this.layouts.get(name);
+    if (!layout) {
+      const def = this.scenes.get(name)!;
+      layout = typeof def.layout === "function" ? def.layout() : def.layout;
+      this.layouts.set(name, layout);
+    }
+    return layout;
   }
 
   /** Starts (or restarts) a scene from its layout. */
@@ -80,7 +98,7 @@ export class Game {
       sheet = compileSheet(typeof def.sheet === "function" ? def.sheet() : def.sheet, this.kinds);
       this.compiled.set(name, sheet);
     }
-    const layout = def.layout;
+    const layout = this.layoutOf(name);
     const present = new Set<number>();
     for (const l of layout.layers) for (const o of l.objects) present.add(this.kinds.require(o.kind).index);
     for (const k of layout.extraKinds) present.add(this.kinds.require(k).index);

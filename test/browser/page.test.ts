@@ -262,6 +262,8 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
       await page.waitForFunction(() => (window as unknown as Probe).__game?.loop.isRunning, null, {
         timeout: 20_000,
       });
+      // The levels' layouts come behind the menu's first frame.
+      await page.evaluate(() => (window as unknown as Probe).__game.scenesIn);
     }
     return { page, errors, missing };
   }
@@ -628,6 +630,35 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     release();
     await advance(page, "stepsRun", 10);
     expect(await page.getAttribute("#screen", "class")).toContain("hidden");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("the menu is drawn before the levels' layouts are in, and play waits for them", async () => {
+    let release = () => {};
+    const held = new Promise<void>((ok) => {
+      release = ok;
+    });
+    const { page, errors } = await open("?device=desktop", {
+      running: false,
+      before: (p) =>
+        p.route("**/layouts/Oyun5.tmj", async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    await page.waitForFunction(() => performance.getEntriesByName("first-frame").length > 0);
+    await advance(page, "framesDrawn", 20);
+    const seen = await page.evaluate(() => {
+      const app = (window as unknown as Probe).__game;
+      return { scene: app.game.world?.name, steps: app.loop.stepsRun, level: app.game.hasScene("Oyun5") };
+    });
+    expect(seen).toEqual({ scene: firstScene, steps: 0, level: false });
+    expect(await page.getAttribute("#screen", "class")).toContain("hidden");
+    release();
+    await page.evaluate(() => (window as unknown as Probe).__game.scenesIn);
+    await advance(page, "stepsRun", 10);
+    expect(await page.evaluate(() => (window as unknown as Probe).__game.game.hasScene("Oyun5"))).toBe(true);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -4,12 +4,13 @@ import { DomAdView } from "./ad-view";
 import { AdsLayer } from "./ads";
 import { type BrowserConfig, readConfig } from "./config";
 import { BrowserDevice, isIOS } from "./device";
+import { type EarlyStart, layoutUrl, startLoading } from "./early";
+import { fetchJson } from "./fetch";
 import { HowlerBackend } from "./howler";
 import { BrowserInput } from "./input";
 import { FrameLoop } from "./loop";
 import { PixiWorldRenderer } from "./renderer";
-import { type Atlas, fetchJson, loadAtlas, loadSoundManifest, withProgress } from "./resources";
-import { Screens } from "./screens";
+import { loadAtlas } from "./resources";
 import { ChannelSound } from "./sound";
 import { StandInProvider } from "./standin";
 import { LocalStore } from "./store";
@@ -23,6 +24,10 @@ export interface BrowserGameOptions {
   first: string;
   /** Builds the game on the browser platform from the layouts found (raw Tiled JSON by scene). */
   makeGame(platform: Platform, layouts: Record<string, unknown>): Game;
+  /** Gives the game the scenes of layouts that came after it was made. */
+  addLayouts(game: Game, layouts: Record<string, unknown>): void;
+  /** The loading already started by the page's first script; started here when not given. */
+  early?: EarlyStart;
 }
 
 /** Everything a running page holds; the dev build exposes it as `window.__game` for the tests. */
@@ -37,6 +42,8 @@ export interface BrowserApp {
   renderer: PixiWorldRenderer;
   viewport: Viewport;
   config: BrowserConfig;
+  /** Settles once every scene's layout is in: play waits for that from the first frame. */
+  scenesIn: Promise<void>;
 }
 
 function message(e: unknown): string {
@@ -45,8 +52,8 @@ function message(e: unknown): string {
 
 /** Loads the resources, builds the game, and runs it in the page until it quits. */
 export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserApp | null> {
-  const screens = new Screens();
-  screens.loading();
+  const early = opts.early ?? startLoading(opts.first);
+  const { screens } = early;
   let loop: FrameLoop | null = null;
   const fail = (e: unknown) => {
     loop?.stop();
@@ -62,42 +69,36 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
     window.addEventListener("orientationchange", follow);
     window.visualViewport?.addEventListener("resize", follow);
 
-    // The graphics start once the first sheet's picture is decoding: the decoder works on beside
-    // the graphics' start, which holds the page's thread for a while.
-    let decoding = () => {};
-    const decodingStarted = new Promise<void>((ok) => {
-      decoding = ok;
-    });
-    const atlas = loadAtlas("img/atlas.json", decoding);
-    const starting = Promise.race([decodingStarted, atlas]).then(() =>
-      PixiWorldRenderer.create(
-        viewport,
-        atlas.then((a) => a.textures),
-      ),
+    // The graphics start at once, while the first sheet's picture is still decoding off the page's
+    // thread.
+    const atlas = loadAtlas(early.sheet);
+    const starting = PixiWorldRenderer.create(
+      viewport,
+      atlas.then((a) => a.textures),
+      early,
     );
     starting.catch(() => {});
-    const loaded = await withProgress<unknown>(
-      [
-        () => loadSoundManifest("sounds.json"),
-        () => atlas,
-        ...opts.scenes.map((name) => () => fetchJson(`layouts/${name}.tmj`)),
-      ],
-      (done) => screens.progress(done),
-    );
-    const manifest = loaded[0] as Awaited<ReturnType<typeof loadSoundManifest>>;
-    // The first sheet holds what the menu shows; a scene that needs the others waits for them.
-    let sheetsIn = false;
-    (loaded[1] as Atlas).rest.then(
-      () => {
-        sheetsIn = true;
-      },
-      (e) => fail(e),
-    );
+    const [manifest, firstLayout, sheets] = await Promise.all([early.sounds, early.layout, atlas]);
+    // The other scenes' layouts load behind the first frame, unless the first scene is not the one
+    // to start in (or has no layout).
     const layouts: Record<string, unknown> = {};
-    opts.scenes.forEach((name, i) => {
-      const json = loaded[i + 2];
-      if (json !== undefined) layouts[name] = json;
-    });
+    if (firstLayout !== undefined) layouts[opts.first] = firstLayout;
+    let others: Promise<Record<string, unknown>> | null = null;
+    const loadOthers = () => {
+      others ??= Promise.all(
+        opts.scenes.map((name) => (name === opts.first ? undefined : fetchJson(layoutUrl(name)))),
+      ).then((list) => {
+        const out: Record<string, unknown> = {};
+        opts.scenes.forEach((name, i) => {
+          if (list[i] !== undefined) out[name] = list[i];
+        });
+        return out;
+      });
+      return others;
+    };
+    if (firstLayout === undefined || (config.scene !== undefined && config.scene !== opts.first)) {
+      Object.assign(layouts, await loadOthers());
+    }
 
     const renderer = await starting;
     const canvas = renderer.canvas;
@@ -143,11 +144,9 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
     const wanted = config.scene !== undefined && game.hasScene(config.scene) ? config.scene : opts.first;
     const first = game.hasScene(wanted) ? wanted : opts.scenes.find((s) => game.hasScene(s));
     if (first === undefined) {
-      throw new Error(
-        `No scene has a layout: looked for ${opts.scenes.map((s) => `layouts/${s}.tmj`).join(", ")}.`,
-      );
+      throw new Error(`No scene has a layout: looked for ${opts.scenes.map(layoutUrl).join(", ")}.`);
     }
-    if (first !== wanted) console.warn(`layouts/${opts.first}.tmj is missing; starting in ${first}.`);
+    if (first !== wanted) console.warn(`${layoutUrl(opts.first)} is missing; starting in ${first}.`);
     game.start(first);
 
     let muted = false;
@@ -155,6 +154,31 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
       if (on === muted) return;
       muted = on;
       sound.setMuted(on);
+    };
+    // What the first frame does not show comes behind it: the atlas's other sheets, the other
+    // scenes' layouts (play waits for those, so no way to a scene is missed), the sounds' files.
+    let sheetsIn = false;
+    let layoutsIn = false;
+    let scenesReady = () => {};
+    const scenesIn = new Promise<void>((ok) => {
+      scenesReady = ok;
+    });
+    const behind = () => {
+      sheets.rest().then(
+        () => {
+          sheetsIn = true;
+        },
+        (e) => fail(e),
+      );
+      loadOthers().then(
+        (more) => {
+          opts.addLayouts(game, more);
+          layoutsIn = true;
+          scenesReady();
+        },
+        (e) => fail(e),
+      );
+      setTimeout(() => backend.preload(), 0);
     };
     let drawnOnce = false;
     let waiting = false;
@@ -171,10 +195,13 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
         }
         if (game.world && !waiting) renderer.draw(game.world);
         // The benchmark and the build test read how long the page took to its first frame.
-        if (!drawnOnce) performance.mark("first-frame", { detail: game.world?.name ?? null });
+        if (!drawnOnce) {
+          performance.mark("first-frame", { detail: game.world?.name ?? null });
+          behind();
+        }
         drawnOnce = true;
       },
-      paused: () => document.hidden || ads.blocking() || sheetsAwaited() || turn.shown,
+      paused: () => document.hidden || ads.blocking() || !layoutsIn || sheetsAwaited() || turn.shown,
       running: () => !game.stopped,
       requestFrame: (fn) =>
         requestAnimationFrame((t) => {
@@ -192,9 +219,20 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
     });
     screens.hide();
     loop.start();
-    setTimeout(() => backend.preload(), 0);
 
-    const app: BrowserApp = { game, platform, input, sound, store, ads, loop, renderer, viewport, config };
+    const app: BrowserApp = {
+      game,
+      platform,
+      input,
+      sound,
+      store,
+      ads,
+      loop,
+      renderer,
+      viewport,
+      config,
+      scenesIn,
+    };
     if (import.meta.env.DEV) (window as unknown as { __game: BrowserApp }).__game = app;
     return app;
   } catch (e) {

@@ -10,6 +10,9 @@ import {
   Texture,
   WebGLRenderer,
 } from "pixi.js";
+// Pixi's browser extensions (text sources, masks, events and the like) come with the rest of the
+// script, rather than fetched by the renderer's start as another step before the first frame.
+import "pixi.js/browser";
 import type { KindInfo } from "../../engine/kinds";
 import { type Renderer, SCREEN_HEIGHT, SCREEN_WIDTH } from "../../engine/platform";
 import type { Instance, Layer, World } from "../../engine/world";
@@ -117,16 +120,25 @@ export class PixiWorldRenderer implements Renderer {
     this.fit();
   }
 
-  /** Starts the graphics at once; the pictures may still be loading meanwhile. */
+  /**
+   * Starts the graphics at once, on the canvas and context given (made as `early.ts` makes them);
+   * the pictures may still be loading meanwhile.
+   */
   static async create(
     viewport: Viewport,
     textures: Textures | Promise<Textures>,
+    surface: {
+      canvas: HTMLCanvasElement;
+      context: Promise<WebGL2RenderingContext | WebGLRenderingContext | null>;
+    },
   ): Promise<PixiWorldRenderer> {
-    const canvas = document.createElement("canvas");
+    const context = await surface.context;
     oneWebGLContext();
     const pixi = new WebGLRenderer();
     await pixi.init({
-      canvas,
+      canvas: surface.canvas,
+      // Without one, Pixi makes its own and reports that the browser has no WebGL.
+      context: (context ?? undefined) as WebGL2RenderingContext | undefined,
       width: viewport.width,
       height: viewport.height,
       resolution: pixelRatio(),
@@ -134,6 +146,7 @@ export class PixiWorldRenderer implements Renderer {
       antialias: false,
       background: BACKGROUND,
       eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
+      skipExtensionImports: true,
     });
     // Before the first batch is made, which fixes the shared batch shader; again after a lost
     // context comes back, when Pixi reads its own limit afresh.

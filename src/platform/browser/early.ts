@@ -1,0 +1,86 @@
+import { fetchJson, fetchSheet, loadSoundManifest, type SheetFile, withProgress } from "./fetch";
+import type { SoundManifest } from "./howler";
+import { Screens } from "./screens";
+
+/**
+ * What the first frame waits for, started by the page's first script while the browser still reads
+ * the rest (PixiJS, the game) on other threads: the page's own thread has nothing else to do then.
+ */
+export interface EarlyStart {
+  screens: Screens;
+  /** The game's canvas and its WebGL context; null when the browser has no WebGL. */
+  canvas: HTMLCanvasElement;
+  context: Promise<WebGL2RenderingContext | WebGLRenderingContext | null>;
+  /** The atlas's first sheet (what the menu shows), its picture decoding off the page's thread. */
+  sheet: Promise<SheetFile | undefined>;
+  sounds: Promise<SoundManifest>;
+  /** The first scene's layout (raw Tiled JSON); undefined when it is missing. */
+  layout: Promise<unknown>;
+}
+
+/**
+ * The context the renderer would ask for: an opaque canvas (the game paints all of it), no
+ * antialiasing, a stencil for masks. WebGL 2 where the browser has it.
+ */
+const CONTEXT: WebGLContextAttributes = {
+  alpha: false,
+  premultipliedAlpha: true,
+  antialias: false,
+  stencil: true,
+  preserveDrawingBuffer: false,
+  powerPreference: "default",
+};
+
+function makeContext(canvas: HTMLCanvasElement): WebGL2RenderingContext | WebGLRenderingContext | null {
+  try {
+    return canvas.getContext("webgl2", CONTEXT) ?? canvas.getContext("webgl", CONTEXT);
+  } catch {
+    return null;
+  }
+}
+
+/** Shows the loading screen and starts the fetching and the graphics; nothing here needs PixiJS. */
+export function startEarly(opts: { atlas: string; sounds: string; layout: string }): EarlyStart {
+  const screens = new Screens();
+  screens.loading();
+  // The menu's pictures first: each step to their decoding waits for this thread, which making
+  // the context holds for a while, and the decoding then goes on beside it.
+  let decoding = () => {};
+  const decodingStarted = new Promise<void>((ok) => {
+    decoding = ok;
+  });
+  const sheet = fetchSheet(new URL(opts.atlas, document.baseURI).href, decoding);
+  const canvas = document.createElement("canvas");
+  const context = Promise.race([decodingStarted, sheet]).then(
+    () => makeContext(canvas),
+    () => makeContext(canvas),
+  );
+  const all = context.then(() =>
+    withProgress<unknown>(
+      [() => sheet, () => loadSoundManifest(opts.sounds), () => fetchJson(opts.layout)],
+      (done) => screens.progress(done),
+    ),
+  );
+  return {
+    screens,
+    canvas,
+    context,
+    sheet: later(sheet),
+    sounds: later(all.then((r) => r[1] as SoundManifest)),
+    layout: later(all.then((r) => r[2])),
+  };
+}
+
+/** Where the page finds a scene's layout. */
+export const layoutUrl = (scene: string) => `layouts/${scene}.tmj`;
+
+/** The page's own resources, for a game that starts in `first`. */
+export function startLoading(first: string): EarlyStart {
+  return startEarly({ atlas: "img/atlas.json", sounds: "sounds.json", layout: layoutUrl(first) });
+}
+
+/** A promise whose failure is reported where it is awaited, once the rest of the script is in. */
+function later<T>(p: Promise<T>): Promise<T> {
+  p.catch(() => {});
+  return p;
+}
