@@ -7,4 +7,6 @@ export default defineConfig({
   publicDir: "www",
   build: { outDir: "dist", target: "es2022", chunkSizeWarningLimit: 2000 },
   server: { host: true },
+  // The atlas's first sheet is decoded by a module worker.
+  worker: { format: "es" },
 });

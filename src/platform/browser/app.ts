@@ -69,8 +69,7 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
     window.addEventListener("orientationchange", follow);
     window.visualViewport?.addEventListener("resize", follow);
 
-    // The graphics start at once, while the first sheet's picture is still decoding off the page's
-    // thread.
+    // The graphics start at once, while the first sheet's picture may still be decoding.
     const atlas = loadAtlas(early.sheet);
     const starting = PixiWorldRenderer.create(
       viewport,

@@ -1,6 +1,7 @@
 import { fetchJson, fetchSheet, loadSoundManifest, type SheetFile, withProgress } from "./fetch";
 import type { SoundManifest } from "./howler";
 import { Screens } from "./screens";
+import type { SheetReply } from "./sheet-worker";
 
 /**
  * What the first frame waits for, started by the page's first script while the browser still reads
@@ -10,8 +11,8 @@ export interface EarlyStart {
   screens: Screens;
   /** The game's canvas and its WebGL context; null when the browser has no WebGL. */
   canvas: HTMLCanvasElement;
-  context: Promise<WebGL2RenderingContext | WebGLRenderingContext | null>;
-  /** The atlas's first sheet (what the menu shows), its picture decoding off the page's thread. */
+  context: WebGL2RenderingContext | WebGLRenderingContext | null;
+  /** The atlas's first sheet (what the menu shows), fetched and decoded off the page's thread. */
   sheet: Promise<SheetFile | undefined>;
   sounds: Promise<SoundManifest>;
   /** The first scene's layout (raw Tiled JSON); undefined when it is missing. */
@@ -43,24 +44,13 @@ function makeContext(canvas: HTMLCanvasElement): WebGL2RenderingContext | WebGLR
 export function startEarly(opts: { atlas: string; sounds: string; layout: string }): EarlyStart {
   const screens = new Screens();
   screens.loading();
-  // The menu's pictures first: each step to their decoding waits for this thread, which making
-  // the context holds for a while, and the decoding then goes on beside it.
-  let decoding = () => {};
-  const decodingStarted = new Promise<void>((ok) => {
-    decoding = ok;
-  });
-  const sheet = fetchSheet(new URL(opts.atlas, document.baseURI).href, decoding);
+  const sheet = decodeSheet(new URL(opts.atlas, document.baseURI).href);
+  const all = withProgress<unknown>(
+    [() => sheet, () => loadSoundManifest(opts.sounds), () => fetchJson(opts.layout)],
+    (done) => screens.progress(done),
+  );
   const canvas = document.createElement("canvas");
-  const context = Promise.race([decodingStarted, sheet]).then(
-    () => makeContext(canvas),
-    () => makeContext(canvas),
-  );
-  const all = context.then(() =>
-    withProgress<unknown>(
-      [() => sheet, () => loadSoundManifest(opts.sounds), () => fetchJson(opts.layout)],
-      (done) => screens.progress(done),
-    ),
-  );
+  const context = makeContext(canvas);
   return {
     screens,
     canvas,
@@ -69,6 +59,25 @@ export function startEarly(opts: { atlas: string; sounds: string; layout: string
     sounds: later(all.then((r) => r[1] as SoundManifest)),
     layout: later(all.then((r) => r[2])),
   };
+}
+
+/** A sheet fetched and decoded by a worker; on this thread where the browser has no workers. */
+function decodeSheet(url: string): Promise<SheetFile | undefined> {
+  if (typeof Worker === "undefined") return fetchSheet(url);
+  return new Promise((ok, fail) => {
+    const worker = new Worker(new URL("./sheet-worker.ts", import.meta.url), { type: "module" });
+    worker.onmessage = (e: MessageEvent<SheetReply>) => {
+      worker.terminate();
+      if ("error" in e.data) fail(new Error(e.data.error));
+      else ok(e.data.sheet);
+    };
+    // A worker that cannot start leaves the work to this thread.
+    worker.onerror = () => {
+      worker.terminate();
+      fetchSheet(url).then(ok, fail);
+    };
+    worker.postMessage(url);
+  });
 }
 
 /** Where the page finds a scene's layout. */

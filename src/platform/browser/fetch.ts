@@ -29,8 +29,8 @@ export interface SheetFile {
   bitmap: ImageBitmap;
 }
 
-/** A sheet of the atlas, or undefined when there is none; `decoding` is told once its picture is. */
-export async function fetchSheet(url: string, decoding?: () => void): Promise<SheetFile | undefined> {
+/** A sheet of the atlas, or undefined when there is none. */
+export async function fetchSheet(url: string): Promise<SheetFile | undefined> {
   const data = (await fetchJson(url)) as SpritesheetData | undefined;
   if (data === undefined) return undefined;
   if (typeof data !== "object" || !data.frames || !data.meta?.image) {
@@ -39,9 +39,8 @@ export async function fetchSheet(url: string, decoding?: () => void): Promise<Sh
   const image = new URL(data.meta.image, url).href;
   const res = await fetch(image);
   if (!res.ok) throw new Error(`${image}: the server answered ${res.status} ${res.statusText}`);
-  const bitmap = createImageBitmap(await res.blob(), { premultiplyAlpha: "none" });
-  decoding?.();
-  return { url, data, bitmap: await bitmap };
+  const bitmap = await createImageBitmap(await res.blob(), { premultiplyAlpha: "none" });
+  return { url, data, bitmap };
 }
 
 /**

@@ -127,18 +127,14 @@ export class PixiWorldRenderer implements Renderer {
   static async create(
     viewport: Viewport,
     textures: Textures | Promise<Textures>,
-    surface: {
-      canvas: HTMLCanvasElement;
-      context: Promise<WebGL2RenderingContext | WebGLRenderingContext | null>;
-    },
+    surface: { canvas: HTMLCanvasElement; context: WebGL2RenderingContext | WebGLRenderingContext | null },
   ): Promise<PixiWorldRenderer> {
-    const context = await surface.context;
     oneWebGLContext();
     const pixi = new WebGLRenderer();
     await pixi.init({
       canvas: surface.canvas,
       // Without one, Pixi makes its own and reports that the browser has no WebGL.
-      context: (context ?? undefined) as WebGL2RenderingContext | undefined,
+      context: (surface.context ?? undefined) as WebGL2RenderingContext | undefined,
       width: viewport.width,
       height: viewport.height,
       resolution: pixelRatio(),
