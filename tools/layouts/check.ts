@@ -776,14 +776,18 @@ interface ZombieBody {
   height: number;
 }
 
-/** A zombie's hit box with its origin at (x, y), facing left or right. */
-function bodyAt(z: ZombieBody, x: number, y: number, flipped: boolean): Box {
+/** A zombie of the kind and size with its origin at (x, y), facing left or right. */
+function zombieAt(z: ZombieBody, x: number, y: number, flipped: boolean): Instance {
   const inst = new Instance(0, z.kind, x, y, "");
   inst.width = z.width;
   inst.height = z.height;
   inst.flipped = flipped;
-  return bounds(inst);
+  return inst;
 }
+
+/** Its hit box. */
+const bodyAt = (z: ZombieBody, x: number, y: number, flipped: boolean): Box =>
+  bounds(zombieAt(z, x, y, flipped));
 
 /** A placed zombie's hit box with its origin at x on its own floor line. */
 function zombieBox(z: Placed, x: number, flipped: boolean): Box {
@@ -847,30 +851,36 @@ interface Roamed {
 const gridX = (x: number) => Math.round(x / STRIDE) * STRIDE;
 
 /**
- * Where a body let go with its origin at (x, y) comes to stand: made inside solids, it is first
- * freed the way the engine's first step frees it, then it drops onto the first floor under it
- * within `depth`. The solid it stays inside of, or undefined over a void.
+ * Where a body made with its origin at (x, y) comes to stand (its origin's X on the stride grid and
+ * its floor line): made inside solids, it is first freed as the engine's first step frees it, then
+ * it drops onto the first floor under it within `depth`. Else the solid it stays inside of, or
+ * undefined over a void.
  */
-function settle(s: Scene, z: ZombieBody, x: number, y: number, depth: number): Roamed | Box | undefined {
+function settle(
+  s: Scene,
+  z: ZombieBody,
+  x: number,
+  y: number,
+  depth: number,
+): { x: number; y: number } | Box | undefined {
   let box = bodyAt(z, x, y, false);
   const wall = s.inSolid({ ...box, b: box.b - 1 });
   if (wall) {
-    const inst = new Instance(0, z.kind, x, y, "");
-    inst.width = z.width;
-    inst.height = z.height;
+    const inst = zombieAt(z, x, y, false);
     new Platformer(inst, z.kind.def.behaviours?.platformer).step(STEP, s.terrain, null);
-    box = bodyAt(z, inst.x, inst.y, false);
+    box = bounds(inst);
     if (s.inSolid({ ...box, b: box.b - 1 })) return wall;
     x = inst.x;
   }
   const floor = s.floorBelow(box, depth);
-  return floor === undefined ? undefined : { x: gridX(x), y: floor, from: "" };
+  return floor === undefined ? undefined : { x: gridX(x), y: floor };
 }
 
 /**
  * Every spot a zombie body walks or drops to from the given ones. It cannot climb, not even a step:
  * it walks either way (the player may be on either side; one come back never back past where he was
- * at its return) until a wall or a step up stops it, and drops wherever its floor ends. Spots added are pushed to `out`; a drop onto no floor is a fault.
+ * at its return) until a wall or a step up stops it, and drops wherever its floor ends. Spots added
+ * are pushed to `out`; a drop onto no floor is a fault, one per start.
  */
 function roam(
   s: Scene,
@@ -906,14 +916,14 @@ function roam(
   }
 }
 
-/** Where a zombie's origin may stand along one floor line, all from one start and chasing one way. */
+/** Where a zombie's origin may stand along one floor line, all from one start and one return. */
 interface Stretch {
   l: number;
   r: number;
   z: Roamed;
 }
 
-/** Consecutive spots of one floor line, start and chase, as stretches. */
+/** Consecutive spots of one floor line, start and return, as stretches. */
 function stretches(spots: readonly Roamed[]): Stretch[] {
   const key = (r: Roamed) => `${r.y}|${r.from}|${r.chase?.from ?? ""}`;
   const sorted = [...spots].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : a.x - b.x));
@@ -1006,7 +1016,7 @@ function checkRespawnRoom(s: Scene): void {
     let fresh: Roamed[] = [];
     for (const st of starts) {
       const spot = settle(s, st.body, st.x, st.y, b.bottom - st.y);
-      if (spot && "from" in spot) roam(s, st.body, [{ ...spot, from: st.from }], seen, fresh, faults);
+      if (spot && !("l" in spot)) roam(s, st.body, [{ ...spot, from: st.from }], seen, fresh, faults);
     }
     /** The player at (px, py) when it comes back: where it comes back to, if sound. */
     const comeBack = (px: number, py: number, dead: Stretch, via: string): Roamed | undefined => {
@@ -1018,7 +1028,7 @@ function checkRespawnRoom(s: Scene): void {
       const y = py + respawn.dy;
       const inside = x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
       const land = inside ? settle(s, back, x, y, b.bottom - y) : undefined;
-      if (land && "from" in land) return { ...land, from: z.from, chase: { from: px } };
+      if (land && !("l" in land)) return { ...land, from: z.from, chase: { from: px } };
       const why = !inside
         ? "outside the layout"
         : land
