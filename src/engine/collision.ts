@@ -281,12 +281,12 @@ export class BoxGrid {
   private mask = 63;
   private start = new Int32Array(65);
   private cursor = new Int32Array(64);
-  /** The entries in bucket order: which item, and a copy of its box. */
+  /**
+   * The entries in bucket order: which item, and a copy of its box as four numbers side by side
+   * (l, t, r, b), so testing an entry reads one short run of memory rather than one per side.
+   */
   private entItem = new Int32Array(64);
-  private entL = new Float64Array(64);
-  private entT = new Float64Array(64);
-  private entR = new Float64Array(64);
-  private entB = new Float64Array(64);
+  private entBox = new Float64Array(4 * 64);
   /** What the last `near` found: item indices, as many as it said. */
   found = new Int32Array(64);
 
@@ -368,14 +368,11 @@ export class BoxGrid {
     if (this.entItem.length < entries) {
       const cap = Math.max(entries, this.entItem.length * 2);
       this.entItem = new Int32Array(cap);
-      this.entL = new Float64Array(cap);
-      this.entT = new Float64Array(cap);
-      this.entR = new Float64Array(cap);
-      this.entB = new Float64Array(cap);
+      this.entBox = new Float64Array(4 * cap);
     }
     const mask = buckets - 1;
     this.mask = mask;
-    const { start, cursor, entItem, entL, entT, entR, entB } = this;
+    const { start, cursor, entItem, entBox } = this;
     // Count each bucket's entries, then lay the buckets out one after another.
     start.fill(0, 0, buckets + 1);
     for (let i = 0; i < n; i++) {
@@ -392,10 +389,11 @@ export class BoxGrid {
         for (let cy = cellY0[i]; cy <= cellY1[i]; cy++) {
           const e = cursor[hash(cx, cy) & mask]++;
           entItem[e] = i;
-          entL[e] = boxL[i];
-          entT[e] = boxT[i];
-          entR[e] = boxR[i];
-          entB[e] = boxB[i];
+          const o = 4 * e;
+          entBox[o] = boxL[i];
+          entBox[o + 1] = boxT[i];
+          entBox[o + 2] = boxR[i];
+          entBox[o + 3] = boxB[i];
         }
       }
     }
@@ -440,14 +438,15 @@ export class BoxGrid {
       }
       return count;
     }
-    const { start, mask, entItem, entL, entT, entR, entB } = this;
+    const { start, mask, entItem, entBox } = this;
     for (let cx = x0; cx <= x1; cx++) {
       for (let cy = y0; cy <= y1; cy++) {
         const h = hash(cx, cy) & mask;
         const end = start[h + 1];
         for (let e = start[h]; e < end; e++) {
           // The box first: it lies beside the last one, while the stamp is the item's own.
-          if (entL[e] > r || l > entR[e] || entT[e] > b || t > entB[e]) continue;
+          const o = 4 * e;
+          if (entBox[o] > r || l > entBox[o + 2] || entBox[o + 1] > b || t > entBox[o + 3]) continue;
           const i = entItem[e];
           if (stamp[i] === id) continue;
           stamp[i] = id;

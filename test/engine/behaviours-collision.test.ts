@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { forEachNearPair, overlaps } from "../../src/engine/collision";
+import { type Box, BoxGrid, forEachNearPair, overlaps } from "../../src/engine/collision";
 import { Random } from "../../src/engine/random";
 import type { EventSpec } from "../../src/engine/rules";
 import type { CondSpec } from "../../src/engine/vocab";
@@ -166,6 +166,57 @@ describe("broad phase", () => {
     expect(picked.boxes).toEqual(hitB);
     expect(picked.targets).toEqual(hitT);
     expect(picked.loneBoxes).toEqual(boxes.map((b) => b.uid).filter((u) => !hitB.includes(u)));
+  });
+});
+
+describe("one grid rebuilt over changing boxes", () => {
+  // A grid keeps its tables from build to build: what an earlier build left there must never show.
+  const r = new Random(11);
+  const crowd = (n: number, side: number, size: number): Box[] =>
+    Array.from({ length: n }, () => {
+      const l = r.int(side) - side / 2;
+      const t = r.int(side) - side / 2;
+      return { l, t, r: l + 1 + r.int(size), b: t + 1 + r.int(size) };
+    });
+  const first = crowd(300, 2000, 40);
+  // Cells here are some 110 px, and cell indices stop at 2^24 either side: about 1.8e9 px.
+  const clamp = 2e9;
+  const steps: [string, Box[]][] = [
+    ["a crowd", first],
+    [
+      "the same crowd moved across cells",
+      first.map((b) => ({ l: b.l + 90, t: b.t - 130, r: b.r + 90, b: b.b - 130 })),
+    ],
+    ["a few of them left", first.slice(0, 40)],
+    ["none left", []],
+    ["grown tenfold", first.map((b) => ({ l: b.l * 10, t: b.t * 10, r: b.r * 10, b: b.b * 10 }))],
+    [
+      "some beyond the last cell either side",
+      [
+        ...first.slice(0, 100),
+        ...crowd(60, 400, 40).map((b, i) => {
+          const d = (i % 2 ? clamp : -clamp) * (1 + (i % 3));
+          return { l: b.l + d, t: b.t - d, r: b.r + d, b: b.b - d };
+        }),
+      ],
+    ],
+    ["the crowd again", first],
+  ];
+  it("finds what a full search finds after each build, each item once", () => {
+    const grid = new BoxGrid();
+    for (const [name, boxes] of steps) {
+      grid.build(boxes);
+      for (const q of [...boxes, ...crowd(30, 2000, 200), { l: -1e12, t: -1e12, r: 1e12, b: 1e12 }]) {
+        const found = Array.from(grid.found.subarray(0, grid.near(q)));
+        const want = boxes.flatMap((b, i) =>
+          b.l <= q.r && q.l <= b.r && b.t <= q.b && q.t <= b.b ? [i] : [],
+        );
+        expect(
+          [...found].sort((a, b) => a - b),
+          name,
+        ).toEqual(want);
+      }
+    }
   });
 });
 
