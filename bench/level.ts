@@ -360,9 +360,8 @@ function quantile(sorted: Float64Array, q: number): number {
 const SETTLE = 6000;
 const HEAP_WINDOWS = 6;
 
-/** A fresh stage with the case's set-up done and its garbage collected, so no step pays for the set-up. */
-function setUp(c: LevelCase, seed: number): Stage {
-  const s = new Stage(c.scene, c.phone ?? false, seed);
+/** The case's set-up done on the stage and its garbage collected, so no step pays for the set-up. */
+function setUp(c: LevelCase, s: Stage): Stage {
   c.setup?.(s);
   globalThis.gc?.();
   return s;
@@ -383,28 +382,24 @@ function timedStep(c: LevelCase, s: Stage, frame: number): number {
   return ms;
 }
 
-/** The p99 of the case's first run in this process: the warm-up pass, its own stage dropped after. */
-function firstPassP99(c: LevelCase, seed: number, frames: number): number {
-  const s = setUp(c, seed);
-  const steps = new Float64Array(frames);
-  for (let f = 0; f < frames; f++) steps[f] = timedStep(c, s, f);
-  return quantile(steps.sort(), 0.99);
-}
-
 /**
- * Runs one case twice from its set-up. The first run is the warm-up: only its p99 is kept
- * (`firstP99Ms`, the cost of the first time this process runs those frames, the JIT still compiling
- * what no earlier case ran). The second run's first `frames` steps give the other figures; it then
- * runs on past settling, and the heap growth is the median over 1000-frame windows of live bytes after
- * full collections.
+ * Runs one case twice, each time in a game of its own. The first run is the warm-up: only its p99 is
+ * kept (`firstP99Ms`: the JIT still compiling what no earlier case ran, and compiling again what the
+ * earlier cases' games took with them when they were collected). Its game is kept until the second
+ * run ends, as a player's session keeps its one game, so that collecting it takes no compiled code
+ * away mid-run. The second run's first `frames` steps give the other figures; it runs on past
+ * settling, and the heap growth is the median over 1000-frame windows of live bytes after full
+ * collections.
  */
 export function runCase(c: LevelCase, seed = 1): LevelFigures {
   const frames = c.frames ?? 3000;
-  const firstP99Ms = firstPassP99(c, seed, frames);
-  const s = setUp(c, seed);
   // Preallocated, so the figures' own arrays do not read as the game's heap growth.
   const steps = new Float64Array(frames);
   const sheets = new Float64Array(frames);
+  const warmUp = setUp(c, new Stage(c.scene, c.phone ?? false, seed));
+  for (let f = 0; f < frames; f++) steps[f] = timedStep(c, warmUp, f);
+  const firstP99Ms = quantile(steps.sort(), 0.99);
+  const s = setUp(c, new Stage(c.scene, c.phone ?? false, seed));
   const heap: number[] = [];
   const last = Math.max(frames, SETTLE + HEAP_WINDOWS * 1000);
   let alive = 0;
@@ -424,6 +419,10 @@ export function runCase(c: LevelCase, seed = 1): LevelFigures {
   }
   steps.sort();
   sheets.sort();
+  // The two runs are the same steps: read at the end, the warm-up's game is also kept to it.
+  const warmAlive = warmUp.world.all().length;
+  if (warmAlive !== alive)
+    throw new Error(`${c.label}: ${warmAlive} alive after the warm-up, ${alive} after`);
   const growth = heap
     .slice(1)
     .map((b, i) => b - heap[i])
@@ -460,13 +459,13 @@ export function heaviestScene(): SceneName {
 
 export function printLevels(): void {
   console.log("level step (sheet, behaviours, timers), 3000 frames, the player running right and firing");
-  console.log(
-    "  each case runs twice from its set-up (game start, placed load), which is not timed and whose garbage is",
-  );
-  console.log(
-    "  collected first; the second run gives the figures, the first (the warm-up, the JIT still compiling what",
-  );
-  console.log("  no earlier case ran) its p99 in `1st p99`");
+  for (const line of [
+    "each case runs twice, each in a game of its own: the first run is a warm-up (its p99 is `1st p99`: the",
+    "JIT still compiling what no earlier case ran, and again what the earlier cases' games took with them);",
+    "the second gives the other figures, the first's game kept meanwhile, as a session keeps its one game;",
+    "a run's set-up (the game's start and the case's placed load) is not timed, its garbage collected first",
+  ])
+    console.log(`  ${line}`);
   console.log(
     `  ${"case".padEnd(28)}  median     p95     p99 1st p99   sheet  sh p99   alive  heap KiB/1000 frames`,
   );
