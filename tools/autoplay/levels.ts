@@ -84,7 +84,7 @@ export const ways: Record<LevelName, Goal[]> = {
     door("teknokapi4"),
     lever,
   ],
-  Oyun10: [...ferry(0), ...firstVault, ...lift, lever, ...farDoorBack],
+  Oyun10: [...ferry(0), ...firstVault, ...lift, lever, hand("keycard2"), door("teknokapi3")],
   Oyunedit: [...firstVault, lever, ...secondVault(1)],
 };
 

@@ -157,11 +157,11 @@ function vaultFor(c: Course, pair: 1 | 2, n: number, x: number, fill?: (v: Cours
 }
 
 /** Coins and a diamond along a vault's floor. */
-function loot(diamond = true, card?: "kart" | "kart2"): (v: Course) => void {
+function loot(diamond = true, card?: "kart" | "kart2", cardAt = 1150): (v: Course) => void {
   return (v) => {
     v.b.coins(v.x, v.x + 800, v.y - 70, 6);
     if (diamond) v.b.put("Elmas", v.x + 1000, v.y - 100);
-    if (card) v.card(card, 1150);
+    if (card) v.card(card, cardAt);
   };
 }
 
@@ -633,10 +633,18 @@ function oyun9(): SceneBuilder {
  * walks toward the player past the bullets' reach, then stands at the step's foot in the gun's line,
  * and the packs come one by one.
  */
-function held(c: Course, lay: () => void): void {
-  c.down(HOLD).ground(800);
+function held(c: Course, lay: () => void, runIn = 800, after = 300): void {
+  c.down(HOLD).ground(runIn);
   lay();
-  c.ground(300).up(HOLD);
+  c.ground(after).up(HOLD);
+}
+
+/**
+ * A dip one hold step deep: a zombie that comes back behind the player and trails him falls in and
+ * stands at its far side, and one coming from ahead stops at its near side in the gun's line.
+ */
+function dip(c: Course): void {
+  c.pit(300, undefined, HOLD);
 }
 
 /** Level 10, the core: every family, every wave, the lift, the ambush, the longest way. */
@@ -644,56 +652,62 @@ function oyun10(): SceneBuilder {
   const b = levelScene("Oyun10");
   // The opening: over the core's shielding between its conduits.
   const c = new Course(b, 0, 0).start();
+  // The packs wait far enough from their step to reach the player, and close to the way out.
+  const pack = (lay: () => void) => held(c, lay, 1000, 100);
   c.sign(10).prop("core conduit", 440);
-  c.ground(400);
-  // Catwalks, not a hump: a step would hold the first pack at its foot under the player's feet.
-  const over = c.x;
-  c.ground(1000);
-  b.catwalk(over + 150, over + 450, -2 * STEP);
-  b.catwalk(over + 550, over + 850, -2 * STEP);
-  b.coins(over + 320, over + 680, -2 * STEP - 70, 4);
-  c.prop("core conduit", 200).ground(400).coins(600).ground(600);
-  held(c, () => c.arena(1000, ["Rock"], 4));
-  c.ground(600).at("canlan", 0).ground(1300);
-  c.critters(1000, ["kara1", "sumuk1"]);
-  held(c, () => c.arena(1100, ["Sarikizil"], 4));
-  c.ground(1300).at("canlan2", -400);
-  c.ferry();
+  c.ground(300);
+  // A catwalk, not a hump: a step would hold the first pack at its foot under the player's feet.
+  b.catwalk(c.x + 150, c.x + 450, -2 * STEP);
+  b.coins(c.x + 170, c.x + 430, -2 * STEP - 70, 3);
+  c.ground(600).prop("core conduit", -100);
+  pack(() => c.arena(700, ["Rock", "Sarikizil"], 3));
+  c.ground(300).at("canlan", 0).ground(300);
+  c.critters(800, ["kara1", "sumuk1"]);
+  dip(c);
+  c.ground(300).at("canlan2", 0).ground(500);
+  // The lone zombie of this wave stands where it is made, in sight of the ferry's island.
+  c.ferry().at("canlan9", -1500);
+  dip(c);
   c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
-  vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
-  c.ground(500);
-  held(c, () => c.arena(1100, ["Deli"], 4));
-  c.ground(1300).at("canlan5", -400);
+  // The card lies by the arrival, the room's loot beyond it.
+  const room = c.door("teknokapi") - 800;
+  vaultFor(c, 1, 0, room, loot(true, "kart2", 300));
+  c.ground(300);
+  pack(() => c.catwalks(1040, ["Deli", "Trolldeli"]));
+  c.ground(300).at("canlan5", 0).ground(300);
   c.ambush();
-  c.ground(400).at("Hack", 0, { h: 80 }).ground(300);
-  held(c, () => c.catwalks(1560, ["Trolldeli"]));
-  c.ground(1300).at("canlan6", -400);
-  held(c, () => c.arena(1100, ["Zombierkek"], 4));
-  c.ground(400);
+  c.ground(300).at("Hack", 0, { h: 80 }).ground(300);
+  pack(() => c.arena(600, ["Zombierkek"], 3));
+  c.ground(300).at("canlan6", 0).ground(400);
   c.shiftTo(6900);
   spine(c, { lift: true });
   lateWave(c);
   c.clearVat();
-  c.arena(1100, ["Delimor"], 4);
-  c.ground(500).at("canlan7", 0).ground(800);
+  pack(() => c.arena(500, ["Delimor"], 2));
+  c.ground(300).at("canlan7", 0).ground(300);
   c.saw();
   c.ground(300).reader("keycard2", 100).ground(200);
+  // The near door takes the player past the pack to the far door: the pack waits at the foot of
+  // its floor's step beyond the gun's reach of the door, and once he is through it stands at the
+  // other step, behind him.
   c.door("teknokapi3");
-  c.ground(500);
-  c.arena(1100, ["Trollgri", "Rockturuncu"], 5);
-  c.ground(400);
+  c.ground(950);
+  pack(() => c.arena(900, ["Rockturuncu", "Trollgri"], 4));
+  c.ground(300);
   c.door("teknokapi4");
   // Passing the far door arms the pair's closing.
-  c.at("kapatan2", 700, { w: 400 });
-  c.ground(500).at("canlan8", 0).ground(1500);
+  c.at("kapatan2", 700, { w: 400 }).ground(900);
+  dip(c);
+  c.ground(300).at("canlan8", 0).ground(600);
+  pack(() => c.arena(500, ["Delimavi"], 2));
+  // The slime's round lies past the packs: no one stands in it shooting.
   c.critters(1200, ["kus", "SUMUK", "Uzayli"]);
-  c.arena(1100, ["Delimavi"], 4);
-  c.ground(1800).at("canlan3", -1700);
-  c.climb(3, 300).ground(800).descend(3, 300);
-  c.ground(1600).at("canlan9", -100).ground(400);
-  c.catwalks(1560, ["Kolsuzgri"]);
-  c.ground(1300).at("canlan10", -100).ground(300).at("canlan11", 0).ground(1500);
-  c.barrel("radyoaktif", -500).barrel("yanici", -300).ground(300).goal("Bayrak10");
+  c.climb(3, 250).ground(200).at("canlan3", 0).ground(200).descend(3, 250);
+  c.ground(300);
+  pack(() => c.catwalks(1040, ["Kolsuzgri"]));
+  // The trapped floor holds what the last waves make behind the player.
+  c.ground(300).at("canlan10", 0).ground(300).at("canlan11", 0);
+  c.ground(800).barrel("radyoaktif", -500).barrel("yanici", -300).ground(300).goal("Bayrak10");
   return finish(b, c);
 }
 
