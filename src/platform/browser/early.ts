@@ -65,7 +65,7 @@ export function startEarly(opts: { atlas: string; sounds: string; layout: string
 function decodeSheet(url: string): Promise<SheetFile | undefined> {
   if (typeof Worker === "undefined") return fetchSheet(url);
   return new Promise((ok, fail) => {
-    const worker = new Worker(new URL("./sheet-worker.ts", import.meta.url), { type: "module" });
+    const worker = new Worker(new URL("./sheet-worker.ts", import.meta.url), { type: "module", name: url });
     worker.onmessage = (e: MessageEvent<SheetReply>) => {
       worker.terminate();
       if ("error" in e.data) fail(new Error(e.data.error));
@@ -76,7 +76,6 @@ function decodeSheet(url: string): Promise<SheetFile | undefined> {
       worker.terminate();
       fetchSheet(url).then(ok, fail);
     };
-    worker.postMessage(url);
   });
 }
 

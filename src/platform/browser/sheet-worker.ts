@@ -8,15 +8,12 @@ import { fetchSheet } from "./fetch";
 export type SheetReply = { sheet: Awaited<ReturnType<typeof fetchSheet>> } | { error: string };
 
 const scope = self as unknown as {
-  onmessage: ((e: MessageEvent<string>) => void) | null;
+  /** The sheet's address, given as the worker's name: a message to it would wait for the page's thread. */
+  name: string;
   postMessage(message: SheetReply, transfer?: Transferable[]): void;
 };
 
-scope.onmessage = async (e) => {
-  try {
-    const sheet = await fetchSheet(e.data);
-    scope.postMessage({ sheet }, sheet ? [sheet.bitmap] : []);
-  } catch (err) {
-    scope.postMessage({ error: err instanceof Error ? err.message : String(err) });
-  }
-};
+fetchSheet(scope.name).then(
+  (sheet) => scope.postMessage({ sheet }, sheet ? [sheet.bitmap] : []),
+  (err) => scope.postMessage({ error: err instanceof Error ? err.message : String(err) }),
+);
