@@ -23,7 +23,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
  * Time to the menu's first frame of the production build, served by a plain static host, beside a
  * blank PixiJS page's first frame on the same machine in the same run, taking turns.
  */
-export async function benchFirstFrame(runs = 5, log: (line: string) => void = console.log): Promise<void> {
+export async function benchFirstFrame(runs = 9, log: (line: string) => void = console.log): Promise<void> {
   if (!chromiumPath) {
     log("first frame: skipped, no Chromium (apt-get install -y chromium, or set CHROMIUM_PATH)");
     return;
