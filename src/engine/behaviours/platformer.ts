@@ -62,20 +62,26 @@ export class Terrain {
   r = this.grid.boxR;
   b = this.grid.boxB;
   found = this.grid.found;
+  /** Whether any item is a ladder: a scene without one spares every body its ladder search. */
+  anyLadder = false;
 
   build(world: World, kindFlags: readonly number[]): void {
     // Written over and cut to size, never emptied first: an emptied list gives up its room.
     const { items, flags } = this;
     let n = 0;
+    let ladders = false;
     for (let k = 0; k < kindFlags.length; k++) {
       const f = kindFlags[k];
       if (f === 0 || !world.hasKind[k]) continue;
+      const start = n;
       for (const inst of world.instances(k)) {
         items[n] = inst;
         flags[n] = f;
         n++;
       }
+      if ((f & LADDER) !== 0 && n > start) ladders = true;
     }
+    this.anyLadder = ladders;
     items.length = n;
     flags.length = n;
     const grid = this.grid;
@@ -574,6 +580,7 @@ export class Platformer implements PlatformerBody, ForceTaker {
   }
 
   private touchesLadder(box: Box, terrain: Terrain): boolean {
+    if (!terrain.anyLadder) return false;
     const count = terrain.near(box);
     const { found, flags, items } = terrain;
     for (let k = 0; k < count; k++) {
