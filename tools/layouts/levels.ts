@@ -218,9 +218,12 @@ function oyun2(): SceneBuilder {
   const c = new Course(b, 2900, -2 * STEP).start();
   c.sign(2).prop("crates", 330).prop("crates", 600, 0.7);
   c.coins(400, 3).ground(400);
-  for (let i = 0; i < 2; i++) c.down().coins(300, 2).ground(300);
+  // The upper step is long enough that a zombie stopped at its foot can be shot from its far end:
+  // from the dock above, one stands under the gun's line.
+  c.down().coins(500, 3).ground(500);
+  c.down().coins(300, 2).ground(300);
   // the hall runs on far enough that a zombie shot in the first pit comes back inside it
-  c.ground(300).coins(1200).ground(1200);
+  c.ground(300).coins(1000).ground(1000);
   c.arena(800, ["Sari"], 4);
   c.ground(300).card("kart", 150);
   c.ground(300).reader("keycard", 100).ground(200);
