@@ -447,14 +447,18 @@ function row(f: LevelFigures): string {
   return `  ${f.label.padEnd(28)}${n(f.medianMs)}${n(f.p95Ms)}${n(f.p99Ms)}${n(f.firstP99Ms)}${n(f.sheetMs)}${n(f.sheetP99Ms)}${String(f.alive).padStart(8)}${n(f.heapKiBPer1000, 1)}${end}`;
 }
 
-/** The level that places the most objects. */
+/**
+ * The level that holds the most instances with the stress crowd placed: a level lacking some of the
+ * crowd's kinds takes fewer of them, so the most placed objects alone may not make the heaviest load.
+ */
 export function heaviestScene(): SceneName {
-  const count = (n: SceneName) =>
-    ((layouts[n] as { layers?: { objects?: unknown[] }[] }).layers ?? []).reduce(
-      (a, l) => a + (l.objects?.length ?? 0),
-      0,
-    );
-  return levelNames.reduce((a, b) => (count(b) > count(a) ? b : a));
+  const load = (n: SceneName) => {
+    const s = new Stage(n, false, 1);
+    crowd(s, stressLoad);
+    return s.world.all().length;
+  };
+  const loads = new Map(levelNames.map((n) => [n, load(n)]));
+  return levelNames.reduce((a, b) => ((loads.get(b) ?? 0) > (loads.get(a) ?? 0) ? b : a));
 }
 
 export function printLevels(): void {
