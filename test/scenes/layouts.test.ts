@@ -3,8 +3,11 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Box } from "../../src/engine/collision";
 import { sceneNames } from "../../src/scenes/scenes";
+import { SceneBuilder } from "../../tools/layouts/build";
 import { checkLayout, layoutsDir } from "../../tools/layouts/check";
+import { Course, layGround, STEP } from "../../tools/layouts/course";
 import { scenes } from "../../tools/layouts/levels";
+import { levelLayers } from "../../tools/layouts/parts";
 import { type Link, reachable, type World } from "../../tools/layouts/reach";
 import { formatMap, toTiled } from "../../tools/layouts/tiled";
 
@@ -334,6 +337,40 @@ function setAnimation(m: TMap, type: string, n: number): void {
     for (const o of l.objects)
       if (o.type === type) o.properties = [{ name: "@animation", type: "int", value: n }];
 }
+
+describe("the gun's line at the foot of a step", () => {
+  /**
+   * Two steps between the start's floor and a yellow zombie's hall, the lower one's tread `tread`
+   * px long: down from the start (the zombie comes left to their foot and is shot facing right) or
+   * up (it comes right and is shot facing left, with the gun 60 px farther from the hit box's edge).
+   */
+  function steps(tread: number, up: boolean): unknown {
+    const b = new SceneBuilder("Oyun2", levelLayers);
+    const c = new Course(b, 0, up ? 0 : -2 * STEP).start();
+    if (up) c.ground(600).at("Sari", -300).up().ground(tread).up().ground(600);
+    else c.ground(600).down().ground(tread).down().ground(600).at("Sari", -300);
+    c.ground(300).goal("Bayrak2");
+    layGround(b, c.runs);
+    b.fitBounds(800);
+    return toTiled(b);
+  }
+
+  it.each<[string, number, boolean, boolean]>([
+    ["a 100 px tread down to the zombie", 100, false, false],
+    ["a 300 px tread down to the zombie", 300, false, true],
+    ["a 150 px tread up from the zombie", 150, true, false],
+    ["a 300 px tread up from the zombie", 300, true, true],
+  ])("%s", (_what, tread, up, shot) => {
+    const named = checkLayout("Oyun2", steps(tread, up)).filter((p) => /out of the gun's line/.test(p));
+    if (shot) expect(named).toEqual([]);
+    else
+      expect(named).toEqual([
+        expect.stringMatching(
+          /Sari at .*: a Sari stopped at the foot of the 90 px step at .* is out of the gun's line/,
+        ),
+      ]);
+  });
+});
 
 describe("the path check", () => {
   const box = (l: number, t: number, r: number, b: number): Box => ({ l, t, r, b });

@@ -8,11 +8,14 @@ import { type KindInfo, KindRegistry } from "../../src/engine/kinds";
 import { applyPlaced, type Layout, LayoutError, parseLayout } from "../../src/engine/layout";
 import { Random } from "../../src/engine/random";
 import { World as EngineWorld, Instance } from "../../src/engine/world";
+import { SHOT_AHEAD, SHOT_BELOW } from "../../src/logic/gun";
+import { RIG_OFFSETS } from "../../src/logic/player/rig";
+import { bulletStoppers } from "../../src/logic/world/barrels";
 import { DEATH_WAIT, familyRows, type ZombieRow, zombieNew, zombierkek } from "../../src/logic/zombies";
 import { type KindName, kinds } from "../../src/scenes/kinds";
 import { sceneNames } from "../../src/scenes/scenes";
 import { zombieKindStates } from "../../src/scenes/zombieKinds";
-import { type Link, reachable, type World } from "./reach";
+import { type Link, reachable, type Surface, type World } from "./reach";
 import {
   debugKinds,
   flagOf,
@@ -845,6 +848,7 @@ interface Roamed {
   x: number;
   y: number;
   from: string;
+  body: ZombieBody;
   chase?: { from: number };
 }
 
@@ -882,14 +886,7 @@ function settle(
  * at its return) until a wall or a step up stops it, and drops wherever its floor ends. Spots added
  * are pushed to `out`; a drop onto no floor is a fault, one per start.
  */
-function roam(
-  s: Scene,
-  z: ZombieBody,
-  seeds: Roamed[],
-  seen: Set<string>,
-  out: Roamed[],
-  faults: Map<string, string>,
-) {
+function roam(s: Scene, seeds: Roamed[], seen: Set<string>, out: Roamed[], faults: Map<string, string>) {
   const queue: Roamed[] = [];
   const visit = (r: Roamed) => {
     const key = `${r.x}|${r.y}`;
@@ -905,7 +902,7 @@ function roam(
       const x = r.x + dir * STRIDE;
       // One come back chases a player who only goes on from where he was at its return.
       if (r.chase && dir < 0 && x < r.chase.from) continue;
-      const box = bodyAt(z, x, r.y, dir < 0);
+      const box = bodyAt(r.body, x, r.y, dir < 0);
       if (s.inSolid({ ...box, b: box.b - 1 })) continue;
       const y = s.floorBelow({ ...box, t: r.y - 1, b: r.y }, s.layout.bounds.bottom - r.y);
       if (y === undefined) {
@@ -966,11 +963,12 @@ function inSight(s: Scene, x0: number, y0: number, x1: number, y1: number): bool
  * floor under it inside the layout. It dies wherever its body gets to (placed, made by a wave or
  * come back: it walks and drops but never climbs) with the player on a floor he reaches, within the
  * gun's reach of it and in sight; it comes back 2 s later, when the player may have run on or gone
- * through a door. Each spot it comes back to is one more it walks from.
+ * through a door. Each spot it comes back to is one more it walks from. Returns the spots each kind
+ * gets to (a kind that stays dead, from where it was placed or made) and the floors the player reaches.
  */
-function checkRespawnRoom(s: Scene): void {
+function checkRespawnRoom(s: Scene): ZombieRoom | undefined {
   const hit = s.of("PlayerHitBox", "world")[0];
-  if (!hit) return;
+  if (!hit) return undefined;
   const b = s.layout.bounds;
   const w = pathWorld(s);
   const { graph, reached } = reachable(w, (g) => g.at(hit.inst.x, hit.box.b, 20));
@@ -985,9 +983,9 @@ function checkRespawnRoom(s: Scene): void {
       label: `${t.trigger} moved to ${pt(t.x, t.y)}`,
     })),
   ];
+  const spots = new Map<ZombieRow, Roamed[]>();
   for (const row of zombieRows) {
     const respawn = typeof row.removal === "object" ? row.removal.respawn : undefined;
-    if (!respawn) continue;
     const kind = registry.require(row.kind);
     const starts = s.of(row.kind, "world").map((p) => ({
       body: { kind, width: p.inst.width, height: p.inst.height },
@@ -1005,19 +1003,26 @@ function checkRespawnRoom(s: Scene): void {
             from: `the ${row.kind} of ${a.label}`,
           });
     if (starts.length === 0) continue;
-    const back: ZombieBody = { kind, width: respawn.width, height: respawn.height };
     const faults = new Map<string, string>();
     const seen = new Set<string>();
+    let fresh: Roamed[] = [];
+    for (const st of starts) {
+      const spot = settle(s, st.body, st.x, st.y, b.bottom - st.y);
+      if (spot && !("l" in spot)) roam(s, [{ ...spot, from: st.from, body: st.body }], seen, fresh, faults);
+    }
+    const got: Roamed[] = [];
+    spots.set(row, got);
+    // A kind that stays dead walks only from where it was placed or made.
+    if (!respawn) {
+      got.push(...fresh);
+      continue;
+    }
+    const back: ZombieBody = { kind, width: respawn.width, height: respawn.height };
     const checked = new Set<string>();
     const bad = new Map<
       string,
       { z: Roamed; zl: number; zr: number; xs: number[]; y: number; why: string }
     >();
-    let fresh: Roamed[] = [];
-    for (const st of starts) {
-      const spot = settle(s, st.body, st.x, st.y, b.bottom - st.y);
-      if (spot && !("l" in spot)) roam(s, st.body, [{ ...spot, from: st.from }], seen, fresh, faults);
-    }
     /** The player at (px, py) when it comes back: where it comes back to, if sound. */
     const comeBack = (px: number, py: number, dead: Stretch, via: string): Roamed | undefined => {
       const z = dead.z;
@@ -1028,7 +1033,7 @@ function checkRespawnRoom(s: Scene): void {
       const y = py + respawn.dy;
       const inside = x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
       const land = inside ? settle(s, back, x, y, b.bottom - y) : undefined;
-      if (land && !("l" in land)) return { ...land, from: z.from, chase: { from: px } };
+      if (land && !("l" in land)) return { ...land, from: z.from, body: back, chase: { from: px } };
       const why = !inside
         ? "outside the layout"
         : land
@@ -1043,6 +1048,7 @@ function checkRespawnRoom(s: Scene): void {
       return undefined;
     };
     while (fresh.length > 0) {
+      got.push(...fresh);
       const seeds: Roamed[] = [];
       for (const dead of stretches(fresh)) {
         const { l: zl, r: zr, z } = dead;
@@ -1090,7 +1096,7 @@ function checkRespawnRoom(s: Scene): void {
         }
       }
       fresh = [];
-      roam(s, back, seeds, seen, fresh, faults);
+      roam(s, seeds, seen, fresh, faults);
     }
     for (const g of bad.values()) {
       const lo = Math.min(...g.xs);
@@ -1101,6 +1107,108 @@ function checkRespawnRoom(s: Scene): void {
       );
     }
     for (const f of faults.values()) s.fail(f);
+  }
+  return { spots, surfaces };
+}
+
+interface ZombieRoom {
+  spots: Map<ZombieRow, Roamed[]>;
+  surfaces: Surface[];
+}
+
+// ---------------------------------------------------------------- the gun's reach at a step's foot
+
+/** A bullet's box where it starts, from the hit box's origin, facing right or left. */
+function shotStart(left: boolean): Box {
+  const gunman = new Instance(
+    0,
+    registry.require("Kovboy"),
+    RIG_OFFSETS.Kovboy[0],
+    RIG_OFFSETS.Kovboy[1],
+    "",
+  );
+  gunman.flipped = left;
+  const [x, y] = gunman.point("Canon");
+  // It flies level, toward the aim marker at its own height.
+  return bounds(
+    new Instance(0, registry.require("Bullet"), x + (left ? -SHOT_AHEAD : SHOT_AHEAD), y + SHOT_BELOW, ""),
+  );
+}
+
+const SHOT_RIGHT = shotStart(false);
+const SHOT_LEFT = shotStart(true);
+/** A bullet ends at the near edge of the stop box, this far beside the hit box's origin. */
+const SHOT_END = STOP_DX - registry.require("Durlansag").def.size[0] / 2;
+
+/**
+ * Whether a bullet from the hit box at (px, py), shot toward the zombie's box, reaches it: the box
+ * lies across the bullets' line from where they start to the stop box, and no ground or saw blade
+ * ends them on the way.
+ */
+function shotHits(stoppers: Columns, px: number, py: number, z: Box): boolean {
+  const left = centreX(z) < px;
+  const o = left ? SHOT_LEFT : SHOT_RIGHT;
+  const start: Box = { l: px + o.l, r: px + o.r, t: py + o.t, b: py + o.b };
+  if (z.t > start.b || z.b < start.t) return false;
+  const flight: Box = left
+    ? { ...start, l: Math.min(start.l, Math.max(z.r, px - SHOT_END)) }
+    : { ...start, r: Math.max(start.r, Math.min(z.l, px + SHOT_END)) };
+  if (left ? z.r < px - SHOT_END || z.l > start.r : z.l > px + SHOT_END || z.r < start.l) return false;
+  return !stoppers.near(flight).some((w) => touches(w, flight));
+}
+
+/**
+ * A zombie body stopped at the foot of a step (it climbs none) by a player beyond the step must be
+ * in the gun's line from some floor there: from the step's tread it may stand inside the stretch
+ * before the bullets start, from the floors above they may fly over its head.
+ */
+function checkShotAtStepFoot(s: Scene, room: ZombieRoom): void {
+  const stoppers = new Columns(bulletStoppers.flatMap((k) => s.of(k, "world").map((p) => p.box)));
+  const tried = new Set<string>();
+  for (const [{ kind, hits }, spots] of room.spots) {
+    // bullets do not hurt it
+    if (!hits) continue;
+    for (const r of spots)
+      for (const dir of [-1, 1]) {
+        const box = bodyAt(r.body, r.x, r.y, dir < 0);
+        const next = bodyAt(r.body, r.x + dir * STRIDE, r.y, dir < 0);
+        const faces = s.solidsIn({ ...next, b: next.b - 1 }).filter((w) => w.b >= r.y - 0.5);
+        if (faces.length === 0) continue;
+        const rise = r.y - Math.min(...faces.map((w) => w.t));
+        // higher, it is a wall for the player too
+        if (rise > PLAYER_STEP) continue;
+        // pressed against the step's face
+        const face = dir > 0 ? Math.min(...faces.map((w) => w.l)) : Math.max(...faces.map((w) => w.r));
+        const dx = face - (dir > 0 ? box.r : box.l);
+        const z: Box = { ...box, l: box.l + dx, r: box.r + dx };
+        const key = `${kind}|${face}|${r.y}|${r.body.width}|${r.body.height}`;
+        if (tried.has(key)) continue;
+        tried.add(key);
+        // Only a player on the step's tread, or on past it, holds it there.
+        const top = r.y - rise;
+        const beyond = (sf: Surface) =>
+          dir > 0
+            ? [Math.max(sf.l, face), Math.min(sf.r, face + STOP_DX)]
+            : [Math.max(sf.l, face - STOP_DX), Math.min(sf.r, face)];
+        const tread = room.surfaces.find((sf) => {
+          const [l, r2] = beyond(sf);
+          return (
+            Math.abs(sf.y - top) < 0.5 &&
+            l <= r2 &&
+            (dir > 0 ? l <= face + HALF_WIDTH : r2 >= face - HALF_WIDTH)
+          );
+        });
+        if (!tread) continue;
+        const hit = room.surfaces.some((sf) => {
+          const [l, r2] = beyond(sf);
+          return l <= r2 && [...strides(l, r2), l, r2].some((px) => shotHits(stoppers, px, sf.y - FEET, z));
+        });
+        if (hit) continue;
+        s.fail(
+          `${r.from}: a ${kind} stopped at the foot of the ${Math.round(rise)} px step at ${pt(face, r.y)} is out of the gun's line ` +
+            `from every floor beyond it (the tread's hit box centre runs x ${Math.round(tread.l)}..${Math.round(tread.r)})`,
+        );
+      }
   }
 }
 
@@ -1191,7 +1299,8 @@ export function checkLayout(name: string, json: unknown): string[] {
   checkSaws(s);
   checkWaves(s);
   checkPath(s);
-  checkRespawnRoom(s);
+  const room = checkRespawnRoom(s);
+  if (room) checkShotAtStepFoot(s, room);
   checkKnockBacks(s);
   return s.problems;
 }

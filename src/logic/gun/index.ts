@@ -9,9 +9,13 @@ const SHOT_SOUND = "atessilah.wav";
 const SHOT_VOLUME = 50;
 const BULLET_SPEED = 3000;
 
+/** A bullet starts this far ahead of the gun point "Canon" and this far below it. */
+export const SHOT_AHEAD = 200;
+export const SHOT_BELOW = 75;
+
 type Side = { flipped: boolean; dx: number; marker: "sagvur" | "solvur" };
-const RIGHT: Side = { flipped: false, dx: 200, marker: "sagvur" };
-const LEFT: Side = { flipped: true, dx: -200, marker: "solvur" };
+const RIGHT: Side = { flipped: false, dx: SHOT_AHEAD, marker: "sagvur" };
+const LEFT: Side = { flipped: true, dx: -SHOT_AHEAD, marker: "solvur" };
 
 /** Two shots in turn on channels 555 and 444, so a shot's sound is cut only by the one after next. */
 const shotSoundToggle = (): EventSpec[] => [
@@ -43,7 +47,7 @@ function shot(
       act.create(
         "Bullet",
         (c) => c.pointX("Kovboy", "Canon") + side.dx,
-        (c) => c.pointY("Kovboy", "Canon") + 75,
+        (c) => c.pointY("Kovboy", "Canon") + SHOT_BELOW,
       ),
       act.forceTo("Bullet", side.marker, BULLET_SPEED),
       act.timerReset("FireRate"),

@@ -39,11 +39,11 @@ function fade(row: BarrelRow): EventSpec {
   );
 }
 
+/** What ends a bullet's flight besides zombies, barrels and the stop boxes: the ground and the saw blades. */
+export const bulletStoppers = ["yenizemin", "terstere"] as const;
+
 const bulletStop = (): EventSpec =>
-  rule(
-    [cond.or(cond.touches("Bullet", "yenizemin"), cond.touches("Bullet", "terstere"))],
-    [act.destroy("Bullet")],
-  );
+  rule([cond.or(...bulletStoppers.map((k) => cond.touches("Bullet", k)))], [act.destroy("Bullet")]);
 
 /** Bursts every picked barrel, thrown `dx` sideways from a point just under its origin. */
 function burst(row: BarrelRow, dx: number) {
