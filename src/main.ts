@@ -1,11 +1,13 @@
-import { startLoading } from "./platform/browser/early";
+import { deferSegmenter, startLoading } from "./platform/browser/early";
 import { firstScene, type SceneName, sceneNames } from "./scenes/scenes";
 
 // The rest of the script is asked for first: the browser reads it on other threads while this one
 // shows the loading screen and starts the fetching and the graphics.
+const segmenterBack = deferSegmenter();
 const rest = Promise.all([import("./engine/behaviours"), import("./game"), import("./platform/browser/app")]);
 const early = startLoading(firstScene);
 const [{ defaultSystems }, { createGame, gameScenes }, { runBrowserGame }] = await rest;
+segmenterBack();
 
 runBrowserGame({
   scenes: sceneNames,

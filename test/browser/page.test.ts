@@ -128,7 +128,12 @@ function rendererScene() {
     ([, d]) => d.type === "sprite" && d.picture && !d.animations && d.tint === undefined,
   );
   const trigger = table.find(([, d]) => d.type === "trigger");
-  if (!pictured || !trigger) throw new Error("the kind table has no plain pictured sprite or no trigger");
+  // A picture filling the screen, such as the menu's title card.
+  const cover = table.find(
+    ([, d]) => d.type === "sprite" && d.picture && d.size[0] >= 1280 && d.size[1] >= 720,
+  );
+  if (!pictured || !trigger || !cover)
+    throw new Error("the kind table has no plain pictured sprite, no trigger or no screen-sized picture");
   const backdrop = 0x1d2228;
   const far = (a: number, b: number) =>
     Math.abs((a >> 16) - (b >> 16)) +
@@ -186,6 +191,7 @@ function rendererScene() {
       },
       { type: "objectgroup", name: "hud", objects: [obj(chosen[5], 40, 40, 100, 100)] },
       { type: "objectgroup", name: "off", visible: false, objects: [obj(chosen[0], 200, 40, 100, 100)] },
+      { type: "objectgroup", name: "cover", visible: false, objects: [obj(cover[0], 0, 0, 1280, 720)] },
     ],
   };
   const png = new PNG({ width: 4, height: 2 });
@@ -199,7 +205,10 @@ function rendererScene() {
     }
   }
   const atlas = {
-    frames: { [pictured[1].picture!]: { frame: { x: 0, y: 0, w: 4, h: 2 } } },
+    frames: {
+      [pictured[1].picture!]: { frame: { x: 0, y: 0, w: 4, h: 2 } },
+      [cover[1].picture!]: { frame: { x: 0, y: 0, w: 2, h: 2 }, opaque: true },
+    },
     meta: { image: "test-atlas.png", size: { w: 4, h: 2 }, scale: 1 },
   };
   return { layout, atlas, png: PNG.sync.write(png), k: chosen.map(boxColour), backdrop };
@@ -524,6 +533,27 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     expect.soft(after(615, 335), "raised above").toBe(k[1]);
     expect.soft(after(825, 285), "deleted").toBe(backdrop);
     expect.soft(after(915, 335), "kept").toBe(k[3]);
+    // An opaque picture filling the screen leaves the layers beneath it undrawn, unless it shows
+    // them through its opacity.
+    for (const [opacity, beneath] of [
+      [200, true],
+      [255, false],
+    ] as const) {
+      const drawn = await page.evaluate((o) => {
+        const app = (window as unknown as Probe).__game;
+        const world = app.game.world!;
+        world.layers.find((l) => l.name === "cover")!.visible = true;
+        for (const inst of world.all()) if (inst.layer === "cover") inst.opacity = o;
+        app.renderer.draw(world);
+        const views = (app.renderer as unknown as { layers: { name: string; root: { visible: boolean } }[] })
+          .layers;
+        return Object.fromEntries(views.map((v) => [v.name, v.root.visible]));
+      }, opacity);
+      expect
+        .soft(drawn, `cover of opacity ${opacity}`)
+        .toEqual({ "": beneath, hud: beneath, off: false, cover: true });
+    }
+    expect.soft((await pixels(page))(640, 360), "the cover's picture").toBe(0xff0000);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -168,6 +168,8 @@ function make(): void {
         trimmed: false,
         spriteSourceSize: { x: 0, y: 0, w: pl.w, h: pl.h },
         sourceSize: { w: pl.w, h: pl.h },
+        // The game draws nothing beneath a screen-covering opaque picture.
+        ...(opaque(images.get(pl.key)!) ? { opaque: true } : {}),
       };
     }
     const meta: Record<string, unknown> = {
@@ -182,6 +184,12 @@ function make(): void {
     writeFileSync(join(outDir, `${names[i]}.json`), `${JSON.stringify({ frames, meta }, null, 1)}\n`);
     console.log(`${names[i]}.png ${sh.width}x${sh.height}, ${Object.keys(frames).length} frames`);
   });
+}
+
+/** Whether every pixel of a picture is fully opaque. */
+function opaque(im: Image): boolean {
+  for (let i = 3; i < im.data.length; i += 4) if (im.data[i] !== 255) return false;
+  return true;
 }
 
 /** The page's icon: a 64 px PNG in an ICO wrapper, so browsers asking for /favicon.ico find it. */

@@ -178,6 +178,7 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
         (e) => fail(e),
       );
       setTimeout(() => backend.preload(), 0);
+      setTimeout(() => renderer.prepareText(), 0);
     };
     let drawnOnce = false;
     let waiting = false;

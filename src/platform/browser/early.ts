@@ -92,3 +92,24 @@ function later<T>(p: Promise<T>): Promise<T> {
   p.catch(() => {});
   return p;
 }
+
+/**
+ * PixiJS's text code makes a grapheme segmenter as it loads, whose set-up (some 20 ms) would come
+ * before the first frame, which draws no text (the menu's title card covers them). A segmenter made
+ * while the rest of the script loads is set up on its first use; the returned call puts the
+ * browser's own back.
+ */
+export function deferSegmenter(): () => void {
+  const intl = Intl as { Segmenter?: typeof Intl.Segmenter };
+  const Real = intl.Segmenter;
+  if (typeof Real !== "function") return () => {};
+  function Deferred(...args: ConstructorParameters<typeof Intl.Segmenter>) {
+    let real: Intl.Segmenter | undefined;
+    const own = () => (real ??= new Real!(...args));
+    return { segment: (s: string) => own().segment(s), resolvedOptions: () => own().resolvedOptions() };
+  }
+  intl.Segmenter = Deferred as unknown as typeof Intl.Segmenter;
+  return () => {
+    intl.Segmenter = Real;
+  };
+}

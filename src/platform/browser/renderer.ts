@@ -1,11 +1,13 @@
 import {
   BitmapText,
   BrowserAdapter,
+  CanvasTextMetrics,
   Container,
   DOMAdapter,
   type Renderer as PixiRenderer,
   Sprite,
   Text,
+  TextStyle,
   type TextStyleAlign,
   Texture,
   WebGLRenderer,
@@ -17,6 +19,7 @@ import type { KindInfo } from "../../engine/kinds";
 import { type Renderer, SCREEN_HEIGHT, SCREEN_WIDTH } from "../../engine/platform";
 import type { Instance, Layer, World } from "../../engine/world";
 import { boxColour, pictureKey } from "./pictures";
+import { opaqueTextures } from "./resources";
 import type { Viewport } from "./viewport";
 
 /**
@@ -103,6 +106,8 @@ export class PixiWorldRenderer implements Renderer {
   private readonly spritePool: Sprite[] = [];
   private readonly labelPool: BitmapText[] = [];
   private readonly textPool: Text[] = [];
+  private coverKinds: KindInfo[] = [];
+  private readonly covered = new Set<LayerView>();
 
   private constructor(
     readonly pixi: PixiRenderer,
@@ -154,6 +159,15 @@ export class PixiWorldRenderer implements Renderer {
     return new PixiWorldRenderer(pixi, viewport, await textures);
   }
 
+  /**
+   * Sets up the text measuring (the grapheme segmenter, the font's metrics) behind the first frame,
+   * so the first text drawn later (the menu's, once the title card goes) brings no slow frame.
+   */
+  prepareText(): void {
+    CanvasTextMetrics.measureText("0", new TextStyle({ fontFamily: FONT, wordWrap: true, breakWords: true }));
+    CanvasTextMetrics.graphemeSegmenter("0");
+  }
+
   get canvas(): HTMLCanvasElement {
     return this.pixi.canvas as HTMLCanvasElement;
   }
@@ -177,8 +191,9 @@ export class PixiWorldRenderer implements Renderer {
     if (world !== this.world) this.reset(world);
     const frame = ++this.frame;
     const cam = world.camera;
+    const covered = this.coveredBelow();
     for (const lv of this.layers) {
-      lv.root.visible = lv.layer?.visible ?? true;
+      lv.root.visible = (lv.layer?.visible ?? true) && !covered.has(lv);
       if (!lv.screen) {
         lv.root.scale.set(cam.zoom);
         lv.root.position.set(SCREEN_WIDTH / 2 - cam.x * cam.zoom, SCREEN_HEIGHT / 2 - cam.y * cam.zoom);
@@ -201,9 +216,11 @@ export class PixiWorldRenderer implements Renderer {
           node.layer.dirty = true;
         }
         const lv = node.layer;
-        const onScreen = lv.screen
-          ? overlaps(inst, SCREEN_WIDTH / 2, SCREEN_HEIGHT / 2, SCREEN_WIDTH / 2, SCREEN_HEIGHT / 2)
-          : overlaps(inst, cam.x, cam.y, halfW, halfH);
+        const onScreen = covered.has(lv)
+          ? false
+          : lv.screen
+            ? overlaps(inst, SCREEN_WIDTH / 2, SCREEN_HEIGHT / 2, SCREEN_WIDTH / 2, SCREEN_HEIGHT / 2)
+            : overlaps(inst, cam.x, cam.y, halfW, halfH);
         if (node.view instanceof Text) this.updateText(node, onScreen);
         else this.updateSprite(node, node.view, onScreen);
       }
@@ -213,6 +230,37 @@ export class PixiWorldRenderer implements Renderer {
       for (const node of this.nodes.values()) if (node.seen !== frame) this.release(node);
     for (const lv of this.layers) if (lv.dirty) this.order(lv);
     this.pixi.render(this.stage);
+  }
+
+  /**
+   * The layers under a screen layer's opaque picture that fills the screen (the menu's title card):
+   * nothing of them shows, so none of their sprites or texts is made ready or drawn.
+   */
+  private coveredBelow(): ReadonlySet<LayerView> {
+    const world = this.world!;
+    let top = -1;
+    for (const kind of this.coverKinds) {
+      if (!world.hasKind[kind.index]) continue;
+      for (const inst of world.instances(kind.index)) {
+        const lv = this.layerOf(inst);
+        const at = this.layers.indexOf(lv);
+        if (at <= top || !lv.screen || !(lv.layer?.visible ?? true) || !inst.visible) continue;
+        if (inst.opacity !== 255 || inst.angle !== 0) continue;
+        const key = pictureKey(inst);
+        const tex = key === undefined ? undefined : this.textures.get(key);
+        if (!tex || !opaqueTextures.has(tex)) continue;
+        if (
+          inst.left() <= 0 &&
+          inst.top() <= 0 &&
+          inst.left() + inst.width >= SCREEN_WIDTH &&
+          inst.top() + inst.height >= SCREEN_HEIGHT
+        )
+          top = at;
+      }
+    }
+    this.covered.clear();
+    for (let i = 0; i < top; i++) this.covered.add(this.layers[i]);
+    return this.covered;
   }
 
   private reset(world: World): void {
@@ -234,6 +282,10 @@ export class PixiWorldRenderer implements Renderer {
     if (!this.layerByName.has("")) this.layers.unshift(view("", null, false));
     for (const lv of this.layers) this.screen.addChild(lv.root);
     this.world = world;
+    // Only a kind drawn at the screen's size or more is looked at as a cover.
+    this.coverKinds = world.kinds.list.filter(
+      (k) => k.def.type !== "text" && k.def.size[0] >= SCREEN_WIDTH && k.def.size[1] >= SCREEN_HEIGHT,
+    );
   }
 
   private layerOf(inst: Instance): LayerView {

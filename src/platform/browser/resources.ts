@@ -1,6 +1,9 @@
 import { ImageSource, Spritesheet, Texture } from "pixi.js";
 import { fetchSheet, type SheetFile } from "./fetch";
 
+/** The atlas's pictures without a see-through pixel, which hide whatever lies beneath them. */
+export const opaqueTextures = new WeakSet<Texture>();
+
 /**
  * Every frame of one sheet, by frame name (the picture key), and the sheets it links. The picture
  * was decoded by the browser: Pixi's asset loader would first probe the formats the device takes
@@ -11,7 +14,10 @@ async function addSheet(sheet: SheetFile, into: Map<string, Texture>): Promise<s
     source: new ImageSource({ resource: sheet.bitmap, alphaMode: "premultiply-alpha-on-upload" }),
   });
   const frames = await new Spritesheet(image, sheet.data).parse();
-  for (const [name, tex] of Object.entries(frames)) into.set(name, tex);
+  for (const [name, tex] of Object.entries(frames)) {
+    into.set(name, tex);
+    if ((sheet.data.frames[name] as { opaque?: boolean }).opaque) opaqueTextures.add(tex);
+  }
   return (sheet.data.meta.related_multi_packs ?? []).map((rel) => new URL(rel, sheet.url).href);
 }
 
