@@ -1,12 +1,11 @@
-import type { Box } from "../../src/engine/collision";
-import { bounds } from "../../src/engine/collision";
+import { type Box, bounds, boxesOverlap } from "../../src/engine/collision";
 import type { Instance } from "../../src/engine/world";
 import { SQUASHED } from "../../src/logic/world/enemies/stomps";
-import { playerBody } from "../../src/scenes/kinds";
 import type { Surface } from "../layouts/reach";
+import { movement } from "../layouts/tables";
 import type { Goal } from "./levels";
 import type { Nav } from "./nav";
-import { centre, type Sim, touching } from "./sim";
+import { centre, type Sim } from "./sim";
 
 /*
  * What a player would do this frame, read from the world: go for the next goal along the floors,
@@ -211,7 +210,7 @@ export class Controller {
     const here =
       g.do === "ride"
         ? onFloor && Math.abs(hb.b - box.t) < 8 && px >= box.l && px <= box.r
-        : touching(hb, box);
+        : boxesOverlap(hb, box, false);
 
     if (g.do === "ride" && !here && !s.riding) {
       const inst = sim.all(g.at).find((i) => i.uid === this.uids[s.goal]);
@@ -365,11 +364,11 @@ export class Controller {
   /** Whether a running jump begun now first touches the box (moving `vx` a frame) while falling. */
   private landsOn(hb: Box, t: Box, vx: number, dir: -1 | 1): boolean {
     const dt = 1 / 60;
-    const run = (playerBody.maxSpeed ?? 450) * dt;
-    const accel = (playerBody.acceleration ?? 3000) * dt * dt;
-    const g = (playerBody.gravity ?? 2600) * dt;
+    const run = movement.run * dt;
+    const accel = movement.acceleration * dt * dt;
+    const g = movement.gravity * dt;
     let pvx = this.sim.hit.lastMoveX;
-    let vy = -(playerBody.jumpStrength ?? 1100);
+    let vy = -movement.jump;
     let x = 0;
     let y = 0;
     for (let k = 1; k < 120; k++) {
@@ -379,7 +378,7 @@ export class Controller {
       y += vy * dt;
       if (y >= 0) return false;
       const p = { l: hb.l + x, r: hb.r + x, t: hb.t + y, b: hb.b + y };
-      if (touching(p, { ...t, l: t.l + vx * k, r: t.r + vx * k })) return vy > 0;
+      if (boxesOverlap(p, { ...t, l: t.l + vx * k, r: t.r + vx * k }, false)) return vy > 0;
     }
     return false;
   }
@@ -403,7 +402,7 @@ export class Controller {
   private openDoorAt(hb: Box): string | null {
     for (const [kind, d] of Object.entries(doors)) {
       if (this.sim.global(d.key) !== 909) continue;
-      for (const i of this.sim.all(kind)) if (touching(hb, bounds(i))) return kind;
+      for (const i of this.sim.all(kind)) if (boxesOverlap(hb, bounds(i), false)) return kind;
     }
     return null;
   }

@@ -150,7 +150,3 @@ export class Sim {
 }
 
 export const centre = (b: Box): [number, number] => [(b.l + b.r) / 2, (b.t + b.b) / 2];
-
-export function touching(a: Box, b: Box): boolean {
-  return a.l <= b.r && b.l <= a.r && a.t <= b.b && b.t <= a.b;
-}

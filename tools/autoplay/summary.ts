@@ -1,4 +1,4 @@
-import { bounds } from "../../src/engine/collision";
+import { bounds, boxesOverlap } from "../../src/engine/collision";
 import type { Game } from "../../src/engine/game";
 import type { Instance } from "../../src/engine/world";
 import { createGame } from "../../src/game";
@@ -7,7 +7,7 @@ import { startPlay } from "../../src/platform/headless/run";
 import type { PlayScript } from "../../src/platform/headless/script";
 import { coinTotal, type LevelName } from "../../src/scenes/levels";
 import { zombieKindStates } from "../../src/scenes/zombieKinds";
-import { layouts, touching } from "./sim";
+import { layouts } from "./sim";
 
 /*
  * What a recorded run went through, seen by playing its script the way `npm run play` does: the
@@ -84,10 +84,11 @@ export function summarise(
     if (all(g, "bomba").length > 0) met.add("bomb");
     for (const i of all(g, "ZombieNew")) if (i.visible) met.add("ambush");
     for (const i of all(g, "oynak2"))
-      if (touching(hb, bounds(i)) && (i.lastMoveX !== 0 || i.lastMoveY !== 0)) met.add("ferry");
+      if (boxesOverlap(hb, bounds(i), false) && (i.lastMoveX !== 0 || i.lastMoveY !== 0)) met.add("ferry");
     for (const i of all(g, "sagtorpak"))
-      if (touching(hb, bounds(i)) && i.lastMoveY !== 0) met.add("lift ride");
-    for (const t of triggers) for (const i of all(g, t)) if (touching(hb, bounds(i))) met.add(`wave ${t}`);
+      if (boxesOverlap(hb, bounds(i), false) && i.lastMoveY !== 0) met.add("lift ride");
+    for (const t of triggers)
+      for (const i of all(g, t)) if (boxesOverlap(hb, bounds(i), false)) met.add(`wave ${t}`);
     for (const i of all(g, "terstere")) if (near(i)) met.add("saw");
   }
   const hit = all(g, "PlayerHitBox")[0];

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { kindFlags, moveShare, Platformer, Terrain } from "../../src/engine/behaviours/platformer";
-import { type Box, bounds } from "../../src/engine/collision";
+import { type Box, bounds, boxesOverlap } from "../../src/engine/collision";
 import { STEP } from "../../src/engine/ctx";
 import { type KindInfo, KindRegistry } from "../../src/engine/kinds";
 import { applyPlaced, type Layout, LayoutError, parseLayout } from "../../src/engine/layout";
@@ -63,15 +63,6 @@ function playerBox(x: number, y: number): Box {
 
 /** From the hit box's origin down to its feet. */
 const FEET = playerBox(0, 0).b;
-
-function overlaps(a: Box, b: Box): boolean {
-  return a.l < b.r && b.l < a.r && a.t < b.b && b.t < a.b;
-}
-
-/** Touching edges count, as in the rules' contact tests. */
-function touches(a: Box, b: Box): boolean {
-  return a.l <= b.r && b.l <= a.r && a.t <= b.b && b.t <= a.b;
-}
 
 const centreX = (b: Box) => (b.l + b.r) / 2;
 const centreY = (b: Box) => (b.t + b.b) / 2;
@@ -175,12 +166,17 @@ class Scene {
   }
 
   inSolid(b: Box): Box | undefined {
-    return this.solidColumns.near(b).find((s) => overlaps(s, b));
+    return this.solidColumns.near(b).find((s) => boxesOverlap(s, b, true));
+  }
+
+  /** The solid a body stands inside of; its feet may rest on a floor line. */
+  bodyInSolid(b: Box): Box | undefined {
+    return this.inSolid({ ...b, b: b.b - 1 });
   }
 
   /** Every solid the box lies inside of. */
   solidsIn(b: Box): Box[] {
-    return [...new Set(this.solidColumns.near(b).filter((s) => overlaps(s, b)))];
+    return [...new Set(this.solidColumns.near(b).filter((s) => boxesOverlap(s, b, true)))];
   }
 
   /** The floor line under a box dropped from where it is, within `depth` px; undefined over a void. */
@@ -335,7 +331,8 @@ function checkMenuCover(s: Scene): void {
     if (!btn.screen || btn.inst.kind.def.type !== "button" || !btn.inst.visible || !layers.get(btn.layer))
       continue;
     for (const p of drawn)
-      if (overlaps(btn.box, toScreen(p.box))) s.fail(`${at(btn)} covers ${at(p)} of the scene behind it`);
+      if (boxesOverlap(btn.box, toScreen(p.box), true))
+        s.fail(`${at(btn)} covers ${at(p)} of the scene behind it`);
   }
 }
 
@@ -351,7 +348,7 @@ function checkPanelsClearOfControls(s: Scene): void {
   const controls = s.all.filter((p) => pressable(p) && !panels.has(p.layer));
   for (const b of buttons)
     for (const c of controls)
-      if (touches(b.box, c.box)) s.fail(`${at(b)} on "${b.layer}" lies under ${at(c)}`);
+      if (boxesOverlap(b.box, c.box, false)) s.fail(`${at(b)} on "${b.layer}" lies under ${at(c)}`);
 }
 
 /** The run zones meet under the knob that marks them, with no gap, and its centre runs one way. */
@@ -431,7 +428,8 @@ function checkReviveSpots(s: Scene): void {
     const fall: Box = { ...playerBox(x, y), b: floor };
     for (const k of triggerKinds)
       for (const p of s.of(k, "world"))
-        if (touches(p.box, fall)) s.fail(`revive spot ${pt(x, y)} is not safe: it touches ${at(p)}`);
+        if (boxesOverlap(p.box, fall, false))
+          s.fail(`revive spot ${pt(x, y)} is not safe: it touches ${at(p)}`);
   }
 }
 
@@ -487,7 +485,8 @@ function checkDoors(s: Scene): void {
       }
       const box = playerBox(spot[0], spot[1]);
       for (const p of s.of(to, "world"))
-        if (touches(p.box, box)) s.fail(`the arrival spot ${pt(spot[0], spot[1])} at ${to} touches ${at(p)}`);
+        if (boxesOverlap(p.box, box, false))
+          s.fail(`the arrival spot ${pt(spot[0], spot[1])} at ${to} touches ${at(p)}`);
       s.spot(spot[0], spot[1], `the arrival spot at ${to}`, 200);
     }
   }
@@ -522,7 +521,7 @@ function checkLift(s: Scene): void {
   const gir = registry.require("gir");
   const g = new Instance(0, gir, cabin.inst.x + 80, cabin.inst.y + 100, "");
   const stand = playerBox(cx, floor.box.t - FEET);
-  if (!touches(bounds(g), stand))
+  if (!boxesOverlap(bounds(g), stand, false))
     s.fail(`${at(cabin)}: a player standing in the cabin misses the boarding zone`);
 }
 
@@ -542,14 +541,14 @@ function platformEnd(s: Scene, p: Placed): Box | undefined {
       t: p.box.t + (dy / len) * d,
       b: p.box.b + (dy / len) * d,
     };
-    if (stops.some((st) => touches(st.box, box))) return box;
+    if (stops.some((st) => boxesOverlap(st.box, box, false))) return box;
   }
   return undefined;
 }
 
 function checkMovingPlatforms(s: Scene): void {
   for (const p of s.of("oynak2", "world")) {
-    if (!s.of("sagg1", "world").some((m) => touches(m.box, p.box)))
+    if (!s.of("sagg1", "world").some((m) => boxesOverlap(m.box, p.box, false)))
       s.fail(`${at(p)} must start touching a sagg1`);
     if (!platformEnd(s, p)) s.fail(`${at(p)} never reaches a soll1 on its way to the first one`);
   }
@@ -573,7 +572,7 @@ function checkWaveRoom(
     const x = ax + m.dx;
     const y = ay + m.dy;
     const box: Box = { l: x - m.width / 2, r: x + m.width / 2, t: y - m.height, b: y };
-    const wall = s.inSolid({ ...box, b: box.b - 1 });
+    const wall = s.bodyInSolid(box);
     if (wall) s.fail(`${label}: its ${m.kind} would appear inside the ground at ${pt(x, y)}`);
     else if (s.floorBelow(box, 800) === undefined)
       s.fail(`${label}: its ${m.kind} would appear over a void at ${pt(x, y)}`);
@@ -662,7 +661,7 @@ function checkZombieReach(s: Scene): void {
       for (let walked = 0; walked < CHASE_REACH; walked += 10) {
         x += dir * 10;
         const body: Box = { l: x - half, r: x + half, t: y - (z.box.b - z.box.t), b: y - 1 };
-        const face = s.solids.filter((b) => overlaps(b, body));
+        const face = s.solids.filter((b) => boxesOverlap(b, body, true));
         if (face.length > 0) {
           const rise = y - Math.min(...face.map((b) => b.t));
           // Hanging over the floor high enough for the player to walk under: a ceiling the zombie
@@ -698,7 +697,10 @@ function checkBars(s: Scene): void {
   const owners = [...old, ...mad];
   for (const bar of s.of("Bar", "world")) {
     const over = owners.some(
-      (z) => bar.box.b <= z.box.t && bar.box.b >= z.box.t - 200 && touches({ ...bar.box, b: z.box.t }, z.box),
+      (z) =>
+        bar.box.b <= z.box.t &&
+        bar.box.b >= z.box.t - 200 &&
+        boxesOverlap({ ...bar.box, b: z.box.t }, z.box, false),
     );
     if (!over) s.fail(`${at(bar)} stands over no Zombierkek or Deliyesil`);
   }
@@ -805,10 +807,7 @@ function zombieWalk(s: Scene, z: Placed): Walk {
   const y = z.inst.y;
   const free = (x: number, flipped: boolean) => {
     const box = zombieBox(z, x, flipped);
-    return (
-      !s.inSolid({ ...box, b: box.b - 1 }) &&
-      s.floors.some((f) => f.l <= x && x <= f.r && Math.abs(f.t - y) <= 1)
-    );
+    return !s.bodyInSolid(box) && s.floors.some((f) => f.l <= x && x <= f.r && Math.abs(f.t - y) <= 1);
   };
   let l = z.inst.x;
   while (l - z.inst.x > -20000 && free(l - STRIDE, true)) l -= STRIDE;
@@ -832,7 +831,7 @@ function standingAt(s: Scene, x: number): number[] {
     if (x < f.l || x > f.r) continue;
     const y = f.t - FEET;
     const box = playerBox(x, y);
-    if (!s.inSolid({ ...box, b: box.b - 1 }) && !s.killZones.some((k) => touches(k, box))) out.push(y);
+    if (!s.bodyInSolid(box) && !s.killZones.some((k) => boxesOverlap(k, box, false))) out.push(y);
   }
   return out;
 }
@@ -868,12 +867,12 @@ function settle(
   depth: number,
 ): { x: number; y: number } | Box | undefined {
   let box = bodyAt(z, x, y, false);
-  const wall = s.inSolid({ ...box, b: box.b - 1 });
+  const wall = s.bodyInSolid(box);
   if (wall) {
     const inst = zombieAt(z, x, y, false);
     new Platformer(inst, z.kind.def.behaviours?.platformer).step(STEP, s.terrain, null);
     box = bounds(inst);
-    if (s.inSolid({ ...box, b: box.b - 1 })) return wall;
+    if (s.bodyInSolid(box)) return wall;
     x = inst.x;
   }
   const floor = s.floorBelow(box, depth);
@@ -903,7 +902,7 @@ function roam(s: Scene, seeds: Roamed[], seen: Set<string>, out: Roamed[], fault
       // One come back chases a player who only goes on from where he was at its return.
       if (r.chase && dir < 0 && x < r.chase.from) continue;
       const box = bodyAt(r.body, x, r.y, dir < 0);
-      if (s.inSolid({ ...box, b: box.b - 1 })) continue;
+      if (s.bodyInSolid(box)) continue;
       const y = s.floorBelow({ ...box, t: r.y - 1, b: r.y }, s.layout.bounds.bottom - r.y);
       if (y === undefined) {
         if (!faults.has(r.from))
@@ -1085,7 +1084,7 @@ function checkRespawnRoom(s: Scene): ZombieRoom | undefined {
             const reach: Box = { l: lo - HALF_WIDTH, r: hi + HALF_WIDTH, t: sf.y - PLAYER_HEIGHT, b: sf.y };
             for (const d of doors) {
               const land = d.land;
-              if (!land || !overlaps(reach, d.from)) continue;
+              if (!land || !boxesOverlap(reach, d.from, true)) continue;
               const to = graph.below(land.x, land.y - 1);
               if (!to) continue;
               const via = `through the door at ${pt(d.from.l, d.from.b)}, `;
@@ -1154,7 +1153,7 @@ function shotHits(stoppers: Columns, px: number, py: number, z: Box): boolean {
     ? { ...start, l: Math.min(start.l, Math.max(z.r, px - SHOT_END)) }
     : { ...start, r: Math.max(start.r, Math.min(z.l, px + SHOT_END)) };
   if (left ? z.r < px - SHOT_END || z.l > start.r : z.l > px + SHOT_END || z.r < start.l) return false;
-  return !stoppers.near(flight).some((w) => touches(w, flight));
+  return !stoppers.near(flight).some((w) => boxesOverlap(w, flight, false));
 }
 
 /**
@@ -1232,7 +1231,7 @@ function checkKnockBacks(s: Scene): void {
         t: walk.y - Math.abs(kb[1]) - 600,
         b: walk.y + 400,
       };
-      const solids = s.solids.filter((q) => overlaps(q, near));
+      const solids = s.solids.filter((q) => boxesOverlap(q, near, true));
       const problem = (): string | undefined => {
         for (const zx of strides(walk.l, walk.r)) {
           const tx = zx + kb[0];
@@ -1242,7 +1241,7 @@ function checkKnockBacks(s: Scene): void {
             for (const px of strides(body.l - HALF_WIDTH, body.r + HALF_WIDTH)) {
               for (const py of standingAt(s, px)) {
                 const from = playerBox(px, py);
-                if (!touches(from, body)) continue;
+                if (!boxesOverlap(from, body, false)) continue;
                 const t = Math.min(1, moveShare(from, tx - px, ty - py, b, solids));
                 const lx = px + (tx - px) * t;
                 const ly = py + (ty - py) * t;
@@ -1250,7 +1249,7 @@ function checkKnockBacks(s: Scene): void {
                 const floor = s.floorBelow(land, b.bottom - land.b);
                 // the fall from there to the floor, or out of the layout
                 const fall = { ...land, b: floor ?? b.bottom };
-                const zone = zones.find((k) => overlaps(fall, k.box));
+                const zone = zones.find((k) => boxesOverlap(fall, k.box, true));
                 const where = `with the player at ${pt(px, py)} throws it to ${pt(lx, ly)}`;
                 if (zone) return `${where}, over ${at(zone)}`;
                 if (floor === undefined) return `${where}, over no floor`;

@@ -1,4 +1,4 @@
-import type { Box } from "../../src/engine/collision";
+import { type Box, boxesOverlap } from "../../src/engine/collision";
 import { movement } from "./tables";
 
 /*
@@ -61,10 +61,6 @@ function reach(rise: number): number {
   return movement.run * ((v + Math.sqrt(d)) / g) * movement.margin;
 }
 
-function overlaps(a: Box, b: Box): boolean {
-  return a.l < b.r && b.l < a.r && a.t < b.b && b.t < a.b;
-}
-
 /** Subtracts open intervals from [l, r]; returns what is left. */
 function subtract(l: number, r: number, cuts: [number, number][]): [number, number][] {
   let parts: [number, number][] = [[l, r]];
@@ -106,7 +102,7 @@ export class PathGraph {
         b: top,
       };
       for (const s of this.blockers) {
-        if (s === f.own || !overlaps(s, body)) continue;
+        if (s === f.own || !boxesOverlap(s, body, true)) continue;
         if (s.b <= top - BODY_H + 0.5 || s.t >= top - 0.5) continue;
         cuts.push([s.l - HALF_W, s.r + HALF_W]);
       }
@@ -142,7 +138,7 @@ export class PathGraph {
   /** Whether a body standing, or jumping, somewhere on the surface touches the box. */
   touches(s: Surface, b: Box): boolean {
     const body: Box = { l: s.l - HALF_W, r: s.r + HALF_W, t: s.y - BODY_H - apex * 0.8, b: s.y };
-    return overlaps(body, b);
+    return boxesOverlap(body, b, true);
   }
 
   private clear(a: Surface, b: Surface): boolean {
@@ -169,7 +165,7 @@ export class PathGraph {
     for (const x of [a.l - 1, a.r + 1]) {
       if (x < b.l || x > b.r) continue;
       const column: Box = { l: x - HALF_W, r: x + HALF_W, t: a.y - BODY_H, b: b.y - 1 };
-      if (!this.blockers.some((s) => !own.has(s) && overlaps(s, column))) return true;
+      if (!this.blockers.some((s) => !own.has(s) && boxesOverlap(s, column, true))) return true;
     }
     return false;
   }

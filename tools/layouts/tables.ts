@@ -166,6 +166,7 @@ export const movement = {
   run: playerBody.maxSpeed ?? 450,
   jump: playerBody.jumpStrength ?? 1100,
   gravity: playerBody.gravity ?? 2600,
+  acceleration: playerBody.acceleration ?? 3000,
   /** Share of the ideal jump's reach that a path may ask for: no air jump, no perfect timing. */
   margin: 0.7,
 } as const;
