@@ -1,4 +1,4 @@
-import type { Instance } from "./world";
+import { type Instance, placeChangeCount } from "./world";
 
 /** Axis-aligned bounds of an instance's hit box in scene coordinates. */
 export interface Box {
@@ -302,6 +302,35 @@ export class BoxGrid {
   /** Replaces the items by the boxes `boxOf` writes for them; item i is items[i]. */
   buildFrom<T>(items: readonly T[], boxOf: (item: T, out: Box) => void): void {
     const n = items.length;
+    this.reserve(n);
+    const { boxL, boxT, boxR, boxB } = this;
+    const b = scratchGrid;
+    for (let i = 0; i < n; i++) {
+      boxOf(items[i], b);
+      boxL[i] = b.l;
+      boxT[i] = b.t;
+      boxR[i] = b.r;
+      boxB[i] = b.b;
+    }
+    this.index();
+  }
+
+  /** Replaces the items by `n` boxes given as (l, t, r, b) four by four; item i starts at 4i. */
+  buildFromBoxes(n: number, boxes: Float64Array): void {
+    this.reserve(n);
+    const { boxL, boxT, boxR, boxB } = this;
+    for (let i = 0; i < n; i++) {
+      const o = 4 * i;
+      boxL[i] = boxes[o];
+      boxT[i] = boxes[o + 1];
+      boxR[i] = boxes[o + 2];
+      boxB[i] = boxes[o + 3];
+    }
+    this.index();
+  }
+
+  /** Room for `n` items, whose boxes the caller writes next. */
+  private reserve(n: number): void {
     this.n = n;
     if (this.boxL.length < n) {
       const cap = Math.max(n, this.boxL.length * 2);
@@ -319,17 +348,14 @@ export class BoxGrid {
       this.stamp.fill(0, 0, n);
     }
     this.query = 0;
+  }
+
+  /** Lays the items' boxes out in the cells. */
+  private index(): void {
+    const n = this.n;
     const { boxL, boxT, boxR, boxB, cellX0, cellX1, cellY0, cellY1 } = this;
     let sum = 0;
-    const b = scratchGrid;
-    for (let i = 0; i < n; i++) {
-      boxOf(items[i], b);
-      boxL[i] = b.l;
-      boxT[i] = b.t;
-      boxR[i] = b.r;
-      boxB[i] = b.b;
-      sum += Math.max(b.r - b.l, b.b - b.t);
-    }
+    for (let i = 0; i < n; i++) sum += Math.max(boxR[i] - boxL[i], boxB[i] - boxT[i]);
     // Cells a few times the mean size keep most items in one to four cells and the table small.
     const mean = n > 0 && Number.isFinite(sum) ? sum / n : 64;
     const cell = Math.min(4096, Math.max(8, CELL_PER_SIZE * mean));
@@ -491,40 +517,148 @@ const scratchPair: Box = { l: 0, t: 0, r: 0, b: 0 };
 let pairGridBusy = false;
 
 /**
- * Visits the pairs (x = la[i], y = lb[j]) whose contact shapes' bounds touch: the candidates of a
- * touch test. Small sets are paired outright; larger ones go through the grid.
+ * The contact bounds a touch test worked out for one pick list, kept while no instance has moved
+ * since: a frame's next test of the same crowd (its inverse, another partner) reads them here
+ * rather than every instance again. Pick lists are never changed once made, so the list itself
+ * names what the boxes are of.
  */
-export function forEachNearPair(
+class ListBoxes {
+  list: readonly Instance[] | null = null;
+  changes = -1;
+  /** l, t, r, b for each instance, four by four. */
+  boxes = new Float64Array(256);
+  /** Whether each instance's contact shape is its box. */
+  rects = new Uint8Array(64);
+  used = 0;
+
+  fill(list: readonly Instance[], changes: number): void {
+    const n = list.length;
+    if (this.rects.length < n) {
+      const cap = Math.max(n, 2 * this.rects.length);
+      this.boxes = new Float64Array(4 * cap);
+      this.rects = new Uint8Array(cap);
+    }
+    const { boxes, rects } = this;
+    const q = scratchFill;
+    for (let i = 0; i < n; i++) {
+      const inst = list[i];
+      hitBoundsInto(inst, q);
+      const o = 4 * i;
+      boxes[o] = q.l;
+      boxes[o + 1] = q.t;
+      boxes[o + 2] = q.r;
+      boxes[o + 3] = q.b;
+      rects[i] = shapeIsRect(inst) ? 1 : 0;
+    }
+    this.list = list;
+    this.changes = changes;
+  }
+}
+
+const scratchFill: Box = { l: 0, t: 0, r: 0, b: 0 };
+const listBoxes = [new ListBoxes(), new ListBoxes(), new ListBoxes()];
+let listUses = 0;
+
+/** The bounds of a list's instances as they stand: kept ones if nothing moved, else worked out. */
+function boxesOf(list: readonly Instance[]): ListBoxes {
+  const changes = placeChangeCount();
+  let oldest = listBoxes[0];
+  for (const c of listBoxes) {
+    if (c.list === list && c.changes === changes) {
+      c.used = ++listUses;
+      return c;
+    }
+    if (c.used < oldest.used) oldest = c;
+  }
+  oldest.fill(list, changes);
+  oldest.used = ++listUses;
+  return oldest;
+}
+
+const always = () => true;
+
+/**
+ * Visits, by their positions, the pairs (la[i], lb[j]) whose hit boxes touch as `overlaps` says,
+ * never an instance with itself. Small sets are paired outright; larger ones go through the grid.
+ * The boxes settle a pair of plain boxes, so only turned or swept shapes are read again: a crowd's
+ * instances are each read once a test, in order, not once per neighbour, and not at all by a second
+ * test before anything moves. A pair `need` rules out may be left untested and unvisited.
+ */
+export function forEachTouchingPair(
   la: readonly Instance[],
   lb: readonly Instance[],
-  visit: (x: Instance, y: Instance, i: number, j: number) => void,
+  strict: boolean,
+  visit: (i: number, j: number) => void,
+  need: (i: number, j: number) => boolean = always,
 ): void {
   if (la.length * lb.length <= GRID_PAIRS) {
-    for (let i = 0; i < la.length; i++) for (let j = 0; j < lb.length; j++) visit(la[i], lb[j], i, j);
+    for (let i = 0; i < la.length; i++) {
+      for (let j = 0; j < lb.length; j++) if (need(i, j) && overlaps(la[i], lb[j], strict)) visit(i, j);
+    }
     return;
   }
+  if (pairGridBusy) {
+    // A scan inside a scan (never the engine's own) gets tables of its own.
+    const inner = new ListBoxes();
+    const other = new ListBoxes();
+    inner.fill(la, -1);
+    other.fill(lb, -1);
+    scanPairs(new BoxGrid(), la, lb, inner, other, strict, visit, need);
+    return;
+  }
+  pairGridBusy = true;
+  try {
+    const a = boxesOf(la);
+    const b = la === lb ? a : boxesOf(lb);
+    scanPairs(pairGrid, la, lb, a, b, strict, visit, need);
+  } finally {
+    pairGridBusy = false;
+  }
+}
+
+function scanPairs(
+  grid: BoxGrid,
+  la: readonly Instance[],
+  lb: readonly Instance[],
+  boxesA: ListBoxes,
+  boxesB: ListBoxes,
+  strict: boolean,
+  visit: (i: number, j: number) => void,
+  need: (i: number, j: number) => boolean,
+): void {
   // Grid the smaller set and walk the larger one over it.
   const gridA = la.length < lb.length;
   const inGrid = gridA ? la : lb;
   const walk = gridA ? lb : la;
-  const grid = pairGridBusy ? new BoxGrid() : pairGrid;
-  const wasBusy = pairGridBusy;
-  pairGridBusy = true;
-  try {
-    grid.buildFrom(inGrid, hitBoundsInto);
-    const q = scratchPair;
-    for (let k = 0; k < walk.length; k++) {
-      const w = walk[k];
-      hitBoundsInto(w, q);
-      const count = grid.near(q);
-      const found = grid.found;
-      for (let m = 0; m < count; m++) {
-        const g = found[m];
-        if (gridA) visit(inGrid[g], w, g, k);
-        else visit(w, inGrid[g], k, g);
-      }
+  const gridBoxes = gridA ? boxesA : boxesB;
+  const walkBoxes = gridA ? boxesB : boxesA;
+  grid.buildFromBoxes(inGrid.length, gridBoxes.boxes);
+  const rects = gridBoxes.rects;
+  const wb = walkBoxes.boxes;
+  const wr = walkBoxes.rects;
+  const q = scratchPair;
+  for (let k = 0; k < walk.length; k++) {
+    const o = 4 * k;
+    q.l = wb[o];
+    q.t = wb[o + 1];
+    q.r = wb[o + 2];
+    q.b = wb[o + 3];
+    const count = grid.near(q);
+    if (count === 0) continue;
+    const { found, boxL, boxT, boxR, boxB } = grid;
+    const w = walk[k];
+    const rect = wr[k] === 1;
+    for (let m = 0; m < count; m++) {
+      const g = found[m];
+      const other = inGrid[g];
+      if (other === w) continue;
+      // The grid found the boxes touching, edges included; a strict test needs them to overlap.
+      if (strict && !(boxL[g] < q.r && q.l < boxR[g] && boxT[g] < q.b && q.t < boxB[g])) continue;
+      const i = gridA ? g : k;
+      const j = gridA ? k : g;
+      // Turned and swept shapes need the exact test, unless the pair can change nothing.
+      if ((!rect || rects[g] === 0) && !(need(i, j) && overlaps(w, other, strict))) continue;
+      visit(i, j);
     }
-  } finally {
-    pairGridBusy = wasBusy;
   }
 }

@@ -598,31 +598,36 @@ function keepByComputed(
 }
 
 /**
- * Visits the pairs (x = la[i], y = lb[j]) that may touch; a broad phase visits fewer than all. The
- * positions let the test mark its hits without touching the instances again.
+ * Visits, by their positions, the pairs (la[i], lb[j]) that touch, never an instance with itself;
+ * a broad phase looks at fewer than all pairs. `need` says whether a pair can still change the
+ * answer: a scan may skip a costly test of one that cannot, and leave it unvisited.
  */
 export type PairScan = (
   la: readonly Instance[],
   lb: readonly Instance[],
-  visit: (x: Instance, y: Instance, i: number, j: number) => void,
+  visit: (i: number, j: number) => void,
+  need: (i: number, j: number) => boolean,
 ) => void;
 
-const allPairs: PairScan = (la, lb, visit) => {
-  for (let i = 0; i < la.length; i++) for (let j = 0; j < lb.length; j++) visit(la[i], lb[j], i, j);
-};
+/** The scan that asks `touching` of every pair. */
+export function everyPair(touching: (x: Instance, y: Instance) => boolean): PairScan {
+  return (la, lb, visit, need) => {
+    for (let i = 0; i < la.length; i++) {
+      const x = la[i];
+      for (let j = 0; j < lb.length; j++) {
+        const y = lb[j];
+        if (x !== y && need(i, j) && touching(x, y)) visit(i, j);
+      }
+    }
+  };
+}
 
-/** A touches B: picks on both sides; never pairs an instance with itself. */
-export function pairTest(
-  a: string,
-  b: string,
-  touching: (x: Instance, y: Instance) => boolean,
-  inverted = false,
-  scan: PairScan = allPairs,
-): CondSpec {
+/** A touches B, as `scan` finds the touching pairs: picks on both sides. */
+export function pairTest(a: string, b: string, scan: PairScan, inverted = false): CondSpec {
   return {
     tag: "cond",
     kinds: a === b ? [a] : [a, b],
-    invert: () => pairTest(a, b, touching, !inverted, scan),
+    invert: () => pairTest(a, b, scan, !inverted),
     compile(env) {
       const ka = env.kinds.require(a).index;
       const kb = env.kinds.require(b).index;
@@ -632,18 +637,22 @@ export function pairTest(
       let hitB: Uint8Array = new Uint8Array(16);
       let countA = 0;
       let countB = 0;
-      const visitInverted = (x: Instance, y: Instance, i: number) => {
-        if (hitA[i] === 0 && x !== y && touching(x, y)) {
+      const visitInverted = (i: number) => {
+        if (hitA[i] === 0) {
           hitA[i] = 1;
           countA++;
         }
       };
-      const visit = (x: Instance, y: Instance, i: number, j: number) => {
-        if ((hitA[i] === 0 || hitB[j] === 0) && x !== y && touching(x, y)) {
-          if (hitA[i] === 0) countA++;
-          if (hitB[j] === 0) countB++;
+      const needInverted = (i: number) => hitA[i] === 0;
+      const need = (i: number, j: number) => hitA[i] === 0 || hitB[j] === 0;
+      const visit = (i: number, j: number) => {
+        if (hitA[i] === 0) {
           hitA[i] = 1;
+          countA++;
+        }
+        if (hitB[j] === 0) {
           hitB[j] = 1;
+          countB++;
         }
       };
       return (f, c) => {
@@ -653,7 +662,7 @@ export function pairTest(
         hitA = cleared(hitA, la.length);
         countA = 0;
         if (inverted) {
-          scan(la, lb, visitInverted);
+          scan(la, lb, visitInverted, needInverted);
           const kept = countA === 0 ? la : marked(la, hitA, 0);
           f.set(ka, kept);
           return kept.length > 0;
@@ -661,7 +670,7 @@ export function pairTest(
         if (lb.length === 0) return false;
         hitB = cleared(hitB, lb.length);
         countB = 0;
-        scan(la, lb, visit);
+        scan(la, lb, visit, need);
         if (countA === 0) return false;
         if (ka === kb) {
           // Against its own kind: everyone in a touching pair, in scene order.

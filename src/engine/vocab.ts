@@ -1,5 +1,5 @@
 import { moveStoppingAtSolids } from "./behaviours/platformer";
-import { containsPoint, forEachNearPair, overlaps } from "./collision";
+import { containsPoint, forEachTouchingPair } from "./collision";
 import { type Ctx, screenToScene } from "./ctx";
 import type { KeyName } from "./platform";
 import {
@@ -12,6 +12,7 @@ import {
   each,
   effect,
   elseRule,
+  everyPair,
   globalTest,
   group,
   objectTest,
@@ -50,12 +51,9 @@ function forceToward(inst: Instance, tx: number, ty: number, length: number, per
   const dx = tx - inst.centerX();
   const dy = ty - inst.centerY();
   const d = Math.hypot(dx, dy);
-  const f = inst.addForce(permanent);
   // A zero direction still counts as a force held, and moves nothing.
-  if (d !== 0) {
-    f.vx = (dx / d) * length;
-    f.vy = (dy / d) * length;
-  }
+  if (d === 0) inst.addForce(permanent, 0, 0);
+  else inst.addForce(permanent, (dx / d) * length, (dy / d) * length);
 }
 
 /**
@@ -82,8 +80,10 @@ export function vocabulary<S extends Schema>() {
   const cond = {
     // ---- objects ----
     /** A touches B; `strict` counts edge-only contact as not touching. */
-    touches: (a: K, b: K, opts: { strict?: boolean } = {}): CondSpec =>
-      pairTest(a, b, (x, y) => overlaps(x, y, opts.strict ?? false), false, forEachNearPair),
+    touches: (a: K, b: K, opts: { strict?: boolean } = {}): CondSpec => {
+      const strict = opts.strict ?? false;
+      return pairTest(a, b, (la, lb, visit, need) => forEachTouchingPair(la, lb, strict, visit, need));
+    },
     /** The mouse pointer or a live touch lies on the instance's hit box. */
     pointerOver: (kind: K): CondSpec =>
       objectTest(kind, (inst, c) => {
@@ -133,7 +133,12 @@ export function vocabulary<S extends Schema>() {
       }),
     moving: (kind: K): CondSpec => objectTest(kind, (inst) => inst.platformer?.moving() ?? false),
     /** The physics contact test (bodies, not hit boxes). */
-    physicsContact: (a: K, b: K): CondSpec => pairTest(a, b, (x, y) => x.physics?.touching(y) ?? false),
+    physicsContact: (a: K, b: K): CondSpec =>
+      pairTest(
+        a,
+        b,
+        everyPair((x, y) => x.physics?.touching(y) ?? false),
+      ),
     /** Inverts an object test. */
     not: (c: CondSpec): CondSpec => {
       if (!c.invert) throw new Error("only object tests can be inverted");
@@ -300,17 +305,13 @@ export function vocabulary<S extends Schema>() {
       each(kind, (inst, c) => {
         const r = (ev(degrees, c) * Math.PI) / 180;
         const l = ev(length, c);
-        const f = inst.addForce(permanent);
-        f.vx = Math.cos(r) * l;
-        f.vy = Math.sin(r) * l;
+        inst.addForce(permanent, Math.cos(r) * l, Math.sin(r) * l);
       }),
     forceVector: (kind: K, vx: Ex<number>, vy: Ex<number>, permanent = false): ActSpec =>
       each(kind, (inst, c) => {
         const x = ev(vx, c);
         const y = ev(vy, c);
-        const f = inst.addForce(permanent);
-        f.vx = x;
-        f.vy = y;
+        inst.addForce(permanent, x, y);
       }),
     clearForces: (kind: K): ActSpec => each(kind, (inst) => inst.clearForces()),
     // ---- bodies ----

@@ -4,8 +4,8 @@ import type { Value } from "./values";
 
 /** A velocity in px/s held by an instance; instant ones act in one movement step only. */
 export interface Force {
-  vx: number;
-  vy: number;
+  readonly vx: number;
+  readonly vy: number;
 }
 
 /** The platformer body's face towards the sheets; the behaviour module implements it. */
@@ -46,25 +46,149 @@ export function isCoord(v: number): boolean {
   return Math.abs(v) <= COORD_LIMIT;
 }
 
+/** Where each number lies in an instance's slot. */
+const X = 0;
+const Y = 1;
+const WIDTH = 2;
+const HEIGHT = 3;
+const ANGLE = 4;
+const MOVE_X = 5;
+const MOVE_Y = 6;
+/** Numbers per slot: the seven above and one spare, 64 bytes, a cache line's length. */
+const SLOT = 8;
+
+/**
+ * Counts the changes to any instance's position, size, turn, flip or last movement, so a box worked
+ * out from those holds as long as the count stands.
+ */
+let placeChanges = 0;
+
+export function placeChangeCount(): number {
+  return placeChanges;
+}
+
+/** How the forces move a slot's instance each step. */
+export enum Moves {
+  /** No instance holds the slot. */
+  Free = 0,
+  /** No force and no body: nothing moves it. */
+  Still = 1,
+  /** Permanent forces only: their sum is the slot's push. */
+  Pushed = 2,
+  /** A platformer body or instant forces: the instance itself is asked. */
+  Own = 3,
+}
+
+/**
+ * The numbers every frame's passes read and write (position, size, turn, last movement, the sum of
+ * the permanent forces) for all of a world's instances, side by side in typed arrays, a slot each.
+ * Kept as an instance's own fields, each number would be an object of its own somewhere in the heap,
+ * and moving and testing a crowd would miss the cache on every one; the forces pass walks the slots
+ * and never reads an instance that only forces push. A destroyed instance's slot is used again; the
+ * arrays grow by copying.
+ */
+export class InstanceSlots {
+  /** The numbers, SLOT per slot. Replaced by a larger copy as the slots grow: never kept. */
+  data: Float64Array;
+  /** The sum of each slot's permanent forces, x and y, in the order they were added. */
+  push: Float64Array;
+  /** How each slot moves (`Moves`). */
+  moves: Uint8Array;
+  /** Each slot's instance. */
+  readonly owners: (Instance | null)[] = [];
+  /** Slots ever taken. */
+  count = 0;
+  private readonly free: number[] = [];
+
+  constructor(capacity: number) {
+    const n = Math.max(1, capacity);
+    this.data = new Float64Array(n * SLOT);
+    this.push = new Float64Array(n * 2);
+    this.moves = new Uint8Array(n);
+  }
+
+  /** A slot at 0 held by `owner`, by the index of its first number. */
+  take(owner: Instance): number {
+    let k = this.free.pop();
+    if (k === undefined) {
+      k = this.count++;
+      if (k === this.moves.length) this.grow();
+    } else {
+      this.data.fill(0, k * SLOT, (k + 1) * SLOT);
+      this.push[2 * k] = 0;
+      this.push[2 * k + 1] = 0;
+    }
+    this.owners[k] = owner;
+    this.moves[k] = Moves.Still;
+    placeChanges++;
+    return k * SLOT;
+  }
+
+  release(at: number): void {
+    const k = at / SLOT;
+    this.owners[k] = null;
+    this.moves[k] = Moves.Free;
+    this.free.push(k);
+  }
+
+  /**
+   * The forces pass's walk, kept here beside the slots' layout: every live slot's record of the
+   * step's movement starts at 0; one that permanent forces push moves by its push times `dt` (a push
+   * that is not finite counts as none); `own` is given each instance that moves its own way.
+   */
+  movePushed(dt: number, own: (inst: Instance, dt: number) => void): void {
+    const { data, push, moves, owners } = this;
+    const n = this.count;
+    placeChanges++;
+    for (let k = 0; k < n; k++) {
+      const how = moves[k];
+      if (how === Moves.Free) continue;
+      const o = k * SLOT;
+      if (data[o + MOVE_X] !== 0) data[o + MOVE_X] = 0;
+      if (data[o + MOVE_Y] !== 0) data[o + MOVE_Y] = 0;
+      if (how === Moves.Still) continue;
+      if (how === Moves.Own) {
+        own(owners[k] as Instance, dt);
+        continue;
+      }
+      const vx = push[2 * k];
+      const vy = push[2 * k + 1];
+      if (dt === 0 || !Number.isFinite(vx) || !Number.isFinite(vy) || (vx === 0 && vy === 0)) continue;
+      const dx = vx * dt;
+      const dy = vy * dt;
+      data[o + X] += dx;
+      data[o + Y] += dy;
+      data[o + MOVE_X] = dx;
+      data[o + MOVE_Y] = dy;
+    }
+  }
+
+  private grow(): void {
+    const data = new Float64Array(this.data.length * 2);
+    data.set(this.data);
+    this.data = data;
+    const push = new Float64Array(this.push.length * 2);
+    push.set(this.push);
+    this.push = push;
+    const moves = new Uint8Array(this.moves.length * 2);
+    moves.set(this.moves);
+    this.moves = moves;
+  }
+}
+
 export class Instance {
   // Fields in the order the engine reads them every frame (moving, bounds, contact tests), so that
-  // those share the object's first cache lines; fields are laid out in the order they are defined.
+  // those share the object's first cache line; fields are laid out in the order they are defined.
   readonly kind: KindInfo;
-  // Numbers from the start (not undefined until the constructor runs), so the engine keeps them
-  // as plain doubles and moving an instance allocates nothing.
-  x = 0;
-  y = 0;
-  width = 0;
-  height = 0;
-  angle = 0;
-  flipped = false;
-  /** How far the movement behaviours carried it in the last step (direct sets are not counted). */
-  lastMoveX = 0;
-  lastMoveY = 0;
-  forces: Force[] = [];
-  instantForces: Force[] = [];
-  platformer: PlatformerBody | null = null;
+  /** Where its numbers lie: its world's slots, or its own. */
+  private slots: InstanceSlots;
+  private at: number;
+  private flip = false;
   readonly vars: Value[];
+  /** Its forces, for a look: `addForce` and `clearForces` change them. */
+  readonly forces: readonly Force[] = [];
+  readonly instantForces: readonly Force[] = [];
+  private body: PlatformerBody | null = null;
   alive = true;
   readonly uid: number;
   private _opacity = 255;
@@ -82,9 +206,19 @@ export class Instance {
   timed: Instance[] | null = null;
   physics: PhysicsBody | null = null;
 
-  constructor(uid: number, kind: KindInfo, x: number, y: number, layer: string) {
+  /** Without `slots` (an instance outside a world) it keeps its numbers in slots of its own. */
+  constructor(
+    uid: number,
+    kind: KindInfo,
+    x: number,
+    y: number,
+    layer: string,
+    slots = new InstanceSlots(1),
+  ) {
     const def = kind.def;
     this.kind = kind;
+    this.slots = slots;
+    this.at = slots.take(this);
     this.uid = uid;
     this.x = x;
     this.y = y;
@@ -95,6 +229,117 @@ export class Instance {
     this.text = def.text?.value ?? "";
     this.tint = def.tint;
     this.vars = kind.varDefaults.slice();
+  }
+
+  get platformer(): PlatformerBody | null {
+    return this.body;
+  }
+
+  set platformer(body: PlatformerBody | null) {
+    this.body = body;
+    this.restate();
+  }
+
+  /** Tells the forces pass how this instance moves, after its forces or body changed. */
+  private restate(): void {
+    this.slots.moves[this.at / SLOT] =
+      this.body !== null || this.instantForces.length > 0
+        ? Moves.Own
+        : this.forces.length > 0
+          ? Moves.Pushed
+          : Moves.Still;
+  }
+
+  /** Mirrored about its origin. */
+  get flipped(): boolean {
+    return this.flip;
+  }
+
+  set flipped(v: boolean) {
+    this.flip = v;
+    placeChanges++;
+  }
+
+  get x(): number {
+    return this.slots.data[this.at + X];
+  }
+
+  set x(v: number) {
+    this.slots.data[this.at + X] = v;
+    placeChanges++;
+  }
+
+  get y(): number {
+    return this.slots.data[this.at + Y];
+  }
+
+  set y(v: number) {
+    this.slots.data[this.at + Y] = v;
+    placeChanges++;
+  }
+
+  get width(): number {
+    return this.slots.data[this.at + WIDTH];
+  }
+
+  set width(v: number) {
+    this.slots.data[this.at + WIDTH] = v;
+    placeChanges++;
+  }
+
+  get height(): number {
+    return this.slots.data[this.at + HEIGHT];
+  }
+
+  set height(v: number) {
+    this.slots.data[this.at + HEIGHT] = v;
+    placeChanges++;
+  }
+
+  get angle(): number {
+    return this.slots.data[this.at + ANGLE];
+  }
+
+  set angle(v: number) {
+    this.slots.data[this.at + ANGLE] = v;
+    placeChanges++;
+  }
+
+  /** How far the movement behaviours carried it in the last step (direct sets are not counted). */
+  get lastMoveX(): number {
+    return this.slots.data[this.at + MOVE_X];
+  }
+
+  set lastMoveX(v: number) {
+    this.slots.data[this.at + MOVE_X] = v;
+    placeChanges++;
+  }
+
+  get lastMoveY(): number {
+    return this.slots.data[this.at + MOVE_Y];
+  }
+
+  set lastMoveY(v: number) {
+    this.slots.data[this.at + MOVE_Y] = v;
+    placeChanges++;
+  }
+
+  /**
+   * Its numbers move to slots of its own and its world's slot is freed for the next instance, while
+   * whoever still holds it (a pick list, a body's last contact) reads what it had. Called by the
+   * world as it destroys it.
+   */
+  leaveSlots(): void {
+    const own = new InstanceSlots(1);
+    const at = own.take(this);
+    own.data.set(this.slots.data.subarray(this.at, this.at + SLOT), at);
+    const k = this.at / SLOT;
+    own.push.set(this.slots.push.subarray(2 * k, 2 * k + 2));
+    this.slots.release(this.at);
+    placeChanges++;
+    this.slots = own;
+    this.at = at;
+    this.restate();
   }
 
   get opacity(): number {
@@ -183,34 +428,41 @@ export class Instance {
     this.timers?.delete(name);
   }
 
-  /**
-   * A new force, at 0 until the caller sets it: permanent, or instant (for the next movement step
-   * only). The caller writes the numbers, so none is boxed to be passed.
-   */
-  addForce(permanent: boolean): Force {
+  /** A new force of (vx, vy) px/s: permanent, or instant (for the next movement step only). */
+  addForce(permanent: boolean, vx: number, vy: number): void {
     if (permanent) {
-      const f = { vx: 0, vy: 0 };
-      this.forces.push(f);
-      return f;
+      (this.forces as Force[]).push({ vx, vy });
+      // The running sum adds in the order a sum over the list would, so both give the same number.
+      const push = this.slots.push;
+      const o = (2 * this.at) / SLOT;
+      push[o] += vx;
+      push[o + 1] += vy;
+    } else {
+      const f = spareForces.pop() ?? { vx: 0, vy: 0 };
+      f.vx = vx;
+      f.vy = vy;
+      (this.instantForces as Force[]).push(f);
     }
-    const f = spareForces.pop() ?? { vx: 0, vy: 0 };
-    f.vx = 0;
-    f.vy = 0;
-    this.instantForces.push(f);
-    return f;
+    this.restate();
   }
 
   /** The instant forces lapse. */
   dropInstantForces(): void {
     // Popped, not cut to length 0, which would give up the list's room and allocate it again.
-    const q = this.instantForces;
-    while (q.length > 0) spareForces.push(q.pop() as Force);
+    const q = this.instantForces as SpareForce[];
+    if (q.length === 0) return;
+    while (q.length > 0) spareForces.push(q.pop() as SpareForce);
+    this.restate();
   }
 
   clearForces(): void {
-    const p = this.forces;
+    const p = this.forces as Force[];
     while (p.length > 0) p.pop();
+    const o = (2 * this.at) / SLOT;
+    this.slots.push[o] = 0;
+    this.slots.push[o + 1] = 0;
     this.dropInstantForces();
+    this.restate();
   }
 }
 
@@ -218,7 +470,13 @@ export class Instance {
  * Instant forces lapse every step, and the chases push one each frame: their objects wait here to
  * be used again rather than be collected. Nothing else holds a force.
  */
-const spareForces: Force[] = [];
+const spareForces: SpareForce[] = [];
+
+/** A force as the pool keeps it, to be set again. */
+interface SpareForce {
+  vx: number;
+  vy: number;
+}
 
 export interface Layer {
   readonly name: string;
@@ -270,6 +528,8 @@ export class World {
   onDestroy: ((inst: Instance) => void) | null = null;
   /** Instances that have timers, so that advancing them passes over the rest. */
   private readonly timed: Instance[] = [];
+  /** The numbers of its instances, which the forces pass moves. */
+  readonly slots = new InstanceSlots(64);
   /** A refused position was reported: a runaway rule reports once, not every frame. */
   private refusedOnce = false;
 
@@ -316,7 +576,7 @@ export class World {
       this.refused(`creating ${kind.name}`, x, y);
       return null;
     }
-    const inst = new Instance(this.nextUid++, kind, x, y, layer);
+    const inst = new Instance(this.nextUid++, kind, x, y, layer, this.slots);
     inst.timed = this.timed;
     init?.(inst);
     this.byKind[kind.index] = [...this.byKind[kind.index], inst];
@@ -344,6 +604,7 @@ export class World {
   destroy(inst: Instance): void {
     if (!inst.alive) return;
     inst.alive = false;
+    inst.leaveSlots();
     this.byKind[inst.kind.index] = this.byKind[inst.kind.index].filter((i) => i !== inst);
     inst.timers = null;
     this.onDestroy?.(inst);

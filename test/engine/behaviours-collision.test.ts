@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type Box, BoxGrid, forEachNearPair, overlaps } from "../../src/engine/collision";
+import { type Box, BoxGrid, forEachTouchingPair, overlaps } from "../../src/engine/collision";
 import { Random } from "../../src/engine/random";
 import type { EventSpec } from "../../src/engine/rules";
 import type { CondSpec } from "../../src/engine/vocab";
@@ -122,13 +122,17 @@ describe("broad phase", () => {
     return s;
   }
 
-  const brute = (la: readonly Instance[], lb: readonly Instance[]) => {
+  const brute = (la: readonly Instance[], lb: readonly Instance[], strict: boolean) => {
     const out = new Set<string>();
-    for (const x of la) for (const y of lb) if (overlaps(x, y)) out.add(`${x.uid}:${y.uid}`);
+    for (const x of la) for (const y of lb) if (overlaps(x, y, strict)) out.add(`${x.uid}:${y.uid}`);
     return out;
   };
 
-  it.each([1, 2, 3])("finds every touching pair a full search finds (seed %i)", (seed) => {
+  it.each([
+    [1, false],
+    [2, false],
+    [3, true],
+  ])("finds every touching pair a full search finds, no more (seed %i, strict %s)", (seed, strict) => {
     const s = field(seed);
     const boxes = s.all("Box");
     const targets = s.all("Target");
@@ -137,13 +141,11 @@ describe("broad phase", () => {
       [targets, boxes],
       [boxes, boxes],
     ]) {
-      const found = new Set<string>();
-      forEachNearPair(la, lb, (x, y) => {
-        if (overlaps(x, y)) found.add(`${x.uid}:${y.uid}`);
-      });
-      const expected = brute(la, lb);
+      const found: string[] = [];
+      forEachTouchingPair(la, lb, strict, (i, j) => found.push(`${la[i].uid}:${lb[j].uid}`));
+      const expected = brute(la, lb, strict);
       expect(expected.size).toBeGreaterThan(50);
-      expect([...found].sort()).toEqual([...expected].sort());
+      expect(found.sort()).toEqual([...expected].sort());
     }
   });
 
@@ -160,12 +162,36 @@ describe("broad phase", () => {
     s.run(1);
     const boxes = s.all("Box");
     const targets = s.all("Target");
-    const pairs = brute(boxes, targets);
+    const pairs = brute(boxes, targets, false);
     const hitB = boxes.filter((b) => targets.some((t) => pairs.has(`${b.uid}:${t.uid}`))).map((b) => b.uid);
     const hitT = targets.filter((t) => boxes.some((b) => pairs.has(`${b.uid}:${t.uid}`))).map((t) => t.uid);
     expect(picked.boxes).toEqual(hitB);
     expect(picked.targets).toEqual(hitT);
     expect(picked.loneBoxes).toEqual(boxes.map((b) => b.uid).filter((u) => !hitB.includes(u)));
+  });
+  // A second test of the same crowd in a frame reuses the boxes the first worked out, unless
+  // something in between changed what a box is made of.
+  it.each([
+    ["nothing", (_b: Instance) => {}],
+    ["the position", (b: Instance) => (b.x += 37)],
+    ["the size", (b: Instance) => (b.scale = 1.7)],
+    ["the flip", (b: Instance) => (b.flipped = !b.flipped)],
+    ["the angle", (b: Instance) => (b.angle += 30)],
+  ])("a touch test after a change of %s between two tests sees the boxes as they stand", (_what, change) => {
+    let lone: number[] = [];
+    const s = field(5, [
+      rule([cond.touches("Box", "Target")], []),
+      rule([], [act.run((c) => c.world.instances(c.kinds.require("Box").index).forEach(change))]),
+      rule(
+        [cond.not(cond.touches("Box", "Target"))],
+        [act.run((c) => (lone = c.frame.get(c.kinds.require("Box").index).map((i) => i.uid)))],
+      ),
+    ]);
+    s.run(1);
+    const boxes = s.all("Box");
+    const pairs = brute(boxes, s.all("Target"), false);
+    const expected = boxes.filter((b) => ![...pairs].some((p) => p.startsWith(`${b.uid}:`)));
+    expect(lone).toEqual(expected.map((b) => b.uid));
   });
 });
 

@@ -155,3 +155,41 @@ describe("forces", () => {
     expect([s.first("Box").x, s.first("Box").y]).toEqual([0, 0]);
   });
 });
+
+describe("forces over many instances, made and destroyed", () => {
+  // The pass moves instances by what their world keeps for them, so a destroyed instance's place,
+  // taken by a newcomer, must carry nothing over; growing that store must lose nothing.
+  it("a newcomer in a destroyed instance's place starts still; the destroyed one keeps its numbers", () => {
+    const s = scene(
+      [{ kind: "Box" }, { kind: "Target", x: 100, y: 0 }],
+      [rule([at(0)], [act.forceVector("Box", 600, 0, true)])],
+    );
+    s.run(2);
+    const old = s.first("Box");
+    s.world.destroy(old);
+    const fresh = s.world.create(s.game.kinds.require("Box"), 50, 50)!;
+    s.run(2);
+    expect([fresh.x, fresh.y, fresh.lastMoveX, fresh.forces.length]).toEqual([50, 50, 0, 0]);
+    expect([old.x, old.forces.length]).toEqual([20, 1]);
+    old.x = -7;
+    expect([old.x, fresh.x]).toEqual([-7, 50]);
+  });
+
+  it("hundreds of instances, some destroyed on the way, each move by their own forces", () => {
+    const s = scene([], [rule([at(0)], [act.forceAngle("Box", (c) => c.self!.uid % 360, 60, true)])]);
+    const kind = s.game.kinds.require("Box");
+    const made = Array.from({ length: 300 }, (_, i) => s.world.create(kind, i, -i)!);
+    s.run(1);
+    for (const inst of made.filter((_, i) => i % 3 === 0)) s.world.destroy(inst);
+    made.push(...Array.from({ length: 150 }, (_, i) => s.world.create(kind, 1000 + i, 0)!));
+    s.run(2);
+    for (const [i, inst] of made.entries()) {
+      const r = ((inst.uid % 360) * Math.PI) / 180;
+      // The first 300 moved one frame; the survivors two more; the newcomers none (no force yet).
+      const steps = i >= 300 ? 0 : i % 3 === 0 ? 1 : 3;
+      const [x0, y0] = i >= 300 ? [1000 + i - 300, 0] : [i, -i];
+      expect(inst.x, `instance ${i}`).toBeCloseTo(x0 + Math.cos(r) * steps, 9);
+      expect(inst.y, `instance ${i}`).toBeCloseTo(y0 + Math.sin(r) * steps, 9);
+    }
+  });
+});

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { forEachNearPair, overlaps } from "../../src/engine/collision";
+import { forEachTouchingPair, overlaps } from "../../src/engine/collision";
 import { COORD_LIMIT } from "../../src/engine/world";
 import { bv, scene } from "./behaviours.helpers";
 
@@ -29,14 +29,12 @@ describe("positions far from the origin", () => {
       make("Target", far, far);
       const boxes = s.all("Box");
       const targets = s.all("Target");
-      const found = new Set<string>();
-      forEachNearPair(boxes, targets, (x, y) => {
-        if (overlaps(x, y)) found.add(`${x.uid}:${y.uid}`);
-      });
+      const found: string[] = [];
+      forEachTouchingPair(boxes, targets, false, (i, j) => found.push(`${boxes[i].uid}:${targets[j].uid}`));
       const brute = new Set<string>();
       for (const x of boxes) for (const y of targets) if (overlaps(x, y)) brute.add(`${x.uid}:${y.uid}`);
       expect(brute.size).toBeGreaterThan(10);
-      expect([...found].sort()).toEqual([...brute].sort());
+      expect(found.sort()).toEqual([...brute].sort());
       s.run(2);
       expect(s.game.steps).toBe(2);
     },

@@ -243,7 +243,7 @@ describe("bullets in flight", () => {
     const bullet = w.instances(game.kinds.require("Bullet").index)[0];
     const thin = w.instances(game.kinds.require("Kan").index)[0];
     thin.width = 4;
-    bullet.forces.push({ vx: 6000, vy: 0 });
+    bullet.addForce(true, 6000, 0);
     game.step();
     // 100 px in one step: the bullet now stands past the 4 px box it flew through.
     expect(bullet.x).toBeCloseTo(100);

@@ -98,7 +98,7 @@ describe("the alien's stomps", () => {
     const [falling, standing] = s.all("Uzayli");
     s.air(falling, "falling");
     const touched = s.all("sumuk1")[0];
-    touched.forces.push({ vx: 10, vy: 0 });
+    touched.addForce(true, 10, 0);
     s.run();
     expect(s.squashed("sumuk1")).toEqual([true, true, false]);
     expect([touched.forces, s.body(touched).gravity, s.body(touched).enabled]).toEqual([[], 1500, true]);
@@ -115,7 +115,10 @@ describe("the alien's stomps", () => {
     ]);
     const [pushed, still] = s.all("sumuk1");
     s.run();
-    s.run(61, () => pushed.forces.splice(0, 1, { vx: 0, vy: 0 }));
+    s.run(61, () => {
+      pushed.clearForces();
+      pushed.addForce(true, 0, 0);
+    });
     expect(pushed.timer("sumukdeat")).toBeCloseTo(62 * STEP, 9);
     // Lifted at 1 s, started afresh by the next frame's test.
     expect(still.timer("sumukdeat")).toBeCloseTo(STEP, 9);

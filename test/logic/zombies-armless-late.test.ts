@@ -132,7 +132,7 @@ describe.each(withRows)("$kind bites", ({ kind, hurtsProtected, silent }) => {
   it(`costs one point for three touching, stops them all, knocks back from the first${silent ? ", silently" : ""}`, () => {
     // out of its band, so the chase runs after the bite and only the bite can take a lasting force
     const s = onFloor([biting(kind, 100), biting(kind, 60), biting(kind, 140)]);
-    for (const z of s.all(kind)) z.forces.push({ vx: 1, vy: 0 });
+    for (const z of s.all(kind)) z.addForce(true, 1, 0);
     s.run();
     expect(s.health()).toBe(2);
     expect(s.all(kind).map((z) => z.forces.length)).toEqual([0, 0, 0]);
@@ -350,7 +350,7 @@ describe("the purple kind under its level's pushes", () => {
     });
     s.run();
     const z = s.one(kind);
-    z.instantForces = [];
+    z.dropInstantForces();
     if (state === "under fire") s.create("Bullet", z.centerX(), z.centerY());
     if (state === "in the band") z.x = 0;
     if (state === "leaving the band") s.set(attack, "True");

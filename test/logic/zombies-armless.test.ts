@@ -55,8 +55,8 @@ describe.each(sameForm)("$kind moves", ({ kind, row, chase }) => {
     const z = s.one(kind);
     poses.forEach((pos, i) => {
       z.x = pos - 60;
-      z.instantForces = [];
-      z.forces.push({ vx: 1, vy: 0 });
+      z.dropInstantForces();
+      z.addForce(true, 1, 0);
       z.animation = 0;
       z.flipped = pos < 0;
       s.run();
@@ -66,7 +66,7 @@ describe.each(sameForm)("$kind moves", ({ kind, row, chase }) => {
       expect(z.animation, `frame ${i}`).toBe(chased ? 3 : out === "pose" ? 1 : 0);
       expect(z.flipped, `frame ${i}`).toBe(chased ? out === "right" : pos < 0);
       expect(z.forces, `frame ${i}`).toHaveLength(out === "pose" ? 0 : 1);
-      z.forces.length = 0;
+      z.clearForces();
     });
     expect(s.g(attack)).toBe(after);
   });
@@ -92,7 +92,7 @@ describe.each(sameForm)("$kind moves", ({ kind, row, chase }) => {
 });
 
 describe.each(sameForm)("$kind chases", ({ kind, row, chase, slowed }) => {
-  const pushes = (z: { instantForces: { vx: number; vy: number }[] }) =>
+  const pushes = (z: { instantForces: readonly { vx: number; vy: number }[] }) =>
     z.instantForces.map((f) => Math.round(Math.hypot(f.vx, f.vy)));
 
   it("takes one slowed push under three bullets", () => {

@@ -384,7 +384,7 @@ describe("green splashes", () => {
   ] as [ZombieKind, "none" | "new" | "sprayed"][])("%s's own list, a splash %s before it", (kind, before) => {
     const s = zombieScene({ objects: player(0), sheet: [controlSection(rowOf(kind))] });
     const d = before === "none" ? null : s.create("Darbe", 0, 0);
-    if (d && before === "sprayed") d.forces.push({ vx: 7, vy: 0 });
+    if (d && before === "sprayed") d.addForce(true, 7, 0);
     s.run();
     expect(s.g("greenkahve")).toBe(kind === "greenkahve" && before === "new" ? 1 : 0);
     if (!d) return expect(s.all("Darbe")).toHaveLength(0);
@@ -535,7 +535,7 @@ describe("the attack flag green shares with the old zombies", () => {
       const s = both([...player(at), place("Zombierkek", at + 1500, FLOOR)]);
       s.run(2);
       const z = s.one("Zombierkek");
-      z.instantForces = [];
+      z.dropInstantForces();
       s.run();
       expect(instantPush(z) > 0).toBe(walks);
     },
@@ -545,7 +545,7 @@ describe("the attack flag green shares with the old zombies", () => {
     const s = both([...player(2000), place("Zombierkek", 3500, FLOOR), place("green", 2000, FLOOR)]);
     const z = s.one("Zombierkek");
     const walking = () => {
-      z.instantForces = [];
+      z.dropInstantForces();
       s.run();
       return instantPush(z) > 0;
     };

@@ -43,7 +43,7 @@ describe.each(rockRows.map((r): [string, ZombieRow] => [r.kind, r]))("%s touchin
       [place(kind, 3000, FLOOR), place(kind, a, FLOOR), place(kind, b, FLOOR)],
       [kind],
     );
-    for (const z of s.all(kind)) z.forces.push({ vx: 1, vy: 0 });
+    for (const z of s.all(kind)) z.addForce(true, 1, 0);
     s.run(1);
     expect(health()).toBe(2);
     expect(s.one("can").text).toBe("2");

@@ -45,7 +45,7 @@ describe.each(families)("a %s touch", (_family, kind, up) => {
       place(kind, -60, FLOOR),
     ]);
     const [far, a, b] = m.s.all(kind);
-    for (const z of [far, a, b]) z.forces.push({ vx: 1, vy: 0 });
+    for (const z of [far, a, b]) z.addForce(true, 1, 0);
     m.s.run();
     expect(m.health()).toBe(2);
     expect([far, a, b].map((z) => z.forces.length)).toEqual([1, 0, 0]);

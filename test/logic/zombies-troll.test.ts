@@ -42,7 +42,7 @@ describe.each(trollRows.map((r): [string, ZombieRow] => [r.kind, r]))("%s touchi
       place(kind, 30, FLOOR),
     ]);
     const [far, a, b] = s.all(kind);
-    for (const z of [far, a, b]) z.forces.push({ vx: 1, vy: 0 });
+    for (const z of [far, a, b]) z.addForce(true, 1, 0);
     s.run(1);
     expect(health()).toBe(2);
     expect(s.sounds(HURT)).toHaveLength(1);

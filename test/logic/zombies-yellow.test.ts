@@ -60,7 +60,7 @@ describe("yellow kind rows", () => {
         globals: { pos, [attack]: flag },
       });
       const z = s.one(kind);
-      z.forces.push({ vx: 5, vy: 0 });
+      z.addForce(true, 5, 0);
       s.run();
       expect(s.g(attack)).toBe(after);
       expect(instantPush(z)).toBeCloseTo(move === "right" || move === "left" ? force : 0);
@@ -80,7 +80,7 @@ describe("yellow kind rows", () => {
     for (let i = 0; i < 3; i++) {
       s.run();
       pushes.push(Math.round(instantPush(s.one("Sari"))));
-      s.one("Sari").instantForces = [];
+      s.one("Sari").dropInstantForces();
     }
     expect(pushes).toEqual([0, 350, 350]);
   });
@@ -96,7 +96,7 @@ describe("yellow kind rows", () => {
     // before each frame: how the last one left it, then a push and a pose for this one to undo
     s.run(31, (f) => {
       if (f > 0) looks.push(`${z.animation}/${z.forces.length}/${s.g("vurmas")}`);
-      z.forces.push({ vx: 1, vy: 0 });
+      z.addForce(true, 1, 0);
       z.animation = 0;
     });
     expect(looks).toEqual(Array(30).fill("1/0/True"));
@@ -108,8 +108,8 @@ describe("yellow kind rows", () => {
     const [a, b] = m.s.all("Sari");
     expect([a.flipped, b.flipped]).toEqual([true, true]);
     m.s.run(1, () => {
-      a.instantForces = [];
-      b.instantForces = [];
+      a.dropInstantForces();
+      b.dropInstantForces();
     });
     // pushes lapse in the step: the walk shows in the places
     const [ax, bx] = [a.x, b.x];
@@ -240,7 +240,7 @@ describe("yellow death and return", () => {
       kill(m.s, kind);
       let dead = 0;
       m.s.run(120, () => {
-        for (const z of m.s.all(kind)) z.forces.push({ vx: 1, vy: 0 });
+        for (const z of m.s.all(kind)) z.addForce(true, 1, 0);
         if (m.s.g(st.dead) === "True") dead++;
         // whatever the state holds meanwhile
         m.s.set(st.health as string, -9);

@@ -156,7 +156,7 @@ describe("movement list", () => {
           globals: { pos, [attackFlag]: flag },
         });
         const z = s.one(row.kind);
-        z.forces.push({ vx: 5, vy: 0 });
+        z.addForce(true, 5, 0);
         z.animPaused = true;
         s.run();
         expect(s.g(attackFlag)).toBe(flagAfter);
@@ -532,7 +532,7 @@ describe("Zombieler", () => {
     // the first frame's start events set every attack flag to "False", green's last
     s.run();
     const g = s.one("green");
-    g.instantForces = [];
+    g.dropInstantForces();
     s.run();
     expect(instantPush(g)).toBe(0);
     expect(s.g("vurma")).toBe("False");
@@ -542,7 +542,7 @@ describe("Zombieler", () => {
     const objects = [...player(0), place("Zombierkek", 0, FLOOR), place("green", 900, FLOOR)];
     const s = zombieScene({ objects, sheet: familyEvents([green]) });
     s.run();
-    s.one("green").instantForces = [];
+    s.one("green").dropInstantForces();
     s.run();
     expect(instantPush(s.one("green"))).toBeCloseTo(350);
   });

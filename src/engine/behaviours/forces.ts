@@ -1,14 +1,5 @@
 import type { System } from "../game";
-import type { Instance, World } from "../world";
-
-/** Calls `fn` on every live instance, kind by kind in scene order. */
-export function eachInstance(world: World, fn: (inst: Instance) => void): void {
-  const n = world.kinds.size;
-  for (let k = 0; k < n; k++) {
-    if (!world.hasKind[k]) continue;
-    for (const inst of world.instances(k)) fn(inst);
-  }
-}
+import type { Instance } from "../world";
 
 /** The sum of an instance's forces in px/s; a sum that is not finite counts as none. */
 export function forceSum(inst: Instance): [number, number] {
@@ -51,32 +42,33 @@ function taker(inst: Instance): ForceTaker | null {
  * Forces: every instance moves by the sum of its forces times the scaled step, then its instant
  * forces lapse, also at time scale 0, when they move nothing. An instance with a working platformer
  * body is not moved here: its body takes the push and moves it against the solids. Each instance's
- * record of the step's movement starts here.
+ * record of the step's movement starts here. The pass walks the world's slots: an instance that only
+ * permanent forces push moves by the sum its slot keeps, and is never read itself.
  */
 export function forcesSystem(): System {
   return {
     step(world, dt) {
-      eachInstance(world, (inst) => {
-        if (inst.lastMoveX !== 0) inst.lastMoveX = 0;
-        if (inst.lastMoveY !== 0) inst.lastMoveY = 0;
-        if (inst.forces.length === 0 && inst.instantForces.length === 0 && inst.platformer === null) return;
-        sumForces(inst);
-        const vx = sum[0];
-        const vy = sum[1];
-        if (inst.instantForces.length > 0) inst.dropInstantForces();
-        const body = taker(inst);
-        if (body) {
-          body.takeForce(vx, vy);
-          return;
-        }
-        if (dt === 0 || (vx === 0 && vy === 0)) return;
-        const dx = vx * dt;
-        const dy = vy * dt;
-        inst.x += dx;
-        inst.y += dy;
-        inst.lastMoveX = dx;
-        inst.lastMoveY = dy;
-      });
+      world.slots.movePushed(dt, moveOwn);
     },
   };
+}
+
+/** An instance with instant forces or a platformer body, which the pass reads itself. */
+function moveOwn(inst: Instance, dt: number): void {
+  sumForces(inst);
+  const vx = sum[0];
+  const vy = sum[1];
+  if (inst.instantForces.length > 0) inst.dropInstantForces();
+  const body = taker(inst);
+  if (body) {
+    body.takeForce(vx, vy);
+    return;
+  }
+  if (dt === 0 || (vx === 0 && vy === 0)) return;
+  const dx = vx * dt;
+  const dy = vy * dt;
+  inst.x += dx;
+  inst.y += dy;
+  inst.lastMoveX = dx;
+  inst.lastMoveY = dy;
 }
