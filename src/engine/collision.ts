@@ -1,4 +1,5 @@
-import { type Instance, placeChangeCount } from "./world";
+import type { KindInfo } from "./kinds";
+import { type Instance, type InstanceSlots, placeChangeCount, SLOT_LAYOUT, slotMoveCount } from "./world";
 
 /** Axis-aligned bounds of an instance's hit box in scene coordinates. */
 export interface Box {
@@ -60,25 +61,7 @@ export function bounds(inst: Instance): Box {
 /** `bounds` written into `out`, which is returned. */
 export function boundsInto(inst: Instance, out: Box): Box {
   if (isRect(inst)) {
-    const k = inst.kind;
-    const left = inst.left();
-    const top = inst.top();
-    let x0 = k.hitL;
-    let x1 = k.hitR;
-    if (inst.flipped) {
-      const f = 1 - x1;
-      x1 = 1 - x0;
-      x0 = f;
-    }
-    const l = left + x0 * inst.width;
-    const r = left + x1 * inst.width;
-    const t = top + k.hitT * inst.height;
-    const b = top + k.hitB * inst.height;
-    // Negative sizes mirror the box; keep it ordered.
-    out.l = Math.min(l, r);
-    out.r = Math.max(l, r);
-    out.t = Math.min(t, b);
-    out.b = Math.max(t, b);
+    rectBoundsInto(inst.kind, inst.flipped, inst.x, inst.y, inst.width, inst.height, out);
     return out;
   }
   const p = polygonBounds(polygon(inst));
@@ -87,6 +70,36 @@ export function boundsInto(inst: Instance, out: Box): Box {
   out.r = p.r;
   out.b = p.b;
   return out;
+}
+
+/** The bounds of an unturned box hit box of kind `k`, from the instance's numbers. */
+function rectBoundsInto(
+  k: KindInfo,
+  flipped: boolean,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  out: Box,
+): void {
+  const left = x - (flipped ? 1 - k.originX : k.originX) * width;
+  const top = y - k.originY * height;
+  let x0 = k.hitL;
+  let x1 = k.hitR;
+  if (flipped) {
+    const f = 1 - x1;
+    x1 = 1 - x0;
+    x0 = f;
+  }
+  const l = left + x0 * width;
+  const r = left + x1 * width;
+  const t = top + k.hitT * height;
+  const b = top + k.hitB * height;
+  // Negative sizes mirror the box; keep it ordered.
+  out.l = Math.min(l, r);
+  out.r = Math.max(l, r);
+  out.t = Math.min(t, b);
+  out.b = Math.max(t, b);
 }
 
 function polygonBounds(p: readonly [number, number][]): Box {
@@ -126,14 +139,16 @@ export function hitBounds(inst: Instance): Box {
 /** `hitBounds` written into `out`, which is returned. */
 export function hitBoundsInto(inst: Instance, out: Box): Box {
   boundsInto(inst, out);
-  if (!sweeps(inst)) return out;
-  const mx = inst.lastMoveX;
-  const my = inst.lastMoveY;
+  if (sweeps(inst)) sweepBack(out, inst.lastMoveX, inst.lastMoveY);
+  return out;
+}
+
+/** Stretches a box back over the last movement (mx, my). */
+function sweepBack(out: Box, mx: number, my: number): void {
   if (mx > 0) out.l -= mx;
   else out.r -= mx;
   if (my > 0) out.t -= my;
   else out.b -= my;
-  return out;
 }
 
 /** The convex shape tested for contact, in scene coordinates. */
@@ -530,6 +545,14 @@ class ListBoxes {
   /** Whether each instance's contact shape is its box. */
   rects = new Uint8Array(64);
   used = 0;
+  /**
+   * Where the list's instances keep their numbers, found once for a list while none has moved to
+   * other slots: a list of one kind in one world's slots is then read from the slots alone.
+   */
+  private slotsList: readonly Instance[] | null = null;
+  private slotsMoves = -1;
+  private store: InstanceSlots | null = null;
+  private ats = new Int32Array(64);
 
   fill(list: readonly Instance[], changes: number): void {
     const n = list.length;
@@ -538,9 +561,49 @@ class ListBoxes {
       this.boxes = new Float64Array(4 * cap);
       this.rects = new Uint8Array(cap);
     }
-    const { boxes, rects } = this;
+    this.list = list;
+    this.changes = changes;
+    const store = this.storeOf(list);
+    if (store === null) {
+      this.fillFromInstances(list);
+      return;
+    }
+    const { boxes, rects, ats } = this;
+    const data = store.data;
+    const k = list[0].kind;
+    const sweep = k.def.behaviours?.sweep === true;
     const q = scratchFill;
     for (let i = 0; i < n; i++) {
+      const at = ats[i];
+      const angle = data[at + SA];
+      let rect = 1;
+      if (!k.hitRect || (angle !== 0 && angle % 360 !== 0)) {
+        // A turned or drawn shape: the instance works it out.
+        const inst = list[i];
+        hitBoundsInto(inst, q);
+        rect = shapeIsRect(inst) ? 1 : 0;
+      } else {
+        rectBoundsInto(k, data[at + SF] === 1, data[at + SX], data[at + SY], data[at + SW], data[at + SH], q);
+        const mx = data[at + SMX];
+        const my = data[at + SMY];
+        if (sweep && (mx !== 0 || my !== 0)) {
+          sweepBack(q, mx, my);
+          if (mx !== 0 && my !== 0) rect = 0;
+        }
+      }
+      const o = 4 * i;
+      boxes[o] = q.l;
+      boxes[o + 1] = q.t;
+      boxes[o + 2] = q.r;
+      boxes[o + 3] = q.b;
+      rects[i] = rect;
+    }
+  }
+
+  private fillFromInstances(list: readonly Instance[]): void {
+    const { boxes, rects } = this;
+    const q = scratchFill;
+    for (let i = 0; i < list.length; i++) {
       const inst = list[i];
       hitBoundsInto(inst, q);
       const o = 4 * i;
@@ -550,10 +613,39 @@ class ListBoxes {
       boxes[o + 3] = q.b;
       rects[i] = shapeIsRect(inst) ? 1 : 0;
     }
-    this.list = list;
-    this.changes = changes;
+  }
+
+  /** The slots every instance of the list keeps its numbers in, if one kind's, in one store. */
+  private storeOf(list: readonly Instance[]): InstanceSlots | null {
+    const moves = slotMoveCount();
+    if (this.slotsList === list && this.slotsMoves === moves) return this.store;
+    this.slotsList = list;
+    this.slotsMoves = moves;
+    this.store = null;
+    const n = list.length;
+    if (n === 0) return null;
+    if (this.ats.length < n) this.ats = new Int32Array(Math.max(n, 2 * this.ats.length));
+    const store = list[0].slotStore;
+    const kind = list[0].kind;
+    for (let i = 0; i < n; i++) {
+      const inst = list[i];
+      if (inst.slotStore !== store || inst.kind !== kind) return null;
+      this.ats[i] = inst.slotAt;
+    }
+    this.store = store;
+    return store;
   }
 }
+
+/** Where each number lies in a slot, kept here as plain constants for the loop above. */
+const SX = SLOT_LAYOUT.x;
+const SY = SLOT_LAYOUT.y;
+const SW = SLOT_LAYOUT.width;
+const SH = SLOT_LAYOUT.height;
+const SA = SLOT_LAYOUT.angle;
+const SMX = SLOT_LAYOUT.moveX;
+const SMY = SLOT_LAYOUT.moveY;
+const SF = SLOT_LAYOUT.flip;
 
 const scratchFill: Box = { l: 0, t: 0, r: 0, b: 0 };
 const listBoxes = [new ListBoxes(), new ListBoxes(), new ListBoxes()];

@@ -54,8 +54,22 @@ const HEIGHT = 3;
 const ANGLE = 4;
 const MOVE_X = 5;
 const MOVE_Y = 6;
-/** Numbers per slot: the seven above and one spare, 64 bytes, a cache line's length. */
+/** 1 when mirrored, else 0. */
+const FLIP = 7;
+/** Numbers per slot: the eight above, 64 bytes, a cache line's length. */
 const SLOT = 8;
+
+/** Where each number lies in a slot, for a pass that reads the slots themselves. */
+export const SLOT_LAYOUT = {
+  x: X,
+  y: Y,
+  width: WIDTH,
+  height: HEIGHT,
+  angle: ANGLE,
+  moveX: MOVE_X,
+  moveY: MOVE_Y,
+  flip: FLIP,
+} as const;
 
 /**
  * Counts the changes to any instance's position, size, turn, flip or last movement, so a box worked
@@ -65,6 +79,13 @@ let placeChanges = 0;
 
 export function placeChangeCount(): number {
   return placeChanges;
+}
+
+/** Counts the times an instance's numbers moved to other slots (on its destroy). */
+let slotMoves = 0;
+
+export function slotMoveCount(): number {
+  return slotMoves;
 }
 
 /** How the forces move a slot's instance each step. */
@@ -183,7 +204,6 @@ export class Instance {
   /** Where its numbers lie: its world's slots, or its own. */
   private slots: InstanceSlots;
   private at: number;
-  private flip = false;
   readonly vars: Value[];
   /** Its forces, for a look: `addForce` and `clearForces` change them. */
   readonly forces: readonly Force[] = [];
@@ -252,12 +272,21 @@ export class Instance {
 
   /** Mirrored about its origin. */
   get flipped(): boolean {
-    return this.flip;
+    return this.slots.data[this.at + FLIP] === 1;
   }
 
   set flipped(v: boolean) {
-    this.flip = v;
+    this.slots.data[this.at + FLIP] = v ? 1 : 0;
     placeChanges++;
+  }
+
+  /** Where its numbers lie (see `SLOT_LAYOUT`); they move to other slots when it is destroyed. */
+  get slotStore(): InstanceSlots {
+    return this.slots;
+  }
+
+  get slotAt(): number {
+    return this.at;
   }
 
   get x(): number {
@@ -337,6 +366,7 @@ export class Instance {
     own.push.set(this.slots.push.subarray(2 * k, 2 * k + 2));
     this.slots.release(this.at);
     placeChanges++;
+    slotMoves++;
     this.slots = own;
     this.at = at;
     this.restate();

@@ -147,6 +147,11 @@ describe("broad phase", () => {
       expect(expected.size).toBeGreaterThan(50);
       expect(found.sort()).toEqual([...expected].sort());
     }
+    // Destroyed instances keep their numbers elsewhere; a list still holding some is as exact.
+    for (const b of boxes.slice(0, 40)) s.world.destroy(b);
+    const found: string[] = [];
+    forEachTouchingPair(boxes, targets, strict, (i, j) => found.push(`${boxes[i].uid}:${targets[j].uid}`));
+    expect(found.sort()).toEqual([...brute(boxes, targets, strict)].sort());
   });
 
   it("the touch test picks through the grid what a full search picks, also inverted", () => {
