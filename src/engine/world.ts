@@ -89,7 +89,7 @@ export function slotMoveCount(): number {
 }
 
 /** How the forces move a slot's instance each step. */
-export enum Moves {
+enum Moves {
   /** No instance holds the slot. */
   Free = 0,
   /** No force and no body: nothing moves it. */
