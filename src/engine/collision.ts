@@ -672,9 +672,9 @@ const always = () => true;
 /**
  * Visits, by their positions, the pairs (la[i], lb[j]) whose hit boxes touch as `overlaps` says,
  * never an instance with itself. Small sets are paired outright; larger ones go through the grid.
- * The boxes settle a pair of plain boxes, so only turned or swept shapes are read again: a crowd's
- * instances are each read once a test, in order, not once per neighbour, and not at all by a second
- * test before anything moves. A pair `need` rules out may be left untested and unvisited.
+ * The boxes settle a pair of plain boxes, so only turned or swept shapes are read again; a crowd
+ * of one kind is read from its world's slots, and a second test before anything moves reads no box
+ * again. A pair `need` rules out may be left untested and unvisited.
  */
 export function forEachTouchingPair(
   la: readonly Instance[],
