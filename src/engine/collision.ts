@@ -564,21 +564,16 @@ class ListBoxes {
     this.list = list;
     this.changes = changes;
     const store = this.storeOf(list);
-    if (store === null) {
-      this.fillFromInstances(list);
-      return;
-    }
     const { boxes, rects, ats } = this;
-    const data = store.data;
-    const k = list[0].kind;
-    const sweep = k.def.behaviours?.sweep === true;
+    const data = store?.data;
+    const k = list[0]?.kind;
+    const sweep = k?.def.behaviours?.sweep === true;
     const q = scratchFill;
     for (let i = 0; i < n; i++) {
       const at = ats[i];
-      const angle = data[at + SA];
       let rect = 1;
-      if (!k.hitRect || (angle !== 0 && angle % 360 !== 0)) {
-        // A turned or drawn shape: the instance works it out.
+      if (data === undefined || !k.hitRect || (data[at + SA] !== 0 && data[at + SA] % 360 !== 0)) {
+        // Mixed lists, and turned or drawn shapes: the instance works it out.
         const inst = list[i];
         hitBoundsInto(inst, q);
         rect = shapeIsRect(inst) ? 1 : 0;
@@ -597,21 +592,6 @@ class ListBoxes {
       boxes[o + 2] = q.r;
       boxes[o + 3] = q.b;
       rects[i] = rect;
-    }
-  }
-
-  private fillFromInstances(list: readonly Instance[]): void {
-    const { boxes, rects } = this;
-    const q = scratchFill;
-    for (let i = 0; i < list.length; i++) {
-      const inst = list[i];
-      hitBoundsInto(inst, q);
-      const o = 4 * i;
-      boxes[o] = q.l;
-      boxes[o + 1] = q.t;
-      boxes[o + 2] = q.r;
-      boxes[o + 3] = q.b;
-      rects[i] = shapeIsRect(inst) ? 1 : 0;
     }
   }
 

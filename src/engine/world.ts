@@ -108,6 +108,9 @@ enum Moves {
  * and never reads an instance that only forces push. A destroyed instance's slot is used again; the
  * arrays grow by copying.
  */
+/** Where `movePushed` has an instance that moves its own way leave its push. */
+const ownPushes = new Float64Array(2);
+
 export class InstanceSlots {
   /** The numbers, SLOT per slot. Replaced by a larger copy as the slots grow: never kept. */
   data: Float64Array;
@@ -155,11 +158,13 @@ export class InstanceSlots {
   /**
    * The forces pass's walk, kept here beside the slots' layout: every live slot's record of the
    * step's movement starts at 0; one that permanent forces push moves by its push times `dt` (a push
-   * that is not finite counts as none); `own` is given each instance that moves its own way.
+   * that is not finite counts as none). `own` works out the push of each instance that moves its own
+   * way into `push` (x, y) and says whether the slot is to move by it.
    */
-  movePushed(dt: number, own: (inst: Instance, dt: number) => void): void {
+  movePushed(dt: number, own: (inst: Instance, push: Float64Array) => boolean): void {
     const { data, push, moves, owners } = this;
     const n = this.count;
+    const ownPush = ownPushes;
     placeChanges++;
     for (let k = 0; k < n; k++) {
       const how = moves[k];
@@ -168,12 +173,16 @@ export class InstanceSlots {
       if (data[o + MOVE_X] !== 0) data[o + MOVE_X] = 0;
       if (data[o + MOVE_Y] !== 0) data[o + MOVE_Y] = 0;
       if (how === Moves.Still) continue;
+      let vx: number;
+      let vy: number;
       if (how === Moves.Own) {
-        own(owners[k] as Instance, dt);
-        continue;
+        if (!own(owners[k] as Instance, ownPush)) continue;
+        vx = ownPush[0];
+        vy = ownPush[1];
+      } else {
+        vx = push[2 * k];
+        vy = push[2 * k + 1];
       }
-      const vx = push[2 * k];
-      const vy = push[2 * k + 1];
       if (dt === 0 || !Number.isFinite(vx) || !Number.isFinite(vy) || (vx === 0 && vy === 0)) continue;
       const dx = vx * dt;
       const dy = vy * dt;
@@ -260,9 +269,14 @@ export class Instance {
     this.restate();
   }
 
+  /** Its slot's number, for the arrays that keep one entry a slot. */
+  private get slot(): number {
+    return this.at / SLOT;
+  }
+
   /** Tells the forces pass how this instance moves, after its forces or body changed. */
   private restate(): void {
-    this.slots.moves[this.at / SLOT] =
+    this.slots.moves[this.slot] =
       this.body !== null || this.instantForces.length > 0
         ? Moves.Own
         : this.forces.length > 0
@@ -362,7 +376,7 @@ export class Instance {
     const own = new InstanceSlots(1);
     const at = own.take(this);
     own.data.set(this.slots.data.subarray(this.at, this.at + SLOT), at);
-    const k = this.at / SLOT;
+    const k = this.slot;
     own.push.set(this.slots.push.subarray(2 * k, 2 * k + 2));
     this.slots.release(this.at);
     placeChanges++;
@@ -464,7 +478,7 @@ export class Instance {
       (this.forces as Force[]).push({ vx, vy });
       // The running sum adds in the order a sum over the list would, so both give the same number.
       const push = this.slots.push;
-      const o = (2 * this.at) / SLOT;
+      const o = 2 * this.slot;
       push[o] += vx;
       push[o + 1] += vy;
     } else {
@@ -488,7 +502,7 @@ export class Instance {
   clearForces(): void {
     const p = this.forces as Force[];
     while (p.length > 0) p.pop();
-    const o = (2 * this.at) / SLOT;
+    const o = 2 * this.slot;
     this.slots.push[o] = 0;
     this.slots.push[o + 1] = 0;
     this.dropInstantForces();

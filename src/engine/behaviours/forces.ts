@@ -48,27 +48,24 @@ function taker(inst: Instance): ForceTaker | null {
 export function forcesSystem(): System {
   return {
     step(world, dt) {
-      world.slots.movePushed(dt, moveOwn);
+      world.slots.movePushed(dt, ownPush);
     },
   };
 }
 
-/** An instance with instant forces or a platformer body, which the pass reads itself. */
-function moveOwn(inst: Instance, dt: number): void {
+/**
+ * The push of an instance with instant forces or a platformer body, which the pass reads itself;
+ * false when its body takes the push instead of the instance moving by it.
+ */
+function ownPush(inst: Instance, push: Float64Array): boolean {
   sumForces(inst);
-  const vx = sum[0];
-  const vy = sum[1];
   if (inst.instantForces.length > 0) inst.dropInstantForces();
   const body = taker(inst);
   if (body) {
-    body.takeForce(vx, vy);
-    return;
+    body.takeForce(sum[0], sum[1]);
+    return false;
   }
-  if (dt === 0 || (vx === 0 && vy === 0)) return;
-  const dx = vx * dt;
-  const dy = vy * dt;
-  inst.x += dx;
-  inst.y += dy;
-  inst.lastMoveX = dx;
-  inst.lastMoveY = dy;
+  push[0] = sum[0];
+  push[1] = sum[1];
+  return true;
 }
