@@ -292,8 +292,14 @@ export class BoxGrid {
   private big: number[] = [];
   private bigCount = 0;
   private query = 0;
-  /** Bucket h holds entries start[h] to start[h + 1] - 1. */
-  private mask = 63;
+  /**
+   * Bucket h holds entries start[h] to start[h + 1] - 1. A cell's bucket is its place in a tile of
+   * cells (tileX wide, a power of two) laid over the plane again and again, so that cells side by
+   * side have buckets side by side and walking the plane in bucket order reads the table in order.
+   */
+  private tileX = 63;
+  private tileY = 0;
+  private rowShift = 6;
   private start = new Int32Array(65);
   private cursor = new Int32Array(64);
   /**
@@ -302,11 +308,19 @@ export class BoxGrid {
    */
   private entItem = new Int32Array(64);
   private entBox = new Float64Array(4 * 64);
+  private keys = new Int32Array(64);
+  private counts = new Int32Array(65);
+  private buildCount = 0;
   /** What the last `near` found: item indices, as many as it said. */
   found = new Int32Array(64);
 
   get size(): number {
     return this.n;
+  }
+
+  /** Builds so far, so that what was worked out from one build can tell it is still good. */
+  get builds(): number {
+    return this.buildCount;
   }
 
   /** Replaces the items by these boxes; item i is boxes[i]. */
@@ -347,6 +361,7 @@ export class BoxGrid {
   /** Room for `n` items, whose boxes the caller writes next. */
   private reserve(n: number): void {
     this.n = n;
+    this.buildCount++;
     if (this.boxL.length < n) {
       const cap = Math.max(n, this.boxL.length * 2);
       this.boxL = new Float64Array(cap);
@@ -379,6 +394,10 @@ export class BoxGrid {
 
     let bigCount = 0;
     let entries = 0;
+    let minX = CELL_LIMIT;
+    let maxX = -CELL_LIMIT;
+    let minY = CELL_LIMIT;
+    let maxY = -CELL_LIMIT;
     for (let i = 0; i < n; i++) {
       const x0 = cellOf(boxL[i] * inv);
       const x1 = cellOf(boxR[i] * inv);
@@ -398,10 +417,35 @@ export class BoxGrid {
       cellY0[i] = y0;
       cellY1[i] = y1;
       entries += cells;
+      if (cells > 0) {
+        if (x0 < minX) minX = x0;
+        if (x1 > maxX) maxX = x1;
+        if (y0 < minY) minY = y0;
+        if (y1 > maxY) maxY = y1;
+      }
     }
     this.bigCount = bigCount;
-    let buckets = 64;
-    while (buckets < entries) buckets *= 2;
+    // A tile as large as the crowd's cells, so that each cell has a bucket of its own, unless that
+    // would make the table many times its entries: then the tile's longer side is halved until it
+    // fits, and cells that far apart share a bucket.
+    let tileW = 1;
+    let tileH = 1;
+    while (tileW < maxX - minX + 1) tileW *= 2;
+    while (tileH < maxY - minY + 1) tileH *= 2;
+    let room = 64;
+    while (room < entries) room *= 2;
+    room *= TILE_ROOM;
+    while (tileW * tileH > room) {
+      if (tileW >= tileH) tileW /= 2;
+      else tileH /= 2;
+    }
+    const buckets = tileW * tileH;
+    const shift = Math.log2(tileW);
+    const tileX = tileW - 1;
+    const tileY = tileH - 1;
+    this.rowShift = shift;
+    this.tileX = tileX;
+    this.tileY = tileY;
     if (this.start.length < buckets + 1) {
       this.start = new Int32Array(buckets + 1);
       this.cursor = new Int32Array(buckets);
@@ -411,14 +455,12 @@ export class BoxGrid {
       this.entItem = new Int32Array(cap);
       this.entBox = new Float64Array(4 * cap);
     }
-    const mask = buckets - 1;
-    this.mask = mask;
     const { start, cursor, entItem, entBox } = this;
     // Count each bucket's entries, then lay the buckets out one after another.
     start.fill(0, 0, buckets + 1);
     for (let i = 0; i < n; i++) {
       for (let cx = cellX0[i]; cx <= cellX1[i]; cx++) {
-        for (let cy = cellY0[i]; cy <= cellY1[i]; cy++) start[(hash(cx, cy) & mask) + 1]++;
+        for (let cy = cellY0[i]; cy <= cellY1[i]; cy++) start[(((cy & tileY) << shift) | (cx & tileX)) + 1]++;
       }
     }
     for (let h = 0; h < buckets; h++) {
@@ -428,7 +470,7 @@ export class BoxGrid {
     for (let i = 0; i < n; i++) {
       for (let cx = cellX0[i]; cx <= cellX1[i]; cx++) {
         for (let cy = cellY0[i]; cy <= cellY1[i]; cy++) {
-          const e = cursor[hash(cx, cy) & mask]++;
+          const e = cursor[((cy & tileY) << shift) | (cx & tileX)]++;
           entItem[e] = i;
           const o = 4 * e;
           entBox[o] = boxL[i];
@@ -438,6 +480,26 @@ export class BoxGrid {
         }
       }
     }
+  }
+
+  /**
+   * Puts in `out` an order of `n` boxes (l, t, r, b four by four) by the bucket of their top left
+   * corner: queried in it, neighbours follow each other and read the same or the next buckets.
+   */
+  order(n: number, boxes: Float64Array, out: Int32Array): void {
+    if (this.keys.length < n) this.keys = new Int32Array(Math.max(n, 2 * this.keys.length));
+    const buckets = (this.tileY + 1) << this.rowShift;
+    if (this.counts.length < buckets + 1) this.counts = new Int32Array(buckets + 1);
+    const { keys, counts, inv, tileX, tileY, rowShift } = this;
+    counts.fill(0, 0, buckets + 1);
+    for (let k = 0; k < n; k++) {
+      const o = 4 * k;
+      const h = ((cellOf(boxes[o + 1] * inv) & tileY) << rowShift) | (cellOf(boxes[o] * inv) & tileX);
+      keys[k] = h;
+      counts[h + 1]++;
+    }
+    for (let h = 0; h < buckets; h++) counts[h + 1] += counts[h];
+    for (let k = 0; k < n; k++) out[counts[keys[k]]++] = k;
   }
 
   /** Visits, once each, the items whose box touches (edges included) the box given. */
@@ -479,10 +541,10 @@ export class BoxGrid {
       }
       return count;
     }
-    const { start, mask, entItem, entBox } = this;
+    const { start, tileX, tileY, rowShift, entItem, entBox } = this;
     for (let cx = x0; cx <= x1; cx++) {
       for (let cy = y0; cy <= y1; cy++) {
-        const h = hash(cx, cy) & mask;
+        const h = ((cy & tileY) << rowShift) | (cx & tileX);
         const end = start[h + 1];
         for (let e = start[h]; e < end; e++) {
           // The box first: it lies beside the last one, while the stamp is the item's own.
@@ -520,14 +582,12 @@ function cellOf(v: number): number {
   return v < -CELL_LIMIT ? -CELL_LIMIT : v > CELL_LIMIT ? CELL_LIMIT : Math.floor(v);
 }
 
-function hash(cx: number, cy: number): number {
-  return Math.imul(cx, 73856093) ^ Math.imul(cy, 19349663);
-}
+/** A grid's table may have this many buckets an entry (64 at least), so that a crowd's cells get one each. */
+const TILE_ROOM = 2;
 
 /** Below this many pairs a plain double loop is cheaper than a grid. */
 const GRID_PAIRS = 256;
 
-const pairGrid = new BoxGrid();
 const scratchPair: Box = { l: 0, t: 0, r: 0, b: 0 };
 let pairGridBusy = false;
 
@@ -545,6 +605,13 @@ class ListBoxes {
   /** Whether each instance's contact shape is its box. */
   rects = new Uint8Array(64);
   used = 0;
+  /** The boxes in a grid, built when a scan first needs it after a fill. */
+  private grid: BoxGrid | null = null;
+  private gridFresh = false;
+  /** The boxes in the bucket order of `orderGrid` as its build `orderBuild` laid it out. */
+  private walkOrder = new Int32Array(64);
+  private orderGrid: BoxGrid | null = null;
+  private orderBuild = -1;
   /**
    * Where the list's instances keep their numbers, found once for a list while none has moved to
    * other slots: a list of one kind in one world's slots is then read from the slots alone.
@@ -563,6 +630,8 @@ class ListBoxes {
     }
     this.list = list;
     this.changes = changes;
+    this.gridFresh = false;
+    this.orderGrid = null;
     const store = this.storeOf(list);
     const { boxes, rects, ats } = this;
     const data = store?.data;
@@ -593,6 +662,33 @@ class ListBoxes {
       boxes[o + 3] = q.b;
       rects[i] = rect;
     }
+  }
+
+  /** Whether the grid of these boxes is built, so that a scan may walk the other side over it. */
+  get hasGrid(): boolean {
+    return this.gridFresh;
+  }
+
+  /** The boxes in a grid, built once a fill. */
+  gridOf(): BoxGrid {
+    this.grid ??= new BoxGrid();
+    if (!this.gridFresh) {
+      this.grid.buildFromBoxes(this.list?.length ?? 0, this.boxes);
+      this.gridFresh = true;
+    }
+    return this.grid;
+  }
+
+  /** The boxes' order for walking over `grid` (see `BoxGrid.order`), kept while neither changes. */
+  orderOver(grid: BoxGrid): Int32Array {
+    if (this.orderGrid !== grid || this.orderBuild !== grid.builds) {
+      const n = this.list?.length ?? 0;
+      if (this.walkOrder.length < n) this.walkOrder = new Int32Array(Math.max(n, 2 * this.walkOrder.length));
+      grid.order(n, this.boxes, this.walkOrder);
+      this.orderGrid = grid;
+      this.orderBuild = grid.builds;
+    }
+    return this.walkOrder;
   }
 
   /** The slots every instance of the list keeps its numbers in, if one kind's, in one store. */
@@ -675,21 +771,20 @@ export function forEachTouchingPair(
     const other = new ListBoxes();
     inner.fill(la, -1);
     other.fill(lb, -1);
-    scanPairs(new BoxGrid(), la, lb, inner, other, strict, visit, need);
+    scanPairs(la, lb, inner, other, strict, visit, need);
     return;
   }
   pairGridBusy = true;
   try {
     const a = boxesOf(la);
     const b = la === lb ? a : boxesOf(lb);
-    scanPairs(pairGrid, la, lb, a, b, strict, visit, need);
+    scanPairs(la, lb, a, b, strict, visit, need);
   } finally {
     pairGridBusy = false;
   }
 }
 
 function scanPairs(
-  grid: BoxGrid,
   la: readonly Instance[],
   lb: readonly Instance[],
   boxesA: ListBoxes,
@@ -698,18 +793,22 @@ function scanPairs(
   visit: (i: number, j: number) => void,
   need: (i: number, j: number) => boolean,
 ): void {
-  // Grid the smaller set and walk the larger one over it.
-  const gridA = la.length < lb.length;
+  // Walk one set over the other's grid: one built already (a test of the same crowd earlier in the
+  // frame), else the smaller set's. The walkers go in the grid's bucket order, so that one query
+  // reads the table where the last one did.
+  const gridA = boxesA.hasGrid === boxesB.hasGrid ? la.length < lb.length : boxesA.hasGrid;
   const inGrid = gridA ? la : lb;
   const walk = gridA ? lb : la;
   const gridBoxes = gridA ? boxesA : boxesB;
   const walkBoxes = gridA ? boxesB : boxesA;
-  grid.buildFromBoxes(inGrid.length, gridBoxes.boxes);
+  const grid = gridBoxes.gridOf();
   const rects = gridBoxes.rects;
   const wb = walkBoxes.boxes;
   const wr = walkBoxes.rects;
   const q = scratchPair;
-  for (let k = 0; k < walk.length; k++) {
+  const order = walkBoxes.orderOver(grid);
+  for (let m0 = 0; m0 < walk.length; m0++) {
+    const k = order[m0];
     const o = 4 * k;
     q.l = wb[o];
     q.t = wb[o + 1];

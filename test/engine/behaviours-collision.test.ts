@@ -163,6 +163,8 @@ describe("broad phase", () => {
     const s = field(7, [
       rule([cond.touches("Box", "Target")], [keep("boxes", "Box"), keep("targets", "Target")]),
       rule([cond.not(cond.touches("Box", "Target"))], [keep("loneBoxes", "Box")]),
+      // The same crowds the other way round: the grid and the walk of the first test serve again.
+      rule([cond.not(cond.touches("Target", "Box"))], [keep("loneTargets", "Target")]),
     ]);
     s.run(1);
     const boxes = s.all("Box");
@@ -173,6 +175,7 @@ describe("broad phase", () => {
     expect(picked.boxes).toEqual(hitB);
     expect(picked.targets).toEqual(hitT);
     expect(picked.loneBoxes).toEqual(boxes.map((b) => b.uid).filter((u) => !hitB.includes(u)));
+    expect(picked.loneTargets).toEqual(targets.map((t) => t.uid).filter((u) => !hitT.includes(u)));
   });
   // A second test of the same crowd in a frame reuses the boxes the first worked out, unless
   // something in between changed what a box is made of.
