@@ -294,8 +294,9 @@ export class BoxGrid {
   private query = 0;
   /**
    * Bucket h holds entries start[h] to start[h + 1] - 1. A cell's bucket is its place in a tile of
-   * cells (tileX wide, a power of two) laid over the plane again and again, so that cells side by
-   * side have buckets side by side and walking the plane in bucket order reads the table in order.
+   * cells laid over the plane again and again, so that cells side by side have buckets side by side
+   * and walking the plane in bucket order reads the table in order. The tile's sides are powers of
+   * two: tileX and tileY are one less (masks), rowShift the log of its width.
    */
   private tileX = 63;
   private tileY = 0;
