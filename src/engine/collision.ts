@@ -590,7 +590,8 @@ const TILE_ROOM = 2;
 const GRID_PAIRS = 256;
 
 const scratchPair: Box = { l: 0, t: 0, r: 0, b: 0 };
-let pairGridBusy = false;
+/** A scan is using the kept boxes and their grids: one inside it gets tables of its own. */
+let scanBusy = false;
 
 /**
  * The contact bounds a touch test worked out for one pick list, kept while no instance has moved
@@ -766,7 +767,7 @@ export function forEachTouchingPair(
     }
     return;
   }
-  if (pairGridBusy) {
+  if (scanBusy) {
     // A scan inside a scan (never the engine's own) gets tables of its own.
     const inner = new ListBoxes();
     const other = new ListBoxes();
@@ -775,13 +776,13 @@ export function forEachTouchingPair(
     scanPairs(la, lb, inner, other, strict, visit, need);
     return;
   }
-  pairGridBusy = true;
+  scanBusy = true;
   try {
     const a = boxesOf(la);
     const b = la === lb ? a : boxesOf(lb);
     scanPairs(la, lb, a, b, strict, visit, need);
   } finally {
-    pairGridBusy = false;
+    scanBusy = false;
   }
 }
 

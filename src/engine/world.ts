@@ -100,6 +100,9 @@ enum Moves {
   Own = 3,
 }
 
+/** Where `movePushed` has an instance that moves its own way leave its push. */
+const ownPushes = new Float64Array(2);
+
 /**
  * The numbers every frame's passes read and write (position, size, turn, last movement, the sum of
  * the permanent forces) for all of a world's instances, side by side in typed arrays, a slot each.
@@ -108,9 +111,6 @@ enum Moves {
  * and never reads an instance that only forces push. A destroyed instance's slot is used again; the
  * arrays grow by copying.
  */
-/** Where `movePushed` has an instance that moves its own way leave its push. */
-const ownPushes = new Float64Array(2);
-
 export class InstanceSlots {
   /** The numbers, SLOT per slot. Replaced by a larger copy as the slots grow: never kept. */
   data: Float64Array;
