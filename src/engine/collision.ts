@@ -277,16 +277,12 @@ const MAX_CELLS = 64;
 export class BoxGrid {
   private n = 0;
   private inv = 1;
-  /** Each item's box, by item; a build may put new arrays here. */
-  boxL = new Float64Array(64);
-  boxT = new Float64Array(64);
-  boxR = new Float64Array(64);
-  boxB = new Float64Array(64);
-  /** Each item's cell range. */
-  private cellX0 = new Int32Array(64);
-  private cellX1 = new Int32Array(64);
-  private cellY0 = new Int32Array(64);
-  private cellY1 = new Int32Array(64);
+  /**
+   * Each item's box as four numbers side by side (l, t, r, b), item i from 4i: the grid's own
+   * array, or the one `buildFromBoxes` was given, which the grid only reads.
+   */
+  boxes: Float64Array = new Float64Array(256);
+  private own = this.boxes;
   private stamp = new Int32Array(64);
   /** The items too large for the grid: the first `bigCount` of `big`. */
   private big: number[] = [];
@@ -301,8 +297,7 @@ export class BoxGrid {
   private tileX = 63;
   private tileY = 0;
   private rowShift = 6;
-  private start = new Int32Array(65);
-  private cursor = new Int32Array(64);
+  private start = new Int32Array(66);
   /**
    * The entries in bucket order: which item, and a copy of its box as four numbers side by side
    * (l, t, r, b), so testing an entry reads one short run of memory rather than one per side.
@@ -332,67 +327,52 @@ export class BoxGrid {
   /** Replaces the items by the boxes `boxOf` writes for them; item i is items[i]. */
   buildFrom<T>(items: readonly T[], boxOf: (item: T, out: Box) => void): void {
     const n = items.length;
-    this.reserve(n);
-    const { boxL, boxT, boxR, boxB } = this;
+    if (this.own.length < 4 * n) this.own = new Float64Array(4 * Math.max(n, this.own.length / 2));
+    const own = this.own;
     const b = scratchGrid;
     for (let i = 0; i < n; i++) {
       boxOf(items[i], b);
-      boxL[i] = b.l;
-      boxT[i] = b.t;
-      boxR[i] = b.r;
-      boxB[i] = b.b;
-    }
-    this.index();
-  }
-
-  /** Replaces the items by `n` boxes given as (l, t, r, b) four by four; item i starts at 4i. */
-  buildFromBoxes(n: number, boxes: Float64Array): void {
-    this.reserve(n);
-    const { boxL, boxT, boxR, boxB } = this;
-    for (let i = 0; i < n; i++) {
       const o = 4 * i;
-      boxL[i] = boxes[o];
-      boxT[i] = boxes[o + 1];
-      boxR[i] = boxes[o + 2];
-      boxB[i] = boxes[o + 3];
+      own[o] = b.l;
+      own[o + 1] = b.t;
+      own[o + 2] = b.r;
+      own[o + 3] = b.b;
     }
-    this.index();
+    this.buildFromBoxes(n, own);
   }
 
-  /** Room for `n` items, whose boxes the caller writes next. */
-  private reserve(n: number): void {
+  /**
+   * Replaces the items by `n` boxes given as (l, t, r, b) four by four, item i from 4i. The grid
+   * reads them where they are until the next build, so the caller leaves them as they are till then.
+   */
+  buildFromBoxes(n: number, boxes: Float64Array): void {
     this.n = n;
     this.buildCount++;
-    if (this.boxL.length < n) {
-      const cap = Math.max(n, this.boxL.length * 2);
-      this.boxL = new Float64Array(cap);
-      this.boxT = new Float64Array(cap);
-      this.boxR = new Float64Array(cap);
-      this.boxB = new Float64Array(cap);
-      this.cellX0 = new Int32Array(cap);
-      this.cellX1 = new Int32Array(cap);
-      this.cellY0 = new Int32Array(cap);
-      this.cellY1 = new Int32Array(cap);
+    this.boxes = boxes;
+    if (this.stamp.length < n) {
+      const cap = Math.max(n, this.stamp.length * 2);
       this.stamp = new Int32Array(cap);
       this.found = new Int32Array(cap);
     } else {
       this.stamp.fill(0, 0, n);
     }
     this.query = 0;
+    this.index();
   }
 
   /** Lays the items' boxes out in the cells. */
   private index(): void {
-    const n = this.n;
-    const { boxL, boxT, boxR, boxB, cellX0, cellX1, cellY0, cellY1 } = this;
+    const { n, boxes } = this;
     let sum = 0;
-    for (let i = 0; i < n; i++) sum += Math.max(boxR[i] - boxL[i], boxB[i] - boxT[i]);
+    for (let o = 0; o < 4 * n; o += 4) sum += Math.max(boxes[o + 2] - boxes[o], boxes[o + 3] - boxes[o + 1]);
     // Cells a few times the mean size keep most items in one to four cells and the table small.
     const mean = n > 0 && Number.isFinite(sum) ? sum / n : 64;
     const cell = Math.min(4096, Math.max(8, CELL_PER_SIZE * mean));
     const inv = 1 / cell;
     this.inv = inv;
 
+    // An item's cells are worked out again in each pass below rather than kept: for a large crowd,
+    // four more arrays to write and read cost more than the sums.
     let bigCount = 0;
     let entries = 0;
     let minX = CELL_LIMIT;
@@ -400,23 +380,18 @@ export class BoxGrid {
     let minY = CELL_LIMIT;
     let maxY = -CELL_LIMIT;
     for (let i = 0; i < n; i++) {
-      const x0 = cellOf(boxL[i] * inv);
-      const x1 = cellOf(boxR[i] * inv);
-      const y0 = cellOf(boxT[i] * inv);
-      const y1 = cellOf(boxB[i] * inv);
+      const o = 4 * i;
+      const x0 = cellOf(boxes[o] * inv);
+      const x1 = cellOf(boxes[o + 2] * inv);
+      const y0 = cellOf(boxes[o + 1] * inv);
+      const y1 = cellOf(boxes[o + 3] * inv);
       // An unordered box covers no cell (never a negative count); NaN stays NaN.
       const cells = Math.max(0, x1 - x0 + 1) * Math.max(0, y1 - y0 + 1);
       // Too large (or not finite) for the grid: every query looks at it.
       if (!(cells <= MAX_CELLS)) {
         this.big[bigCount++] = i;
-        cellX0[i] = 1;
-        cellX1[i] = 0;
         continue;
       }
-      cellX0[i] = x0;
-      cellX1[i] = x1;
-      cellY0[i] = y0;
-      cellY1[i] = y1;
       entries += cells;
       if (cells > 0) {
         if (x0 < minX) minX = x0;
@@ -447,42 +422,53 @@ export class BoxGrid {
     this.rowShift = shift;
     this.tileX = tileX;
     this.tileY = tileY;
-    if (this.start.length < buckets + 1) {
-      this.start = new Int32Array(buckets + 1);
-      this.cursor = new Int32Array(buckets);
-    }
+    if (this.start.length < buckets + 2) this.start = new Int32Array(buckets + 2);
     if (this.entItem.length < entries) {
       const cap = Math.max(entries, this.entItem.length * 2);
       this.entItem = new Int32Array(cap);
       this.entBox = new Float64Array(4 * cap);
     }
-    const { start, cursor, entItem, entBox } = this;
-    // Count each bucket's entries, then lay the buckets out one after another.
-    start.fill(0, 0, buckets + 1);
+    const { start, entItem, entBox } = this;
+    // Bucket h's count goes to start[h + 2]; summed, start[h + 1] is where bucket h begins, and
+    // laying the entries out moves it on to where the bucket ends: the next bucket's beginning,
+    // one place down. So one table serves for counting, laying out and looking up.
+    start.fill(0, 0, buckets + 2);
     for (let i = 0; i < n; i++) {
-      for (let cx = cellX0[i]; cx <= cellX1[i]; cx++) {
-        for (let cy = cellY0[i]; cy <= cellY1[i]; cy++) start[(((cy & tileY) << shift) | (cx & tileX)) + 1]++;
+      const o = 4 * i;
+      const x0 = cellOf(boxes[o] * inv);
+      const x1 = cellOf(boxes[o + 2] * inv);
+      const y0 = cellOf(boxes[o + 1] * inv);
+      const y1 = cellOf(boxes[o + 3] * inv);
+      if (!(Math.max(0, x1 - x0 + 1) * Math.max(0, y1 - y0 + 1) <= MAX_CELLS)) continue;
+      for (let cx = x0; cx <= x1; cx++) {
+        for (let cy = y0; cy <= y1; cy++) start[(((cy & tileY) << shift) | (cx & tileX)) + 2]++;
       }
     }
-    for (let h = 0; h < buckets; h++) {
-      start[h + 1] += start[h];
-      cursor[h] = start[h];
-    }
+    for (let h = 2; h < buckets + 2; h++) start[h] += start[h - 1];
     for (let i = 0; i < n; i++) {
-      for (let cx = cellX0[i]; cx <= cellX1[i]; cx++) {
-        for (let cy = cellY0[i]; cy <= cellY1[i]; cy++) {
-          const e = cursor[((cy & tileY) << shift) | (cx & tileX)]++;
+      const o = 4 * i;
+      const l = boxes[o];
+      const t = boxes[o + 1];
+      const r = boxes[o + 2];
+      const b = boxes[o + 3];
+      const x0 = cellOf(l * inv);
+      const x1 = cellOf(r * inv);
+      const y0 = cellOf(t * inv);
+      const y1 = cellOf(b * inv);
+      if (!(Math.max(0, x1 - x0 + 1) * Math.max(0, y1 - y0 + 1) <= MAX_CELLS)) continue;
+      for (let cx = x0; cx <= x1; cx++) {
+        for (let cy = y0; cy <= y1; cy++) {
+          const e = start[(((cy & tileY) << shift) | (cx & tileX)) + 1]++;
           entItem[e] = i;
-          const o = 4 * e;
-          entBox[o] = boxL[i];
-          entBox[o + 1] = boxT[i];
-          entBox[o + 2] = boxR[i];
-          entBox[o + 3] = boxB[i];
+          const p = 4 * e;
+          entBox[p] = l;
+          entBox[p + 1] = t;
+          entBox[p + 2] = r;
+          entBox[p + 3] = b;
         }
       }
     }
   }
-
   /**
    * Puts in `out` an order of `n` boxes (l, t, r, b four by four) by the bucket of their top left
    * corner: queried in it, neighbours follow each other and read the same or the next buckets.
@@ -521,13 +507,14 @@ export class BoxGrid {
     if (n === 0) return 0;
     const { l, t, r, b } = q;
     const id = ++this.query;
-    const { stamp, boxL, boxT, boxR, boxB, found } = this;
+    const { stamp, boxes, found } = this;
     let count = 0;
     const big = this.big;
     for (let k = 0; k < this.bigCount; k++) {
       const i = big[k];
+      const o = 4 * i;
       stamp[i] = id;
-      if (boxL[i] <= r && l <= boxR[i] && boxT[i] <= b && t <= boxB[i]) found[count++] = i;
+      if (boxes[o] <= r && l <= boxes[o + 2] && boxes[o + 1] <= b && t <= boxes[o + 3]) found[count++] = i;
     }
     const inv = this.inv;
     const x0 = cellOf(l * inv);
@@ -538,7 +525,8 @@ export class BoxGrid {
       // A query wider than the crowd it searches: looking at everyone is cheaper.
       for (let i = 0; i < n; i++) {
         if (stamp[i] === id) continue;
-        if (boxL[i] <= r && l <= boxR[i] && boxT[i] <= b && t <= boxB[i]) found[count++] = i;
+        const o = 4 * i;
+        if (boxes[o] <= r && l <= boxes[o + 2] && boxes[o + 1] <= b && t <= boxes[o + 3]) found[count++] = i;
       }
       return count;
     }
@@ -603,10 +591,12 @@ class ListBoxes {
   list: readonly Instance[] | null = null;
   changes = -1;
   /** l, t, r, b for each instance, four by four. */
-  boxes = new Float64Array(256);
+  boxes: Float64Array = new Float64Array(256);
   /** Whether each instance's contact shape is its box. */
   rects = new Uint8Array(64);
   used = 0;
+  /** Fills so far: what was worked out from one fill can tell it still holds. */
+  fills = 0;
   /** The boxes in a grid, built when a scan first needs it after a fill. */
   private grid: BoxGrid | null = null;
   private gridFresh = false;
@@ -632,6 +622,7 @@ class ListBoxes {
     }
     this.list = list;
     this.changes = changes;
+    this.fills++;
     this.gridFresh = false;
     this.orderGrid = null;
     const store = this.storeOf(list);
@@ -773,17 +764,59 @@ export function forEachTouchingPair(
     const other = new ListBoxes();
     inner.fill(la, -1);
     other.fill(lb, -1);
-    scanPairs(la, lb, inner, other, strict, visit, need);
+    scanPairs(la, lb, inner, other, strict, visit, need, false);
     return;
   }
   scanBusy = true;
   try {
     const a = boxesOf(la);
     const b = la === lb ? a : boxesOf(lb);
-    scanPairs(la, lb, a, b, strict, visit, need);
+    if (!replayed(a, b, strict, visit)) scanPairs(la, lb, a, b, strict, visit, need, true);
   } finally {
     scanBusy = false;
   }
+}
+
+/**
+ * The touching pairs the last scan of two kept crowds found, as (i, j) two by two, while neither
+ * crowd has been filled again: a second test of the same crowds before anything moves (its
+ * inverse, or the other way round) visits them again without a search. Kept only when the scan
+ * tested every pair, and only while they are no more than a few a member, so that a dense crowd
+ * costs no great table.
+ */
+const lastScan = {
+  a: null as ListBoxes | null,
+  aFills: -1,
+  b: null as ListBoxes | null,
+  bFills: -1,
+  strict: false,
+  pairs: new Int32Array(256),
+  count: 0,
+};
+
+/** A pair (i, j) of a crowd's members kept for every this many members of both. */
+const KEPT_PAIRS = 4;
+
+/** Visits the pairs of the last scan if it was of these crowds as they stand. */
+function replayed(
+  a: ListBoxes,
+  b: ListBoxes,
+  strict: boolean,
+  visit: (i: number, j: number) => void,
+): boolean {
+  const s = lastScan;
+  if (s.strict !== strict || s.a === null) return false;
+  const pairs = s.pairs;
+  const end = 2 * s.count;
+  if (s.a === a && s.b === b && s.aFills === a.fills && s.bFills === b.fills) {
+    for (let k = 0; k < end; k += 2) visit(pairs[k], pairs[k + 1]);
+    return true;
+  }
+  if (s.a === b && s.b === a && s.aFills === b.fills && s.bFills === a.fills) {
+    for (let k = 0; k < end; k += 2) visit(pairs[k + 1], pairs[k]);
+    return true;
+  }
+  return false;
 }
 
 function scanPairs(
@@ -794,7 +827,15 @@ function scanPairs(
   strict: boolean,
   visit: (i: number, j: number) => void,
   need: (i: number, j: number) => boolean,
+  keep: boolean,
 ): void {
+  // The pairs are kept for a second test unless some were left untested (see `lastScan`).
+  const kept = lastScan;
+  let keeping = keep;
+  if (keep) kept.a = null;
+  const room = KEPT_PAIRS * (la.length + lb.length);
+  let pairs = kept.pairs;
+  let keptCount = 0;
   // Walk one set over the other's grid: one built already (a test of the same crowd earlier in the
   // frame), else the smaller set's. The walkers go in the grid's bucket order, so that one query
   // reads the table where the last one did.
@@ -818,7 +859,7 @@ function scanPairs(
     q.b = wb[o + 3];
     const count = grid.near(q);
     if (count === 0) continue;
-    const { found, boxL, boxT, boxR, boxB } = grid;
+    const { found, boxes } = grid;
     const w = walk[k];
     const rect = wr[k] === 1;
     for (let m = 0; m < count; m++) {
@@ -826,12 +867,42 @@ function scanPairs(
       const other = inGrid[g];
       if (other === w) continue;
       // The grid found the boxes touching, edges included; a strict test needs them to overlap.
-      if (strict && !(boxL[g] < q.r && q.l < boxR[g] && boxT[g] < q.b && q.t < boxB[g])) continue;
+      const p = 4 * g;
+      if (strict && !(boxes[p] < q.r && q.l < boxes[p + 2] && boxes[p + 1] < q.b && q.t < boxes[p + 3]))
+        continue;
       const i = gridA ? g : k;
       const j = gridA ? k : g;
       // Turned and swept shapes need the exact test, unless the pair can change nothing.
-      if ((!rect || rects[g] === 0) && !(need(i, j) && overlaps(w, other, strict))) continue;
+      if (!rect || rects[g] === 0) {
+        if (!need(i, j)) {
+          keeping = false;
+          continue;
+        }
+        if (!overlaps(w, other, strict)) continue;
+      }
       visit(i, j);
+      if (keeping) {
+        if (keptCount === room) {
+          keeping = false;
+          continue;
+        }
+        if (2 * keptCount === pairs.length) {
+          const more = new Int32Array(2 * pairs.length);
+          more.set(pairs);
+          pairs = more;
+          kept.pairs = more;
+        }
+        pairs[2 * keptCount] = i;
+        pairs[2 * keptCount + 1] = j;
+        keptCount++;
+      }
     }
   }
+  if (!keeping) return;
+  kept.a = boxesA;
+  kept.aFills = boxesA.fills;
+  kept.b = boxesB;
+  kept.bFills = boxesB.fills;
+  kept.strict = strict;
+  kept.count = keptCount;
 }

@@ -663,7 +663,7 @@ export function pairTest(a: string, b: string, scan: PairScan, inverted = false)
         countA = 0;
         if (inverted) {
           scan(la, lb, visitInverted, needInverted);
-          const kept = countA === 0 ? la : marked(la, hitA, 0);
+          const kept = countA === 0 ? la : marked(la, hitA, 0, la.length - countA);
           f.set(ka, kept);
           return kept.length > 0;
         }
@@ -676,8 +676,8 @@ export function pairTest(a: string, b: string, scan: PairScan, inverted = false)
           // Against its own kind: everyone in a touching pair, in scene order.
           f.set(ka, pairedOwn(la, hitA, hitB));
         } else {
-          f.set(ka, countA === la.length ? la : marked(la, hitA, 1));
-          f.set(kb, countB === lb.length ? lb : marked(lb, hitB, 1));
+          f.set(ka, countA === la.length ? la : marked(la, hitA, 1, countA));
+          f.set(kb, countB === lb.length ? lb : marked(lb, hitB, 1, countB));
         }
         c.self = null;
         return true;
@@ -693,10 +693,12 @@ function cleared(marks: Uint8Array, n: number): Uint8Array {
   return marks;
 }
 
-/** The instances whose mark is `mark`, in order. */
-function marked(list: readonly Instance[], marks: Uint8Array, mark: number): Instance[] {
-  const out: Instance[] = [];
-  for (let i = 0; i < list.length; i++) if (marks[i] === mark) out.push(list[i]);
+/** The `count` instances whose mark is `mark`, in order. */
+function marked(list: readonly Instance[], marks: Uint8Array, mark: number, count: number): Instance[] {
+  // Cut from the list itself, so the new one is made at its size rather than grown as it fills.
+  const out = list.slice(0, count);
+  let k = 0;
+  for (let i = 0; k < count; i++) if (marks[i] === mark) out[k++] = list[i];
   return out;
 }
 

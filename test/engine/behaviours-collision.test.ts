@@ -103,7 +103,7 @@ describe("fast movers", () => {
 
 describe("broad phase", () => {
   /** Boxes and targets of mixed sizes strewn over a field, a few of them huge or mirrored. */
-  function field(seed: number, sheet: EventSpec[] = []) {
+  function field(seed: number, sheet: EventSpec[] = [], turned = true) {
     const r = new Random(seed);
     const s = scene([], sheet);
     const w = s.world;
@@ -114,7 +114,7 @@ describe("broad phase", () => {
         inst.width = big ? 1500 + r.int(1500) : 2 + r.int(120);
         inst.height = big ? 30 : 2 + r.int(120);
         if (r.int(10) === 0) inst.width = -inst.width;
-        if (r.int(10) === 0) inst.angle = r.int(360);
+        if (r.int(10) === 0 && turned) inst.angle = r.int(360);
       }
     };
     make("Box", 700);
@@ -177,30 +177,86 @@ describe("broad phase", () => {
     expect(picked.loneBoxes).toEqual(boxes.map((b) => b.uid).filter((u) => !hitB.includes(u)));
     expect(picked.loneTargets).toEqual(targets.map((t) => t.uid).filter((u) => !hitT.includes(u)));
   });
-  // A second test of the same crowd in a frame reuses the boxes the first worked out, unless
-  // something in between changed what a box is made of.
+  // A test may leave a pair untested once its answer is settled (an inverted test stops at a box's
+  // first target), so its pairs stand in for a later test of the same crowds only when it tested
+  // them all, and only for a test as strict.
   it.each([
-    ["nothing", (_b: Instance) => {}],
-    ["the position", (b: Instance) => (b.x += 37)],
-    ["the size", (b: Instance) => (b.scale = 1.7)],
-    ["the flip", (b: Instance) => (b.flipped = !b.flipped)],
-    ["the angle", (b: Instance) => (b.angle += 30)],
-  ])("a touch test after a change of %s between two tests sees the boxes as they stand", (_what, change) => {
-    let lone: number[] = [];
-    const s = field(5, [
-      rule([cond.touches("Box", "Target")], []),
-      rule([], [act.run((c) => c.world.instances(c.kinds.require("Box").index).forEach(change))]),
-      rule(
-        [cond.not(cond.touches("Box", "Target"))],
-        [act.run((c) => (lone = c.frame.get(c.kinds.require("Box").index).map((i) => i.uid)))],
-      ),
-    ]);
+    ["boxes only", false],
+    ["turned shapes among them", true],
+  ])("tests of the same crowds in a frame pick what a full search picks (%s)", (_name, turned) => {
+    const picked: Record<string, number[]> = {};
+    const keep = (name: string, kind: "Box" | "Target") =>
+      act.run((c) => {
+        picked[name] = c.frame.get(c.kinds.require(kind).index).map((i) => i.uid);
+      });
+    const s = field(
+      11,
+      [
+        rule([cond.not(cond.touches("Box", "Target"))], [keep("loneBoxes", "Box")]),
+        rule([cond.touches("Target", "Box")], [keep("targets", "Target"), keep("boxes", "Box")]),
+        rule([cond.touches("Box", "Target", { strict: true })], [keep("strictBoxes", "Box")]),
+        rule([cond.not(cond.touches("Target", "Box", { strict: true }))], [keep("loneTargets", "Target")]),
+      ],
+      turned,
+    );
     s.run(1);
     const boxes = s.all("Box");
-    const pairs = brute(boxes, s.all("Target"), false);
-    const expected = boxes.filter((b) => ![...pairs].some((p) => p.startsWith(`${b.uid}:`)));
-    expect(lone).toEqual(expected.map((b) => b.uid));
+    const targets = s.all("Target");
+    const touchingOf = (strict: boolean) => {
+      const pairs = brute(boxes, targets, strict);
+      const b = boxes.filter((x) => targets.some((t) => pairs.has(`${x.uid}:${t.uid}`))).map((x) => x.uid);
+      const t = targets.filter((x) => boxes.some((y) => pairs.has(`${y.uid}:${x.uid}`))).map((x) => x.uid);
+      return { b, t };
+    };
+    const loose = touchingOf(false);
+    const strict = touchingOf(true);
+    // Boxes that only meet at an edge tell a strict test from a loose one.
+    expect(strict.b.length).toBeLessThan(loose.b.length);
+    expect(picked.loneBoxes).toEqual(boxes.map((b) => b.uid).filter((u) => !loose.b.includes(u)));
+    expect(picked.targets).toEqual(loose.t);
+    expect(picked.boxes).toEqual(loose.b);
+    expect(picked.strictBoxes).toEqual(strict.b);
+    expect(picked.loneTargets).toEqual(targets.map((t) => t.uid).filter((u) => !strict.t.includes(u)));
   });
+  // A second test of the same crowd in a frame reuses the boxes the first worked out, unless
+  // something in between changed what a box is made of.
+  // With boxes only, the first test's pairs would serve the second but for the change; with turned
+  // shapes, the first test's boxes would.
+  const changes: [string, (b: Instance) => void][] = [
+    ["nothing", () => {}],
+    ["the position", (b) => (b.x += 37)],
+    ["the size", (b) => (b.scale = 1.7)],
+    ["the flip", (b) => (b.flipped = !b.flipped)],
+    ["the angle", (b) => (b.angle += 30)],
+  ];
+  it.each(
+    changes.flatMap(([what, change]) => [
+      [what, "boxes only", change, false] as const,
+      [what, "turned shapes among them", change, true] as const,
+    ]),
+  )(
+    "a touch test after a change of %s between two tests sees the boxes as they stand (%s)",
+    (_what, _shapes, change, turned) => {
+      let lone: number[] = [];
+      const s = field(
+        5,
+        [
+          rule([cond.touches("Box", "Target")], []),
+          rule([], [act.run((c) => c.world.instances(c.kinds.require("Box").index).forEach(change))]),
+          rule(
+            [cond.not(cond.touches("Box", "Target"))],
+            [act.run((c) => (lone = c.frame.get(c.kinds.require("Box").index).map((i) => i.uid)))],
+          ),
+        ],
+        turned,
+      );
+      s.run(1);
+      const boxes = s.all("Box");
+      const pairs = brute(boxes, s.all("Target"), false);
+      const expected = boxes.filter((b) => ![...pairs].some((p) => p.startsWith(`${b.uid}:`)));
+      expect(lone).toEqual(expected.map((b) => b.uid));
+    },
+  );
 });
 
 describe("one grid rebuilt over changing boxes", () => {

@@ -50,17 +50,14 @@ const JUMP_THRU = 2;
 const LADDER = 4;
 
 /**
- * The floors, walls and ladders of one step, gridded once for every body. Item i's box is
- * (l[i], t[i]) to (r[i], b[i]); a search leaves what it found in `found` (see BoxGrid.near).
+ * The floors, walls and ladders of one step, gridded once for every body. Item i's box is the four
+ * numbers (l, t, r, b) of `boxes` from 4i; a search leaves what it found in `found` (see BoxGrid.near).
  */
 export class Terrain {
   items: Instance[] = [];
   flags: number[] = [];
   private readonly grid = new BoxGrid();
-  l = this.grid.boxL;
-  t = this.grid.boxT;
-  r = this.grid.boxR;
-  b = this.grid.boxB;
+  boxes = this.grid.boxes;
   found = this.grid.found;
   /** Whether any item is a ladder: a scene without one spares every body its ladder search. */
   anyLadder = false;
@@ -86,10 +83,7 @@ export class Terrain {
     flags.length = n;
     const grid = this.grid;
     grid.buildFrom(this.items, boundsInto);
-    this.l = grid.boxL;
-    this.t = grid.boxT;
-    this.r = grid.boxR;
-    this.b = grid.boxB;
+    this.boxes = grid.boxes;
     this.found = grid.found;
   }
 
@@ -352,13 +346,18 @@ export class Platformer implements PlatformerBody, ForceTaker {
     let ceiling = false;
     if (dy < 0) {
       const count = terrain.nearBox(box.l, box.t + dy, box.r, box.t);
-      const { found, flags, items, l, r, b } = terrain;
+      const { found, flags, items, boxes: bx } = terrain;
       for (let k = 0; k < count; k++) {
         const i = found[k];
-        if ((flags[i] & SOLID) === 0 || items[i] === inst || !(box.l < r[i] - EPS && l[i] < box.r - EPS))
+        const o = 4 * i;
+        if (
+          (flags[i] & SOLID) === 0 ||
+          items[i] === inst ||
+          !(box.l < bx[o + 2] - EPS && bx[o] < box.r - EPS)
+        )
           continue;
-        if (box.t >= b[i] - EPS && box.t + dy < b[i]) {
-          dy = b[i] - box.t;
+        if (box.t >= bx[o + 3] - EPS && box.t + dy < bx[o + 3]) {
+          dy = bx[o + 3] - box.t;
           ceiling = true;
         }
       }
@@ -496,11 +495,18 @@ export class Platformer implements PlatformerBody, ForceTaker {
   /** Whether the box is inside a solid (touching one does not count); every step asks it. */
   private inSolid(box: Box, terrain: Terrain): boolean {
     const count = terrain.near(box);
-    const { found, flags, items, l, t, r, b } = terrain;
+    const { found, flags, items, boxes: bx } = terrain;
     for (let k = 0; k < count; k++) {
       const i = found[k];
+      const o = 4 * i;
       if ((flags[i] & SOLID) === 0 || items[i] === this.inst) continue;
-      if (box.l < r[i] - EPS && l[i] < box.r - EPS && box.t < b[i] - EPS && t[i] < box.b - EPS) return true;
+      if (
+        box.l < bx[o + 2] - EPS &&
+        bx[o] < box.r - EPS &&
+        box.t < bx[o + 3] - EPS &&
+        bx[o + 1] < box.b - EPS
+      )
+        return true;
     }
     return false;
   }
@@ -511,16 +517,17 @@ export class Platformer implements PlatformerBody, ForceTaker {
    */
   private eachSolidIn(box: Box, terrain: Terrain, fn: (s: Box, item: Instance) => void): void {
     const count = terrain.near(box);
-    const { found, flags, items, l, t, r, b } = terrain;
+    const { found, flags, items, boxes: bx } = terrain;
     const s = solidBox;
     for (let k = 0; k < count; k++) {
       const i = found[k];
+      const o = 4 * i;
       const item = items[i];
       if ((flags[i] & SOLID) === 0 || item === this.inst) continue;
-      s.l = l[i];
-      s.t = t[i];
-      s.r = r[i];
-      s.b = b[i];
+      s.l = bx[o];
+      s.t = bx[o + 1];
+      s.r = bx[o + 2];
+      s.b = bx[o + 3];
       if (overlapX(box, s) && overlapY(box, s)) fn(s, item);
     }
   }
@@ -532,13 +539,18 @@ export class Platformer implements PlatformerBody, ForceTaker {
       dx > 0
         ? terrain.nearBox(box.l, box.t, box.r + dx, box.b)
         : terrain.nearBox(box.l + dx, box.t, box.r, box.b);
-    const { found, flags, items, l, t, r, b } = terrain;
+    const { found, flags, items, boxes: bx } = terrain;
     for (let k = 0; k < count; k++) {
       const i = found[k];
-      if ((flags[i] & SOLID) === 0 || items[i] === this.inst || !(box.t < b[i] - EPS && t[i] < box.b - EPS))
+      const o = 4 * i;
+      if (
+        (flags[i] & SOLID) === 0 ||
+        items[i] === this.inst ||
+        !(box.t < bx[o + 3] - EPS && bx[o + 1] < box.b - EPS)
+      )
         continue;
-      if (dx > 0 && l[i] >= box.r - EPS) dx = Math.min(dx, l[i] - box.r);
-      else if (dx < 0 && r[i] <= box.l + EPS) dx = Math.max(dx, r[i] - box.l);
+      if (dx > 0 && bx[o] >= box.r - EPS) dx = Math.min(dx, bx[o] - box.r);
+      else if (dx < 0 && bx[o + 2] <= box.l + EPS) dx = Math.max(dx, bx[o + 2] - box.l);
     }
     return dx;
   }
@@ -554,13 +566,14 @@ export class Platformer implements PlatformerBody, ForceTaker {
     let bestItem: Instance | null = null;
     let bestLimit = 0;
     const count = terrain.nearBox(box.l, box.b - EPS + Math.min(0, dy), box.r, box.b + Math.max(0, dy) + EPS);
-    const { found, flags, items, l, t, r } = terrain;
+    const { found, flags, items, boxes: bx } = terrain;
     for (let k = 0; k < count; k++) {
       const i = found[k];
+      const o = 4 * i;
       const item = items[i];
       if ((flags[i] & (SOLID | JUMP_THRU)) === 0 || item === this.inst) continue;
-      if (!(box.l < r[i] - EPS && l[i] < box.r - EPS)) continue;
-      const top = t[i];
+      if (!(box.l < bx[o + 2] - EPS && bx[o] < box.r - EPS)) continue;
+      const top = bx[o + 1];
       const before = top - item.lastMoveY;
       // Sunk into a solid's top by less than half its height (placed so, or set there), it is
       // lifted out rather than dropped through.
