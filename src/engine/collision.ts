@@ -327,6 +327,7 @@ export class BoxGrid {
   /** Replaces the items by the boxes `boxOf` writes for them; item i is items[i]. */
   buildFrom<T>(items: readonly T[], boxOf: (item: T, out: Box) => void): void {
     const n = items.length;
+    // Four numbers an item; grown to twice the items it had room for, or more.
     if (this.own.length < 4 * n) this.own = new Float64Array(4 * Math.max(n, this.own.length / 2));
     const own = this.own;
     const b = scratchGrid;
@@ -469,6 +470,7 @@ export class BoxGrid {
       }
     }
   }
+
   /**
    * Puts in `out` an order of `n` boxes (l, t, r, b four by four) by the bucket of their top left
    * corner: queried in it, neighbours follow each other and read the same or the next buckets.
@@ -794,7 +796,7 @@ const lastScan = {
   count: 0,
 };
 
-/** A pair (i, j) of a crowd's members kept for every this many members of both. */
+/** The most pairs kept: this many for each member of the two crowds. */
 const KEPT_PAIRS = 4;
 
 /** Visits the pairs of the last scan if it was of these crowds as they stand. */
