@@ -698,7 +698,7 @@ function marked(list: readonly Instance[], marks: Uint8Array, mark: number, coun
   // Cut from the list itself, so the new one is made at its size rather than grown as it fills.
   const out = list.slice(0, count);
   let k = 0;
-  for (let i = 0; k < count; i++) if (marks[i] === mark) out[k++] = list[i];
+  for (let i = 0; i < list.length && k < count; i++) if (marks[i] === mark) out[k++] = list[i];
   return out;
 }
 
