@@ -131,13 +131,11 @@ function shapeIsRect(inst: Instance): boolean {
   return !sweeps(inst) || inst.lastMoveX === 0 || inst.lastMoveY === 0;
 }
 
-/** Bounds of the shape tested for contact: the hit box, stretched back over the step for sweepers. */
-export function hitBounds(inst: Instance): Box {
-  return hitBoundsInto(inst, { l: 0, t: 0, r: 0, b: 0 });
-}
-
-/** `hitBounds` written into `out`, which is returned. */
-export function hitBoundsInto(inst: Instance, out: Box): Box {
+/**
+ * Bounds of the shape tested for contact, written into `out`, which is returned: the hit box,
+ * stretched back over the step for sweepers.
+ */
+function hitBoundsInto(inst: Instance, out: Box): Box {
   boundsInto(inst, out);
   if (sweeps(inst)) sweepBack(out, inst.lastMoveX, inst.lastMoveY);
   return out;
@@ -152,7 +150,7 @@ function sweepBack(out: Box, mx: number, my: number): void {
 }
 
 /** The convex shape tested for contact, in scene coordinates. */
-export function hitPolygon(inst: Instance): [number, number][] {
+function hitPolygon(inst: Instance): [number, number][] {
   const p = polygon(inst);
   if (!sweeps(inst)) return p;
   const mx = inst.lastMoveX;
@@ -162,7 +160,7 @@ export function hitPolygon(inst: Instance): [number, number][] {
 }
 
 /** Andrew's monotone chain; counter-clockwise in a Y-up frame, which the separating-axis test ignores. */
-export function convexHull(points: [number, number][]): [number, number][] {
+function convexHull(points: [number, number][]): [number, number][] {
   const pts = points.slice().sort((a, b) => a[0] - b[0] || a[1] - b[1]);
   if (pts.length <= 2) return pts;
   const cross = (o: [number, number], a: [number, number], b: [number, number]) =>
@@ -309,10 +307,6 @@ export class BoxGrid {
   private buildCount = 0;
   /** What the last `near` found: item indices, as many as it said. */
   found = new Int32Array(64);
-
-  get size(): number {
-    return this.n;
-  }
 
   /** Builds so far, so that what was worked out from one build can tell it is still good. */
   get builds(): number {
@@ -491,18 +485,11 @@ export class BoxGrid {
     for (let k = 0; k < n; k++) out[counts[keys[k]]++] = k;
   }
 
-  /** Visits, once each, the items whose box touches (edges included) the box given. */
-  each(q: Box, visit: (i: number) => void): void {
-    const count = this.near(q);
-    const found = this.found;
-    for (let k = 0; k < count; k++) visit(found[k]);
-  }
-
   /**
-   * The items whose box touches (edges included) the box given, once each, in the order `each`
-   * visits them: their indices are the first `count` of `found`, which the next query overwrites.
-   * A caller loops over them itself, so the search makes no closure (and takes a box, not four
-   * numbers, which would each be boxed to be passed).
+   * The items whose box touches (edges included) the box given, once each: their indices are the
+   * first `count` of `found`, which the next query overwrites. A caller loops over them itself, so
+   * the search makes no closure (and takes a box, not four numbers, which would each be boxed to be
+   * passed).
    */
   near(q: Box): number {
     const n = this.n;
