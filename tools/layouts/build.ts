@@ -5,7 +5,7 @@ import type { SceneName } from "../../src/scenes/scenes";
 /*
  * A small vocabulary for writing scenes: objects placed by their origin point in scene pixels
  * (screen pixels on the fixed layers), ground built from native-size tiles, and the layers every
- * scene has. Level plans (levels.ts) use it; tiled.ts writes the result as a Tiled map.
+ * scene has. Level plans (plans.ts) use it; tiled.ts writes the result as a Tiled map.
  */
 
 export type Props = Record<string, number | string | boolean>;

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { sceneNames } from "../../src/scenes/scenes";
 import { checkLayout, layoutsDir } from "./check";
-import { scenes } from "./levels";
+import { scenes } from "./plans";
 import { formatMap, toTiled } from "./tiled";
 
 /** Writes every scene's Tiled map from its plan, then checks them. */

@@ -1,0 +1,412 @@
+import { Platformer } from "../../../src/engine/behaviours/platformer";
+import { type Box, bounds, boxesOverlap } from "../../../src/engine/collision";
+import { STEP } from "../../../src/engine/ctx";
+import { Instance } from "../../../src/engine/world";
+import { SHOT_AHEAD, SHOT_BELOW } from "../../../src/logic/gun";
+import { RIG_OFFSETS } from "../../../src/logic/player/rig";
+import { bulletStoppers } from "../../../src/logic/world/barrels";
+import { DEATH_WAIT, type ZombieRow } from "../../../src/logic/zombies";
+import { reachable, type Surface } from "../reach";
+import { type LevelScene, movement, triggerTargets, waveKinds, waves } from "../tables";
+import { pathWorld } from "./paths";
+import {
+  at,
+  Columns,
+  centreX,
+  FEET,
+  HALF_WIDTH,
+  PLAYER_HEIGHT,
+  PLAYER_STEP,
+  pt,
+  registry,
+  type Scene,
+  STOP_DX,
+  STOP_DY,
+  STOP_HALF_HEIGHT,
+} from "./scene";
+import { bodyAt, STRIDE, strides, type ZombieBody, zombieAt, zombieRows } from "./zombies";
+
+/*
+ * Where the zombies come back: wherever a respawning kind dies, it comes back over a floor inside
+ * the layout, and one stopped at a step's foot stays in the gun's line.
+ */
+
+export function checkRespawns(s: Scene): void {
+  const room = checkRespawnRoom(s);
+  if (room) checkShotAtStepFoot(s, room);
+}
+
+/** A dead zombie lies this long before it comes back, while the player runs on. */
+const REMOVAL_RUN = DEATH_WAIT * movement.run;
+
+/**
+ * A spot a zombie's origin stands on: X on the stride grid, the floor line, whence it came and, for
+ * one come back, where the player was at its return.
+ */
+interface Roamed {
+  x: number;
+  y: number;
+  from: string;
+  body: ZombieBody;
+  chase?: { from: number };
+}
+
+const gridX = (x: number) => Math.round(x / STRIDE) * STRIDE;
+
+/**
+ * Where a body made with its origin at (x, y) comes to stand (its origin's X on the stride grid and
+ * its floor line): made inside solids, it is first freed as the engine's first step frees it, then
+ * it drops onto the first floor under it within `depth`. Else the solid it stays inside of, or
+ * undefined over a void.
+ */
+function settle(
+  s: Scene,
+  z: ZombieBody,
+  x: number,
+  y: number,
+  depth: number,
+): { x: number; y: number } | Box | undefined {
+  let box = bodyAt(z, x, y, false);
+  const wall = s.bodyInSolid(box);
+  if (wall) {
+    const inst = zombieAt(z, x, y, false);
+    new Platformer(inst, z.kind.def.behaviours?.platformer).step(STEP, s.terrain, null);
+    box = bounds(inst);
+    if (s.bodyInSolid(box)) return wall;
+    x = inst.x;
+  }
+  const floor = s.floorBelow(box, depth);
+  return floor === undefined ? undefined : { x: gridX(x), y: floor };
+}
+
+/**
+ * Every spot a zombie body walks or drops to from the given ones. It cannot climb, not even a step:
+ * it walks either way (the player may be on either side; one come back never back past where he was
+ * at its return) until a wall or a step up stops it, and drops wherever its floor ends. Spots added
+ * are pushed to `out`; a drop onto no floor is a fault, one per start.
+ */
+function roam(s: Scene, seeds: Roamed[], seen: Set<string>, out: Roamed[], faults: Map<string, string>) {
+  const queue: Roamed[] = [];
+  const visit = (r: Roamed) => {
+    const key = `${r.x}|${r.y}`;
+    if (seen.has(key)) return;
+    seen.add(key);
+    queue.push(r);
+    out.push(r);
+  };
+  for (const r of seeds) visit(r);
+  while (queue.length > 0) {
+    const r = queue.pop() as Roamed;
+    for (const dir of [-1, 1]) {
+      const x = r.x + dir * STRIDE;
+      // One come back chases a player who only goes on from where he was at its return.
+      if (r.chase && dir < 0 && x < r.chase.from) continue;
+      const box = bodyAt(r.body, x, r.y, dir < 0);
+      if (s.bodyInSolid(box)) continue;
+      const y = s.floorBelow({ ...box, t: r.y - 1, b: r.y }, s.layout.bounds.bottom - r.y);
+      if (y === undefined) {
+        if (!faults.has(r.from))
+          faults.set(r.from, `${r.from}: walking from ${pt(r.x, r.y)} it drops into the void`);
+      } else visit({ ...r, x, y });
+    }
+  }
+}
+
+/** Where a zombie's origin may stand along one floor line, all from one start and one return. */
+interface Stretch {
+  l: number;
+  r: number;
+  z: Roamed;
+}
+
+/** Consecutive spots of one floor line, start and return, as stretches. */
+function stretches(spots: readonly Roamed[]): Stretch[] {
+  const key = (r: Roamed) => `${r.y}|${r.from}|${r.chase?.from ?? ""}`;
+  const sorted = [...spots].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : a.x - b.x));
+  const out: Stretch[] = [];
+  for (const r of sorted) {
+    const last = out[out.length - 1];
+    if (last && key(last.z) === key(r) && r.x - last.r <= STRIDE) last.r = r.x;
+    else out.push({ l: r.x, r: r.x, z: r });
+  }
+  return out;
+}
+
+/** Whether the straight line from (x0, y0) to (x1, y1) meets no solid. */
+function inSight(s: Scene, x0: number, y0: number, x1: number, y1: number): boolean {
+  const around: Box = { l: Math.min(x0, x1), r: Math.max(x0, x1), t: Math.min(y0, y1), b: Math.max(y0, y1) };
+  for (const w of s.solidsIn({ l: around.l - 1, r: around.r + 1, t: around.t - 1, b: around.b + 1 })) {
+    // the share of the line inside the solid's X and Y spans
+    let lo = 0;
+    let hi = 1;
+    for (const [a, d, min, max] of [
+      [x0, x1 - x0, w.l, w.r],
+      [y0, y1 - y0, w.t, w.b],
+    ]) {
+      if (d === 0) {
+        if (a <= min || a >= max) lo = 2;
+        continue;
+      }
+      const t0 = (min - a) / d;
+      const t1 = (max - a) / d;
+      lo = Math.max(lo, Math.min(t0, t1));
+      hi = Math.min(hi, Math.max(t0, t1));
+    }
+    if (lo < hi) return false;
+  }
+  return true;
+}
+
+/**
+ * Wherever a respawning kind can die, its respawn spot (the hit box plus the kind's offset) has
+ * floor under it inside the layout. It dies wherever its body gets to (placed, made by a wave or
+ * come back: it walks and drops but never climbs) with the player on a floor he reaches, within the
+ * gun's reach of it and in sight; it comes back 2 s later, when the player may have run on or gone
+ * through a door. Each spot it comes back to is one more it walks from. Returns the spots each kind
+ * gets to (a kind that stays dead, from where it was placed or made) and the floors the player reaches.
+ */
+function checkRespawnRoom(s: Scene): ZombieRoom | undefined {
+  const hit = s.of("PlayerHitBox", "world")[0];
+  if (!hit) return undefined;
+  const b = s.layout.bounds;
+  const w = pathWorld(s);
+  const { graph, reached } = reachable(w, (g) => g.at(hit.inst.x, hit.box.b, 20));
+  const surfaces = [...reached];
+  const doors = w.links.filter((l) => l.land);
+  const anchors = [
+    ...waveKinds.flatMap((k) => s.of(k, "world").map((p) => ({ k, x: p.inst.x, y: p.inst.y, label: at(p) }))),
+    ...triggerTargets(s.name as LevelScene).map((t) => ({
+      k: t.trigger,
+      x: t.x,
+      y: t.y,
+      label: `${t.trigger} moved to ${pt(t.x, t.y)}`,
+    })),
+  ];
+  const spots = new Map<ZombieRow, Roamed[]>();
+  for (const row of zombieRows) {
+    const respawn = typeof row.removal === "object" ? row.removal.respawn : undefined;
+    const kind = registry.require(row.kind);
+    const starts = s.of(row.kind, "world").map((p) => ({
+      body: { kind, width: p.inst.width, height: p.inst.height },
+      x: p.inst.x,
+      y: p.inst.y,
+      from: at(p),
+    }));
+    for (const a of anchors)
+      for (const m of waves[a.k] ?? [])
+        if (m.kind === row.kind)
+          starts.push({
+            body: { kind, width: m.width, height: m.height },
+            x: a.x + m.dx,
+            y: a.y + m.dy,
+            from: `the ${row.kind} of ${a.label}`,
+          });
+    if (starts.length === 0) continue;
+    const faults = new Map<string, string>();
+    const seen = new Set<string>();
+    let fresh: Roamed[] = [];
+    for (const st of starts) {
+      const spot = settle(s, st.body, st.x, st.y, b.bottom - st.y);
+      if (spot && !("l" in spot)) roam(s, [{ ...spot, from: st.from, body: st.body }], seen, fresh, faults);
+    }
+    const got: Roamed[] = [];
+    spots.set(row, got);
+    // A kind that stays dead walks only from where it was placed or made.
+    if (!respawn) {
+      got.push(...fresh);
+      continue;
+    }
+    const back: ZombieBody = { kind, width: respawn.width, height: respawn.height };
+    const checked = new Set<string>();
+    const bad = new Map<
+      string,
+      { z: Roamed; zl: number; zr: number; xs: number[]; y: number; why: string }
+    >();
+    /** The player at (px, py) when it comes back: where it comes back to, if sound. */
+    const comeBack = (px: number, py: number, dead: Stretch, via: string): Roamed | undefined => {
+      const z = dead.z;
+      const key = `${px}|${py}`;
+      if (checked.has(key)) return undefined;
+      checked.add(key);
+      const x = px + respawn.dx;
+      const y = py + respawn.dy;
+      const inside = x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
+      const land = inside ? settle(s, back, x, y, b.bottom - y) : undefined;
+      if (land && !("l" in land)) return { ...land, from: z.from, body: back, chase: { from: px } };
+      const why = !inside
+        ? "outside the layout"
+        : land
+          ? `inside the ground at ${pt(land.l, land.t)}`
+          : "over no floor: it falls out of the world";
+      const group = `${z.from}|${py}|${why}|${via}`;
+      const g = bad.get(group) ?? { z, zl: dead.l, zr: dead.r, xs: [], y: py, why: `${via}${why}` };
+      g.xs.push(px);
+      g.zl = Math.min(g.zl, dead.l);
+      g.zr = Math.max(g.zr, dead.r);
+      bad.set(group, g);
+      return undefined;
+    };
+    while (fresh.length > 0) {
+      got.push(...fresh);
+      const seeds: Roamed[] = [];
+      for (const dead of stretches(fresh)) {
+        const { l: zl, r: zr, z } = dead;
+        const body = bodyAt(back, zl, z.y, false);
+        const zMid = (body.t + body.b) / 2;
+        const c = z.chase;
+        for (const sf of surfaces) {
+          const py = sf.y - FEET;
+          const mid = py + STOP_DY;
+          if (body.b < mid - STOP_HALF_HEIGHT || body.t > mid + STOP_HALF_HEIGHT) continue;
+          // Killed from within the gun's reach, in sight; one come back meets the player on from where
+          // he was at its return: he goes on, it does not lead him back.
+          const after = c?.from ?? Number.NEGATIVE_INFINITY;
+          const kl = Math.max(sf.l, after, zl - STOP_DX);
+          const kr = Math.min(sf.r, zr + STOP_DX);
+          const runs: [number, number][] = [];
+          for (let px = gridX(kl); px <= kr; px += STRIDE) {
+            if (px < kl) continue;
+            const zx = Math.min(zr, Math.max(zl, px));
+            if (!inSight(s, px, py, zx, zMid)) continue;
+            const last = runs[runs.length - 1];
+            const lo = Math.max(sf.l, after, px - REMOVAL_RUN);
+            const hi = Math.min(sf.r, px + REMOVAL_RUN);
+            if (last && lo <= last[1] + STRIDE) last[1] = hi;
+            else runs.push([lo, hi]);
+          }
+          for (const [lo, hi] of runs) {
+            for (let px = gridX(lo); px <= hi; px += STRIDE) {
+              if (px < lo) continue;
+              const land = comeBack(px, py, dead, "");
+              if (land) seeds.push(land);
+            }
+            // A door within the run takes the player far away before it comes back.
+            const reach: Box = { l: lo - HALF_WIDTH, r: hi + HALF_WIDTH, t: sf.y - PLAYER_HEIGHT, b: sf.y };
+            for (const d of doors) {
+              const land = d.land;
+              if (!land || !boxesOverlap(reach, d.from, true)) continue;
+              const to = graph.below(land.x, land.y - 1);
+              if (!to) continue;
+              const via = `through the door at ${pt(d.from.l, d.from.b)}, `;
+              const got = comeBack(gridX(land.x), to.y - FEET, dead, via);
+              if (got) seeds.push(got);
+            }
+          }
+        }
+      }
+      fresh = [];
+      roam(s, seeds, seen, fresh, faults);
+    }
+    for (const g of bad.values()) {
+      const lo = Math.min(...g.xs);
+      const hi = Math.max(...g.xs);
+      s.fail(
+        `${g.z.from}: dead on x ${g.zl}..${g.zr}, y ${Math.round(g.z.y)} with the player at x ${lo}..${hi}, y ${Math.round(g.y)}, ` +
+          `it comes back at x ${lo + respawn.dx}..${hi + respawn.dx}, y ${Math.round(g.y + respawn.dy)}, ${g.why}`,
+      );
+    }
+    for (const f of faults.values()) s.fail(f);
+  }
+  return { spots, surfaces };
+}
+
+interface ZombieRoom {
+  spots: Map<ZombieRow, Roamed[]>;
+  surfaces: Surface[];
+}
+
+// ---------------------------------------------------------------- the gun's reach at a step's foot
+
+/** A bullet's box where it starts, from the hit box's origin, facing right or left. */
+function shotStart(left: boolean): Box {
+  const gunman = new Instance(
+    0,
+    registry.require("Kovboy"),
+    RIG_OFFSETS.Kovboy[0],
+    RIG_OFFSETS.Kovboy[1],
+    "",
+  );
+  gunman.flipped = left;
+  const [x, y] = gunman.point("Canon");
+  // It flies level, toward the aim marker at its own height.
+  return bounds(
+    new Instance(0, registry.require("Bullet"), x + (left ? -SHOT_AHEAD : SHOT_AHEAD), y + SHOT_BELOW, ""),
+  );
+}
+
+const SHOT_RIGHT = shotStart(false);
+const SHOT_LEFT = shotStart(true);
+/** A bullet ends at the near edge of the stop box, this far beside the hit box's origin. */
+const SHOT_END = STOP_DX - registry.require("Durlansag").def.size[0] / 2;
+
+/**
+ * Whether a bullet from the hit box at (px, py), shot toward the zombie's box, reaches it: the box
+ * lies across the bullets' line from where they start to the stop box, and no ground or saw blade
+ * ends them on the way.
+ */
+function shotHits(stoppers: Columns, px: number, py: number, z: Box): boolean {
+  const left = centreX(z) < px;
+  const o = left ? SHOT_LEFT : SHOT_RIGHT;
+  const start: Box = { l: px + o.l, r: px + o.r, t: py + o.t, b: py + o.b };
+  if (z.t > start.b || z.b < start.t) return false;
+  const flight: Box = left
+    ? { ...start, l: Math.min(start.l, Math.max(z.r, px - SHOT_END)) }
+    : { ...start, r: Math.max(start.r, Math.min(z.l, px + SHOT_END)) };
+  if (left ? z.r < px - SHOT_END || z.l > start.r : z.l > px + SHOT_END || z.r < start.l) return false;
+  return !stoppers.near(flight).some((w) => boxesOverlap(w, flight, false));
+}
+
+/**
+ * A zombie body stopped at the foot of a step (it climbs none) by a player beyond the step must be
+ * in the gun's line from some floor there: from the step's tread it may stand inside the stretch
+ * before the bullets start, from the floors above they may fly over its head.
+ */
+function checkShotAtStepFoot(s: Scene, room: ZombieRoom): void {
+  const stoppers = new Columns(bulletStoppers.flatMap((k) => s.of(k, "world").map((p) => p.box)));
+  const tried = new Set<string>();
+  for (const [{ kind, hits }, spots] of room.spots) {
+    // bullets do not hurt it
+    if (!hits) continue;
+    for (const r of spots)
+      for (const dir of [-1, 1]) {
+        const box = bodyAt(r.body, r.x, r.y, dir < 0);
+        const next = bodyAt(r.body, r.x + dir * STRIDE, r.y, dir < 0);
+        const faces = s.solidsIn({ ...next, b: next.b - 1 }).filter((w) => w.b >= r.y - 0.5);
+        if (faces.length === 0) continue;
+        const rise = r.y - Math.min(...faces.map((w) => w.t));
+        // higher, it is a wall for the player too
+        if (rise > PLAYER_STEP) continue;
+        // pressed against the step's face
+        const face = dir > 0 ? Math.min(...faces.map((w) => w.l)) : Math.max(...faces.map((w) => w.r));
+        const dx = face - (dir > 0 ? box.r : box.l);
+        const z: Box = { ...box, l: box.l + dx, r: box.r + dx };
+        const key = `${kind}|${face}|${r.y}|${r.body.width}|${r.body.height}`;
+        if (tried.has(key)) continue;
+        tried.add(key);
+        // Only a player on the step's tread, or on past it, holds it there.
+        const top = r.y - rise;
+        const beyond = (sf: Surface) =>
+          dir > 0
+            ? [Math.max(sf.l, face), Math.min(sf.r, face + STOP_DX)]
+            : [Math.max(sf.l, face - STOP_DX), Math.min(sf.r, face)];
+        const tread = room.surfaces.find((sf) => {
+          const [l, r2] = beyond(sf);
+          return (
+            Math.abs(sf.y - top) < 0.5 &&
+            l <= r2 &&
+            (dir > 0 ? l <= face + HALF_WIDTH : r2 >= face - HALF_WIDTH)
+          );
+        });
+        if (!tread) continue;
+        const hit = room.surfaces.some((sf) => {
+          const [l, r2] = beyond(sf);
+          return l <= r2 && [...strides(l, r2), l, r2].some((px) => shotHits(stoppers, px, sf.y - FEET, z));
+        });
+        if (hit) continue;
+        s.fail(
+          `${r.from}: a ${kind} stopped at the foot of the ${Math.round(rise)} px step at ${pt(face, r.y)} is out of the gun's line ` +
+            `from every floor beyond it (the tread's hit box centre runs x ${Math.round(tread.l)}..${Math.round(tread.r)})`,
+        );
+      }
+  }
+}
