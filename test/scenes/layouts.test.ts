@@ -6,8 +6,8 @@ import { sceneNames } from "../../src/scenes/scenes";
 import { SceneBuilder } from "../../tools/layouts/build";
 import { checkLayout, layoutsDir } from "../../tools/layouts/check";
 import { Course, layGround, STEP } from "../../tools/layouts/course";
-import { scenes } from "../../tools/layouts/plans";
 import { levelLayers } from "../../tools/layouts/parts";
+import { scenes } from "../../tools/layouts/plans";
 import { type Link, reachable, type World } from "../../tools/layouts/reach";
 import { formatMap, toTiled } from "../../tools/layouts/tiled";
 
