@@ -6,7 +6,7 @@ import { readLayouts, startPlay } from "../../src/platform/headless/run";
 import { validateScript } from "../../src/platform/headless/script";
 import { coinTotal, type LevelName, levels } from "../../src/scenes/levels";
 import { levelNames } from "../../src/scenes/scenes";
-import { storeFor } from "../../tools/autoplay/levels";
+import { storeFor } from "../../tools/autoplay/routes";
 
 /*
  * Every level played from its start to its flag by a recorded run of a player's inputs. A run that

@@ -3,7 +3,7 @@ import type { Instance } from "../../src/engine/world";
 import { SQUASHED } from "../../src/logic/world/enemies/stomps";
 import type { Surface } from "../layouts/reach";
 import { movement } from "../layouts/tables";
-import type { Goal } from "./levels";
+import type { Goal } from "./routes";
 import type { Nav } from "./nav";
 import { centre, type Sim } from "./sim";
 

@@ -69,7 +69,7 @@ function table(): void {
     "npm run autoplay -- --table   # plays every run again and rewrites this table",
     "```",
     "",
-    "The way each level takes (the objects to reach in order) is its row in tools/autoplay/levels.ts.",
+    "The way each level takes (the objects to reach in order) is its row in tools/autoplay/routes.ts.",
     "",
     "| level | device | frames to the flag | time | kills | health left | coins | met on the way |",
     "|---|---|---|---|---|---|---|---|",

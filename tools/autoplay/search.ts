@@ -2,7 +2,7 @@ import type { PlayScript, ScriptStep } from "../../src/platform/headless/script"
 import type { LevelName } from "../../src/scenes/levels";
 import { Controller, type CtlState, type Detour, startState } from "./controller";
 import { type HandState, handSteps, startHands } from "./hands";
-import { storeFor, wayOf } from "./levels";
+import { storeFor, wayOf } from "./routes";
 import { Nav } from "./nav";
 import { centre, type Device, Sim } from "./sim";
 
