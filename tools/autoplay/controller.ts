@@ -3,8 +3,9 @@ import type { Instance } from "../../src/engine/world";
 import { SQUASHED } from "../../src/logic/world/enemies/stomps";
 import type { Surface } from "../layouts/reach";
 import { movement } from "../layouts/tables";
-import type { Goal } from "./routes";
 import type { Nav } from "./nav";
+import type { Goal } from "./routes";
+import type { Sight } from "./sight";
 import { centre, type Sim } from "./sim";
 
 /*
@@ -13,13 +14,17 @@ import { centre, type Sim } from "./sim";
  * hand button at a reader, lock or lever, press at a door. Nothing here knows a level: the goals
  * come from the level's table. The state is plain data, so a run can be taken up again at a
  * checkpoint.
+ *
+ * With a sight (the human mode) it reacts only to what the camera shows, goes for a goal out of
+ * sight where it last saw it (at first where the layout puts it), and presses by what the hands
+ * hold now rather than by its own count of frames, since the hands may not follow at once.
  */
 
 /** What the hands do: the direction held, the jump held, and one use of the pointer or a finger. */
 export interface Intent {
   move: -1 | 0 | 1;
   jump: boolean;
-  act: null | "fire" | "hand" | "bomb" | "pass1" | "pass2";
+  act: null | "fire" | "hand" | "bomb" | "pass1" | "pass2" | "watch" | "resume";
 }
 
 /** A change tried at a checkpoint after a run went wrong there. */
@@ -132,6 +137,10 @@ interface Threat {
 export class Controller {
   /** Each goal's object, fixed at the start: taking one of a kind renumbers the rest. */
   private readonly uids: (number | null)[];
+  /** Human mode: where each goal's object was last seen. */
+  private readonly known: (Box | null)[];
+  /** Human mode: what the hands hold now, set before each decision. */
+  held: Intent | null = null;
 
   constructor(
     private readonly sim: Sim,
@@ -139,8 +148,17 @@ export class Controller {
     private readonly goals: readonly Goal[],
     public s: CtlState,
     uids?: (number | null)[],
+    private readonly sight?: Sight,
   ) {
     this.uids = uids ?? goals.map((g) => sim.all(g.at)[g.index ?? 0]?.uid ?? null);
+    this.known = this.uids.map((uid, k) => {
+      const inst = sim.all(goals[k].at).find((i) => i.uid === uid);
+      return inst ? bounds(inst) : null;
+    });
+  }
+
+  private sees(b: Box): boolean {
+    return this.sight?.sees(b) ?? true;
   }
 
   get goalUids(): (number | null)[] {
@@ -152,10 +170,26 @@ export class Controller {
     return g ? JSON.stringify(g) : "the flag";
   }
 
-  /** The box of the present goal's object. */
+  /** The box of the present goal's object: null once it is taken or gone. */
   goalBox(): Box | null {
     const inst = this.goalInst();
-    return inst ? bounds(inst) : null;
+    if (!this.sight) return inst ? bounds(inst) : null;
+    const k = this.s.goal;
+    const known = this.known[k] ?? null;
+    if (inst) {
+      const b = bounds(inst);
+      if (!this.sees(b)) return known ?? b;
+      this.known[k] = b;
+      return b;
+    }
+    // Gone: noticed only when its place is in sight.
+    return known && !this.sees(known) ? known : null;
+  }
+
+  /** A press made again and again: by the frame count, or by what the hands hold now. */
+  private pulse(act: NonNullable<Intent["act"]>, period: number, on: number): Intent["act"] {
+    if (this.held) return this.held.act === act ? null : act;
+    return this.s.acting % period < on ? act : null;
   }
 
   private goalInst(): Instance | undefined {
@@ -200,7 +234,8 @@ export class Controller {
     const g = this.goals[s.goal];
     if (!g) return out;
     const box = this.goalBox();
-    const squashed = g.do === "stomp" && this.goalInst()?.animation === SQUASHED;
+    const squashed =
+      g.do === "stomp" && box !== null && this.sees(box) && this.goalInst()?.animation === SQUASHED;
     if (!box || squashed) {
       // Taken, gone or squashed: the goal is met.
       this.nextGoal();
@@ -218,7 +253,14 @@ export class Controller {
       // floor gone well out of reach is missed.
       const gone = inst ? bounds(inst) : null;
       const gap = gone ? Math.max(gone.l - hb.r, hb.l - gone.r, hb.b - gone.b) : 0;
-      if (inst && (inst.lastMoveX !== 0 || inst.lastMoveY !== 0) && gap > RIDE_REACH) s.missed = true;
+      if (
+        inst &&
+        gone &&
+        this.sees(gone) &&
+        (inst.lastMoveX !== 0 || inst.lastMoveY !== 0) &&
+        gap > RIDE_REACH
+      )
+        s.missed = true;
     }
 
     // The goal at hand.
@@ -239,7 +281,7 @@ export class Controller {
         if (sim.global(d.key) !== 909) return out;
         s.acting++;
         // A press, a frame off, a press again.
-        return { ...out, act: s.acting % 6 < 2 ? d.act : null };
+        return { ...out, act: this.pulse(d.act, 6, 2) };
       }
       if (g.do === "lift") {
         // Pressed from the boarding zone once the lock is hacked; the cabin carries the player up.
@@ -253,7 +295,7 @@ export class Controller {
         }
         if (sim.global("keye") !== 909) return out;
         s.acting++;
-        return { ...out, act: s.acting % 6 < 2 ? "pass1" : null };
+        return { ...out, act: this.pulse("pass1", 6, 2) };
       }
       if (g.do === "ride") {
         // Standing on the moving floor until it has carried the player and stopped.
@@ -296,7 +338,7 @@ export class Controller {
           if (turn) return { ...out, move: want };
           s.acting++;
           const still = !body?.moving();
-          return { ...out, act: still && s.acting % 8 < 4 ? "bomb" : null };
+          return { ...out, act: still ? this.pulse("bomb", 8, 4) : null };
         }
         // Backing off goes on to well past the gun's reach, so that turning to shoot does not bring
         // the player straight back in.
@@ -317,13 +359,12 @@ export class Controller {
             return { ...out, move: away };
           }
           s.backing = false;
-          if (d >= TOO_CLOSE) return { ...out, move: turn ? want : 0, act: turn ? null : "fire" };
+          if (d >= TOO_CLOSE) return this.shoot(out, want, turn);
           s.dir = want;
           return this.holdJump({ ...out, move: want }, onFloor);
         }
         // Shoot standing, on the floor; turning takes a frame of running.
-        if (threat.inLine && (onFloor || !turn))
-          return { ...out, move: turn ? want : 0, act: turn ? null : "fire" };
+        if (threat.inLine && (onFloor || !turn)) return this.shoot(out, want, turn);
       }
     } else {
       s.shootFrames = 0;
@@ -336,6 +377,15 @@ export class Controller {
   }
 
   /**
+   * Standing, fire; turning takes a frame of running first. Hands that cannot make two changes in
+   * a row turn and fire at once.
+   */
+  private shoot(out: Intent, want: -1 | 1, turn: boolean): Intent {
+    if (this.held) return { ...out, move: turn ? want : 0, act: "fire" };
+    return { ...out, move: turn ? want : 0, act: turn ? null : "fire" };
+  }
+
+  /**
    * Up to a stompable enemy and down onto it: the jump goes when it would come down on the enemy
    * where the enemy will be; a walker too near for that is backed away from first.
    */
@@ -343,6 +393,7 @@ export class Controller {
     const s = this.s;
     const box = bounds(target);
     const [px] = centre(hb);
+    if (!this.sees(box)) return this.travel(this.goalBox() ?? box, px, hb.b, onFloor, out, false);
     const dx = centre(box)[0] - px;
     if (Math.abs(dx) > STOMP_NEAR || box.b < hb.b - 400 || box.t > hb.b + 50)
       return this.travel(box, px, hb.b, onFloor, out, false);
@@ -417,6 +468,7 @@ export class Controller {
     let bestD = Number.POSITIVE_INFINITY;
     const line = hb.b - BULLET_ABOVE_FEET;
     for (const z of [...this.sim.liveZombies(), ...this.sim.barrels()]) {
+      if (!this.sees(z.box)) continue;
       const [zx] = centre(z.box);
       const dx = zx - px;
       // Measured between the near edges: a bullet made inside a zombie does not hit it.
@@ -457,6 +509,13 @@ export class Controller {
 
   private holdJump(out: Intent, onFloor: boolean, air = false): Intent {
     const s = this.s;
+    if (this.held) {
+      // A jump needs a fresh press: one still held from the last jump is let go first.
+      const press = (onFloor || air) && !this.held.jump && s.jumpHeld === 0;
+      if (press) s.jumpHeld = JUMP_HOLD;
+      else if (s.jumpHeld > 0) s.jumpHeld--;
+      return { ...out, jump: press || (s.jumpHeld > 0 && !this.held.jump) };
+    }
     if (s.jumpHeld > 0) {
       s.jumpHeld--;
       if (s.jumpHeld === 0) s.jumpRest = 2;
@@ -497,7 +556,7 @@ export class Controller {
       const at = this.openDoorAt(this.sim.hitBox());
       if (at) {
         s.acting++;
-        return { ...out, act: s.acting % 6 < 2 ? doors[at].act : null };
+        return { ...out, act: this.pulse(doors[at].act, 6, 2) };
       }
       for (const [kind, d] of Object.entries(doors)) {
         if (this.sim.global(d.key) !== 909) continue;

@@ -19,7 +19,12 @@ const BUTTON: Record<NonNullable<Intent["act"]>, string> = {
   bomb: "bombicon",
   pass1: "yukaricik",
   pass2: "asain",
+  watch: "video",
+  resume: "odul",
 };
+
+/** The uses that hold the button down; the hand button needs only the pointer over it. */
+const PRESSED = new Set<Intent["act"]>(["fire", "bomb", "pass1", "pass2", "watch", "resume"]);
 
 /** Touch ids: the left thumb runs, the right one jumps, a third finger works the buttons. */
 const RUN = 1;
@@ -54,7 +59,7 @@ function deskSteps(sim: Sim, h: HandState, want: Intent): Step[] {
   // The hand button needs only the pointer over it; a door passes on any press of the button.
   const a = want.act;
   const at: [number, number] = a === null || a === "pass1" || a === "pass2" ? REST : sim.control(BUTTON[a]);
-  const down = a === "fire" || a === "bomb" || a === "pass1" || a === "pass2";
+  const down = PRESSED.has(a);
   if (at[0] !== h.pointer[0] || at[1] !== h.pointer[1]) {
     out.push({ pointer: at, mouse: down ? "down" : "up" } as Step);
   } else if (down !== h.mouse) out.push({ mouse: down ? "down" : "up" } as Step);

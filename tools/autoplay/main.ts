@@ -1,19 +1,22 @@
+import { spawn } from "node:child_process";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { LevelName } from "../../src/scenes/levels";
 import { levelNames } from "../../src/scenes/scenes";
+import { playHuman } from "./human";
 import { playLevel } from "./search";
 import type { Device } from "./sim";
 import { clock, summarise, summaryLine } from "./summary";
 
 /*
- * `npm run autoplay -- --scene NAME --out FILE [--device phone] [--seed S]`: plays a level to its
- * flag and writes the inputs it used as a play script. `npm run autoplay -- --table` plays every
- * recorded run again and writes the table of what each went through beside them.
+ * `npm run autoplay -- --scene NAME --out FILE [--device phone] [--seed S] [--human]`: plays a
+ * level to its flag and writes the inputs it used as a play script; `--human` plays it once, as a
+ * person could. `npm run autoplay -- --table` plays every recorded run again and writes the table
+ * of what each went through beside them; `--all` records them all again first, `--jobs N` at a time.
  */
 
 const USAGE =
-  "usage: npm run autoplay -- --scene NAME --out FILE [--device desktop|phone] [--seed S] [--quiet] | --all | --table";
+  "usage: npm run autoplay -- --scene NAME --out FILE [--device desktop|phone] [--seed S] [--human] [--quiet] | --all [--human] [--jobs N] | --table";
 
 const RUNS = fileURLToPath(new URL("../../test/playthroughs/", import.meta.url));
 
@@ -22,12 +25,14 @@ function fail(message: string): never {
   process.exit(2);
 }
 
+const FLAGS = ["quiet", "table", "all", "human"];
+
 function args(argv: readonly string[]): Record<string, string> {
   const out: Record<string, string> = {};
   for (let i = 0; i < argv.length; i++) {
     const m = /^--([a-z]+)(?:=(.*))?$/.exec(argv[i]);
     if (!m) fail(`unexpected argument "${argv[i]}"`);
-    if (m[1] === "quiet" || m[1] === "table" || m[1] === "all") {
+    if (FLAGS.includes(m[1])) {
       out[m[1]] = "1";
       continue;
     }
@@ -50,7 +55,7 @@ function table(): void {
     for (const m of s.met) seen.add(m);
     const time = clock(s.frames);
     rows.push(
-      `| ${scene} | ${device} | ${s.won ? s.frames : `stops at ${s.frames}`} | ${time} | ${s.kills} | ${s.health} | ${s.coins} | ${s.met.join(", ")} |`,
+      `| ${scene} | ${device} | ${s.won ? s.frames : `stops at ${s.frames}`} | ${time} | ${s.kills} | ${s.deaths} | ${s.revived ? "yes" : "no"} | ${s.health} | ${s.coins} | ${s.met.join(", ")} |`,
     );
     process.stdout.write(`${file}: ${s.won ? "flag" : "NOT finished"} at ${s.frames}\n`);
   }
@@ -71,8 +76,8 @@ function table(): void {
     "",
     "The way each level takes (the objects to reach in order) is its row in tools/autoplay/routes.ts.",
     "",
-    "| level | device | frames to the flag | time | kills | health left | coins | met on the way |",
-    "|---|---|---|---|---|---|---|---|",
+    "| level | device | frames to the flag | time | kills | deaths | revive | health left | coins | met on the way |",
+    "|---|---|---|---|---|---|---|---|---|---|",
     ...rows,
     "",
   ].join("\n");
@@ -88,16 +93,25 @@ function byLevel(a: string, b: string): number {
 }
 
 /** Plays one level and writes its script; false if it never got to the flag. */
-function record(scene: LevelName, device: Device, seed: number, out: string, quiet: boolean): boolean {
+function record(
+  scene: LevelName,
+  device: Device,
+  seed: number,
+  out: string,
+  quiet: boolean,
+  human: boolean,
+): boolean {
   const started = Date.now();
-  const result = playLevel({
+  const options = {
     scene,
     device,
     seed,
-    log: quiet ? undefined : (line) => process.stderr.write(`${line}\n`),
-  });
+    log: quiet ? undefined : (line: string) => process.stderr.write(`${line}\n`),
+  };
+  const result = human ? playHuman(options) : playLevel(options);
   if (!result.won) {
-    process.stderr.write(`autoplay: ${scene} not finished after ${result.tries} tries: ${result.stop}\n`);
+    const how = human ? "in its one try" : `after ${result.tries} tries`;
+    process.stderr.write(`autoplay: ${scene} (${device}) not finished ${how}: ${result.stop}\n`);
     return false;
   }
   writeFileSync(out, `${JSON.stringify(result.script)}\n`);
@@ -118,13 +132,53 @@ function recorded(): { file: string; scene: LevelName; device: Device }[] {
     });
 }
 
+/** Records one run in a process of its own; resolves to whether it got to the flag. */
+function recordApart(
+  r: { file: string; scene: LevelName; device: Device },
+  human: boolean,
+): Promise<boolean> {
+  const argv = [process.argv[1], "--scene", r.scene, "--device", r.device, "--out", RUNS + r.file];
+  argv.push(human ? "--human" : "--quiet");
+  return new Promise((done) => {
+    const child = spawn(process.execPath, [...process.execArgv, ...argv], {
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let text = "";
+    child.stdout.on("data", (d) => {
+      text += d;
+    });
+    child.stderr.on("data", (d) => {
+      text += d;
+    });
+    child.on("close", (code) => {
+      process.stdout.write(`--- ${r.file}\n${text}`);
+      done(code === 0);
+    });
+  });
+}
+
+async function recordAll(human: boolean, jobs: number): Promise<boolean> {
+  const queue = recorded();
+  let ok = true;
+  const worker = async () => {
+    for (let r = queue.shift(); r; r = queue.shift()) ok = (await recordApart(r, human)) && ok;
+  };
+  await Promise.all(Array.from({ length: jobs }, worker));
+  return ok;
+}
+
 const a = args(process.argv.slice(2));
 for (const k of Object.keys(a))
-  if (!["scene", "out", "device", "seed", "quiet", "table", "all"].includes(k)) fail(`unknown option --${k}`);
+  if (!["scene", "out", "device", "seed", "jobs", ...FLAGS].includes(k)) fail(`unknown option --${k}`);
 if (a.all) {
   // Every recorded run made again, then the table.
-  let ok = true;
-  for (const r of recorded()) ok = record(r.scene, r.device, 1, RUNS + r.file, true) && ok;
+  const jobs =
+    a.jobs === undefined
+      ? 1
+      : /^[1-9][0-9]*$/.test(a.jobs)
+        ? Number(a.jobs)
+        : fail("--jobs must be 1 or more");
+  const ok = await recordAll(Boolean(a.human), jobs);
   table();
   if (!ok) process.exit(1);
 } else if (a.table) table();
@@ -141,5 +195,5 @@ else {
       : /^[0-9]+$/.test(a.seed)
         ? Number(a.seed)
         : fail("--seed must be a whole number");
-  if (!record(scene as LevelName, device, seed, a.out, Boolean(a.quiet))) process.exit(1);
+  if (!record(scene as LevelName, device, seed, a.out, Boolean(a.quiet), Boolean(a.human))) process.exit(1);
 }

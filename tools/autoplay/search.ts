@@ -2,8 +2,8 @@ import type { PlayScript, ScriptStep } from "../../src/platform/headless/script"
 import type { LevelName } from "../../src/scenes/levels";
 import { Controller, type CtlState, type Detour, startState } from "./controller";
 import { type HandState, handSteps, startHands } from "./hands";
-import { storeFor, wayOf } from "./routes";
 import { Nav } from "./nav";
+import { storeFor, wayOf } from "./routes";
 import { centre, type Device, Sim } from "./sim";
 
 /*

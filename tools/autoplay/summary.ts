@@ -2,6 +2,7 @@ import { bounds, boxesOverlap } from "../../src/engine/collision";
 import type { Game } from "../../src/engine/game";
 import type { Instance } from "../../src/engine/world";
 import { createGame } from "../../src/game";
+import { GAME_OVER } from "../../src/logic/health/state";
 import { spawnTable } from "../../src/logic/spawn";
 import { startPlay } from "../../src/platform/headless/run";
 import type { PlayScript } from "../../src/platform/headless/script";
@@ -24,6 +25,9 @@ export interface Summary {
   /** The coin total stored. */
   stored: number;
   met: string[];
+  /** Times the player died (health gone or a kill zone) and whether a video revived him. */
+  deaths: number;
+  revived: boolean;
   /** Where the run stood when it ended short of the flag. */
   end: { x: number; y: number };
 }
@@ -58,7 +62,18 @@ export function summarise(
   const family = new Map(zombieKindStates.map((z) => [z.kind, z.family]));
   const triggers = spawnTable.map((r) => r.trigger);
   const won = () => g.world?.sceneVars.get("durum") === 3;
+  let deaths = 0;
+  let revived = false;
+  let wasLost = false;
   while (!won() && run.advance(1)) {
+    const kovboy = all(g, "Kovboy")[0];
+    const lost =
+      g.globals.get("deat") !== 0 ||
+      Number(kovboy?.vars[0] ?? 0) <= 0 ||
+      g.world?.sceneVars.get("durum") === GAME_OVER;
+    if (lost && !wasLost) deaths++;
+    wasLost = lost;
+    if (g.world?.sceneVars.get("Video") === 1) revived = true;
     const hit = all(g, "PlayerHitBox")[0];
     if (!hit) continue;
     const hb = bounds(hit);
@@ -101,6 +116,8 @@ export function summarise(
     coins: Number(kov?.vars[1] ?? 0),
     stored: Number(run.platform.store.data[coinTotal.doc]?.[coinTotal.element] ?? 0),
     met: [...met].sort(),
+    deaths,
+    revived,
     end: { x: Math.round(hit?.x ?? 0), y: Math.round(hit?.y ?? 0) },
   };
 }
@@ -115,7 +132,7 @@ export function summaryLine(scene: string, device: string, s: Summary): string {
   const time = clock(s.frames);
   return [
     `${scene} (${device}): ${s.won ? "flag" : "NOT finished"} at frame ${s.frames} (${time})`,
-    `kills ${s.kills}, health ${s.health}, coins ${s.coins} (stored ${s.stored})`,
+    `kills ${s.kills}, health ${s.health}, coins ${s.coins} (stored ${s.stored}), deaths ${s.deaths}${s.revived ? ", revived" : ""}`,
     `met: ${s.met.join("; ")}`,
   ].join("\n  ");
 }
