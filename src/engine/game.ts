@@ -139,7 +139,6 @@ export class Game {
     const world = this.world;
     if (!world || this.stopped || !this.sheetOf) return;
     const p = this.opts.platform;
-    if (p.ads.blocking()) return;
     p.input.beginStep();
     this.ctx.world = world;
     this.sheetOf.run(this.ctx);

@@ -64,8 +64,6 @@ export interface Ads {
   isShowing(): boolean;
   /** Whether a reward is waiting; `take` claims it so the next test fails. */
   hasReward(take: boolean): boolean;
-  /** A full-screen ad is on: the frame loop pauses meanwhile. */
-  blocking(): boolean;
 }
 
 export interface Renderer {

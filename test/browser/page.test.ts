@@ -226,7 +226,7 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     viewport?: { width: number; height: number };
     context?: BrowserContextOptions;
     /** Resources served by the test instead of the server. */
-    routes?: Record<string, { json?: unknown; png?: Buffer; raw?: string }>;
+    routes?: Record<string, { json?: unknown; png?: Buffer; raw?: string; status?: number }>;
     /** Wait until the game runs (the default). */
     running?: boolean;
     /** Called with the page before it opens the game (to hold a resource back, say). */
@@ -250,13 +250,15 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     });
     for (const [pattern, r] of Object.entries(opts.routes ?? {})) {
       await page.route(pattern, (route) =>
-        r.png
-          ? route.fulfill({ status: 200, contentType: "image/png", body: r.png })
-          : route.fulfill({
-              status: 200,
-              contentType: "application/json",
-              body: r.raw ?? JSON.stringify(r.json),
-            }),
+        r.status !== undefined
+          ? route.fulfill({ status: r.status, body: "" })
+          : r.png
+            ? route.fulfill({ status: 200, contentType: "image/png", body: r.png })
+            : route.fulfill({
+                status: 200,
+                contentType: "application/json",
+                body: r.raw ?? JSON.stringify(r.json),
+              }),
       );
     }
     if (!opts.routes && !existsSync(join(www, "layouts", `${firstScene}.tmj`))) {
@@ -582,22 +584,44 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     await page.context().close();
   });
 
+  // A resource that is missing or broken stops the game on a screen that names it, whether the first
+  // frame needs it or it comes behind the menu; the console has the whole error.
   it.each([
-    ["a broken layout", "error", "The game could not start"],
-    ["the game's stop", "closing", "Thanks for playing"],
-  ])("shows a screen of its own for %s, never a blank page", async (what, cls, title) => {
-    const broken = what.includes("broken");
-    const { page } = await open("", {
+    ["a broken layout", `**/layouts/${firstScene}.tmj`, { raw: '{"layers": [' }, `layouts/${firstScene}.tmj`],
+    ["a level's missing layout", "**/layouts/Oyun1.tmj", { status: 404 }, "layouts/Oyun1.tmj"],
+    ["a missing atlas", "**/img/atlas.json", { status: 404 }, "img/atlas.json"],
+    [
+      "an atlas picture that is no picture",
+      "**/img/atlas.png",
+      { png: Buffer.from("garbage") },
+      "img/atlas.png",
+    ],
+    ["a later sheet's missing picture", "**/img/atlas-1.png", { status: 404 }, "img/atlas-1.png"],
+  ])("shows the error screen for %s, naming the file", async (_what, pattern, answer, file) => {
+    const { page, errors } = await open("", {
       viewport: { width: 800, height: 450 },
-      routes: broken ? { [`**/layouts/${firstScene}.tmj`]: { raw: '{"layers": [' } } : undefined,
-      running: !broken,
+      routes: { [pattern]: answer },
+      running: false,
     });
-    if (!broken) await page.evaluate(() => (window as unknown as Probe).__game.platform.quit());
-    const screen = page.locator(`#screen.${cls}`);
+    const screen = page.locator("#screen.error");
+    await screen.waitFor({ timeout: 20_000 });
+    expect(await screen.locator("h1").textContent()).toBe("The game could not start");
+    expect(await screen.locator("p").textContent()).toContain(file);
+    expect(errors.filter((e) => e.includes(file))).toHaveLength(1);
+    expect(await page.evaluate(() => (window as unknown as Probe).__game?.loop.isRunning ?? false)).toBe(
+      false,
+    );
+    await page.screenshot({ path: join(artefacts, `error-${file.replace(/\W+/g, "-")}.png`) });
+    await page.context().close();
+  });
+
+  it("shows a screen of its own for the game's stop, never a blank page", async () => {
+    const { page } = await open("", { viewport: { width: 800, height: 450 } });
+    await page.evaluate(() => (window as unknown as Probe).__game.platform.quit());
+    const screen = page.locator("#screen.closing");
     await screen.waitFor({ timeout: 10_000 });
-    expect(await screen.locator("h1").textContent()).toBe(title);
-    if (broken) expect(await screen.locator("p").textContent()).toContain(`layouts/${firstScene}.tmj`);
-    else expect(await page.evaluate(() => (window as unknown as Probe).__game.loop.isRunning)).toBe(false);
+    expect(await screen.locator("h1").textContent()).toBe("Thanks for playing");
+    expect(await page.evaluate(() => (window as unknown as Probe).__game.loop.isRunning)).toBe(false);
     await page.context().close();
   });
 

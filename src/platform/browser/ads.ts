@@ -129,6 +129,7 @@ export class AdsLayer implements Ads {
     return r;
   }
 
+  /** A full-screen ad is on: the page's frame loop pauses meanwhile. */
   blocking(): boolean {
     return this.rewarded === "showing" || this.interstitial === "showing";
   }

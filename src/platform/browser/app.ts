@@ -5,12 +5,13 @@ import { AdsLayer } from "./ads";
 import { type BrowserConfig, readConfig } from "./config";
 import { BrowserDevice, isIOS } from "./device";
 import { type EarlyStart, layoutUrl, startLoading } from "./early";
-import { fetchJson } from "./fetch";
-import { HowlerBackend } from "./howler";
+import { fetchNeeded } from "./fetch";
+import { HowlerBackend, type SoundManifest } from "./howler";
 import { BrowserInput } from "./input";
 import { FrameLoop } from "./loop";
 import { PixiWorldRenderer } from "./renderer";
-import { loadAtlas } from "./resources";
+import { type Atlas, loadAtlas } from "./resources";
+import type { Screens } from "./screens";
 import { ChannelSound } from "./sound";
 import { StandInProvider } from "./standin";
 import { LocalStore } from "./store";
@@ -18,11 +19,11 @@ import { TurnHint } from "./turn";
 import { Viewport } from "./viewport";
 
 export interface BrowserGameOptions {
-  /** Scenes to look for: each one's layout is `layouts/NAME.tmj`; a missing one is left out. */
+  /** Every scene's layout is `layouts/NAME.tmj`; a missing one stops the game on the error screen. */
   scenes: readonly string[];
-  /** The scene to start in; the first one found when its layout is missing. */
+  /** The scene to start in, unless `?scene=` names another. */
   first: string;
-  /** Builds the game on the browser platform from the layouts found (raw Tiled JSON by scene). */
+  /** Builds the game on the browser platform from the layouts in so far (raw Tiled JSON by scene). */
   makeGame(platform: Platform, layouts: Record<string, unknown>): Game;
   /** Gives the game the scenes of layouts that came after it was made. */
   addLayouts(game: Game, layouts: Record<string, unknown>): void;
@@ -46,178 +47,42 @@ export interface BrowserApp {
   scenesIn: Promise<void>;
 }
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** Loads the resources, builds the game, and runs it in the page until it quits. */
 export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserApp | null> {
   const early = opts.early ?? startLoading(opts.first);
-  const { screens } = early;
-  let loop: FrameLoop | null = null;
-  const fail = (e: unknown) => {
-    loop?.stop();
-    console.error(e);
-    screens.error(message(e));
-  };
+  const fault = new Fault(early.screens);
   try {
     const config = readConfig(import.meta.env, location.search);
-    const viewport = new Viewport();
-    const follow = () => viewport.update(window.innerWidth, window.innerHeight);
-    follow();
-    window.addEventListener("resize", follow);
-    window.addEventListener("orientationchange", follow);
-    window.visualViewport?.addEventListener("resize", follow);
-
-    // The graphics start at once, while the first sheet's picture may still be decoding.
-    const atlas = loadAtlas(early.sheet);
-    const starting = PixiWorldRenderer.create(
-      viewport,
-      atlas.then((a) => a.textures),
-      early,
-    );
-    starting.catch(() => {});
-    const [manifest, firstLayout, sheets] = await Promise.all([early.sounds, early.layout, atlas]);
-    // The other scenes' layouts load behind the first frame, unless the first scene is not the one
-    // to start in (or has no layout).
-    const layouts: Record<string, unknown> = {};
-    if (firstLayout !== undefined) layouts[opts.first] = firstLayout;
-    let others: Promise<Record<string, unknown>> | null = null;
-    const loadOthers = () => {
-      others ??= Promise.all(
-        opts.scenes.map((name) => (name === opts.first ? undefined : fetchJson(layoutUrl(name)))),
-      ).then((list) => {
-        const out: Record<string, unknown> = {};
-        opts.scenes.forEach((name, i) => {
-          if (list[i] !== undefined) out[name] = list[i];
-        });
-        return out;
-      });
-      return others;
-    };
-    if (firstLayout === undefined || (config.scene !== undefined && config.scene !== opts.first)) {
-      Object.assign(layouts, await loadOthers());
-    }
-
+    const viewport = followWindow();
+    const loading = loadResources(opts, early, config, fault);
+    const starting = startRenderer(viewport, loading, early);
+    const { manifest, layouts } = await loading.first;
     const renderer = await starting;
-    const canvas = renderer.canvas;
-    canvas.id = "game";
-    document.body.prepend(canvas);
+    showCanvas(renderer);
 
-    const device = new BrowserDevice(config.device);
-    const input = new BrowserInput(viewport, device);
-    input.attach(window, canvas);
-    const turn = new TurnHint(device.isPhone());
-    const followTurn = () => {
-      const was = turn.shown;
-      const now = turn.update(window.innerWidth, window.innerHeight);
-      // Fingers on the glass while the phone turns are let go; play goes on without catching up.
-      if (now && !was) input.releaseAll();
-      if (was && !now) loop?.resetClock();
-    };
-    followTurn();
-    viewport.onChange(followTurn);
+    const { input, device } = takeInput(viewport, config, renderer.canvas);
     const backend = new HowlerBackend(manifest);
     const sound = new ChannelSound(backend);
     const store = new LocalStore(() => window.localStorage, config.storeKey);
-    const ads = new AdsLayer(new StandInProvider(new DomAdView()), { ...config.ads, ios: isIOS() }, (h) =>
-      viewport.setBottomInset(h),
-    );
-    const platform: Platform = {
-      input,
-      device,
-      sound,
-      store,
-      ads,
-      quit() {
-        loop?.stop();
-        sound.stopAll();
-        canvas.style.visibility = "hidden";
-        screens.closing();
-      },
+    const ads = showAds(config, viewport);
+    const quit = () => {
+      loop.stop();
+      sound.stopAll();
+      renderer.canvas.style.visibility = "hidden";
+      early.screens.closing();
     };
-
+    const platform: Platform = { input, device, sound, store, ads, quit };
     const game = opts.makeGame(platform, layouts);
-    if (config.scene !== undefined && !game.hasScene(config.scene))
-      console.warn(`?scene=${config.scene}: no such scene; starting as usual.`);
-    const wanted = config.scene !== undefined && game.hasScene(config.scene) ? config.scene : opts.first;
-    const first = game.hasScene(wanted) ? wanted : opts.scenes.find((s) => game.hasScene(s));
-    if (first === undefined) {
-      throw new Error(`No scene has a layout: looked for ${opts.scenes.map(layoutUrl).join(", ")}.`);
-    }
-    if (first !== wanted) console.warn(`${layoutUrl(opts.first)} is missing; starting in ${first}.`);
-    game.start(first);
+    game.start(startScene(game, opts, config));
 
-    let muted = false;
-    const mute = (on: boolean) => {
-      if (on === muted) return;
-      muted = on;
-      sound.setMuted(on);
-    };
-    // What the first frame does not show comes behind it: the atlas's other sheets, the other
-    // scenes' layouts (play waits for those, so no way to a scene is missed), the sounds' files.
-    let sheetsIn = false;
-    let layoutsIn = false;
-    let scenesReady = () => {};
-    const scenesIn = new Promise<void>((ok) => {
-      scenesReady = ok;
-    });
-    const behind = () => {
-      sheets.rest().then(
-        () => {
-          sheetsIn = true;
-        },
-        (e) => fail(e),
-      );
-      loadOthers().then(
-        (more) => {
-          opts.addLayouts(game, more);
-          layoutsIn = true;
-          scenesReady();
-        },
-        (e) => fail(e),
-      );
+    const loop = runLoop({ game, renderer, input, sound, ads, viewport, fault, menu: opts.first, loading });
+    // What the first frame does not show comes behind it.
+    loading.afterFirstFrame = () => {
+      loading.behind(game);
       setTimeout(() => backend.preload(), 0);
       setTimeout(() => renderer.prepareText(), 0);
     };
-    let drawnOnce = false;
-    let waiting = false;
-    // Only the menu is drawn from the first sheet alone, also when `?scene=` starts elsewhere.
-    const sheetsAwaited = () => !sheetsIn && game.world !== null && game.world.name !== opts.first;
-    loop = new FrameLoop({
-      step: () => game.step(),
-      draw: () => {
-        mute(document.hidden || ads.blocking());
-        if (sheetsAwaited() !== waiting) {
-          waiting = !waiting;
-          if (waiting) screens.loading();
-          else screens.hide();
-        }
-        if (game.world && !waiting) renderer.draw(game.world);
-        // The benchmark and the build test read how long the page took to its first frame.
-        if (!drawnOnce) {
-          performance.mark("first-frame", { detail: game.world?.name ?? null });
-          behind();
-        }
-        drawnOnce = true;
-      },
-      paused: () => document.hidden || ads.blocking() || !layoutsIn || sheetsAwaited() || turn.shown,
-      running: () => !game.stopped,
-      requestFrame: (fn) =>
-        requestAnimationFrame((t) => {
-          try {
-            fn(t);
-          } catch (e) {
-            fail(e);
-          }
-        }),
-    });
-    document.addEventListener("visibilitychange", () => {
-      mute(document.hidden || ads.blocking());
-      if (document.hidden) input.releaseAll();
-      else loop?.resetClock();
-    });
-    screens.hide();
+    early.screens.hide();
     loop.start();
 
     const app: BrowserApp = {
@@ -231,12 +96,221 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
       renderer,
       viewport,
       config,
-      scenesIn,
+      scenesIn: loading.scenesIn,
     };
     if (import.meta.env.DEV) (window as unknown as { __game: BrowserApp }).__game = app;
     return app;
   } catch (e) {
-    fail(e);
+    fault.report(e);
     return null;
   }
+}
+
+/** A fault stops the loop and shows the error screen, with the whole error on the console. */
+class Fault {
+  loop: FrameLoop | null = null;
+
+  constructor(readonly screens: Screens) {}
+
+  readonly report = (e: unknown): void => {
+    this.loop?.stop();
+    console.error(e);
+    this.screens.error(e instanceof Error ? e.message : String(e));
+  };
+}
+
+/** The view follows the window, the phone's turns and the on-screen keyboard's resizes. */
+function followWindow(): Viewport {
+  const viewport = new Viewport();
+  const follow = () => viewport.update(window.innerWidth, window.innerHeight);
+  follow();
+  window.addEventListener("resize", follow);
+  window.addEventListener("orientationchange", follow);
+  window.visualViewport?.addEventListener("resize", follow);
+  return viewport;
+}
+
+/** The graphics, started at once while the first sheet's picture may still be decoding. */
+function startRenderer(viewport: Viewport, loading: Loading, early: EarlyStart): Promise<PixiWorldRenderer> {
+  const starting = PixiWorldRenderer.create(
+    viewport,
+    loading.atlas.then((a) => a.textures),
+    early,
+  );
+  // A failure is reported where the first frame's resources are awaited.
+  starting.catch(() => {});
+  return starting;
+}
+
+/** The canvas goes in once the first frame's resources are in, so a fault leaves none behind. */
+function showCanvas(renderer: PixiWorldRenderer): void {
+  renderer.canvas.id = "game";
+  document.body.prepend(renderer.canvas);
+}
+
+/** Pointer, touches and keys on the canvas, for the device the page runs on. */
+function takeInput(viewport: Viewport, config: BrowserConfig, canvas: HTMLCanvasElement) {
+  const device = new BrowserDevice(config.device);
+  const input = new BrowserInput(viewport, device);
+  input.attach(window, canvas);
+  return { input, device };
+}
+
+/** Our advertising layer over the stand-in; the game view keeps clear of the banner's strip. */
+function showAds(config: BrowserConfig, viewport: Viewport): AdsLayer {
+  return new AdsLayer(new StandInProvider(new DomAdView()), { ...config.ads, ios: isIOS() }, (h) =>
+    viewport.setBottomInset(h),
+  );
+}
+
+/** The page's resources: what the first frame needs, and what comes behind it. */
+interface Loading {
+  atlas: Promise<Atlas>;
+  first: Promise<{ manifest: SoundManifest; layouts: Record<string, unknown> }>;
+  /** Starts the atlas's other sheets and the other scenes' layouts. */
+  behind(game: Game): void;
+  /** Called once the first frame is drawn. */
+  afterFirstFrame: () => void;
+  sheetsIn: boolean;
+  layoutsIn: boolean;
+  scenesIn: Promise<void>;
+}
+
+function loadResources(
+  opts: BrowserGameOptions,
+  early: EarlyStart,
+  config: BrowserConfig,
+  fault: Fault,
+): Loading {
+  const atlas = loadAtlas(early.sheet);
+  let others: Promise<Record<string, unknown>> | null = null;
+  const loadOthers = () => {
+    others ??= Promise.all(
+      opts.scenes.map((name) => (name === opts.first ? undefined : fetchNeeded(layoutUrl(name)))),
+    ).then((list) => {
+      const out: Record<string, unknown> = {};
+      opts.scenes.forEach((name, i) => {
+        if (name !== opts.first) out[name] = list[i];
+      });
+      return out;
+    });
+    return others;
+  };
+  let scenesReady = () => {};
+  const loading: Loading = {
+    atlas,
+    first: (async () => {
+      const [manifest, firstLayout] = await Promise.all([early.sounds, early.layout, atlas]);
+      const layouts: Record<string, unknown> = { [opts.first]: firstLayout };
+      // The other scenes' layouts load behind the first frame, unless `?scene=` starts elsewhere.
+      if (config.scene !== undefined && config.scene !== opts.first)
+        Object.assign(layouts, await loadOthers());
+      return { manifest, layouts };
+    })(),
+    behind(game) {
+      atlas
+        .then((a) => a.rest())
+        .then(() => {
+          loading.sheetsIn = true;
+        }, fault.report);
+      loadOthers().then((more) => {
+        opts.addLayouts(game, more);
+        loading.layoutsIn = true;
+        scenesReady();
+      }, fault.report);
+    },
+    afterFirstFrame: () => {},
+    sheetsIn: false,
+    layoutsIn: false,
+    scenesIn: new Promise<void>((ok) => {
+      scenesReady = ok;
+    }),
+  };
+  return loading;
+}
+
+/** `?scene=` where the build takes it and the game has that scene, else the menu. */
+function startScene(game: Game, opts: BrowserGameOptions, config: BrowserConfig): string {
+  if (config.scene === undefined) return opts.first;
+  if (game.hasScene(config.scene)) return config.scene;
+  console.warn(`?scene=${config.scene}: no such scene; starting as usual.`);
+  return opts.first;
+}
+
+interface LoopParts {
+  game: Game;
+  renderer: PixiWorldRenderer;
+  input: BrowserInput;
+  sound: ChannelSound;
+  ads: AdsLayer;
+  viewport: Viewport;
+  fault: Fault;
+  /** The one scene drawn from the atlas's first sheet alone. */
+  menu: string;
+  loading: Loading;
+}
+
+/**
+ * The frame loop and what holds it: a hidden page, a full-screen ad, the layouts still loading, a
+ * scene whose sheets are not in (behind the loading screen), a phone held upright.
+ */
+function runLoop(p: LoopParts): FrameLoop {
+  const { game, renderer, input, sound, ads, loading } = p;
+  const screens = p.fault.screens;
+  const turn = new TurnHint(game.platform.device.isPhone());
+  let loop: FrameLoop | null = null;
+  const followTurn = () => {
+    const was = turn.shown;
+    const now = turn.update(window.innerWidth, window.innerHeight);
+    // Fingers on the glass while the phone turns are let go; play goes on without catching up.
+    if (now && !was) input.releaseAll();
+    if (was && !now) loop?.resetClock();
+  };
+  followTurn();
+  p.viewport.onChange(followTurn);
+
+  let muted = false;
+  const mute = (on: boolean) => {
+    if (on === muted) return;
+    muted = on;
+    sound.setMuted(on);
+  };
+  let drawnOnce = false;
+  let waiting = false;
+  const sheetsAwaited = () => !loading.sheetsIn && game.world !== null && game.world.name !== p.menu;
+  loop = new FrameLoop({
+    step: () => game.step(),
+    draw: () => {
+      mute(document.hidden || ads.blocking());
+      if (sheetsAwaited() !== waiting) {
+        waiting = !waiting;
+        if (waiting) screens.loading();
+        else screens.hide();
+      }
+      if (game.world && !waiting) renderer.draw(game.world);
+      // The benchmark and the build test read how long the page took to its first frame.
+      if (!drawnOnce) {
+        performance.mark("first-frame", { detail: game.world?.name ?? null });
+        loading.afterFirstFrame();
+      }
+      drawnOnce = true;
+    },
+    paused: () => document.hidden || ads.blocking() || !loading.layoutsIn || sheetsAwaited() || turn.shown,
+    running: () => !game.stopped,
+    requestFrame: (fn) =>
+      requestAnimationFrame((t) => {
+        try {
+          fn(t);
+        } catch (e) {
+          p.fault.report(e);
+        }
+      }),
+  });
+  document.addEventListener("visibilitychange", () => {
+    mute(document.hidden || ads.blocking());
+    if (document.hidden) input.releaseAll();
+    else loop?.resetClock();
+  });
+  p.fault.loop = loop;
+  return loop;
 }

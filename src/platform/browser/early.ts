@@ -1,4 +1,4 @@
-import { fetchJson, fetchSheet, loadSoundManifest, type SheetFile, withProgress } from "./fetch";
+import { fetchNeeded, fetchSheet, loadSoundManifest, type SheetFile, withProgress } from "./fetch";
 import type { SoundManifest } from "./howler";
 import { Screens } from "./screens";
 import type { SheetReply } from "./sheet-worker";
@@ -13,9 +13,9 @@ export interface EarlyStart {
   canvas: HTMLCanvasElement;
   context: WebGL2RenderingContext | WebGLRenderingContext | null;
   /** The atlas's first sheet (what the menu shows), fetched and decoded off the page's thread. */
-  sheet: Promise<SheetFile | undefined>;
+  sheet: Promise<SheetFile>;
   sounds: Promise<SoundManifest>;
-  /** The first scene's layout (raw Tiled JSON); undefined when it is missing. */
+  /** The first scene's layout (raw Tiled JSON). */
   layout: Promise<unknown>;
 }
 
@@ -46,7 +46,7 @@ export function startEarly(opts: { atlas: string; sounds: string; layout: string
   screens.loading();
   const sheet = decodeSheet(new URL(opts.atlas, document.baseURI).href);
   const all = withProgress<unknown>(
-    [() => sheet, () => loadSoundManifest(opts.sounds), () => fetchJson(opts.layout)],
+    [() => sheet, () => loadSoundManifest(opts.sounds), () => fetchNeeded(opts.layout)],
     (done) => screens.progress(done),
   );
   const canvas = document.createElement("canvas");
@@ -62,7 +62,7 @@ export function startEarly(opts: { atlas: string; sounds: string; layout: string
 }
 
 /** A sheet fetched and decoded by a worker; on this thread where the browser has no workers. */
-function decodeSheet(url: string): Promise<SheetFile | undefined> {
+function decodeSheet(url: string): Promise<SheetFile> {
   if (typeof Worker === "undefined") return fetchSheet(url);
   return new Promise((ok, fail) => {
     const worker = new Worker(new URL("./sheet-worker.ts", import.meta.url), { type: "module", name: url });

@@ -21,6 +21,13 @@ export async function fetchJson(url: string): Promise<unknown | undefined> {
   }
 }
 
+/** A JSON resource the game cannot go without: a missing one is an error that names it. */
+export async function fetchNeeded(url: string): Promise<unknown> {
+  const data = await fetchJson(url);
+  if (data === undefined) throw new Error(`${url} is missing`);
+  return data;
+}
+
 /** One page of the atlas: its frames and its picture, decoded off the page's thread. */
 export interface SheetFile {
   /** The sheet's own address, which its picture and linked sheets are relative to. */
@@ -29,17 +36,23 @@ export interface SheetFile {
   bitmap: ImageBitmap;
 }
 
-/** A sheet of the atlas, or undefined when there is none. */
-export async function fetchSheet(url: string): Promise<SheetFile | undefined> {
-  const data = (await fetchJson(url)) as SpritesheetData | undefined;
-  if (data === undefined) return undefined;
+/** A sheet of the atlas; a missing one, or one whose picture does not decode, is an error naming the file. */
+export async function fetchSheet(url: string): Promise<SheetFile> {
+  const data = (await fetchNeeded(url)) as SpritesheetData;
   if (typeof data !== "object" || !data.frames || !data.meta?.image) {
     throw new Error(`${url}: not a spritesheet (it needs "frames" and "meta.image")`);
   }
   const image = new URL(data.meta.image, url).href;
   const res = await fetch(image);
   if (!res.ok) throw new Error(`${image}: the server answered ${res.status} ${res.statusText}`);
-  const bitmap = await createImageBitmap(await res.blob(), { premultiplyAlpha: "none" });
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(await res.blob(), { premultiplyAlpha: "none" });
+  } catch (e) {
+    throw new Error(
+      `${image}: not a picture this browser can decode (${e instanceof Error ? e.message : e})`,
+    );
+  }
   return { url, data, bitmap };
 }
 

@@ -30,12 +30,11 @@ export interface Atlas {
 
 /**
  * The atlas: its first sheet (what the menu shows) before anything is drawn, the sheets it links
- * behind it. No atlas at all leaves every picture a labelled box.
+ * behind it. A picture key with no frame is drawn as a labelled box.
  */
-export async function loadAtlas(first: Promise<SheetFile | undefined>): Promise<Atlas> {
+export async function loadAtlas(first: Promise<SheetFile>): Promise<Atlas> {
   const textures = new Map<string, Texture>();
   const sheet = await first;
-  if (sheet === undefined) return { textures, rest: () => Promise.resolve() };
   const linked = await addSheet(sheet, textures);
   const seen = new Set([sheet.url]);
   const more = async (urls: string[]): Promise<void> => {
@@ -44,7 +43,6 @@ export async function loadAtlas(first: Promise<SheetFile | undefined>): Promise<
     await Promise.all(
       fresh.map(async (u) => {
         const next = await fetchSheet(u);
-        if (next === undefined) throw new Error(`${u}: linked from the atlas but missing`);
         await more(await addSheet(next, textures));
       }),
     );

@@ -14,6 +14,6 @@ const scope = self as unknown as {
 };
 
 fetchSheet(scope.name).then(
-  (sheet) => scope.postMessage({ sheet }, sheet ? [sheet.bitmap] : []),
+  (sheet) => scope.postMessage({ sheet }, [sheet.bitmap]),
   (err) => scope.postMessage({ error: err instanceof Error ? err.message : String(err) }),
 );

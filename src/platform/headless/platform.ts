@@ -257,7 +257,8 @@ export interface AdScript {
 
 /**
  * The advertising service with a scripted rewarded-video life cycle: load, ready, showing, and a
- * reward only when the video ran to its end. States change between steps, as a real service's do.
+ * reward only when the video ran to its end. States change between steps, as a real service's do;
+ * the run steps on while a video shows, so scripts count frames across it.
  */
 export class ScriptedAds implements Ads {
   readonly calls: AdCall[] = [];
@@ -333,11 +334,6 @@ export class ScriptedAds implements Ads {
     const r = this.reward;
     if (take) this.reward = false;
     return r;
-  }
-
-  blocking(): boolean {
-    // Headless runs keep stepping through a video so scripts can count frames across it.
-    return false;
   }
 }
 
