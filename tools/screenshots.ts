@@ -95,7 +95,9 @@ export async function takeScreenshots(opts: ShotOptions): Promise<Shot[]> {
       await page.waitForFunction(
         (scene) => {
           const app = (window as unknown as Probe).__game;
-          return app?.loop.isRunning && app.game.world?.name === scene;
+          // Steps run once the scene is shown: on a busy machine a level's later sheets may still be
+          // loading behind the loading screen long after it started.
+          return app?.loop.isRunning && app.game.world?.name === scene && app.loop.stepsRun > 0;
         },
         scene,
         { timeout: 20_000 },
