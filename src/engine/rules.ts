@@ -2,7 +2,7 @@ import type { Ctx } from "./ctx";
 import type { KindInfo, KindRegistry } from "./kinds";
 import { PickFrame } from "./picks";
 import { type CompareOp, compare, toNumber, type Value } from "./values";
-import type { Instance } from "./world";
+import type { Instance, World } from "./world";
 
 /** A compiled condition: narrows the frame's picks and says whether it held. */
 export type CondFn = (f: PickFrame, c: Ctx) => boolean;
@@ -607,6 +607,7 @@ export type PairScan = (
   lb: readonly Instance[],
   visit: (i: number, j: number) => void,
   need: (i: number, j: number) => boolean,
+  world: World,
 ) => void;
 
 /** The scan that asks `touching` of every pair. */
@@ -662,7 +663,7 @@ export function pairTest(a: string, b: string, scan: PairScan, inverted = false)
         hitA = cleared(hitA, la.length);
         countA = 0;
         if (inverted) {
-          scan(la, lb, visitInverted, needInverted);
+          scan(la, lb, visitInverted, needInverted, c.world);
           const kept = countA === 0 ? la : marked(la, hitA, 0, la.length - countA);
           f.set(ka, kept);
           return kept.length > 0;
@@ -670,7 +671,7 @@ export function pairTest(a: string, b: string, scan: PairScan, inverted = false)
         if (lb.length === 0) return false;
         hitB = cleared(hitB, lb.length);
         countB = 0;
-        scan(la, lb, visit, need);
+        scan(la, lb, visit, need, c.world);
         if (countA === 0) return false;
         if (ka === kb) {
           // Against its own kind: everyone in a touching pair, in scene order.

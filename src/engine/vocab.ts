@@ -1,6 +1,6 @@
 import { moveStoppingAtSolids } from "./behaviours/platformer";
-import { containsPoint, forEachTouchingPair } from "./collision";
 import { type Ctx, screenToScene } from "./ctx";
+import { containsPoint } from "./geometry";
 import type { KeyName } from "./platform";
 import {
   type ActSpec,
@@ -82,7 +82,7 @@ export function vocabulary<S extends Schema>() {
     /** A touches B; `strict` counts edge-only contact as not touching. */
     touches: (a: K, b: K, opts: { strict?: boolean } = {}): CondSpec => {
       const strict = opts.strict ?? false;
-      return pairTest(a, b, (la, lb, visit, need) => forEachTouchingPair(la, lb, strict, visit, need));
+      return pairTest(a, b, (la, lb, visit, need, world) => world.touch.pairs(la, lb, strict, visit, need));
     },
     /** The mouse pointer or a live touch lies on the instance's hit box. */
     pointerOver: (kind: K): CondSpec =>

@@ -1,5 +1,7 @@
 import type { KindInfo, KindRegistry } from "./kinds";
 import type { Random } from "./random";
+import { InstanceSlots, Moves, SLOT, SLOT_LAYOUT, type SpareForce } from "./slots";
+import { TouchTest } from "./touch";
 import type { Value } from "./values";
 
 /** A velocity in px/s held by an instance; instant ones act in one movement step only. */
@@ -46,21 +48,7 @@ export function isCoord(v: number): boolean {
   return Math.abs(v) <= COORD_LIMIT;
 }
 
-/** Where each number lies in an instance's slot. */
-const X = 0;
-const Y = 1;
-const WIDTH = 2;
-const HEIGHT = 3;
-const ANGLE = 4;
-const MOVE_X = 5;
-const MOVE_Y = 6;
-/** 1 when mirrored, else 0. */
-const FLIP = 7;
-/** Numbers per slot: the eight above, 64 bytes, a cache line's length. */
-const SLOT = 8;
-
-/** Where each number lies in a slot, for a pass that reads the slots themselves. */
-export const SLOT_LAYOUT = {
+const {
   x: X,
   y: Y,
   width: WIDTH,
@@ -69,142 +57,7 @@ export const SLOT_LAYOUT = {
   moveX: MOVE_X,
   moveY: MOVE_Y,
   flip: FLIP,
-} as const;
-
-/**
- * Counts the changes to any instance's position, size, turn, flip or last movement, so a box worked
- * out from those holds as long as the count stands.
- */
-let placeChanges = 0;
-
-export function placeChangeCount(): number {
-  return placeChanges;
-}
-
-/** Counts the times an instance's numbers moved to other slots (on its destroy). */
-let slotMoves = 0;
-
-export function slotMoveCount(): number {
-  return slotMoves;
-}
-
-/** How the forces move a slot's instance each step. */
-enum Moves {
-  /** No instance holds the slot. */
-  Free = 0,
-  /** No force and no body: nothing moves it. */
-  Still = 1,
-  /** Permanent forces only: their sum is the slot's push. */
-  Pushed = 2,
-  /** A platformer body or instant forces: the instance itself is asked. */
-  Own = 3,
-}
-
-/** Where `movePushed` has an instance that moves its own way leave its push. */
-const ownPushes = new Float64Array(2);
-
-/**
- * The numbers every frame's passes read and write (position, size, turn, last movement, the sum of
- * the permanent forces) for all of a world's instances, side by side in typed arrays, a slot each.
- * Kept as an instance's own fields, each number would be an object of its own somewhere in the heap,
- * and moving and testing a crowd would miss the cache on every one; the forces pass walks the slots
- * and never reads an instance that only forces push. A destroyed instance's slot is used again; the
- * arrays grow by copying.
- */
-export class InstanceSlots {
-  /** The numbers, SLOT per slot. Replaced by a larger copy as the slots grow: never kept. */
-  data: Float64Array;
-  /** The sum of each slot's permanent forces, x and y, in the order they were added. */
-  push: Float64Array;
-  /** How each slot moves (`Moves`). */
-  moves: Uint8Array;
-  /** Each slot's instance. */
-  readonly owners: (Instance | null)[] = [];
-  /** Slots ever taken. */
-  count = 0;
-  private readonly free: number[] = [];
-
-  constructor(capacity: number) {
-    const n = Math.max(1, capacity);
-    this.data = new Float64Array(n * SLOT);
-    this.push = new Float64Array(n * 2);
-    this.moves = new Uint8Array(n);
-  }
-
-  /** A slot at 0 held by `owner`, by the index of its first number. */
-  take(owner: Instance): number {
-    let k = this.free.pop();
-    if (k === undefined) {
-      k = this.count++;
-      if (k === this.moves.length) this.grow();
-    } else {
-      this.data.fill(0, k * SLOT, (k + 1) * SLOT);
-      this.push[2 * k] = 0;
-      this.push[2 * k + 1] = 0;
-    }
-    this.owners[k] = owner;
-    this.moves[k] = Moves.Still;
-    placeChanges++;
-    return k * SLOT;
-  }
-
-  release(at: number): void {
-    const k = at / SLOT;
-    this.owners[k] = null;
-    this.moves[k] = Moves.Free;
-    this.free.push(k);
-  }
-
-  /**
-   * The forces pass's walk, kept here beside the slots' layout: every live slot's record of the
-   * step's movement starts at 0; one that permanent forces push moves by its push times `dt` (a push
-   * that is not finite counts as none). `own` works out the push of each instance that moves its own
-   * way into `push` (x, y) and says whether the slot is to move by it.
-   */
-  movePushed(dt: number, own: (inst: Instance, push: Float64Array) => boolean): void {
-    const { data, push, moves, owners } = this;
-    const n = this.count;
-    const ownPush = ownPushes;
-    placeChanges++;
-    for (let k = 0; k < n; k++) {
-      const how = moves[k];
-      if (how === Moves.Free) continue;
-      const o = k * SLOT;
-      if (data[o + MOVE_X] !== 0) data[o + MOVE_X] = 0;
-      if (data[o + MOVE_Y] !== 0) data[o + MOVE_Y] = 0;
-      if (how === Moves.Still) continue;
-      let vx: number;
-      let vy: number;
-      if (how === Moves.Own) {
-        if (!own(owners[k] as Instance, ownPush)) continue;
-        vx = ownPush[0];
-        vy = ownPush[1];
-      } else {
-        vx = push[2 * k];
-        vy = push[2 * k + 1];
-      }
-      if (dt === 0 || !Number.isFinite(vx) || !Number.isFinite(vy) || (vx === 0 && vy === 0)) continue;
-      const dx = vx * dt;
-      const dy = vy * dt;
-      data[o + X] += dx;
-      data[o + Y] += dy;
-      data[o + MOVE_X] = dx;
-      data[o + MOVE_Y] = dy;
-    }
-  }
-
-  private grow(): void {
-    const data = new Float64Array(this.data.length * 2);
-    data.set(this.data);
-    this.data = data;
-    const push = new Float64Array(this.push.length * 2);
-    push.set(this.push);
-    this.push = push;
-    const moves = new Uint8Array(this.moves.length * 2);
-    moves.set(this.moves);
-    this.moves = moves;
-  }
-}
+} = SLOT_LAYOUT;
 
 export class Instance {
   // Fields in the order the engine reads them every frame (moving, bounds, contact tests), so that
@@ -291,7 +144,7 @@ export class Instance {
 
   set flipped(v: boolean) {
     this.slots.data[this.at + FLIP] = v ? 1 : 0;
-    placeChanges++;
+    this.slots.home.placeChanges++;
   }
 
   /** Where its numbers lie (see `SLOT_LAYOUT`); they move to other slots when it is destroyed. */
@@ -309,7 +162,7 @@ export class Instance {
 
   set x(v: number) {
     this.slots.data[this.at + X] = v;
-    placeChanges++;
+    this.slots.home.placeChanges++;
   }
 
   get y(): number {
@@ -318,7 +171,7 @@ export class Instance {
 
   set y(v: number) {
     this.slots.data[this.at + Y] = v;
-    placeChanges++;
+    this.slots.home.placeChanges++;
   }
 
   get width(): number {
@@ -327,7 +180,7 @@ export class Instance {
 
   set width(v: number) {
     this.slots.data[this.at + WIDTH] = v;
-    placeChanges++;
+    this.slots.home.placeChanges++;
   }
 
   get height(): number {
@@ -336,7 +189,7 @@ export class Instance {
 
   set height(v: number) {
     this.slots.data[this.at + HEIGHT] = v;
-    placeChanges++;
+    this.slots.home.placeChanges++;
   }
 
   get angle(): number {
@@ -345,7 +198,7 @@ export class Instance {
 
   set angle(v: number) {
     this.slots.data[this.at + ANGLE] = v;
-    placeChanges++;
+    this.slots.home.placeChanges++;
   }
 
   /** How far the movement behaviours carried it in the last step (direct sets are not counted). */
@@ -355,7 +208,7 @@ export class Instance {
 
   set lastMoveX(v: number) {
     this.slots.data[this.at + MOVE_X] = v;
-    placeChanges++;
+    this.slots.home.placeChanges++;
   }
 
   get lastMoveY(): number {
@@ -364,7 +217,7 @@ export class Instance {
 
   set lastMoveY(v: number) {
     this.slots.data[this.at + MOVE_Y] = v;
-    placeChanges++;
+    this.slots.home.placeChanges++;
   }
 
   /**
@@ -373,14 +226,15 @@ export class Instance {
    * world as it destroys it.
    */
   leaveSlots(): void {
-    const own = new InstanceSlots(1);
+    const home = this.slots.home;
+    const own = new InstanceSlots(1, home);
     const at = own.take(this);
     own.data.set(this.slots.data.subarray(this.at, this.at + SLOT), at);
     const k = this.slot;
     own.push.set(this.slots.push.subarray(2 * k, 2 * k + 2));
     this.slots.release(this.at);
-    placeChanges++;
-    slotMoves++;
+    home.placeChanges++;
+    home.slotMoves++;
     this.slots = own;
     this.at = at;
     this.restate();
@@ -482,7 +336,7 @@ export class Instance {
       push[o] += vx;
       push[o + 1] += vy;
     } else {
-      const f = spareForces.pop() ?? { vx: 0, vy: 0 };
+      const f = this.slots.home.spareForces.pop() ?? { vx: 0, vy: 0 };
       f.vx = vx;
       f.vy = vy;
       (this.instantForces as Force[]).push(f);
@@ -495,7 +349,8 @@ export class Instance {
     // Popped, not cut to length 0, which would give up the list's room and allocate it again.
     const q = this.instantForces as SpareForce[];
     if (q.length === 0) return;
-    while (q.length > 0) spareForces.push(q.pop() as SpareForce);
+    const spare = this.slots.home.spareForces;
+    while (q.length > 0) spare.push(q.pop() as SpareForce);
     this.restate();
   }
 
@@ -508,18 +363,6 @@ export class Instance {
     this.dropInstantForces();
     this.restate();
   }
-}
-
-/**
- * Instant forces lapse every step, and the chases push one each frame: their objects wait here to
- * be used again rather than be collected. Nothing else holds a force.
- */
-const spareForces: SpareForce[] = [];
-
-/** A force as the pool keeps it, to be set again. */
-interface SpareForce {
-  vx: number;
-  vy: number;
 }
 
 export interface Layer {
@@ -574,6 +417,8 @@ export class World {
   private readonly timed: Instance[] = [];
   /** The numbers of its instances, which the forces pass moves. */
   readonly slots = new InstanceSlots(64);
+  /** The hit-box touch test, with the boxes and pairs it keeps between tests of this world. */
+  readonly touch = new TouchTest(this.slots);
   /** A refused position was reported: a runaway rule reports once, not every frame. */
   private refusedOnce = false;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type Box, BoxGrid, forEachTouchingPair, overlaps } from "../../src/engine/collision";
+import { type Box, overlaps } from "../../src/engine/geometry";
+import { BoxGrid } from "../../src/engine/grid";
 import { Random } from "../../src/engine/random";
 import type { EventSpec } from "../../src/engine/rules";
 import type { CondSpec } from "../../src/engine/vocab";
@@ -142,7 +143,7 @@ describe("broad phase", () => {
       [boxes, boxes],
     ]) {
       const found: string[] = [];
-      forEachTouchingPair(la, lb, strict, (i, j) => found.push(`${la[i].uid}:${lb[j].uid}`));
+      s.world.touch.pairs(la, lb, strict, (i, j) => found.push(`${la[i].uid}:${lb[j].uid}`));
       const expected = brute(la, lb, strict);
       expect(expected.size).toBeGreaterThan(50);
       expect(found.sort()).toEqual([...expected].sort());
@@ -150,7 +151,7 @@ describe("broad phase", () => {
     // Destroyed instances keep their numbers elsewhere; a list still holding some is as exact.
     for (const b of boxes.slice(0, 40)) s.world.destroy(b);
     const found: string[] = [];
-    forEachTouchingPair(boxes, targets, strict, (i, j) => found.push(`${boxes[i].uid}:${targets[j].uid}`));
+    s.world.touch.pairs(boxes, targets, strict, (i, j) => found.push(`${boxes[i].uid}:${targets[j].uid}`));
     expect(found.sort()).toEqual([...brute(boxes, targets, strict)].sort());
   });
 

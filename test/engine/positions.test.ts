@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { forEachTouchingPair, overlaps } from "../../src/engine/collision";
+import { overlaps } from "../../src/engine/geometry";
 import { COORD_LIMIT } from "../../src/engine/world";
 import { bv, scene } from "./behaviours.helpers";
 
@@ -30,7 +30,7 @@ describe("positions far from the origin", () => {
       const boxes = s.all("Box");
       const targets = s.all("Target");
       const found: string[] = [];
-      forEachTouchingPair(boxes, targets, false, (i, j) => found.push(`${boxes[i].uid}:${targets[j].uid}`));
+      w.touch.pairs(boxes, targets, false, (i, j) => found.push(`${boxes[i].uid}:${targets[j].uid}`));
       const brute = new Set<string>();
       for (const x of boxes) for (const y of targets) if (overlaps(x, y)) brute.add(`${x.uid}:${y.uid}`);
       expect(brute.size).toBeGreaterThan(10);

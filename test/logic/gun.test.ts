@@ -211,7 +211,7 @@ describe("release and firing pose", () => {
 describe("bullets in flight", () => {
   it("a bullet between two frames' positions still meets a thin box it swept across", async () => {
     const { defaultSystems } = await import("../../src/engine/behaviours");
-    const { overlaps } = await import("../../src/engine/collision");
+    const { overlaps } = await import("../../src/engine/geometry");
     const s = gunScene({ phone: true });
     const game = new Game({
       kinds,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bounds } from "../../src/engine/collision";
+import { bounds } from "../../src/engine/geometry";
 import type { ScriptStep } from "../../src/platform/headless/script";
 import type { Intent } from "../../tools/autoplay/controller";
 import { handSteps, startHands } from "../../tools/autoplay/hands";

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { overlaps } from "../../src/engine/collision";
+import { overlaps } from "../../src/engine/geometry";
 import { type KindDef, KindRegistry } from "../../src/engine/kinds";
 import { Instance } from "../../src/engine/world";
 import { kinds, pictureKeys } from "../../src/scenes/kinds";

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import type { Box } from "../../src/engine/collision";
+import type { Box } from "../../src/engine/geometry";
 import { sceneNames } from "../../src/scenes/scenes";
 import { SceneBuilder } from "../../tools/layouts/build";
 import { checkLayout, layoutsDir } from "../../tools/layouts/check";

@@ -1,4 +1,4 @@
-import { type Box, bounds, boxesOverlap } from "../../src/engine/collision";
+import { type Box, bounds, boxesOverlap } from "../../src/engine/geometry";
 import type { Instance } from "../../src/engine/world";
 import { SQUASHED } from "../../src/logic/world/enemies/stomps";
 import type { Surface } from "../layouts/reach";

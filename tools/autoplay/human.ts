@@ -1,4 +1,4 @@
-import { bounds, boxesOverlap } from "../../src/engine/collision";
+import { bounds, boxesOverlap } from "../../src/engine/geometry";
 import type { ScriptStep } from "../../src/platform/headless/script";
 import { Controller, type Detour, type Intent, startState } from "./controller";
 import { handSteps, startHands } from "./hands";

@@ -1,4 +1,4 @@
-import { type Box, bounds } from "../../src/engine/collision";
+import { type Box, bounds } from "../../src/engine/geometry";
 import { PathGraph, type Surface } from "../layouts/reach";
 import type { Sim } from "./sim";
 

@@ -1,5 +1,5 @@
-import type { Box } from "../../src/engine/collision";
 import { screenToScene } from "../../src/engine/ctx";
+import type { Box } from "../../src/engine/geometry";
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from "../../src/engine/platform";
 import type { Sim } from "./sim";
 

@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
-import type { Box } from "../../src/engine/collision";
-import { bounds } from "../../src/engine/collision";
 import type { Game } from "../../src/engine/game";
+import type { Box } from "../../src/engine/geometry";
+import { bounds } from "../../src/engine/geometry";
 import type { Instance } from "../../src/engine/world";
 import { createGame } from "../../src/game";
 import { GAME_OVER } from "../../src/logic/health/state";

@@ -1,5 +1,5 @@
-import { bounds, boxesOverlap } from "../../src/engine/collision";
 import type { Game } from "../../src/engine/game";
+import { bounds, boxesOverlap } from "../../src/engine/geometry";
 import type { Instance } from "../../src/engine/world";
 import { createGame } from "../../src/game";
 import { GAME_OVER } from "../../src/logic/health/state";

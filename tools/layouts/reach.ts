@@ -1,4 +1,4 @@
-import { type Box, boxesOverlap } from "../../src/engine/collision";
+import { type Box, boxesOverlap } from "../../src/engine/geometry";
 import { movement } from "./tables";
 
 /*

@@ -1,5 +1,5 @@
-import { bounds } from "../collision";
 import type { System } from "../game";
+import { bounds } from "../geometry";
 import type { Instance } from "../world";
 
 /**

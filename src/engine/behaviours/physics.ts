@@ -1,6 +1,6 @@
 import { Box as BoxShape, type Body as PlanckBody, World as PlanckWorld, Polygon, Vec2 } from "planck";
-import { fractions } from "../collision";
 import type { System } from "../game";
+import { fractions } from "../geometry";
 import type { PhysicsSettings } from "../kinds";
 import type { Instance, PhysicsBody, World } from "../world";
 

@@ -1,5 +1,6 @@
-import { type Box, BoxGrid, bounds, boundsInto } from "../collision";
 import type { System } from "../game";
+import { type Box, bounds, boundsInto } from "../geometry";
+import { BoxGrid } from "../grid";
 import type { KindRegistry, PlatformerSettings } from "../kinds";
 import type { Input } from "../platform";
 import type { Instance, PlatformerBody, PlatformerControl, World } from "../world";

@@ -1,4 +1,4 @@
-import { type Box, bounds, boxesOverlap } from "../../../src/engine/collision";
+import { type Box, bounds, boxesOverlap } from "../../../src/engine/geometry";
 import { Instance } from "../../../src/engine/world";
 import type { KindName } from "../../../src/scenes/kinds";
 import {

@@ -1,4 +1,4 @@
-import { type Box, boxesOverlap } from "../../../src/engine/collision";
+import { type Box, boxesOverlap } from "../../../src/engine/geometry";
 import type { KindName } from "../../../src/scenes/kinds";
 import { menuKinds, notInMenu } from "../tables";
 import { at, type Scene } from "./scene";

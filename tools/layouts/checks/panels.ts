@@ -1,4 +1,4 @@
-import { boxesOverlap } from "../../../src/engine/collision";
+import { boxesOverlap } from "../../../src/engine/geometry";
 import { panelLayers } from "../tables";
 import { at, centreX, centreY, type Placed, type Scene } from "./scene";
 

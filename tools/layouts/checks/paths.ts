@@ -1,4 +1,4 @@
-import type { Box } from "../../../src/engine/collision";
+import type { Box } from "../../../src/engine/geometry";
 import type { KindName } from "../../../src/scenes/kinds";
 import { type Link, type PathGraph, reachable, type Surface, type World } from "../reach";
 import { flagOf, type LevelScene, reviveSpots } from "../tables";

@@ -1,6 +1,6 @@
 import { Platformer } from "../../../src/engine/behaviours/platformer";
-import { type Box, bounds, boxesOverlap } from "../../../src/engine/collision";
 import { STEP } from "../../../src/engine/ctx";
+import { type Box, bounds, boxesOverlap } from "../../../src/engine/geometry";
 import { Instance } from "../../../src/engine/world";
 import { SHOT_AHEAD, SHOT_BELOW } from "../../../src/logic/gun";
 import { RIG_OFFSETS } from "../../../src/logic/player/rig";

@@ -1,5 +1,5 @@
 import { kindFlags, Terrain } from "../../../src/engine/behaviours/platformer";
-import { type Box, bounds, boxesOverlap } from "../../../src/engine/collision";
+import { type Box, bounds, boxesOverlap } from "../../../src/engine/geometry";
 import { KindRegistry } from "../../../src/engine/kinds";
 import { applyPlaced, type Layout } from "../../../src/engine/layout";
 import { Random } from "../../../src/engine/random";

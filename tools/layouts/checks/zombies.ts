@@ -1,5 +1,5 @@
 import { moveShare } from "../../../src/engine/behaviours/platformer";
-import { type Box, bounds, boxesOverlap } from "../../../src/engine/collision";
+import { type Box, bounds, boxesOverlap } from "../../../src/engine/geometry";
 import type { KindInfo } from "../../../src/engine/kinds";
 import { Instance } from "../../../src/engine/world";
 import { familyRows, type ZombieRow, zombieNew, zombierkek } from "../../../src/logic/zombies";

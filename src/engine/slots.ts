@@ -1,0 +1,185 @@
+import type { Instance } from "./world";
+
+/** Where each number lies in an instance's slot. */
+const X = 0;
+const Y = 1;
+const WIDTH = 2;
+const HEIGHT = 3;
+const ANGLE = 4;
+const MOVE_X = 5;
+const MOVE_Y = 6;
+/** 1 when mirrored, else 0. */
+const FLIP = 7;
+/** Numbers per slot: the eight above, 64 bytes, a cache line's length. */
+export const SLOT = 8;
+
+/** Where each number lies in a slot, for a pass that reads the slots themselves. */
+export const SLOT_LAYOUT = {
+  x: X,
+  y: Y,
+  width: WIDTH,
+  height: HEIGHT,
+  angle: ANGLE,
+  moveX: MOVE_X,
+  moveY: MOVE_Y,
+  flip: FLIP,
+} as const;
+
+/** How the forces move a slot's instance each step. */
+export enum Moves {
+  /** No instance holds the slot. */
+  Free = 0,
+  /** No force and no body: nothing moves it. */
+  Still = 1,
+  /** Permanent forces only: their sum is the slot's push. */
+  Pushed = 2,
+  /** A platformer body or instant forces: the instance itself is asked. */
+  Own = 3,
+}
+
+/** Where `movePushed` has an instance that moves its own way leave its push; written and read in one call. */
+const ownPushes = new Float64Array(2);
+
+/** A force as the pool keeps it, to be set again. */
+export interface SpareForce {
+  vx: number;
+  vy: number;
+}
+
+/**
+ * The numbers every frame's passes read and write (position, size, turn, last movement, the sum of
+ * the permanent forces) for all of a world's instances, side by side in typed arrays, a slot each.
+ * Kept as an instance's own fields, each number would be an object of its own somewhere in the heap,
+ * and moving and testing a crowd would miss the cache on every one; the forces pass walks the slots
+ * and never reads an instance that only forces push. A destroyed instance's slot is used again; the
+ * arrays grow by copying.
+ */
+export class InstanceSlots {
+  /** The numbers, SLOT per slot. Replaced by a larger copy as the slots grow: never kept. */
+  data: Float64Array;
+  /** The sum of each slot's permanent forces, x and y, in the order they were added. */
+  push: Float64Array;
+  /** How each slot moves (`Moves`). */
+  moves: Uint8Array;
+  /** Each slot's instance. */
+  readonly owners: (Instance | null)[] = [];
+  /** Slots ever taken. */
+  count = 0;
+  private readonly free: number[] = [];
+  /**
+   * The world's slots. A destroyed instance moves to slots of its own that count its changes here,
+   * since a pick list may still hold it and boxes worked out for that list must see it move.
+   */
+  readonly home: InstanceSlots;
+  /**
+   * Counts the changes to any instance's position, size, turn, flip or last movement, so a box
+   * worked out from those holds as long as the count stands. Counted on `home` only.
+   */
+  placeChanges = 0;
+  /** Counts the times an instance's numbers moved to other slots (on its destroy). On `home` only. */
+  slotMoves = 0;
+  /**
+   * Instant forces lapse every step, and the chases push one each frame: their objects wait here to
+   * be used again rather than be collected. Nothing else holds a force. On `home` only.
+   */
+  readonly spareForces: SpareForce[] = [];
+
+  constructor(capacity: number, home?: InstanceSlots) {
+    const n = Math.max(1, capacity);
+    this.data = new Float64Array(n * SLOT);
+    this.push = new Float64Array(n * 2);
+    this.moves = new Uint8Array(n);
+    this.home = home ?? this;
+  }
+
+  /** A slot at 0 held by `owner`, by the index of its first number. */
+  take(owner: Instance): number {
+    let k = this.free.pop();
+    if (k === undefined) {
+      k = this.count++;
+      if (k === this.moves.length) this.grow();
+    } else {
+      this.data.fill(0, k * SLOT, (k + 1) * SLOT);
+      this.push[2 * k] = 0;
+      this.push[2 * k + 1] = 0;
+    }
+    this.owners[k] = owner;
+    this.moves[k] = Moves.Still;
+    this.home.placeChanges++;
+    return k * SLOT;
+  }
+
+  release(at: number): void {
+    const k = at / SLOT;
+    this.owners[k] = null;
+    this.moves[k] = Moves.Free;
+    this.free.push(k);
+  }
+
+  /**
+   * The forces pass's walk, kept here beside the slots' layout: every live slot's record of the
+   * step's movement starts at 0; one that permanent forces push moves by its push times `dt` (a push
+   * that is not finite counts as none). `own` works out the push of each instance that moves its own
+   * way into `push` (x, y) and says whether the slot is to move by it.
+   */
+  movePushed(dt: number, own: (inst: Instance, push: Float64Array) => boolean): void {
+    const { data, push, moves, owners } = this;
+    const n = this.count;
+    const ownPush = ownPushes;
+    this.home.placeChanges++;
+    for (let k = 0; k < n; k++) {
+      const how = moves[k];
+      if (how === Moves.Free) continue;
+      const o = k * SLOT;
+      if (data[o + MOVE_X] !== 0) data[o + MOVE_X] = 0;
+      if (data[o + MOVE_Y] !== 0) data[o + MOVE_Y] = 0;
+      if (how === Moves.Still) continue;
+      let vx: number;
+      let vy: number;
+      if (how === Moves.Own) {
+        if (!own(owners[k] as Instance, ownPush)) continue;
+        vx = ownPush[0];
+        vy = ownPush[1];
+      } else {
+        vx = push[2 * k];
+        vy = push[2 * k + 1];
+      }
+      if (dt === 0 || !Number.isFinite(vx) || !Number.isFinite(vy) || (vx === 0 && vy === 0)) continue;
+      const dx = vx * dt;
+      const dy = vy * dt;
+      data[o + X] += dx;
+      data[o + Y] += dy;
+      data[o + MOVE_X] = dx;
+      data[o + MOVE_Y] = dy;
+    }
+  }
+
+  private grow(): void {
+    const data = new Float64Array(this.data.length * 2);
+    data.set(this.data);
+    this.data = data;
+    const push = new Float64Array(this.push.length * 2);
+    push.set(this.push);
+    this.push = push;
+    const moves = new Uint8Array(this.moves.length * 2);
+    moves.set(this.moves);
+    this.moves = moves;
+  }
+}
+
+/**
+ * The slots every instance of `list` keeps its numbers in, if they are one kind's in one set of
+ * slots, with each one's place written to `places` (long enough for the list); else null.
+ */
+export function slotsOf(list: readonly Instance[], places: Int32Array): InstanceSlots | null {
+  const n = list.length;
+  if (n === 0) return null;
+  const store = list[0].slotStore;
+  const kind = list[0].kind;
+  for (let i = 0; i < n; i++) {
+    const inst = list[i];
+    if (inst.slotStore !== store || inst.kind !== kind) return null;
+    places[i] = inst.slotAt;
+  }
+  return store;
+}
