@@ -84,26 +84,28 @@ class RuleFrame extends PickFrame {
   // What runRule reads comes first, so that a rule spans as few cache lines as it can.
   /** RULE, or ELSE_RULE: runs only when the event before it did not act. */
   tag = RULE;
-  nc = 0;
-  na = 0;
-  // The first condition in place: an object variable (tk >= 0) or a game-wide one (tg) against a
-  // constant, or a check of no object (t0); else it is called.
-  tk = -1;
-  tslot = 0;
-  tg: string | null = null;
-  top: CompareOp = "=";
-  tb: Value = 0;
-  tinv = false;
-  t0: ((c: Ctx) => boolean) | null = null;
-  // The first action in place: a constant added to an object variable (ak >= 0); else it is called.
-  ak = -1;
-  aslot = 0;
-  aamount = 0;
+  condCount = 0;
+  actCount = 0;
+  // The first condition, done in place when it is one of these: an object variable of kind
+  // `testKind` (when >= 0) or the game-wide variable `testGlobal` compared with a constant, or a
+  // `check` of no object. Otherwise `firstCond` is called.
+  testKind = -1;
+  testSlot = 0;
+  testGlobal: string | null = null;
+  testOp: CompareOp = "=";
+  testValue: Value = 0;
+  testInverted = false;
+  check: ((c: Ctx) => boolean) | null = null;
+  // The first action, done in place when it adds a constant to an object variable of kind `addKind`
+  // (when >= 0). Otherwise `firstAct` is called.
+  addKind = -1;
+  addSlot = 0;
+  addAmount = 0;
   subs: readonly Event[] | null = null;
-  c0: CondFn | null = null;
-  cs0: number = Site.Other;
-  a0: ActFn | null = null;
-  as0: number = Site.Other;
+  firstCond: CondFn | null = null;
+  firstCondSite: number = Site.Other;
+  firstAct: ActFn | null = null;
+  firstActSite: number = Site.Other;
   conds: readonly CondFn[] = [];
   condSites: readonly number[] = [];
   acts: readonly ActFn[] = [];
@@ -126,47 +128,52 @@ function compileRule(def: RuleSpec, env: CompileEnv, r: RuleFrame): RuleFrame {
   r.acts = def.actions.map((s) => s.compile(env));
   r.condSites = r.conds.map((fn) => planOf(fn).site);
   r.actSites = r.acts.map((fn) => planOf(fn).site);
-  r.nc = r.conds.length;
-  r.na = r.acts.length;
-  if (r.nc > 0) {
+  r.condCount = r.conds.length;
+  r.actCount = r.acts.length;
+  if (r.condCount > 0) {
     const p = planOf(r.conds[0]);
     if (p.site === Site.VarTest) {
-      r.tk = p.k;
-      r.tslot = p.slot;
-      r.top = p.op;
-      r.tb = p.b;
-      r.tinv = p.inverted;
+      r.testKind = p.kind;
+      r.testSlot = p.slot;
+      r.testOp = p.op;
+      r.testValue = p.value;
+      r.testInverted = p.inverted;
     } else if (p.site === Site.GlobalTest) {
-      r.tg = p.name;
-      r.top = p.op;
-      r.tb = p.b;
-    } else if (p.site === Site.Check) r.t0 = p.test;
-    r.c0 = r.conds[0];
-    r.cs0 = p.site;
+      r.testGlobal = p.name;
+      r.testOp = p.op;
+      r.testValue = p.value;
+    } else if (p.site === Site.Check) r.check = p.test;
+    r.firstCond = r.conds[0];
+    r.firstCondSite = p.site;
   }
-  if (r.na > 0) {
+  if (r.actCount > 0) {
     const p = planOf(r.acts[0]);
     if (p.site === Site.VarAdd) {
-      r.ak = p.k;
-      r.aslot = p.slot;
-      r.aamount = p.amount;
+      r.addKind = p.kind;
+      r.addSlot = p.slot;
+      r.addAmount = p.amount;
     }
-    r.a0 = r.acts[0];
-    r.as0 = p.site;
+    r.firstAct = r.acts[0];
+    r.firstActSite = p.site;
   }
   r.subs = def.subs.length > 0 ? compileList(def.subs, env, r) : null;
   return r;
 }
 
-/** Runs the events in order; says (for an enclosing rule's sake) that the list acted. */
+/**
+ * Runs the events in order; says whether any of them acted, so that an else rule straight after a
+ * group runs only when nothing in the group did. A skipped else rule leaves the chain as it was.
+ */
 function runList(events: readonly Event[], c: Ctx): boolean {
   let acted = false;
+  let any = false;
   for (let i = 0; i < events.length; i++) {
     const e = events[i];
     if (e.tag === GROUP) acted = runList((e as Group).events, c);
     else if (e.tag === RULE || !acted) acted = runRule(e as RuleFrame, c);
+    if (acted) any = true;
   }
-  return true;
+  return any;
 }
 
 /** Runs a rule: whether its conditions held. */
@@ -174,22 +181,22 @@ function runRule(r: RuleFrame, c: Ctx): boolean {
   r.reset(c.world);
   c.frame = r;
   c.self = null;
-  if (r.nc > 0) {
-    const t0 = r.t0;
-    const tg = r.tg;
-    if (r.tk >= 0) {
+  if (r.condCount > 0) {
+    const check = r.check;
+    const global = r.testGlobal;
+    if (r.testKind >= 0) {
       if (!testInPlace(r)) return false;
-    } else if (tg !== null) {
-      if (!compare(c.globals.get(tg) ?? 0, r.top, r.tb)) return false;
-    } else if (t0 !== null) {
-      if (!t0(c)) return false;
-    } else if (!holds(r.c0 as CondFn, r.cs0, r, c)) return false;
-    for (let i = 1; i < r.nc; i++) if (!holds(r.conds[i], r.condSites[i], r, c)) return false;
+    } else if (global !== null) {
+      if (!compare(c.globals.get(global) ?? 0, r.testOp, r.testValue)) return false;
+    } else if (check !== null) {
+      if (!check(c)) return false;
+    } else if (!holds(r.firstCond as CondFn, r.firstCondSite, r, c)) return false;
+    for (let i = 1; i < r.condCount; i++) if (!holds(r.conds[i], r.condSites[i], r, c)) return false;
   }
-  if (r.na > 0) {
-    if (r.ak >= 0) addInPlace(r, c);
-    else perform(r.a0 as ActFn, r.as0, r, c);
-    for (let i = 1; i < r.na; i++) perform(r.acts[i], r.actSites[i], r, c);
+  if (r.actCount > 0) {
+    if (r.addKind >= 0) addInPlace(r, c);
+    else perform(r.firstAct as ActFn, r.firstActSite, r, c);
+    for (let i = 1; i < r.actCount; i++) perform(r.acts[i], r.actSites[i], r, c);
   }
   c.self = null;
   if (r.subs !== null) runList(r.subs, c);
@@ -198,10 +205,10 @@ function runRule(r: RuleFrame, c: Ctx): boolean {
 
 /** What the VarTest block's function does. */
 function testInPlace(r: RuleFrame): boolean {
-  const k = r.tk;
+  const k = r.testKind;
   const list = r.get(k);
   if (list.length === 0) return false;
-  const kept = keepByVar(list, r.tslot, r.top, r.tb, r.tinv);
+  const kept = keepByVar(list, r.testSlot, r.testOp, r.testValue, r.testInverted);
   if (kept !== list) r.set(k, kept);
   return kept.length > 0;
 }
@@ -209,9 +216,9 @@ function testInPlace(r: RuleFrame): boolean {
 /** What the VarAdd block's function does. */
 function addInPlace(r: RuleFrame, c: Ctx): void {
   c.frame = r;
-  const list = r.get(r.ak);
-  const slot = r.aslot;
-  const amount = r.aamount;
+  const list = r.get(r.addKind);
+  const slot = r.addSlot;
+  const amount = r.addAmount;
   for (let i = 0; i < list.length; i++) {
     const vars = list[i].vars;
     vars[slot] = toNumber(vars[slot]) + amount;
@@ -275,15 +282,16 @@ const Site = {
 type Plan =
   | {
       readonly site: typeof Site.VarTest;
-      k: number;
+      /** The kind's index. */
+      kind: number;
       slot: number;
       op: CompareOp;
-      b: Value;
+      value: Value;
       inverted: boolean;
     }
-  | { readonly site: typeof Site.GlobalTest; name: string; op: CompareOp; b: Value }
+  | { readonly site: typeof Site.GlobalTest; name: string; op: CompareOp; value: Value }
   | { readonly site: typeof Site.Check; test: (c: Ctx) => boolean }
-  | { readonly site: typeof Site.VarAdd; k: number; slot: number; amount: number }
+  | { readonly site: typeof Site.VarAdd; kind: number; slot: number; amount: number }
   | {
       readonly site:
         | typeof Site.Other
@@ -349,7 +357,7 @@ export function globalTest(name: string, op: CompareOp, value: Value | ((c: Ctx)
         site: Site.GlobalTest,
         name,
         op,
-        b: value,
+        value,
       }),
   };
 }
@@ -464,7 +472,7 @@ function varTestFn(k: number, slot: number, op: CompareOp, b: Value, inverted: b
       if (kept !== list) f.set(k, kept);
       return kept.length > 0;
     },
-    { site: Site.VarTest, k, slot, op, b, inverted },
+    { site: Site.VarTest, kind: k, slot, op, value: b, inverted },
   );
 }
 
@@ -894,7 +902,7 @@ function varAddFn(k: number, slot: number, amount: number): ActFn {
       }
       c.self = null;
     },
-    { site: Site.VarAdd, k, slot, amount },
+    { site: Site.VarAdd, kind: k, slot, amount },
   );
 }
 

@@ -466,6 +466,30 @@ describe("events", () => {
     expect([f.game.globals.get("n"), f.game.globals.get("h")]).toEqual([2, 2]);
   });
 
+  it.each([
+    ["no rule in the group holds", [0, 0], 1],
+    ["its first rule holds", [1, 0], 0],
+    ["only its last rule holds", [0, 1], 0],
+    ["a rule in a group inside it holds", [0, 0, 1], 0],
+  ])("an else event after a group runs only when nothing in the group acted: %s", (_what, holds, ran) => {
+    const [first, last, inner = 0] = holds;
+    const f = fixture({
+      S: {
+        layout: row(),
+        sheet: [
+          group("g", [
+            rule([cond.global("n", "=", 1 - first)]),
+            group("inner", [rule([cond.global("n", "=", 1 - inner)])]),
+            rule([cond.global("n", "=", 1 - last)]),
+          ]),
+          elseRule([], [act.addGlobal("h", 1)]),
+        ],
+      },
+    });
+    f.run(1);
+    expect(f.game.globals.get("h") ?? 0).toBe(ran);
+  });
+
   it('unset variables read 0 and the text "0"; texts compare exactly', () => {
     expect(toText(0)).toBe("0");
     expect(compare(0, "=", "0")).toBe(true);
