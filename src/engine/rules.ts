@@ -65,8 +65,7 @@ export function compileSheet(events: readonly EventSpec[], kinds: KindRegistry):
 // Every frame walks every rule, and a sheet of a few thousand rules is bigger than the processor's
 // near caches: the walk costs what it reads. So a compiled rule is one object (its own pick frame)
 // run by runRule, with the commonest first condition and action held in it as plain values and done
-// in place; other conditions and actions are called, each kind from a call site of its own (see
-// Site).
+// in place (see Block); other conditions and actions are called.
 
 const RULE = 0;
 const ELSE_RULE = 1;
@@ -103,13 +102,9 @@ class RuleFrame extends PickFrame {
   addAmount = 0;
   subs: readonly Event[] | null = null;
   firstCond: CondFn | null = null;
-  firstCondSite: number = Site.Other;
   firstAct: ActFn | null = null;
-  firstActSite: number = Site.Other;
   conds: readonly CondFn[] = [];
-  condSites: readonly number[] = [];
   acts: readonly ActFn[] = [];
-  actSites: readonly number[] = [];
 }
 
 function compileList(events: readonly EventSpec[], env: CompileEnv, parent: PickFrame | null): Event[] {
@@ -126,35 +121,31 @@ function compileRule(def: RuleSpec, env: CompileEnv, r: RuleFrame): RuleFrame {
   r.tag = def.orElse ? ELSE_RULE : RULE;
   r.conds = def.conditions.map((s) => s.compile(env, r));
   r.acts = def.actions.map((s) => s.compile(env));
-  r.condSites = r.conds.map((fn) => planOf(fn).site);
-  r.actSites = r.acts.map((fn) => planOf(fn).site);
   r.condCount = r.conds.length;
   r.actCount = r.acts.length;
   if (r.condCount > 0) {
     const p = planOf(r.conds[0]);
-    if (p.site === Site.VarTest) {
+    if (p.block === Block.VarTest) {
       r.testKind = p.kind;
       r.testSlot = p.slot;
       r.testOp = p.op;
       r.testValue = p.value;
       r.testInverted = p.inverted;
-    } else if (p.site === Site.GlobalTest) {
+    } else if (p.block === Block.GlobalTest) {
       r.testGlobal = p.name;
       r.testOp = p.op;
       r.testValue = p.value;
-    } else if (p.site === Site.Check) r.check = p.test;
+    } else if (p.block === Block.Check) r.check = p.test;
     r.firstCond = r.conds[0];
-    r.firstCondSite = p.site;
   }
   if (r.actCount > 0) {
     const p = planOf(r.acts[0]);
-    if (p.site === Site.VarAdd) {
+    if (p.block === Block.VarAdd) {
       r.addKind = p.kind;
       r.addSlot = p.slot;
       r.addAmount = p.amount;
     }
     r.firstAct = r.acts[0];
-    r.firstActSite = p.site;
   }
   r.subs = def.subs.length > 0 ? compileList(def.subs, env, r) : null;
   return r;
@@ -190,13 +181,20 @@ function runRule(r: RuleFrame, c: Ctx): boolean {
       if (!compare(c.globals.get(global) ?? 0, r.testOp, r.testValue)) return false;
     } else if (check !== null) {
       if (!check(c)) return false;
-    } else if (!holds(r.firstCond as CondFn, r.firstCondSite, r, c)) return false;
-    for (let i = 1; i < r.condCount; i++) if (!holds(r.conds[i], r.condSites[i], r, c)) return false;
+    } else if (!(r.firstCond as CondFn)(r, c)) return false;
+    for (let i = 1; i < r.condCount; i++) if (!r.conds[i](r, c)) return false;
   }
   if (r.actCount > 0) {
     if (r.addKind >= 0) addInPlace(r, c);
-    else perform(r.firstAct as ActFn, r.firstActSite, r, c);
-    for (let i = 1; i < r.actCount; i++) perform(r.acts[i], r.actSites[i], r, c);
+    else {
+      c.frame = r;
+      (r.firstAct as ActFn)(r, c);
+    }
+    // Every action sees the rule's picks, whatever the one before it left current.
+    for (let i = 1; i < r.actCount; i++) {
+      c.frame = r;
+      r.acts[i](r, c);
+    }
   }
   c.self = null;
   if (r.subs !== null) runList(r.subs, c);
@@ -226,62 +224,19 @@ function addInPlace(r: RuleFrame, c: Ctx): void {
   c.self = null;
 }
 
-/** Tests a condition from its block's own call site. */
-function holds(fn: CondFn, site: number, f: PickFrame, c: Ctx): boolean {
-  switch (site) {
-    case Site.VarTest:
-      return fn(f, c);
-    case Site.Check:
-      return fn(f, c);
-    case Site.ObjectTest:
-      return fn(f, c);
-    default:
-      return fn(f, c);
-  }
-}
-
-/** Runs an action from its block's own call site, with the rule's picks current. */
-function perform(fn: ActFn, site: number, f: PickFrame, c: Ctx): void {
-  c.frame = f;
-  switch (site) {
-    case Site.VarAdd:
-      fn(f, c);
-      break;
-    case Site.VarSet:
-      fn(f, c);
-      break;
-    case Site.Each:
-      fn(f, c);
-      break;
-    case Site.Effect:
-      fn(f, c);
-      break;
-    default:
-      fn(f, c);
-  }
-}
-
-/**
- * The building block a compiled function comes from. V8 inlines a call whose site has only seen
- * closures from one place in the source; one site calling the closures of every kind of test is a
- * slow generic call. Hence holds and perform, which look alike case by case.
- */
-const Site = {
+/** The blocks runRule does in place when they come first; any other is called. */
+const Block = {
   Other: 0,
   VarTest: 1,
   Check: 2,
-  ObjectTest: 3,
-  Each: 4,
-  Effect: 5,
-  VarAdd: 6,
-  VarSet: 7,
-  GlobalTest: 8,
+  VarAdd: 3,
+  GlobalTest: 4,
 } as const;
 
 /** A compiled function's block and, for the blocks runRule does in place, their values. */
 type Plan =
   | {
-      readonly site: typeof Site.VarTest;
+      readonly block: typeof Block.VarTest;
       /** The kind's index. */
       kind: number;
       slot: number;
@@ -289,19 +244,12 @@ type Plan =
       value: Value;
       inverted: boolean;
     }
-  | { readonly site: typeof Site.GlobalTest; name: string; op: CompareOp; value: Value }
-  | { readonly site: typeof Site.Check; test: (c: Ctx) => boolean }
-  | { readonly site: typeof Site.VarAdd; kind: number; slot: number; amount: number }
-  | {
-      readonly site:
-        | typeof Site.Other
-        | typeof Site.ObjectTest
-        | typeof Site.Each
-        | typeof Site.Effect
-        | typeof Site.VarSet;
-    };
+  | { readonly block: typeof Block.GlobalTest; name: string; op: CompareOp; value: Value }
+  | { readonly block: typeof Block.Check; test: (c: Ctx) => boolean }
+  | { readonly block: typeof Block.VarAdd; kind: number; slot: number; amount: number }
+  | { readonly block: typeof Block.Other };
 
-const OTHER: Plan = { site: Site.Other };
+const OTHER: Plan = { block: Block.Other };
 const plans = new WeakMap<object, Plan>();
 
 function planOf(fn: object): Plan {
@@ -342,7 +290,7 @@ export function check(test: (c: Ctx) => boolean, stateful?: CondSpec["stateful"]
     tag: "cond",
     kinds: [],
     stateful,
-    compile: () => planned((_f, c) => test(c), { site: Site.Check, test }),
+    compile: () => planned((_f, c) => test(c), { block: Block.Check, test }),
   };
 }
 
@@ -354,7 +302,7 @@ export function globalTest(name: string, op: CompareOp, value: Value | ((c: Ctx)
     kinds: [],
     compile: () =>
       planned((_f, c) => compare(c.globals.get(name) ?? 0, op, value), {
-        site: Site.GlobalTest,
+        block: Block.GlobalTest,
         name,
         op,
         value,
@@ -388,28 +336,25 @@ export function objectTestWith(
       const info = env.kinds.require(kind);
       const k = info.index;
       const pass = make(info);
-      return planned(
-        (f: PickFrame, c: Ctx) => {
-          const list = f.get(k);
-          const n = list.length;
-          if (n === 0) return false;
-          // Most tests keep everything or nothing: only build a new list when they differ.
-          let kept: Instance[] | null = null;
-          for (let i = 0; i < n; i++) {
-            const inst = list[i];
-            c.self = inst;
-            const ok = pass(inst, c) !== inverted;
-            if (kept === null) {
-              if (!ok) kept = list.slice(0, i);
-            } else if (ok) kept.push(inst);
-          }
-          c.self = null;
-          if (kept === null) return true;
-          f.set(k, kept);
-          return kept.length > 0;
-        },
-        { site: Site.ObjectTest },
-      );
+      return (f: PickFrame, c: Ctx) => {
+        const list = f.get(k);
+        const n = list.length;
+        if (n === 0) return false;
+        // Most tests keep everything or nothing: only build a new list when they differ.
+        let kept: Instance[] | null = null;
+        for (let i = 0; i < n; i++) {
+          const inst = list[i];
+          c.self = inst;
+          const ok = pass(inst, c) !== inverted;
+          if (kept === null) {
+            if (!ok) kept = list.slice(0, i);
+          } else if (ok) kept.push(inst);
+        }
+        c.self = null;
+        if (kept === null) return true;
+        f.set(k, kept);
+        return kept.length > 0;
+      };
     },
   };
 }
@@ -472,7 +417,7 @@ function varTestFn(k: number, slot: number, op: CompareOp, b: Value, inverted: b
       if (kept !== list) f.set(k, kept);
       return kept.length > 0;
     },
-    { site: Site.VarTest, kind: k, slot, op, value: b, inverted },
+    { block: Block.VarTest, kind: k, slot, op, value: b, inverted },
   );
 }
 
@@ -803,7 +748,7 @@ export function once(): CondSpec {
 
 /** An action that concerns no object: runs once. */
 export function effect(run: (c: Ctx) => void): ActSpec {
-  return { tag: "act", compile: () => planned((_f, c) => run(c), { site: Site.Effect }) };
+  return { tag: "act", compile: () => (_f, c) => run(c) };
 }
 
 /** An action on each picked instance of a kind, one after another; `self` is the instance. */
@@ -812,17 +757,14 @@ export function each(kind: string, run: (inst: Instance, c: Ctx) => void): ActSp
     tag: "act",
     compile(env) {
       const k = env.kinds.require(kind).index;
-      return planned(
-        (f: PickFrame, c: Ctx) => {
-          const list = f.get(k);
-          for (let i = 0; i < list.length; i++) {
-            c.self = list[i];
-            run(list[i], c);
-          }
-          c.self = null;
-        },
-        { site: Site.Each },
-      );
+      return (f: PickFrame, c: Ctx) => {
+        const list = f.get(k);
+        for (let i = 0; i < list.length; i++) {
+          c.self = list[i];
+          run(list[i], c);
+        }
+        c.self = null;
+      };
     },
   };
 }
@@ -850,14 +792,11 @@ export function varSet(kind: string, name: string, value: Value | ((c: Ctx) => V
           c.self = null;
         };
       }
-      return planned(
-        (f: PickFrame, c: Ctx) => {
-          const list = f.get(k);
-          if (slot !== undefined) for (let i = 0; i < list.length; i++) list[i].vars[slot] = value;
-          c.self = null;
-        },
-        { site: Site.VarSet },
-      );
+      return (f: PickFrame, c: Ctx) => {
+        const list = f.get(k);
+        if (slot !== undefined) for (let i = 0; i < list.length; i++) list[i].vars[slot] = value;
+        c.self = null;
+      };
     },
   };
 }
@@ -902,7 +841,7 @@ function varAddFn(k: number, slot: number, amount: number): ActFn {
       }
       c.self = null;
     },
-    { site: Site.VarAdd, kind: k, slot, amount },
+    { block: Block.VarAdd, kind: k, slot, amount },
   );
 }
 
