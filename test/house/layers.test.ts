@@ -30,12 +30,35 @@ function sources(dir: string): string[] {
   });
 }
 
+/** A static import or re-export, a bare import for its effects, and a dynamic `import()` alike. */
+const IMPORT = [
+  /^\s*(?:import|export)\s[^;]*?\sfrom\s*["']([^"']+)["']/gms,
+  /^\s*import\s*["']([^"']+)["']/gm,
+  /\bimport\s*\(\s*["'`]([^"'`]+)["'`]\s*\)/g,
+];
+
+function importsIn(text: string): string[] {
+  return IMPORT.flatMap((re) => [...text.matchAll(re)].map((m) => m[1]));
+}
+
 function importsOf(file: string): string[] {
-  const text = readFileSync(file, "utf8");
-  return [...text.matchAll(/^\s*(?:import|export)\s[^;]*?from\s+"([^"]+)"/gms)].map((m) => m[1]);
+  return importsIn(readFileSync(file, "utf8"));
 }
 
 describe("source layers", () => {
+  it.each([
+    ['import { a } from "./x";', ["./x"]],
+    ['import type { A } from "./x";\nexport { b } from "../y";', ["./x", "../y"]],
+    ['import {\n  a,\n  b,\n} from "./x";', ["./x"]],
+    ['import "./side";', ["./side"]],
+    ["import { a } from './single';", ["./single"]],
+    ['const app = await import("../platform/browser/app");', ["../platform/browser/app"]],
+    ["const all = Promise.all([import( './a' ), import(`./b`)]);", ["./a", "./b"]],
+    ['const m = reimport("./z");', []],
+  ])("reads the imports of %j", (text, want) => {
+    expect(importsIn(text).sort()).toEqual(want.sort());
+  });
+
   it("every import points down the layer order, and only the engine and platforms use libraries", () => {
     const wrong: string[] = [];
     for (const file of sources(SRC)) {
