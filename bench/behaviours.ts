@@ -1,4 +1,9 @@
-import { pathToFileURL } from "node:url";
+import { execFile } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { promisify } from "node:util";
 import { defaultSystems } from "../src/engine/behaviours";
 import { Game, type System } from "../src/engine/game";
 import type { KindDef } from "../src/engine/kinds";
@@ -6,6 +11,7 @@ import type { Layout } from "../src/engine/layout";
 import { Random } from "../src/engine/random";
 import { vocabulary } from "../src/engine/vocab";
 import { headlessPlatform } from "../src/platform/headless/platform";
+import { spread } from "./rules";
 
 const kinds = {
   Mover: { type: "sprite", size: [16, 16], origin: [0.5, 0.5], vars: { hits: 0 } },
@@ -126,8 +132,93 @@ export function benchCollision(
   return { counts: counts.map((count, i) => ({ count, msPerFrame: median(times[i]) })), ratios };
 }
 
-export function printCollision(frames: number): void {
+/**
+ * Instance-frames stepped before the counted ones (so the JIT has compiled the step), and counted:
+ * the same work at every count.
+ */
+const COUNT_WARM = 200_000;
+const COUNT_MORE = 200_000;
+
+/** Steps a collision game of `count` for `frames` frames, as the counted child process. */
+function stepOnly(count: number, frames: number): void {
+  const g = makeGame(count);
+  for (let f = 0; f < frames; f++) g.step();
+}
+
+const exec = promisify(execFile);
+
+/**
+ * Instructions the whole process ran under cachegrind (no cache simulation). One thread, so that
+ * background compiling and collecting run the same in every run.
+ */
+async function instructions(script: string, count: number, frames: number): Promise<number> {
+  const { stderr } = await exec(
+    "valgrind",
+    [
+      "--tool=cachegrind",
+      "--cache-sim=no",
+      "--cachegrind-out-file=/dev/null",
+      process.execPath,
+      "--single-threaded",
+      script,
+      "--steps",
+      String(count),
+      String(frames),
+    ],
+    { maxBuffer: 1 << 24 },
+  );
+  const m = /I\s+refs:\s+([\d,]+)/.exec(stderr);
+  if (!m) throw new Error(`cachegrind printed no count:\n${stderr.slice(-2000)}`);
+  return Number(m[1].replaceAll(",", ""));
+}
+
+async function haveValgrind(): Promise<boolean> {
+  try {
+    await exec("valgrind", ["--version"]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Instructions per instance a frame at each count: two runs of a count differ only in more frames,
+ * so their difference leaves start-up, set-up and the warm-up out. A count of instructions does not
+ * move with the neighbours' load as a time does. The child is bundled first: under valgrind,
+ * compiling TypeScript on the fly would be most of the run.
+ */
+export async function instructionsPerInstance(counts = [1_000, 10_000]): Promise<number[] | null> {
+  if (!(await haveValgrind())) return null;
+  const dir = await mkdtemp(join(tmpdir(), "zombie-lab-count-"));
+  try {
+    const script = join(dir, "collision.mjs");
+    // Loaded here only, so that the bundled child never loads it.
+    const { build } = await import("esbuild");
+    await build({
+      external: ["esbuild"],
+      entryPoints: [fileURLToPath(import.meta.url)],
+      bundle: true,
+      platform: "node",
+      format: "esm",
+      outfile: script,
+      logLevel: "warning",
+    });
+    const runs = await Promise.all(
+      counts.flatMap((c) => {
+        const warm = Math.ceil(COUNT_WARM / c);
+        return [instructions(script, c, warm), instructions(script, c, warm + COUNT_MORE / c)];
+      }),
+    );
+    return counts.map((_, i) => (runs[2 * i + 1] - runs[2 * i]) / COUNT_MORE);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+export async function printCollision(frames: number): Promise<void> {
   const { counts, ratios } = benchCollision(frames);
+  // After the timed runs, which the counting processes would slow.
+  const counted = instructionsPerInstance();
   console.log("collision: moving instances, half against half, touch test and its inverse each frame");
   for (const { count, msPerFrame } of counts) {
     console.log(
@@ -135,11 +226,22 @@ export function printCollision(frames: number): void {
     );
   }
   console.log(
-    `  10,000 / 1,000 ${median(ratios).toFixed(2)}, median of 5 alternating runs ` +
-      `(${ratios.map((x) => x.toFixed(1)).join(", ")}; goal: at most 12)`,
+    `  10,000 / 1,000 time ${median(ratios).toFixed(2)}, median of 5 alternating runs ` +
+      `(spread ${spread(ratios)}; information only: on a shared host it reads the neighbours' cache use)`,
+  );
+  const per = await counted;
+  if (!per) {
+    console.log("  instructions: skipped, no valgrind (apt-get install -y valgrind)");
+    return;
+  }
+  console.log(
+    `  instructions per instance a frame (cachegrind): 1,000 ${per[0].toFixed(0)}, 10,000 ${per[1].toFixed(0)}, ` +
+      `ratio ${(per[1] / per[0]).toFixed(2)} (goal: flat, within 1.1x)`,
   );
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  printCollision(Number(process.env.BENCH_FRAMES ?? 1_000));
+const [, , mode, count, frames] = process.argv;
+if (mode === "--steps") stepOnly(Number(count), Number(frames));
+else if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  await printCollision(Number(process.env.BENCH_FRAMES ?? 1_000));
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defaultSystems } from "../src/engine/behaviours";
 import type { Game, System } from "../src/engine/game";
@@ -7,9 +8,10 @@ import { createGame } from "../src/game";
 import { familyRows, type ZombieRow } from "../src/logic/zombies";
 import { type HeadlessPlatform, headlessPlatform } from "../src/platform/headless/platform";
 import { readLayouts } from "../src/platform/headless/run";
+import { type PlayScript, ScriptDriver, validateScript } from "../src/platform/headless/script";
 import { levelNames, type SceneName } from "../src/scenes/scenes";
 import { kindState, type ZombieKind } from "../src/scenes/zombieKinds";
-import { liveBytes } from "./rules";
+import { liveBytes, spread } from "./rules";
 
 /*
  * The level benchmark: the whole logic step (sheet, behaviours, timers) of real level scenes.
@@ -27,11 +29,26 @@ export class Stage {
   /** Milliseconds the behaviours took in the current step. */
   behaviourMs = 0;
 
-  constructor(scene: SceneName, phone: boolean, seed: number) {
-    this.platform = headlessPlatform({ phone });
+  /** The recorded run's inputs, for a replay. */
+  readonly driver?: ScriptDriver;
+
+  constructor(scene: SceneName, phone: boolean, seed: number, script?: PlayScript) {
+    this.platform = headlessPlatform({
+      phone: script ? script.device === "phone" : phone,
+      store: script?.store,
+      ads: script?.ads,
+    });
     const timed = defaultSystems({ input: this.platform.input }).map((s) => this.timed(s));
     this.game = createGame({ platform: this.platform, layouts, systems: timed, seed });
+    for (const [k, v] of Object.entries(script?.globals ?? {})) this.game.globals.set(k, v);
     this.game.start(scene);
+    if (script) this.driver = new ScriptDriver(this.game, this.platform, script);
+  }
+
+  /** Whether the scene's flag is reached: the level won. */
+  won(scene: SceneName): boolean {
+    const w = this.game.world;
+    return w?.name === scene && w.sceneVars.get("durum") === 3;
   }
 
   private timed(s: System): System {
@@ -100,8 +117,13 @@ export class Stage {
 export interface LevelCase {
   label: string;
   scene: SceneName;
+  /** Timed frames; a replay's are its frames to the flag, at most this many. */
   frames?: number;
   phone?: boolean;
+  /** A recorded run of a player's inputs, played from the start to the flag. */
+  script?: PlayScript;
+  /** Whether the heap growth is measured (past settling: a longer run). */
+  heap?: boolean;
   /** Once, before the first step. */
   setup?: (s: Stage) => void;
   /** Before every step. */
@@ -186,12 +208,46 @@ export function stressCase(scene: SceneName): LevelCase {
   };
 }
 
-/** Every level as placed: the player runs right and fires from the first frame. */
-export const levelCases: LevelCase[] = levelNames.map((scene) => ({
-  label: scene,
-  scene,
-  setup: (s) => s.runAndFire(),
-}));
+const RUNS = fileURLToPath(new URL("../test/playthroughs", import.meta.url));
+
+/** Frames a replay may go on past its last input before it counts as stopped short. */
+const AFTER_LAST = 3600;
+
+/** Every level played by its recorded run (a player's inputs) from its start to its flag. */
+export const levelCases: LevelCase[] = levelNames.map((scene) => {
+  const script = validateScript(JSON.parse(readFileSync(`${RUNS}/${scene}.json`, "utf8")));
+  const steps = script.steps ?? [];
+  return {
+    label: `${scene} replay`,
+    scene,
+    script,
+    frames: (steps[steps.length - 1]?.frame ?? 0) + AFTER_LAST,
+  };
+});
+
+/** Extra chasing zombies on the player's floor of the heaviest level: the cost per zombie. */
+export const CROWD_SIZES = [0, 200, 400, 800, 1600] as const;
+
+/** Chasing kinds of the built families, taken in turn for a crowd of any size. */
+const CHASERS = stressLoad.map((l) => l.kind);
+
+function crowdCase(scene: SceneName, size: number): LevelCase {
+  return {
+    label: `${scene} +${size} chasing`,
+    scene,
+    heap: false,
+    setup: (s) => {
+      const kinds = CHASERS.filter((k) => s.game.kinds.get(k) && s.world.hasKind[s.kind(k).index]);
+      const h = s.hitBox();
+      for (let i = 0; i < size; i++) {
+        const side = i % 2 === 0 ? 1 : -1;
+        // Within 1,400 px, so every one of them is in the chase from the first frames.
+        s.create(kinds[i % kinds.length], h.x + side * (400 + ((i >> 1) % 40) * 25), h.y - 60);
+      }
+    },
+    each: (s) => s.keepAlive(),
+  };
+}
 
 /** Eight armless and green zombies beside the player, standing for the blasts. */
 const BLASTED: { kind: string; count: number }[] = [
@@ -321,34 +377,41 @@ const lateArmlessCase = shotCrowdCase(
   true,
 );
 
-/** Cases with loads of their own (a family's crowd, bombs in flight, ...). */
-export const extraCases: LevelCase[] = [
-  bombCase(true),
-  bombCase(false),
-  greenCase(true),
-  greenCase(false),
-  familyCrowdCase("Oyun10", "mad", familyRows.Deli),
-  familyCrowdCase("Oyun3", "yellow", familyRows.Sari),
-  triggersCase("Oyun10", false),
-  triggersCase("Oyun10", true),
-  lateArmlessCase,
-  armlessCase(true),
-  armlessCase(false),
+/**
+ * Cases with loads of their own (a family's crowd, bombs in flight, ...), in groups whose members
+ * are timed in turns, block by block, so that the machine's load falls on them alike: a group's
+ * first case is the load, the others what it is compared with.
+ */
+export const extraGroups: LevelCase[][] = [
+  [bombCase(true), bombCase(false)],
+  [greenCase(true), greenCase(false), lateArmlessCase],
+  [familyCrowdCase("Oyun10", "mad", familyRows.Deli)],
+  [familyCrowdCase("Oyun3", "yellow", familyRows.Sari)],
+  [triggersCase("Oyun10", true), triggersCase("Oyun10", false)],
+  [armlessCase(true), armlessCase(false)],
 ];
 
 export interface LevelFigures {
   label: string;
+  /** Frames timed: a replay's frames to its flag. */
+  frames: number;
+  /** Whether a replay reached its flag. */
+  won: boolean;
   medianMs: number;
   p95Ms: number;
   p99Ms: number;
-  /** The p99 of the case's first run, the warm-up (see runCase). */
+  /** The p99 of the case's first run, the warm-up (see runGroup). */
   firstP99Ms: number;
   /** Median of the step less the behaviours: the sheet and the timers. */
   sheetMs: number;
   sheetP99Ms: number;
+  /** The sheet's share of the whole step's time over the timed frames. */
+  sheetShare: number;
   alive: number;
   /** Median growth of live bytes per 1000 frames, after settling. */
   heapKiBPer1000: number;
+  /** Median step of each timed block, for the group's ratios. */
+  blockMedians: number[];
   end?: string;
 }
 
@@ -359,9 +422,14 @@ function quantile(sorted: Float64Array, q: number): number {
 /** Frames after which a scene's heap has settled (JIT feedback, pools), and the heap windows after it. */
 const SETTLE = 6000;
 const HEAP_WINDOWS = 6;
+/** A replay settles sooner; its windows run from here to its flag. */
+const REPLAY_SETTLE = 2000;
+/** Frames a group's members take in turns. */
+const BLOCK = 100;
 
-/** The case's set-up done on the stage and its garbage collected, so no step pays for the set-up. */
-function setUp(c: LevelCase, s: Stage): Stage {
+/** A stage of the case, its set-up done and its garbage collected, so no step pays for the set-up. */
+function setUp(c: LevelCase, seed: number): Stage {
+  const s = new Stage(c.scene, c.phone ?? false, seed, c.script);
   c.setup?.(s);
   globalThis.gc?.();
   return s;
@@ -370,6 +438,7 @@ function setUp(c: LevelCase, s: Stage): Stage {
 /** One step of the case at `frame`, timed in ms; the stage's `behaviourMs` holds the behaviours' share. */
 function timedStep(c: LevelCase, s: Stage, frame: number): number {
   c.each?.(s, frame);
+  s.driver?.apply(s.game.steps);
   s.platform.frame = s.game.steps;
   s.behaviourMs = 0;
   const t = performance.now();
@@ -382,69 +451,149 @@ function timedStep(c: LevelCase, s: Stage, frame: number): number {
   return ms;
 }
 
-/**
- * Runs one case twice, each time in a game of its own. The first run is the warm-up: only its p99 is
- * kept (`firstP99Ms`: the JIT still compiling what no earlier case ran, and compiling again what the
- * earlier cases' games took with them when they were collected). Its game is kept until the second
- * run ends, as a player's session keeps its one game, so that collecting it takes no compiled code
- * away mid-run. The second run's first `frames` steps give the other figures; it runs on past
- * settling, and the heap growth is the median over 1000-frame windows of live bytes after full
- * collections.
- */
-export function runCase(c: LevelCase, seed = 1): LevelFigures {
-  const frames = c.frames ?? 3000;
-  // Preallocated, so the figures' own arrays do not read as the game's heap growth.
-  const steps = new Float64Array(frames);
-  const sheets = new Float64Array(frames);
-  const warmUp = setUp(c, new Stage(c.scene, c.phone ?? false, seed));
-  for (let f = 0; f < frames; f++) steps[f] = timedStep(c, warmUp, f);
-  const firstP99Ms = quantile(steps.sort(), 0.99);
-  const s = setUp(c, new Stage(c.scene, c.phone ?? false, seed));
-  const heap: number[] = [];
-  const last = Math.max(frames, SETTLE + HEAP_WINDOWS * 1000);
-  let alive = 0;
-  let end: string | undefined;
-  for (let f = 0; f <= last; f++) {
-    if (f >= SETTLE && (f - SETTLE) % 1000 === 0) heap.push(liveBytes());
-    if (f === last) break;
-    const ms = timedStep(c, s, f);
-    if (f < frames) {
-      steps[f] = ms;
-      sheets[f] = ms - s.behaviourMs;
-      if (f === frames - 1) {
-        alive = s.game.world?.all().length ?? 0;
-        end = c.end?.(s);
-      }
+/** Whether the case's run is over at `frame`: its frames done, or a replay at its flag. */
+function over(c: LevelCase, s: Stage, frame: number): boolean {
+  return frame >= (c.frames ?? 3000) || (c.script !== undefined && s.won(c.scene));
+}
+
+/** A case's measured run under way. */
+class Timed {
+  readonly steps: Float64Array;
+  readonly sheets: Float64Array;
+  readonly blocks: number[] = [];
+  frame = 0;
+  alive = 0;
+  end?: string;
+
+  constructor(
+    readonly c: LevelCase,
+    readonly s: Stage,
+  ) {
+    // Preallocated, so the figures' own arrays do not read as the game's heap growth.
+    this.steps = new Float64Array(c.frames ?? 3000);
+    this.sheets = new Float64Array(c.frames ?? 3000);
+  }
+
+  get done(): boolean {
+    return over(this.c, this.s, this.frame);
+  }
+
+  /** Times up to `n` more frames. */
+  run(n: number): void {
+    const from = this.frame;
+    for (; this.frame < from + n && !this.done; this.frame++) {
+      const ms = timedStep(this.c, this.s, this.frame);
+      this.steps[this.frame] = ms;
+      this.sheets[this.frame] = ms - this.s.behaviourMs;
+    }
+    if (this.frame > from) this.blocks.push(quantile(this.steps.slice(from, this.frame).sort(), 0.5));
+    if (this.done && this.end === undefined) {
+      this.alive = this.s.world.all().length;
+      this.end = this.c.end?.(this.s) ?? "";
     }
   }
-  steps.sort();
-  sheets.sort();
-  // The two runs are the same steps: read at the end, the warm-up's game is also kept to it.
-  const warmAlive = warmUp.world.all().length;
-  if (warmAlive !== alive)
-    throw new Error(`${c.label}: ${warmAlive} alive after the warm-up, ${alive} after`);
+}
+
+/**
+ * Live-byte growth per 1000 frames after settling, median over the windows: a load case goes on
+ * past its timed frames; a replay is played again from its start, windows to its flag, so that no
+ * forced collection falls among the timed frames.
+ */
+function heapGrowth(t: Timed, seed: number): number {
+  const { c } = t;
+  if (c.heap === false) return Number.NaN;
+  const heap: number[] = [];
+  if (c.script) {
+    const s = setUp(c, seed);
+    for (let f = 0; !over(c, s, f); f++) {
+      if (f >= REPLAY_SETTLE && (f - REPLAY_SETTLE) % 1000 === 0) heap.push(liveBytes());
+      timedStep(c, s, f);
+    }
+  } else {
+    const last = SETTLE + HEAP_WINDOWS * 1000;
+    for (let f = t.frame; f <= last; f++) {
+      if (f >= SETTLE && (f - SETTLE) % 1000 === 0) heap.push(liveBytes());
+      if (f < last) timedStep(c, t.s, f);
+    }
+  }
   const growth = heap
     .slice(1)
     .map((b, i) => b - heap[i])
     .sort((a, b) => a - b);
-  return {
-    label: c.label,
-    medianMs: quantile(steps, 0.5),
-    p95Ms: quantile(steps, 0.95),
-    p99Ms: quantile(steps, 0.99),
-    firstP99Ms,
-    sheetMs: quantile(sheets, 0.5),
-    sheetP99Ms: quantile(sheets, 0.99),
-    alive,
-    heapKiBPer1000: (growth[growth.length >> 1] ?? Number.NaN) / 1024,
-    end,
-  };
+  return (growth[growth.length >> 1] ?? Number.NaN) / 1024;
+}
+
+/**
+ * Runs a group of cases, each twice in games of its own. The first runs are warm-ups: only their
+ * p99 is kept (`firstP99Ms`: the JIT still compiling what no earlier case ran, and compiling again
+ * what the earlier cases' games took with them when they were collected). Their games are kept
+ * until the second runs end, as a player's session keeps its one game, so that collecting them
+ * takes no compiled code away mid-run. The second runs give the other figures, the members taking
+ * turns block by block, the first of them changing every block.
+ */
+export function runGroup(cases: readonly LevelCase[], seed = 1): LevelFigures[] {
+  const warmUps = cases.map((c) => {
+    const t = new Timed(c, setUp(c, seed));
+    while (!t.done) t.run(BLOCK);
+    return t;
+  });
+  const firstP99 = warmUps.map((t) => quantile(t.steps.slice(0, t.frame).sort(), 0.99));
+  const timed = cases.map((c) => new Timed(c, setUp(c, seed)));
+  for (let b = 0; timed.some((t) => !t.done); b++) {
+    const order = timed.map((_, i) => (i + b) % timed.length);
+    if (b % 2 === 1) order.reverse();
+    for (const i of order) timed[i].run(BLOCK);
+  }
+  return timed.map((t, i) => {
+    // The two runs are the same steps: read at the end, the warm-up's game is also kept to it.
+    const warm = warmUps[i];
+    if (warm.alive !== t.alive || warm.frame !== t.frame)
+      throw new Error(
+        `${t.c.label}: ${warm.alive} alive at frame ${warm.frame} in the warm-up, ${t.alive} at ${t.frame} after`,
+      );
+    const heapKiBPer1000 = heapGrowth(t, seed);
+    const steps = t.steps.slice(0, t.frame);
+    const sheets = t.sheets.slice(0, t.frame);
+    const sum = (xs: Float64Array) => xs.reduce((a, b) => a + b, 0);
+    const sheetShare = sum(sheets) / sum(steps);
+    steps.sort();
+    sheets.sort();
+    return {
+      label: t.c.label,
+      frames: t.frame,
+      won: t.c.script !== undefined && t.s.won(t.c.scene),
+      medianMs: quantile(steps, 0.5),
+      p95Ms: quantile(steps, 0.95),
+      p99Ms: quantile(steps, 0.99),
+      firstP99Ms: firstP99[i],
+      sheetMs: quantile(sheets, 0.5),
+      sheetP99Ms: quantile(sheets, 0.99),
+      sheetShare,
+      alive: t.alive,
+      heapKiBPer1000,
+      blockMedians: t.blocks,
+      end: t.end || undefined,
+    };
+  });
+}
+
+/** One case by itself. */
+export function runCase(c: LevelCase, seed = 1): LevelFigures {
+  return runGroup([c], seed)[0];
 }
 
 function row(f: LevelFigures): string {
   const n = (v: number, d = 3) => v.toFixed(d).padStart(8);
-  const end = f.end ? `  ${f.end}` : "";
-  return `  ${f.label.padEnd(28)}${n(f.medianMs)}${n(f.p95Ms)}${n(f.p99Ms)}${n(f.firstP99Ms)}${n(f.sheetMs)}${n(f.sheetP99Ms)}${String(f.alive).padStart(8)}${n(f.heapKiBPer1000, 1)}${end}`;
+  const ends = [f.end, f.label.endsWith("replay") && !f.won ? "stopped short of the flag" : undefined];
+  const end = ends.filter(Boolean).map((e) => `  ${e}`);
+  return `  ${f.label.padEnd(28)}${String(f.frames).padStart(6)}${n(f.medianMs)}${n(f.p95Ms)}${n(f.p99Ms)}${n(f.firstP99Ms)}${n(f.sheetMs)}${n(f.sheetP99Ms)}${`${Math.round(f.sheetShare * 100)}%`.padStart(6)}${String(f.alive).padStart(7)}${n(f.heapKiBPer1000, 1)}${end.join("")}`;
+}
+
+/** The first case's block medians over each other's in the same turns: median and spread. */
+function ratioLine(a: LevelFigures, b: LevelFigures): string {
+  const r = a.blockMedians.slice(0, b.blockMedians.length).map((x, i) => x / b.blockMedians[i]);
+  const m = [...r].sort((x, y) => x - y)[r.length >> 1];
+  return `    ${a.label} / ${b.label}: ${m.toFixed(2)} (spread ${spread(r)} over ${r.length} blocks taken in turns)`;
 }
 
 /**
@@ -462,26 +611,55 @@ export function heaviestScene(): SceneName {
 }
 
 export function printLevels(): void {
-  console.log("level step (sheet, behaviours, timers), 3000 frames, the player running right and firing");
+  console.log(
+    "level step (sheet, behaviours, timers): every level's recorded run from its start to its flag, then loads",
+  );
   for (const line of [
     "each case runs twice, each in a game of its own: the first run is a warm-up (its p99 is `1st p99`: the",
     "JIT still compiling what no earlier case ran, and again what the earlier cases' games took with them);",
     "the second gives the other figures, the first's game kept meanwhile, as a session keeps its one game;",
-    "a run's set-up (the game's start and the case's placed load) is not timed, its garbage collected first",
+    "a run's set-up (the game's start and the case's placed load) is not timed, its garbage collected first;",
+    "cases of a group take turns in blocks of 100 frames; heap: live bytes per 1000 frames after settling",
+    "(a replay played a third time for it, windows from frame 2000 to the flag; a load from 6000 to 12000)",
   ])
     console.log(`  ${line}`);
   console.log(
-    `  ${"case".padEnd(28)}  median     p95     p99 1st p99   sheet  sh p99   alive  heap KiB/1000 frames`,
+    `  ${"case".padEnd(28)}frames  median     p95     p99 1st p99   sheet  sh p99 share  alive  heap KiB/1000 frames`,
   );
-  const placed = levelCases.map((c) => runCase(c));
-  for (const f of placed) console.log(row(f));
-  const stress = runCase(stressCase(heaviestScene()));
+  const replays = levelCases.map((c) => runCase(c));
+  for (const f of replays) console.log(row(f));
+  const heaviest = heaviestScene();
+  const stress = runCase(stressCase(heaviest));
   console.log(row(stress));
-  for (const c of extraCases) console.log(row(runCase(c)));
-  const worst = (pick: (f: LevelFigures) => number) => Math.max(...placed.map(pick)).toFixed(3);
+  for (const group of extraGroups) {
+    const figures = runGroup(group);
+    for (const f of figures) console.log(row(f));
+    for (const other of figures.slice(1)) console.log(ratioLine(figures[0], other));
+  }
+  const crowds = runGroup(CROWD_SIZES.map((n) => crowdCase("Oyun10", n)));
+  for (const f of crowds) console.log(row(f));
+  // Each block's extra cost per zombie over the same turn's crowd-free block.
+  const perZombie = crowds.slice(1).map((f, i) => {
+    const base = crowds[0].blockMedians;
+    const per = f.blockMedians.map((m, b) => ((m - base[b]) / CROWD_SIZES[i + 1]) * 1000);
+    return [...per].sort((x, y) => x - y)[per.length >> 1];
+  });
   console.log(
-    `  goals: p99 at most 1 ms as placed (worst ${worst((f) => f.p99Ms)}, 1st run ${worst((f) => f.firstP99Ms)}), ` +
-      `at most 2 ms under the stress load (${stress.p99Ms.toFixed(3)}, 1st run ${stress.firstP99Ms.toFixed(3)}), ` +
-      "no steady-state heap growth",
+    `    cost per extra zombie, µs a frame: ${perZombie.map((p, i) => `${CROWD_SIZES[i + 1]} ${p.toFixed(2)}`).join(", ")}` +
+      ` (median over blocks taken in turns with the crowd-free case)`,
   );
+  const worst = replays.reduce((a, b) => (b.p99Ms > a.p99Ms ? b : a));
+  const worstFirst = replays.reduce((a, b) => (b.firstP99Ms > a.firstP99Ms ? b : a));
+  const big = crowds[crowds.length - 1];
+  const flat = Math.max(...perZombie) / Math.min(...perZombie);
+  console.log("  goals:");
+  console.log(
+    `    every level's p99 at most 1 ms: worst ${worst.p99Ms.toFixed(3)} (${worst.label}), 1st run ${worstFirst.firstP99Ms.toFixed(3)} (${worstFirst.label})`,
+  );
+  console.log(
+    `    stress p99 at most 2 ms: ${stress.p99Ms.toFixed(3)} (${heaviest}), 1st run ${stress.firstP99Ms.toFixed(3)}`,
+  );
+  console.log(`    Oyun10 +1600 chasing p99 at most 3 ms: ${big.p99Ms.toFixed(3)}`);
+  console.log(`    cost per zombie flat within 1.2x from 200 to 1600: ${flat.toFixed(2)}x`);
+  console.log("    no steady-state heap growth");
 }

@@ -5,7 +5,7 @@ import type { Layout } from "../src/engine/layout";
 import type { EventSpec } from "../src/engine/rules";
 import { toNumber } from "../src/engine/values";
 import { vocabulary } from "../src/engine/vocab";
-import type { Instance, World } from "../src/engine/world";
+import type { World } from "../src/engine/world";
 import { headlessPlatform } from "../src/platform/headless/platform";
 
 const KINDS = 20;
@@ -50,24 +50,36 @@ function sheet(): EventSpec[] {
   return out;
 }
 
-/** The same work written by hand against the world: filter picks, act on them. */
+const FORMS = Array.from({ length: RULES_PER_KIND }, (_, r) => shape(r).form);
+const THRESHOLDS = Array.from({ length: RULES_PER_KIND }, (_, r) => shape(r).t);
+const GLOBAL_NAMES = Array.from({ length: RULES_PER_KIND }, (_, r) => `g${r}`);
+
+/**
+ * The same rules as a developer would write them by hand against the world: a plain loop over the
+ * instances per rule, names and thresholds made once, nothing allocated in a frame. A nested rule's
+ * inner condition only narrows its outer one's picks, so one loop testing both does its work.
+ */
 function handWritten(world: World, globals: Map<string, number | string>): void {
   for (let k = 0; k < KINDS; k++) {
     const all = world.instances(k);
+    const n = all.length;
     for (let r = 0; r < RULES_PER_KIND; r++) {
-      const { form, t } = shape(r);
+      const t = THRESHOLDS[r];
+      const form = FORMS[r];
       if (form === "global") {
-        const name = `g${r}`;
-        const g = toNumber(globals.get(name) ?? 0);
+        const name = GLOBAL_NAMES[r];
+        const g = (globals.get(name) as number | undefined) ?? 0;
         if (g < t) globals.set(name, g + 1);
       } else if (form === "object") {
-        const kept = all.filter((i) => toNumber(i.vars[0]) >= t);
-        for (const i of kept) i.vars[1] = toNumber(i.vars[1]) + 1;
+        for (let i = 0; i < n; i++) {
+          const vars = all[i].vars;
+          if ((vars[0] as number) >= t) vars[1] = (vars[1] as number) + 1;
+        }
       } else {
-        const kept = all.filter((i) => toNumber(i.vars[0]) < t);
-        if (kept.length === 0) continue;
-        const sub = kept.filter((i: Instance) => toNumber(i.vars[1]) > 0);
-        for (const i of sub) i.vars[1] = toNumber(i.vars[1]) - 1;
+        for (let i = 0; i < n; i++) {
+          const vars = all[i].vars;
+          if ((vars[0] as number) < t && (vars[1] as number) > 0) vars[1] = (vars[1] as number) - 1;
+        }
       }
     }
   }
@@ -117,6 +129,12 @@ export function liveBytes(): number {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/** The lowest and highest of a set of figures, as "low-high": how far the noise reached. */
+export function spread(xs: readonly number[], digits = 2): string {
+  const s = [...xs].sort((a, b) => a - b);
+  return `${s[0].toFixed(digits)}-${s[s.length - 1].toFixed(digits)}`;
+}
+
 /**
  * Frames per timed block. The two sides take turns so that a busy machine slows both alike; blocks
  * this long keep small the collections one side pays for the other's young objects.
@@ -145,11 +163,24 @@ export function benchRules(frames: number) {
     runRunner();
     runHand();
   }
+  // Blocks in pairs, the side going first changing every pair, so neither always runs on the other's
+  // leftovers (a collection of its young objects, a colder cache).
   const runnerTimes: number[] = [];
   const handTimes: number[] = [];
-  for (let b = 0; b < Math.max(1, Math.round(frames / BLOCK)); b++) {
-    runnerTimes.push(timeBlock(runRunner));
-    handTimes.push(timeBlock(runHand));
+  const ratios: number[] = [];
+  for (let b = 0; b < Math.max(2, Math.round(frames / BLOCK)); b++) {
+    let runnerMs: number;
+    let handMs: number;
+    if (b % 2 === 0) {
+      runnerMs = timeBlock(runRunner);
+      handMs = timeBlock(runHand);
+    } else {
+      handMs = timeBlock(runHand);
+      runnerMs = timeBlock(runRunner);
+    }
+    runnerTimes.push(runnerMs);
+    handTimes.push(handMs);
+    ratios.push(runnerMs / handMs);
   }
   const runnerMs = median(runnerTimes);
   const handMs = median(handTimes);
@@ -158,6 +189,9 @@ export function benchRules(frames: number) {
   const sum = (g: Game) => g.world!.all().reduce((s, i) => s + toNumber(i.vars[1]), 0);
   if (sum(runner) !== sum(hand))
     throw new Error(`runner and hand-written code disagree: ${sum(runner)} vs ${sum(hand)}`);
+  for (const name of GLOBAL_NAMES)
+    if (runner.globals.get(name) !== hand.globals.get(name))
+      throw new Error(`runner and hand-written code disagree on ${name}`);
 
   // Steady-state growth of the runner: windows after a settling one, each from one full collection
   // to the next; the median window, since the collector itself now and then holds a little more.
@@ -171,5 +205,11 @@ export function benchRules(frames: number) {
     before = after;
   }
 
-  return { runnerMs, handMs, ratio: runnerMs / handMs, heapGrowthKiB: median(growth) / 1024 };
+  return {
+    runnerMs,
+    handMs,
+    ratio: median(ratios),
+    ratioSpread: spread(ratios),
+    heapGrowthKiB: median(growth) / 1024,
+  };
 }
