@@ -2,7 +2,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { fileFor, render, SOUNDS, soundDef, synthesize } from "../../tools/sound/catalogue";
-import { encodeMp3 } from "../../tools/sound/encode";
+import { encodeMp3, resample } from "../../tools/sound/encode";
 import { RATE } from "../../tools/sound/synth";
 
 const www = join(import.meta.dirname, "..", "..", "www");
@@ -118,6 +118,29 @@ describe("sound generator", () => {
 
   it("refuses a bit rate at which the encoder would change the sample rate", () => {
     expect(() => encodeMp3(new Float32Array(RATE), RATE, 48)).toThrow(/resample/);
+  });
+
+  it("moves a tune to another rate keeping its pitch and level, and a loop's seam smooth", () => {
+    const hz = 1000;
+    const tone = Float32Array.from({ length: RATE }, (_, i) => 0.5 * Math.sin((2 * Math.PI * hz * i) / RATE));
+    const out = resample(tone, RATE, 32000, true);
+    expect(out.length).toBe(32000);
+    // Rising zero crossings: one a period.
+    let rises = 0;
+    for (let i = 1; i < out.length; i++) if (out[i - 1] < 0 && out[i] >= 0) rises++;
+    expect(Math.abs(rises - hz)).toBeLessThanOrEqual(1);
+    const rms = Math.sqrt(out.reduce((a, v) => a + v * v, 0) / out.length);
+    expect(rms).toBeCloseTo(0.5 / Math.SQRT2, 2);
+    const largest = out.reduce((m, v, i) => (i === 0 ? m : Math.max(m, Math.abs(v - out[i - 1]))), 0);
+    expect(Math.abs(out[0] - out[out.length - 1])).toBeLessThanOrEqual(largest);
+    // What the new rate cannot hold is cut, not folded back as a false tone.
+    const high = Float32Array.from(
+      { length: RATE },
+      (_, i) => 0.5 * Math.sin((2 * Math.PI * 19000 * i) / RATE),
+    );
+    const cut = resample(high, RATE, 32000);
+    const left = Math.sqrt(cut.slice(100, -100).reduce((a, v) => a + v * v, 0) / (cut.length - 200));
+    expect(left).toBeLessThan(0.01);
   });
 
   it.each([

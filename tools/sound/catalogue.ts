@@ -1,7 +1,7 @@
 // Every sound the sheets play, by the path they name it with, and how it is made.
 
 import * as fx from "./effects";
-import { encodeMp3, encodeWav } from "./encode";
+import { encodeMp3, encodeWav, resample } from "./encode";
 import { ambient, levelTheme, menuTheme, reviveLoop } from "./music";
 import { type Buf, normalize, RATE, rng, seedOf } from "./synth";
 
@@ -15,18 +15,25 @@ export interface SoundDef {
   loop?: boolean;
   /** MP3 bit rate; "wav" for short loops, where an MP3 decoder's padding would leave a gap. */
   as: number | "wav";
+  /**
+   * Sample rate of the file, when not the synthesiser's: long tunes are stored at 32 kHz, where
+   * 48 kbit/s sounds as 64 does at 44.1 kHz, for three quarters of the bytes.
+   */
+  rate?: number;
   /** Sample peak before encoding; MP3 overshoots on hard transients, so it stays well under 1. */
   peak?: number;
 }
+
+const TUNE_RATE = 32000;
 
 const groan = (shape: fx.GroanSpec) => (r: Rand) => fx.groan(shape, r);
 
 export const SOUNDS: SoundDef[] = [
   // music
-  { key: "music\\oyunun.mp3", make: levelTheme, loop: true, as: 80 },
-  { key: "music\\menu2.mp3", make: menuTheme, loop: true, as: 64 },
-  { key: "korku.mp3", make: reviveLoop, loop: true, as: 64 },
-  { key: "music\\wulkrin\\ortam\\201568__kesvan__kiss-of-death.ogg", make: ambient, as: 64 },
+  { key: "music\\oyunun.mp3", make: levelTheme, loop: true, as: 56, rate: TUNE_RATE },
+  { key: "music\\menu2.mp3", make: menuTheme, loop: true, as: 48, rate: TUNE_RATE },
+  { key: "korku.mp3", make: reviveLoop, loop: true, as: 48, rate: TUNE_RATE },
+  { key: "music\\wulkrin\\ortam\\201568__kesvan__kiss-of-death.ogg", make: ambient, as: 48, rate: TUNE_RATE },
   { key: "music\\win\\win.mp3", make: fx.winJingle, as: 96 },
   { key: "win.mp3", make: fx.winSting, as: 96 },
   { key: "music\\game over1.mp3", make: fx.gameOverJingle, as: 96 },
@@ -195,9 +202,11 @@ export function synthesize(def: SoundDef): Buf {
 
 /** Makes one sound: the same key always gives the same bytes. */
 export function render(def: SoundDef): Rendered {
-  const samples = synthesize(def);
+  const rate = def.rate ?? RATE;
+  const made = synthesize(def);
+  const samples = rate === RATE ? made : resample(made, RATE, rate, def.loop);
   const wav = def.as === "wav";
-  const bytes = wav ? encodeWav(samples, RATE) : encodeMp3(samples, RATE, def.as as number);
+  const bytes = wav ? encodeWav(samples, rate) : encodeMp3(samples, rate, def.as as number);
   return { key: def.key, file: fileFor(def.key, wav ? "wav" : "mp3"), loop: !!def.loop, bytes, samples };
 }
 

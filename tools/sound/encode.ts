@@ -5,6 +5,40 @@ const FRAME_SAMPLES = 1152;
 /** Samples lamejs puts before the first real one (its fixed encoder delay). */
 export const ENCODER_DELAY = 576;
 
+/** Half the width of the resampling kernel, in source samples. */
+const TAPS = 32;
+
+/**
+ * The samples at another rate, through a Blackman-windowed sinc that cuts what the new rate cannot
+ * hold. A loop is read round its end, and its length kept a whole number of samples, so that it
+ * still runs from its end into its start.
+ */
+export function resample(samples: Float32Array, from: number, to: number, loop = false): Float32Array {
+  const n = Math.round((samples.length * to) / from);
+  const step = samples.length / n;
+  const cut = Math.min(1, to / from) * 0.95;
+  const at = (j: number) =>
+    loop
+      ? samples[((j % samples.length) + samples.length) % samples.length]
+      : (samples[Math.min(samples.length - 1, Math.max(0, j))] ?? 0);
+  const out = new Float32Array(n);
+  for (let k = 0; k < n; k++) {
+    const pos = k * step;
+    const base = Math.floor(pos);
+    let sum = 0;
+    for (let j = base - TAPS + 1; j <= base + TAPS; j++) {
+      const t = pos - j;
+      if (Math.abs(t) >= TAPS) continue;
+      const x = Math.PI * cut * t;
+      const sinc = t === 0 ? 1 : Math.sin(x) / x;
+      const w = 0.42 + 0.5 * Math.cos((Math.PI * t) / TAPS) + 0.08 * Math.cos((2 * Math.PI * t) / TAPS);
+      sum += at(j) * cut * sinc * w;
+    }
+    out[k] = sum;
+  }
+  return out;
+}
+
 export function toInt16(samples: Float32Array): Int16Array {
   const out = new Int16Array(samples.length);
   for (let i = 0; i < samples.length; i++) {

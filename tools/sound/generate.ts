@@ -25,7 +25,7 @@ for (const def of SOUNDS) {
   writeFileSync(path, out.bytes);
   manifest.sounds[def.key] = out.loop ? { file: out.file, loop: true } : { file: out.file };
   total += out.bytes.length;
-  const secs = (out.samples.length / RATE).toFixed(2).padStart(6);
+  const secs = (out.samples.length / (def.rate ?? RATE)).toFixed(2).padStart(6);
   const kb = (out.bytes.length / 1024).toFixed(0).padStart(5);
   console.log(`${secs} s ${kb} KB  ${out.file}`);
 }
