@@ -1,27 +1,159 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import type { Browser } from "playwright-core";
-import { buildGame, chromiumPath, launchChromium, serveStatic } from "../test/browser/harness";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { pathToFileURL } from "node:url";
+import { gzipSync } from "node:zlib";
+import type { Browser, Page } from "playwright-core";
+import { buildGame, chromiumPath, launchChromium } from "../test/browser/harness";
+import { spread } from "./rules";
 
-/** Milliseconds from navigation to the page's "first-frame" mark, in a fresh context (empty cache). */
-async function firstFrame(browser: Browser, url: string): Promise<number> {
+const TYPES: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".json": "application/json",
+  ".tmj": "application/json",
+  ".png": "image/png",
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+  ".ico": "image/x-icon",
+};
+
+const gzip = (body: Buffer) => gzipSync(body, { level: 9 });
+
+/**
+ * A static host that sends every file gzipped, as a site would: the bytes a page is counted to
+ * fetch are those a phone would be sent.
+ */
+async function serveGzipped(dir: string, prefix: string): Promise<{ url: string; server: Server }> {
+  const root = resolve(dir);
+  const cache = new Map<string, Buffer>();
+  const server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    const file = path.startsWith(prefix)
+      ? normalize(join(root, path.slice(prefix.length) || "index.html"))
+      : "";
+    if (!file.startsWith(root + sep)) {
+      res.writeHead(404).end();
+      return;
+    }
+    try {
+      let body = cache.get(file);
+      if (!body) {
+        body = gzip(await readFile(file));
+        cache.set(file, body);
+      }
+      res
+        .writeHead(200, {
+          "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+          "content-encoding": "gzip",
+        })
+        .end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}${prefix}`, server };
+}
+
+interface Fetched {
+  url: string;
+  /** When the response's last byte came, ms since the epoch. */
+  end: number;
+  /** Bytes of the body as sent (gzipped). */
+  bytes: number;
+}
+
+/** Every response a page (and its workers) finishes, with its end and size as sent. */
+function recordFetches(page: Page): Fetched[] {
+  const out: Fetched[] = [];
+  page.on("requestfinished", async (req) => {
+    const t = req.timing();
+    const sizes = await req.sizes();
+    out.push({ url: req.url(), end: t.startTime + t.responseEnd, bytes: sizes.responseBodySize });
+  });
+  return out;
+}
+
+const bytesBy = (fetched: readonly Fetched[], t: number) =>
+  fetched.filter((f) => f.end <= t).reduce((n, f) => n + f.bytes, 0);
+
+/**
+ * A fresh load (an empty cache): milliseconds from navigation to the page's "first-frame" mark,
+ * and the bytes fetched before it.
+ */
+async function firstFrame(browser: Browser, url: string): Promise<{ ms: number; bytes: number }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const page = await context.newPage();
+  const fetched = recordFetches(page);
   await page.goto(url);
   await page.waitForFunction(() => performance.getEntriesByName("first-frame").length > 0, null, {
     timeout: 60_000,
   });
-  const ms = await page.evaluate(() => performance.getEntriesByName("first-frame")[0].startTime);
+  const { ms, at } = await page.evaluate(() => {
+    const mark = performance.getEntriesByName("first-frame")[0].startTime;
+    return { ms: mark, at: performance.timeOrigin + mark };
+  });
+  // Responses finished before the mark are reported by then, give or take the event's trip.
+  await page.waitForTimeout(200);
   await context.close();
-  return ms;
+  return { ms, bytes: bytesBy(fetched, at) };
+}
+
+/** What a first level needs before it plays: every sheet of the atlas and every layout. */
+const NEEDED = /\/(img\/atlas(-\d+)?\.(png|json)|layouts\/[^/]+\.tmj)$/;
+
+/**
+ * A fresh load on an emulated phone up to the moment the first level could play: the bytes of
+ * every response finished by the time the last sheet and layout are in.
+ */
+async function toPlayable(
+  browser: Browser,
+  url: string,
+  needed: number,
+): Promise<{ ms: number; bytes: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 844, height: 390 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const fetched = recordFetches(page);
+  const start = Date.now();
+  await page.goto(url);
+  const deadline = Date.now() + 60_000;
+  while (fetched.filter((f) => NEEDED.test(f.url)).length < needed && Date.now() < deadline)
+    await page.waitForTimeout(50);
+  // The sounds asked for alongside come in a moment after: those finished by then count.
+  await page.waitForTimeout(500);
+  await context.close();
+  const ready = fetched.filter((f) => NEEDED.test(f.url));
+  if (ready.length < needed) throw new Error(`only ${ready.length} of ${needed} sheets and layouts came in`);
+  const at = Math.max(...ready.map((f) => f.end));
+  return { ms: at - start, bytes: bytesBy(fetched, at) };
+}
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((n) => {
+    const p = join(dir, n);
+    return statSync(p).isDirectory() ? files(p) : [p];
+  });
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
 
 /**
- * Time to the menu's first frame of the production build, served by a plain static host, beside a
- * blank PixiJS page's first frame on the same machine in the same run, taking turns.
+ * Time to the menu's first frame of the production build, served gzipped by a plain static host,
+ * beside a lean PixiJS page (its renderer started as the game starts its own, drawing nothing),
+ * taking turns, with the bytes each fetched before it; then the bytes a phone fetches until the
+ * first level can play, and the build's gzipped size.
  */
 export async function benchFirstFrame(runs = 9, log: (line: string) => void = console.log): Promise<void> {
   if (!chromiumPath) {
@@ -33,23 +165,57 @@ export async function benchFirstFrame(runs = 9, log: (line: string) => void = co
   const blank = join(dir, "blank");
   await buildGame(game);
   await buildGame(blank, resolve(import.meta.dirname, "blank"));
-  const hosts = [await serveStatic(game, "/game/"), await serveStatic(blank, "/blank/")];
+  const hosts = [await serveGzipped(game, "/game/"), await serveGzipped(blank, "/blank/")];
   const browser = await launchChromium();
   try {
-    const times = { game: [] as number[], blank: [] as number[] };
+    const g: { ms: number; bytes: number }[] = [];
+    const b: { ms: number; bytes: number }[] = [];
     for (let i = 0; i < runs; i++) {
-      times.game.push(await firstFrame(browser, hosts[0].url));
-      times.blank.push(await firstFrame(browser, hosts[1].url));
+      // Each pair in turns, the side going first changing every pair.
+      if (i % 2 === 0) {
+        g.push(await firstFrame(browser, hosts[0].url));
+        b.push(await firstFrame(browser, hosts[1].url));
+      } else {
+        b.push(await firstFrame(browser, hosts[1].url));
+        g.push(await firstFrame(browser, hosts[0].url));
+      }
     }
-    const g = median(times.game);
-    const b = median(times.blank);
-    log(`first frame (production build, headless Chromium, median of ${runs} taking turns)`);
-    log(`  the game's menu  ${g.toFixed(0).padStart(6)} ms from navigation`);
-    log(`  blank PixiJS     ${b.toFixed(0).padStart(6)} ms`);
-    log(`  ratio            ${(g / b).toFixed(2)} (goal: at most 1.5)`);
+    const ratios = g.map((x, i) => x.ms / b[i].ms);
+    log(
+      `first frame (production build served gzipped, headless Chromium, fresh loads, ${runs} pairs taking turns)`,
+    );
+    log(
+      `  the game's menu  ${median(g.map((x) => x.ms))
+        .toFixed(0)
+        .padStart(6)} ms from navigation, ` + `${kib(median(g.map((x) => x.bytes)))} fetched before it`,
+    );
+    log(
+      `  lean PixiJS page ${median(b.map((x) => x.ms))
+        .toFixed(0)
+        .padStart(6)} ms, ` + `${kib(median(b.map((x) => x.bytes)))} fetched before it`,
+    );
+    log(`  ratio            ${median(ratios).toFixed(2)} (spread ${spread(ratios)}; goal: at most 1.5)`);
+
+    const needed = files(game).filter((f) => NEEDED.test(f.slice(game.length))).length;
+    const playable: { ms: number; bytes: number }[] = [];
+    for (let i = 0; i < 3; i++) playable.push(await toPlayable(browser, hosts[0].url, needed));
+    const all = files(game).reduce((n, f) => n + gzip(readFileSync(f)).length, 0);
+    log("what a phone waits for (emulated phone, fresh loads, gzipped bytes)");
+    log(
+      `  to a playable first level ${mb(median(playable.map((p) => p.bytes)))} ` +
+        `(every sheet and layout in, and whatever else came by then; goal: at most 1.5 MB)`,
+    );
+    log(`  the whole build (dist/)   ${mb(all)} (goal: at most 3 MB)`);
   } finally {
     await browser.close();
     for (const h of hosts) h.server.close();
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  benchFirstFrame().catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
 }

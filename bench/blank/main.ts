@@ -1,10 +1,24 @@
-import { Application } from "pixi.js";
+import { Container, WebGLRenderer } from "pixi.js";
 
-// The yardstick for the game's first frame: PixiJS's own start, drawing nothing.
-const app = new Application();
-await app.init({ resizeTo: window, preference: "webgl", background: 0x000000 });
-document.body.appendChild(app.canvas);
+// The yardstick for the game's first frame: PixiJS started as the game starts it (its own
+// context made at once, the renderer alone, no extensions fetched), drawing nothing.
+const canvas = document.createElement("canvas");
+const context =
+  canvas.getContext("webgl2", { alpha: false, antialias: false, stencil: true }) ??
+  canvas.getContext("webgl", { alpha: false, antialias: false, stencil: true });
+const renderer = new WebGLRenderer();
+await renderer.init({
+  canvas,
+  context: (context ?? undefined) as WebGL2RenderingContext | undefined,
+  width: window.innerWidth,
+  height: window.innerHeight,
+  antialias: false,
+  background: 0x000000,
+  eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
+  skipExtensionImports: true,
+});
+document.body.appendChild(canvas);
 requestAnimationFrame(() => {
-  app.render();
+  renderer.render(new Container());
   performance.mark("first-frame");
 });
