@@ -1,253 +1,308 @@
-import { pathToFileURL } from "node:url";
-import type { Browser } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { chromiumPath, launchChromium, startGameServer } from "../test/browser/harness";
+import { readFileSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
+import { RECORD_VERSION } from "../src/platform/browser/store";
+import type { PlayScript, ScriptStep } from "../src/platform/headless/script";
+import { chromiumPath, launchChromium } from "../test/browser/harness";
+import { serveGzipped } from "./firstframe";
+import { levelCases, runCase } from "./level";
+import { spread } from "./rules";
 
-export interface BrowserBenchOptions {
-  /** The level drawn; its own layout, camera and zoom. */
-  scene?: string;
-  /** How many sprites are to be on screen at once: the level's own, topped up with more of its pick-ups. */
-  sprites?: number;
-  /** Measured seconds, after a second of warm-up. */
-  seconds?: number;
-  log?: (line: string) => void;
-}
+const SCENE = "Oyun10";
+const root = resolve(import.meta.dirname, "..");
 
-export interface Spread {
-  median: number;
-  p99: number;
-  max: number;
-}
-
-export interface BrowserBenchResult {
-  scene: string;
-  /** Sprites whose box lies at least partly on the 1280x720 screen, HUD included. */
-  sprites: number;
-  frames: number;
-  /** Time between display frames (requestAnimationFrame), ms. */
-  frameMs: Spread;
-  /** The game's own work in a frame (logic steps and the renderer's draw), ms. */
-  workMs: Spread;
-  /** WebGL draw calls (drawElements, drawArrays and their instanced forms) per frame. */
-  drawCalls: Spread;
-}
-
-/** Kinds that top the level up: its pick-ups and scenery, which carry no bodies and so stay put. */
-const FILLERS = ["Altin", "Elmas", "Altin", "makine", "Elmas", "boru"];
-
-function spread(xs: number[]): Spread {
-  const s = [...xs].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? Number.NaN;
-  return { median: at(0.5), p99: at(0.99), max: s[s.length - 1] ?? Number.NaN };
-}
-
-/** Counts WebGL draw calls from the page's first script on, before PixiJS takes a context. */
-function countDrawCalls(): void {
-  const counter = { calls: 0 };
-  (window as unknown as { __drawCalls: typeof counter }).__drawCalls = counter;
-  const names = [
-    "drawElements",
-    "drawArrays",
-    "drawElementsInstanced",
-    "drawArraysInstanced",
-    "drawRangeElements",
-  ] as const;
-  for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
-    const table = proto as unknown as Record<string, (...a: unknown[]) => unknown>;
-    for (const name of names) {
-      const f = table[name];
-      if (typeof f !== "function") continue;
-      table[name] = function (this: unknown, ...a: unknown[]) {
-        counter.calls++;
-        return f.apply(this, a);
-      };
-    }
-  }
-}
-
-/**
- * Frame times of a level in headless Chromium: the game served by Vite, the real renderer drawing
- * the level's instances from the atlas at the level's zoom, topped up to `sprites` on screen with
- * more of the level's own coins, diamonds and machinery. The game runs as a player would see it,
- * standing still; returns null (and says so) when there is no Chromium.
- */
-export async function benchBrowser(opts: BrowserBenchOptions = {}): Promise<BrowserBenchResult | null> {
-  const log = opts.log ?? console.log;
-  const scene = opts.scene ?? "Oyun1";
-  const target = opts.sprites ?? 300;
-  const seconds = opts.seconds ?? Number(process.env.BENCH_BROWSER_SECONDS ?? 5);
-  if (!chromiumPath) {
-    log("browser frames: skipped, no Chromium (apt-get install -y chromium, or set CHROMIUM_PATH)");
-    return null;
-  }
-  let server: ViteDevServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    const started = await startGameServer();
-    server = started.server;
-    browser = await launchChromium();
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
-    // tsx names functions through a helper of its own; the page's copies need it too.
-    await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
-    await page.addInitScript(countDrawCalls);
-    await page.goto(`${started.url}?device=desktop&scene=${encodeURIComponent(scene)}`);
-    await page.waitForFunction(
-      (scene) => {
-        const app = (window as unknown as Probe).__game;
-        return app?.loop.isRunning && app.game.world?.name === scene;
-      },
-      scene,
-      { timeout: 30_000 },
-    );
-    // The scene settles first (the player lands, the camera finds him) before it is filled.
-    await page.waitForTimeout(500);
-    const sprites = await page.evaluate(fill, { target, fillers: FILLERS });
-    if (sprites < target) log(`browser frames: only ${sprites} sprites could be put on screen`);
-    await page.waitForTimeout(1000);
-    const m = await page.evaluate(measure, seconds * 1000);
-    const onScreen = await page.evaluate(fill, { target: 0, fillers: [] });
-    await page.close();
-    const result: BrowserBenchResult = {
-      scene,
-      sprites: onScreen,
-      frames: m.frame.length,
-      frameMs: spread(m.frame),
-      workMs: spread(m.work),
-      drawCalls: spread(m.calls),
-    };
-    const ms = (s: Spread) =>
-      `median ${s.median.toFixed(2)} ms, p99 ${s.p99.toFixed(2)} ms, max ${s.max.toFixed(2)} ms`;
-    log(`browser frames: ${scene} with ${result.sprites} sprites on screen, ${result.frames} frames`);
-    log(`  frame time   ${ms(result.frameMs)}`);
-    log(`  game's work  ${ms(result.workMs)} (logic steps and draw, in the page)`);
-    log(
-      `  draw calls   median ${result.drawCalls.median}, p99 ${result.drawCalls.p99}, ` +
-        `max ${result.drawCalls.max} per frame`,
-    );
-    return result;
-  } finally {
-    await browser?.close();
-    await server?.close();
-  }
-}
-
-interface ProbeInstance {
-  kind: { name: string; def: { type: string }; index: number };
-  layer: string;
-  visible: boolean;
-  opacity: number;
-  width: number;
-  height: number;
-  x: number;
-  y: number;
-  left(): number;
-  top(): number;
+/** A production build of one of the benchmark's pages, with the game's pictures and layouts. */
+async function buildPage(page: string, outDir: string): Promise<void> {
+  await build({
+    root: resolve(import.meta.dirname, page),
+    configFile: false,
+    publicDir: join(root, "www"),
+    base: "./",
+    logLevel: "silent",
+    worker: { format: "es" },
+    build: { outDir, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 4000 },
+  });
 }
 
 interface Probe {
-  __game?: {
+  __bench: {
     game: {
+      steps: number;
+      start(scene: string): void;
+      step(): void;
       world: {
         name: string;
         camera: { x: number; y: number; zoom: number };
-        kinds: { require(name: string): { index: number } };
-        hasKind: boolean[];
         layer(name: string): { visible: boolean; screen: boolean } | undefined;
-        all(): ProbeInstance[];
-        instances(kind: number): readonly ProbeInstance[];
-        create(kind: unknown, x: number, y: number, layer: string): ProbeInstance | null;
+        all(): {
+          kind: { def: { type: string } };
+          layer: string;
+          visible: boolean;
+          opacity: number;
+          width: number;
+          height: number;
+          left(): number;
+          top(): number;
+        }[];
       } | null;
-      kinds: { list: { name: string; index: number }[] };
-      step(): void;
     };
-    loop: { isRunning: boolean };
+    input: {
+      keyChange(key: string, down: boolean): void;
+      pointerDown(e: object): void;
+      pointerMove(e: object): void;
+      pointerUp(e: object): void;
+    };
     renderer: { draw(world: unknown): void };
+    viewport: { scale: number; offsetX: number; offsetY: number };
+    scenesIn: Promise<void>;
   };
-  __drawCalls: { calls: number };
+  __lean: { frames: number[]; draws: number[] };
+}
+
+interface PageRun {
+  /** Per display frame: interval, the steps' time, the draw's time. */
+  frame: number[];
+  step: number[];
+  draw: number[];
+  /** Each step by itself. */
+  perStep: number[];
+  sprites: number;
 }
 
 /**
- * In the page: counts the sprites on screen and adds fillers until there are `target`, on a
- * scattered grid over the view that keeps clear of the player.
+ * In the page: starts the scene afresh and plays the recorded inputs into the page's own input, each
+ * before its step, while the page's loop runs as for a player; times every step and draw.
  */
-function fill({ target, fillers }: { target: number; fillers: string[] }): number {
-  const app = (window as unknown as Probe).__game!;
-  const w = app.game.world!;
-  const cam = w.camera;
-  const onScreen = (inst: ProbeInstance) => {
-    const layer = w.layer(inst.layer);
-    if (inst.kind.def.type === "trigger" || !inst.visible || inst.opacity <= 0) return false;
-    if (layer && !layer.visible) return false;
-    let [l, t, r, b] = [inst.left(), inst.top(), inst.left() + inst.width, inst.top() + inst.height];
-    if (!layer?.screen) {
-      const sx = (x: number) => (x - cam.x) * cam.zoom + 640;
-      const sy = (y: number) => (y - cam.y) * cam.zoom + 360;
-      [l, t, r, b] = [sx(l), sy(t), sx(r), sy(b)];
+function replay({ scene, steps, ms }: { scene: string; steps: ScriptStep[]; ms: number }): Promise<PageRun> {
+  const app = (window as unknown as Probe).__bench;
+  const { game, input, renderer, viewport } = app;
+  const byFrame = new Map<number, ScriptStep[]>();
+  for (const s of steps) byFrame.set(s.frame, [...(byFrame.get(s.frame) ?? []), s]);
+  const client = (p: [number, number]) => ({
+    clientX: p[0] * viewport.scale + viewport.offsetX,
+    clientY: p[1] * viewport.scale + viewport.offsetY,
+  });
+  let at: [number, number] = [0, 0];
+  let held = false;
+  const mouse = (extra: object) => ({
+    pointerId: 1,
+    pointerType: "mouse",
+    button: 0,
+    ...client(at),
+    ...extra,
+  });
+  const apply = (frame: number) => {
+    for (const st of byFrame.get(frame) ?? []) {
+      const s = st as Record<string, unknown>;
+      if (typeof s.keyDown === "string") input.keyChange(s.keyDown, true);
+      else if (typeof s.keyUp === "string") input.keyChange(s.keyUp, false);
+      else {
+        if (Array.isArray(s.pointer)) {
+          at = s.pointer as [number, number];
+          if (s.mouse === undefined) input.pointerMove(mouse({ buttons: held ? 1 : 0 }));
+        }
+        if (s.mouse === "down") {
+          held = true;
+          input.pointerDown(mouse({ buttons: 1 }));
+        } else if (s.mouse === "up") {
+          held = false;
+          input.pointerUp(mouse({ buttons: 0 }));
+        }
+      }
     }
-    return Math.min(l, r) < 1280 && Math.max(l, r) > 0 && Math.min(t, b) < 720 && Math.max(t, b) > 0;
   };
-  let count = w.all().filter(onScreen).length;
-  const kinds = fillers
-    .map((name) => app.game.kinds.list.find((k) => k.name === name))
-    .filter((k) => k !== undefined && w.hasKind[k.index]);
-  if (kinds.length === 0) return count;
-  const player = w.instances(w.kinds.require("PlayerHitBox").index)[0];
-  const halfW = 640 / cam.zoom;
-  const halfH = 360 / cam.zoom;
-  // A fixed scatter (a Weyl sequence), the same on every run.
-  for (let i = 0; count < target && i < target * 20; i++) {
-    const x = cam.x - halfW * 0.95 + ((i * 0.618034) % 1) * halfW * 1.9;
-    const y = cam.y - halfH * 0.9 + ((i * 0.414214) % 1) * halfH * 1.6;
-    if (player && Math.abs(x - player.x) < 350 && Math.abs(y - player.y) < 350) continue;
-    const inst = w.create(kinds[i % kinds.length], x, y, "");
-    if (inst && onScreen(inst)) count++;
-  }
-  return count;
-}
+  const onScreen = () => {
+    const w = game.world;
+    if (!w) return 0;
+    const cam = w.camera;
+    return w.all().filter((inst) => {
+      const layer = w.layer(inst.layer);
+      if (inst.kind.def.type === "trigger" || !inst.visible || inst.opacity <= 0 || (layer && !layer.visible))
+        return false;
+      let [l, t, r, b] = [inst.left(), inst.top(), inst.left() + inst.width, inst.top() + inst.height];
+      if (!layer?.screen) {
+        [l, r] = [(l - cam.x) * cam.zoom + 640, (r - cam.x) * cam.zoom + 640];
+        [t, b] = [(t - cam.y) * cam.zoom + 360, (b - cam.y) * cam.zoom + 360];
+      }
+      return Math.min(l, r) < 1280 && Math.max(l, r) > 0 && Math.min(t, b) < 720 && Math.max(t, b) > 0;
+    }).length;
+  };
 
-/** In the page: display-frame intervals, the game's work and the draw calls of each frame. */
-function measure(ms: number): Promise<{ frame: number[]; work: number[]; calls: number[] }> {
-  const probe = window as unknown as Probe;
-  const app = probe.__game!;
-  const counter = probe.__drawCalls;
-  let spent = 0;
-  const timed =
-    <A extends unknown[]>(f: (...a: A) => void, self: unknown) =>
-    (...a: A) => {
-      const t0 = performance.now();
-      f.apply(self, a);
-      spent += performance.now() - t0;
-    };
-  const draw = app.renderer.draw;
-  const step = app.game.step;
-  app.renderer.draw = timed(draw, app.renderer);
-  app.game.step = timed(step, app.game);
-  return new Promise((resolve) => {
-    const frame: number[] = [];
-    const work: number[] = [];
-    const calls: number[] = [];
+  const step = game.step;
+  const draw = renderer.draw;
+  let stepMs = 0;
+  let drawMs = 0;
+  const perStep: number[] = [];
+  game.start(scene);
+  const base = game.steps;
+  game.step = () => {
+    apply(game.steps - base);
+    const t = performance.now();
+    step.call(game);
+    const d = performance.now() - t;
+    perStep.push(d);
+    stepMs += d;
+  };
+  renderer.draw = (world: unknown) => {
+    const t = performance.now();
+    draw.call(renderer, world);
+    drawMs += performance.now() - t;
+  };
+  return new Promise((done) => {
+    const out: PageRun = { frame: [], step: [], draw: [], perStep, sprites: 0 };
+    const counts: number[] = [];
     let last: number | null = null;
-    let lastCalls = counter.calls;
     const end = performance.now() + ms;
     const tick = (t: number) => {
       if (last !== null) {
-        frame.push(t - last);
-        work.push(spent);
-        calls.push(counter.calls - lastCalls);
+        out.frame.push(t - last);
+        out.step.push(stepMs);
+        out.draw.push(drawMs);
+        if (out.frame.length % 30 === 1) counts.push(onScreen());
       }
-      spent = 0;
-      lastCalls = counter.calls;
+      stepMs = 0;
+      drawMs = 0;
       last = t;
       if (t < end) {
         requestAnimationFrame(tick);
         return;
       }
-      app.renderer.draw = draw;
-      app.game.step = step;
-      resolve({ frame, work, calls });
+      game.step = step;
+      renderer.draw = draw;
+      counts.sort((a, b) => a - b);
+      out.sprites = counts[counts.length >> 1] ?? 0;
+      done(out);
     };
     requestAnimationFrame(tick);
   });
+}
+
+async function gameRun(browser: Browser, url: string, script: PlayScript, ms: number): Promise<PageRun> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
+  const record = JSON.stringify({ version: RECORD_VERSION, documents: script.store ?? {} });
+  // tsx names functions through a helper of its own; the page's copies need it too.
+  await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
+  await page.addInitScript((r) => localStorage.setItem("zombie-lab.progress", r), record);
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as Probe).__bench !== undefined, null, {
+      timeout: 60_000,
+    });
+    await page.evaluate(() => (window as unknown as Probe).__bench.scenesIn);
+    // Every sheet and sound in, so nothing loads while the frames are timed.
+    await page.waitForLoadState("networkidle");
+    return await page.evaluate(replay, { scene: SCENE, steps: script.steps ?? [], ms });
+  } finally {
+    await page.close();
+  }
+}
+
+async function leanRun(
+  browser: Browser,
+  url: string,
+  sprites: number,
+  ms: number,
+): Promise<{ frame: number[]; draw: number[] }> {
+  const page: Page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
+  try {
+    await page.goto(`${url}?n=${sprites}`);
+    await page.waitForFunction(() => (window as unknown as Probe).__lean !== undefined, null, {
+      timeout: 60_000,
+    });
+    await page.waitForTimeout(1000);
+    const from = await page.evaluate(() => (window as unknown as Probe).__lean.frames.length);
+    await page.waitForTimeout(ms);
+    return await page.evaluate((from) => {
+      const l = (window as unknown as Probe).__lean;
+      return { frame: l.frames.slice(from), draw: l.draws.slice(from) };
+    }, from);
+  } finally {
+    await page.close();
+  }
+}
+
+const q = (xs: readonly number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(p * s.length))] ?? Number.NaN;
+};
+const ms = (xs: readonly number[]) => `median ${q(xs, 0.5).toFixed(2)}, p99 ${q(xs, 0.99).toFixed(2)} ms`;
+
+/**
+ * The production build in headless Chromium replaying the recorded run of `Oyun10` for `seconds`
+ * (the page's own loop stepping and drawing), beside the same steps headless and beside a lean
+ * PixiJS page drawing as many sprites, runs of the two pages taking turns. Returns false (and says
+ * so) without Chromium.
+ */
+export async function benchBrowser(
+  seconds = Number(process.env.BENCH_BROWSER_SECONDS ?? 20),
+  runs = 2,
+  log: (line: string) => void = console.log,
+): Promise<boolean> {
+  if (!chromiumPath) {
+    log("browser frames: skipped, no Chromium (apt-get install -y chromium, or set CHROMIUM_PATH)");
+    return false;
+  }
+  const script = JSON.parse(
+    readFileSync(fileURLToPath(new URL(`../test/playthroughs/${SCENE}.json`, import.meta.url)), "utf8"),
+  ) as PlayScript;
+  const dir = await mkdtemp(join(tmpdir(), "zombie-lab-browser-"));
+  const hosts: { url: string; server: { close(): void } }[] = [];
+  let browser: Browser | undefined;
+  try {
+    await buildPage("page", join(dir, "page"));
+    await buildPage("lean", join(dir, "lean"));
+    hosts.push(
+      await serveGzipped(join(dir, "page"), "/page/"),
+      await serveGzipped(join(dir, "lean"), "/lean/"),
+    );
+    browser = await launchChromium();
+    const game: PageRun[] = [];
+    const lean: { frame: number[]; draw: number[] }[] = [];
+    for (let r = 0; r < runs; r++) {
+      game.push(await gameRun(browser, hosts[0].url, script, seconds * 1000));
+      lean.push(await leanRun(browser, hosts[1].url, game[0].sprites, seconds * 1000));
+    }
+    const all = <T>(xs: T[][]) => xs.flat();
+    const perStep = all(game.map((g) => g.perStep));
+    const steps = Math.max(...game.map((g) => g.perStep.length));
+    const headless = runCase({ ...levelCases.find((c) => c.scene === SCENE)!, frames: steps, heap: false });
+    const frame = all(game.map((g) => g.frame));
+    const work = all(game.map((g) => g.frame.map((_, i) => g.step[i] + g.draw[i])));
+    const rest = all(game.map((g) => g.frame.map((f, i) => f - g.step[i] - g.draw[i])));
+    const ratios = game.map((g) => q(g.perStep, 0.5) / headless.medianMs);
+    const frameRatios = game.map((g, i) => q(g.frame, 0.5) / q(lean[i].frame, 0.5));
+    log(
+      `browser frames: production build, ${SCENE}'s recorded run replayed ${runs} times for ${seconds} s ` +
+        `(${frame.length} frames), ${game[0].sprites} sprites on screen (median), taking turns with a lean page`,
+    );
+    log(`  step, in the page     ${ms(perStep)} a step`);
+    log(
+      `  step, headless        median ${headless.medianMs.toFixed(2)}, p99 ${headless.p99Ms.toFixed(2)} ms a step (the same run, ${steps} steps)`,
+    );
+    log(
+      `  page / headless       ${q(ratios, 0.5).toFixed(2)} (spread ${spread(ratios)} over the runs; goal: at most 1.5)`,
+    );
+    log(`  steps, a frame        ${ms(all(game.map((g) => g.step)))}`);
+    log(`  draw, a frame         ${ms(all(game.map((g) => g.draw)))}`);
+    log(`  frame time            ${ms(frame)}`);
+    log(
+      `  lean page frame time  ${ms(all(lean.map((l) => l.frame)))} (its draw ${ms(all(lean.map((l) => l.draw)))})`,
+    );
+    log(`  game / lean frame     ${q(frameRatios, 0.5).toFixed(2)} (spread ${spread(frameRatios)})`);
+    log(
+      `  the rest of a frame   ${ms(rest)}: neither step nor draw (the compositor, the GPU process's ` +
+        `software WebGL, collections, waiting for the display); work ${ms(work)}`,
+    );
+    return true;
+  } finally {
+    await browser?.close();
+    for (const h of hosts) h.server.close();
+    await rm(dir, { recursive: true, force: true });
+  }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {

@@ -27,7 +27,7 @@ const gzip = (body: Buffer) => gzipSync(body, { level: 9 });
  * A static host that sends every file gzipped, as a site would: the bytes a page is counted to
  * fetch are those a phone would be sent.
  */
-async function serveGzipped(dir: string, prefix: string): Promise<{ url: string; server: Server }> {
+export async function serveGzipped(dir: string, prefix: string): Promise<{ url: string; server: Server }> {
   const root = resolve(dir);
   const cache = new Map<string, Buffer>();
   const server = createServer(async (req, res) => {
