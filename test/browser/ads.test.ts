@@ -4,6 +4,8 @@ import {
   type AdPanel,
   type AdView,
   type PanelOptions,
+  STAND_IN_LIMITS,
+  STAND_IN_TIMING,
   StandInProvider,
 } from "../../src/platform/browser/standin";
 
@@ -55,7 +57,14 @@ const settings: AdSettings = {
   rewarded: { android: undefined, ios: undefined },
   testMode: true,
   ios: false,
+  limits: { loadMs: 1000, showMs: 5000 },
 };
+
+/** What the layer says on the console. */
+function consoleLines() {
+  const said: string[] = [];
+  return { said, log: { warn: (m: string) => said.push(m) } };
+}
 
 /** Lets settled promises run their callbacks, as the time between two frames does. */
 const betweenFrames = () => new Promise((r) => setTimeout(r, 0));
@@ -128,13 +137,17 @@ describe("advertising layer", () => {
         ads.loadRewarded("", "", false, false);
       },
     ],
-  ])("takes %s as a quiet not-ready, and may be asked again", async (_what, fail) => {
+  ])("takes %s as a not-ready, says so in one line, and may be asked again", async (_what, fail) => {
     const p = new HandProvider();
-    const ads = new AdsLayer(p, settings);
+    const { said, log } = consoleLines();
+    const ads = new AdsLayer(p, settings, () => {}, log);
     fail(p, ads);
     await betweenFrames();
     ads.showRewarded();
     expect(state(ads)).toEqual(none);
+    expect(said).toEqual([
+      expect.stringMatching(/^Ads: the rewarded video's load failed \((no fill|sdk missing)\)\.$/),
+    ]);
     p.loadRewarded = HandProvider.prototype.loadRewarded;
     ads.loadRewarded("", "", false, false);
     expect(ads.isLoading()).toBe(true);
@@ -202,6 +215,129 @@ describe("advertising layer", () => {
   });
 });
 
+/** A promise that never settles, as from a network that never answers. */
+const never = <T>() => new Promise<T>(() => {});
+
+/** A provider that answers only the calls named, at once; the rest never settle. */
+class SilentProvider implements AdProvider {
+  readonly gaveUp: AbortSignal[] = [];
+  readonly calls: string[] = [];
+  constructor(private readonly answers: readonly string[]) {}
+  private answer<T>(call: string, value: T, gaveUp?: AbortSignal): Promise<T> {
+    this.calls.push(call);
+    if (gaveUp) this.gaveUp.push(gaveUp);
+    return this.answers.includes(call) ? Promise.resolve(value) : never<T>();
+  }
+  showBanner() {
+    return this.answer("showBanner", 50);
+  }
+  loadInterstitial() {
+    return this.answer("loadInterstitial", undefined);
+  }
+  showInterstitial(gaveUp?: AbortSignal) {
+    return this.answer("showInterstitial", undefined, gaveUp);
+  }
+  loadRewarded() {
+    return this.answer("loadRewarded", undefined);
+  }
+  showRewarded(gaveUp?: AbortSignal) {
+    return this.answer("showRewarded", true, gaveUp);
+  }
+}
+
+describe("advertising layer over a network that never answers", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const { loadMs, showMs } = settings.limits;
+
+  it.each([
+    [
+      "a rewarded video's load",
+      ["loadInterstitial"],
+      (ads: AdsLayer) => ads.loadRewarded("", "", false, false),
+      loadMs,
+      { ...none, loading: true },
+      "loadRewarded",
+      /^Ads: the rewarded video's load gave no answer within 1 s: a new load may be asked\.$/,
+    ],
+    [
+      "a rewarded video on screen",
+      ["loadInterstitial", "loadRewarded"],
+      (ads: AdsLayer) => ads.loadRewarded("", "", true, false),
+      showMs,
+      { ...none, showing: true, blocking: true },
+      "showRewarded",
+      /^Ads: the rewarded video gave no answer within 5 s: it counts as closed, with no reward, and the game goes on\.$/,
+    ],
+    [
+      "an interstitial on screen",
+      ["loadInterstitial"],
+      (ads: AdsLayer) => ads.showInterstitial(),
+      showMs,
+      { ...none, blocking: true },
+      "showInterstitial",
+      /^Ads: the interstitial gave no answer within 5 s: it counts as closed, and the game goes on\.$/,
+    ],
+  ])(
+    "gives up on %s at its limit, in one console line, and takes a new request",
+    async (_what, answers, ask, limit, held, call, line) => {
+      const p = new SilentProvider(answers);
+      const { said, log } = consoleLines();
+      const ads = new AdsLayer(p, settings, () => {}, log);
+      await vi.advanceTimersByTimeAsync(0);
+      ask(ads);
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(state(ads)).toEqual(held);
+      expect(said).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(state(ads)).toEqual(none);
+      expect(said).toEqual([expect.stringMatching(line)]);
+      // A shown ad is told to leave the screen.
+      expect(p.gaveUp.map((s) => s.aborted)).toEqual(call.startsWith("show") ? [true] : []);
+      const asked = p.calls.filter((c) => c === call).length;
+      ask(ads);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(p.calls.filter((c) => c === call).length).toBe(asked + 1);
+    },
+  );
+
+  it("ignores an answer that comes after the limit", async () => {
+    const p = new HandProvider();
+    const ads = new AdsLayer(p, settings, () => {}, consoleLines().log);
+    ads.loadRewarded("", "", false, false);
+    await vi.advanceTimersByTimeAsync(loadMs);
+    p.rewardedLoad.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state(ads)).toEqual(none);
+
+    p.rewardedLoad = deferred();
+    ads.loadRewarded("", "", true, false);
+    p.rewardedLoad.resolve();
+    await vi.advanceTimersByTimeAsync(showMs);
+    p.rewardedShow.resolve(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state(ads)).toEqual(none);
+  });
+
+  it("waits by default long enough for a stand-in video watched to its end", async () => {
+    const view = new FakeView();
+    const ads = new AdsLayer(
+      new StandInProvider(view),
+      { ...settings, limits: STAND_IN_LIMITS },
+      () => {},
+      consoleLines().log,
+    );
+    ads.loadRewarded("", "", true, false);
+    await vi.advanceTimersByTimeAsync(
+      STAND_IN_TIMING.loadMs + STAND_IN_TIMING.rewardedSeconds * 1000 + 10_000,
+    );
+    view.panels.find((v) => v.opts.kind === "rewarded")!.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state(ads)).toEqual({ ...none, reward: true });
+  });
+});
+
 /** The stand-in's panels as plain records the test can press. */
 class FakeView implements AdView {
   panels: { opts: PanelOptions; shown: string[]; close: () => void; closeText: string; removed: boolean }[] =
@@ -250,6 +386,17 @@ describe("stand-in ads", () => {
     expect(await result).toBe(paid);
     expect(view.panels[0].removed).toBe(true);
     expect(view.panels[0].shown).toEqual(paid ? ["4", "3", "2", "1", "Reward earned"] : ["4", "3", "2", "1"]);
+  });
+
+  it("takes its panel off the screen when the layer stops waiting, and pays nothing", async () => {
+    const view = new FakeView();
+    const ads = new StandInProvider(view, timing);
+    const stop = new AbortController();
+    const result = ads.showRewarded(stop.signal);
+    await vi.advanceTimersByTimeAsync(6000);
+    stop.abort();
+    expect(await result).toBe(false);
+    expect(view.panels[0].removed).toBe(true);
   });
 
   it("holds an interstitial until its countdown ends", async () => {

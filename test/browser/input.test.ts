@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { readConfig } from "../../src/platform/browser/config";
 import { BrowserDevice } from "../../src/platform/browser/device";
 import { BrowserInput, keyOf, type PointerLike } from "../../src/platform/browser/input";
+import { STAND_IN_LIMITS } from "../../src/platform/browser/standin";
 import { Viewport } from "../../src/platform/browser/viewport";
 
 function rig(phone = false) {
@@ -160,6 +161,17 @@ describe("settings", () => {
     [{ DEV: true }, "?scene=", undefined],
   ])("with %o, %s starts in %s", (env, search, scene) => {
     expect(readConfig(env, search).scene).toBe(scene);
+  });
+
+  it.each([
+    [{}, STAND_IN_LIMITS],
+    [
+      { VITE_AD_LOAD_LIMIT_MS: "2500", VITE_AD_SHOW_LIMIT_MS: " 90000 " },
+      { loadMs: 2500, showMs: 90000 },
+    ],
+    [{ VITE_AD_LOAD_LIMIT_MS: "0", VITE_AD_SHOW_LIMIT_MS: "1e3" }, STAND_IN_LIMITS],
+  ])("with %o, waits for the ad network %o", (env, limits) => {
+    expect(readConfig(env).ads.limits).toEqual(limits);
   });
 
   it("leaves unit identifiers unset unless given", () => {

@@ -61,6 +61,8 @@ interface Opened {
   errors: string[];
   /** Addresses answered with 404 that should have been there. */
   missing: string[];
+  /** Console warnings. */
+  warnings: string[];
 }
 
 type Probe = Window & { __game: BrowserApp };
@@ -241,8 +243,10 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     const page = await ctx.newPage();
     const errors: string[] = [];
     const missing: string[] = [];
+    const warnings: string[] = [];
     page.on("console", (m) => {
       if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) errors.push(m.text());
+      if (m.type() === "warning") warnings.push(m.text());
     });
     page.on("pageerror", (e) => errors.push(String(e)));
     page.on("response", (r) => {
@@ -276,7 +280,7 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
       // The levels' layouts come behind the menu's first frame.
       await page.evaluate(() => (window as unknown as Probe).__game.scenesIn);
     }
-    return { page, errors, missing };
+    return { page, errors, missing, warnings };
   }
 
   /**
@@ -580,6 +584,78 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
       return { reward: ads.hasReward(false), showing: ads.isShowing(), blocking: ads.blocking() };
     });
     expect(after).toEqual({ reward: false, showing: false, blocking: false });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("plays on past an ad network that never answers, saying so once for each ad", async () => {
+    const { page, errors, warnings } = await open("?device=desktop");
+    await bannerUp(page);
+    // The network behind the layer now loads a video at once and never answers anything else.
+    await page.evaluate(() => {
+      const ads = (window as unknown as Probe).__game.ads as unknown as {
+        provider: Record<string, () => Promise<unknown>>;
+        settings: { limits: { loadMs: number; showMs: number } };
+      };
+      const never = () => new Promise(() => {});
+      ads.provider = {
+        showBanner: never,
+        loadInterstitial: never,
+        showInterstitial: never,
+        loadRewarded: () => Promise.resolve(),
+        showRewarded: never,
+      };
+      ads.settings.limits = { loadMs: 1000, showMs: 1500 };
+    });
+    const look = () =>
+      page.evaluate(() => {
+        const app = (window as unknown as Probe).__game;
+        return { steps: app.game.steps, blocking: app.ads.blocking(), loading: app.ads.isLoading() };
+      });
+    await page.evaluate(() => (window as unknown as Probe).__game.ads.loadRewarded("", "test", true, false));
+    await page.waitForFunction(() => (window as unknown as Probe).__game.ads.blocking(), null, {
+      timeout: 5000,
+    });
+    const held = await look();
+    await advance(page, "framesDrawn", 5);
+    const still = await look();
+    if (still.blocking) expect(still.steps).toBe(held.steps);
+    await page.waitForFunction((n) => (window as unknown as Probe).__game.game.steps > n + 30, held.steps, {
+      timeout: 20_000,
+    });
+    expect(await page.evaluate(() => (window as unknown as Probe).__game.ads.hasReward(false))).toBe(false);
+    expect(warnings.filter((w) => w.startsWith("Ads:"))).toEqual([
+      "Ads: the rewarded video gave no answer within 1.5 s: it counts as closed, with no reward, and the game goes on.",
+    ]);
+
+    // A load that never answers leaves the video free to be asked for again.
+    await page.evaluate(() => {
+      const ads = (window as unknown as Probe).__game.ads;
+      (ads as unknown as { provider: { loadRewarded: () => Promise<void> } }).provider.loadRewarded = () =>
+        new Promise(() => {});
+      ads.loadRewarded("", "test", false, false);
+    });
+    expect((await look()).loading).toBe(true);
+    await page.waitForFunction(() => !(window as unknown as Probe).__game.ads.isLoading(), null, {
+      timeout: 20_000,
+    });
+    expect(warnings.filter((w) => w.startsWith("Ads:"))).toHaveLength(2);
+    expect(warnings.at(-1)).toBe(
+      "Ads: the rewarded video's load gave no answer within 1 s: a new load may be asked.",
+    );
+    await page.evaluate(() => (window as unknown as Probe).__game.ads.loadRewarded("", "test", false, false));
+    expect((await look()).loading).toBe(true);
+
+    // The menu is drawn and plays on, with nothing over it.
+    const before = (await look()).steps;
+    await advance(page, "stepsRun", 20);
+    expect((await look()).steps).toBeGreaterThan(before);
+    expect(await page.locator(".ad-overlay").count()).toBe(0);
+    expect(await page.getAttribute("#screen", "class")).toContain("hidden");
+    const px = await pixels(page, "ads-never-answer.png");
+    const colours = new Set<number>();
+    for (let y = 100; y < 600; y += 25) for (let x = 0; x < 1000; x += 25) colours.add(px(x, y));
+    expect(colours.size).toBeGreaterThan(3);
     expect(errors).toEqual([]);
     await page.context().close();
   });

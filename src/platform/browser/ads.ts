@@ -3,18 +3,29 @@ import type { AdUnits } from "./config";
 
 /**
  * An advertising network as the layer drives it. Each promise settles between frames; a rejected
- * load or show is a quiet "not ready". The stand-in below is the default; a real network's SDK
- * fits behind the same four calls.
+ * load or show is a "not ready", said once on the console. The stand-in below is the default; a
+ * real network's SDK fits behind the same calls.
  */
 export interface AdProvider {
   /** Resolves with the banner's height in CSS pixels once it shows at the bottom of the window. */
   showBanner(unit: string, testMode: boolean): Promise<number>;
   loadInterstitial(unit: string, testMode: boolean): Promise<void>;
-  /** Resolves when the viewer has closed it. */
-  showInterstitial(): Promise<void>;
+  /** Resolves when the viewer has closed it; `gaveUp` aborts once the layer stops waiting. */
+  showInterstitial(gaveUp?: AbortSignal): Promise<void>;
   loadRewarded(unit: string, testMode: boolean): Promise<void>;
-  /** Resolves when the viewer has closed it: true only if the video ran to its end. */
-  showRewarded(): Promise<boolean>;
+  /**
+   * Resolves when the viewer has closed it: true only if the video ran to its end. `gaveUp` aborts
+   * once the layer stops waiting: the ad should leave the screen.
+   */
+  showRewarded(gaveUp?: AbortSignal): Promise<boolean>;
+}
+
+/** How long the layer waits for the network before it goes on without it. */
+export interface AdLimits {
+  /** A load past it has failed: a new one may be asked. */
+  loadMs: number;
+  /** A shown ad past it counts as closed, with no reward, and the game goes on. */
+  showMs: number;
 }
 
 export interface AdSettings {
@@ -23,14 +34,22 @@ export interface AdSettings {
   rewarded: AdUnits;
   testMode: boolean;
   ios: boolean;
+  limits: AdLimits;
 }
 
 type Slot = "none" | "loading" | "ready" | "showing";
 
+/** How long a call may go unanswered, and what happens then, as the console line says it. */
+interface Limit {
+  ms: number;
+  after: string;
+}
+
 /**
  * Our advertising layer: the sheets' requests and tests over a provider. It preloads the
  * interstitial, asks for a rewarded video only while none is loading, ready or on screen, and keeps
- * an earned reward until a taking test claims it, whatever scenes come between.
+ * an earned reward until a taking test claims it, whatever scenes come between. A network that
+ * never answers holds nothing for longer than its limit.
  */
 export class AdsLayer implements Ads {
   private rewarded: Slot = "none";
@@ -43,6 +62,7 @@ export class AdsLayer implements Ads {
     private readonly settings: AdSettings,
     /** The banner's strip at the bottom, which the game view keeps clear of. */
     private readonly onBannerHeight: (px: number) => void = () => {},
+    private readonly log: Pick<Console, "warn"> = console,
   ) {
     this.preloadInterstitial();
   }
@@ -59,7 +79,10 @@ export class AdsLayer implements Ads {
     if (this.bannerAsked) return;
     this.bannerAsked = true;
     const unit = this.unit(androidId, iosId, this.settings.banner);
+    // No limit: a banner that comes late still needs its strip kept clear.
     this.attempt(
+      "the banner",
+      null,
       () => this.provider.showBanner(unit, this.settings.testMode),
       (h) => this.onBannerHeight(h),
       () => {
@@ -76,7 +99,13 @@ export class AdsLayer implements Ads {
       this.interstitial = "none";
       this.preloadInterstitial();
     };
-    this.attempt(() => this.provider.showInterstitial(), done, done);
+    this.attempt(
+      "the interstitial",
+      this.showLimit("it counts as closed"),
+      (gaveUp) => this.provider.showInterstitial(gaveUp),
+      done,
+      done,
+    );
   }
 
   loadRewarded(androidId: string, iosId: string, showOnLoad: boolean, _testMode: boolean): void {
@@ -85,6 +114,8 @@ export class AdsLayer implements Ads {
     this.rewarded = "loading";
     const unit = this.unit(androidId, iosId, this.settings.rewarded);
     this.attempt(
+      "the rewarded video's load",
+      this.loadLimit(),
       () => this.provider.loadRewarded(unit, this.settings.testMode),
       () => {
         this.rewarded = "ready";
@@ -100,7 +131,9 @@ export class AdsLayer implements Ads {
     if (this.rewarded !== "ready") return;
     this.rewarded = "showing";
     this.attempt(
-      () => this.provider.showRewarded(),
+      "the rewarded video",
+      this.showLimit("it counts as closed, with no reward"),
+      (gaveUp) => this.provider.showRewarded(gaveUp),
       (watched) => {
         this.rewarded = "none";
         if (watched) this.reward = true;
@@ -139,6 +172,8 @@ export class AdsLayer implements Ads {
     this.interstitial = "loading";
     const unit = this.unit("", "", this.settings.interstitial);
     this.attempt(
+      "the interstitial's load",
+      this.loadLimit(),
       () => this.provider.loadInterstitial(unit, this.settings.testMode),
       () => {
         this.interstitial = "ready";
@@ -149,15 +184,57 @@ export class AdsLayer implements Ads {
     );
   }
 
-  /** Runs a provider call; a throw or a rejection goes to `failed`, never to the game. */
-  private attempt<T>(call: () => Promise<T>, ok: (v: T) => void, failed: () => void): void {
+  private loadLimit(): Limit {
+    return { ms: this.settings.limits.loadMs, after: "a new load may be asked" };
+  }
+
+  private showLimit(after: string): Limit {
+    return { ms: this.settings.limits.showMs, after: `${after}, and the game goes on` };
+  }
+
+  /**
+   * Runs a provider call: a throw, a rejection or no answer within the limit goes to `failed` with
+   * one console line, never to the game; an answer after that is ignored.
+   */
+  private attempt<T>(
+    what: string,
+    limit: Limit | null,
+    call: (gaveUp: AbortSignal) => Promise<T>,
+    ok: (v: T) => void,
+    failed: () => void,
+  ): void {
+    const giveUp = new AbortController();
+    let open = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = (then: () => void) => {
+      if (!open) return;
+      open = false;
+      clearTimeout(timer);
+      then();
+    };
+    const fail = (why: string) =>
+      settle(() => {
+        this.log.warn(`Ads: ${what} ${why}.`);
+        failed();
+      });
     let p: Promise<T>;
     try {
-      p = call();
-    } catch {
-      failed();
+      p = call(giveUp.signal);
+    } catch (e) {
+      fail(`failed (${reason(e)})`);
       return;
     }
-    p.then(ok, failed);
+    if (limit !== null) {
+      timer = setTimeout(() => {
+        fail(`gave no answer within ${limit.ms / 1000} s: ${limit.after}`);
+        giveUp.abort();
+      }, limit.ms);
+    }
+    p.then(
+      (v) => settle(() => ok(v)),
+      (e) => fail(`failed (${reason(e)})`),
+    );
   }
 }
+
+const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));

@@ -1,3 +1,6 @@
+import type { AdLimits } from "./ads";
+import { STAND_IN_LIMITS } from "./standin";
+
 /**
  * Settings of the browser build. Each comes from a Vite environment variable (a `.env` file or the
  * shell at build time) and falls back to the default documented in README.md.
@@ -15,6 +18,7 @@ export interface BrowserConfig {
     rewarded: AdUnits;
     /** Test ads only; follows the build unless set. */
     testMode: boolean;
+    limits: AdLimits;
   };
   /** Forces the device test; otherwise a touch-first device is a phone. */
   device: "phone" | "desktop" | undefined;
@@ -40,6 +44,12 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return /^(1|true|yes|on)$/i.test(v.trim());
 }
 
+/** A count of milliseconds above 0, in decimal digits. */
+function millis(env: Env, name: string, fallback: number): number {
+  const v = text(env, name);
+  return v !== undefined && /^[0-9]+$/.test(v) && Number(v) > 0 ? Number(v) : fallback;
+}
+
 function deviceOf(v: string | null | undefined): "phone" | "desktop" | undefined {
   return v === "phone" || v === "desktop" ? v : undefined;
 }
@@ -58,6 +68,10 @@ export function readConfig(env: Env, search = ""): BrowserConfig {
       interstitial: units("INTERSTITIAL"),
       rewarded: units("REWARDED"),
       testMode: flag(env, "VITE_AD_TEST_MODE", env.DEV === true),
+      limits: {
+        loadMs: millis(env, "VITE_AD_LOAD_LIMIT_MS", STAND_IN_LIMITS.loadMs),
+        showMs: millis(env, "VITE_AD_SHOW_LIMIT_MS", STAND_IN_LIMITS.showMs),
+      },
     },
     device: deviceOf(query.get("device")) ?? deviceOf(text(env, "VITE_DEVICE")),
     storeKey: "zombie-lab.progress",

@@ -1,4 +1,4 @@
-import type { AdProvider } from "./ads";
+import type { AdLimits, AdProvider } from "./ads";
 
 /** One panel of the stand-in on screen. */
 export interface AdPanel {
@@ -36,6 +36,15 @@ export interface StandInTiming {
 export const STAND_IN_TIMING: StandInTiming = { loadMs: 800, interstitialSeconds: 3, rewardedSeconds: 5 };
 
 /**
+ * How long the layer waits by default: the stand-in's own length and a margin, for a slow device
+ * and for a viewer who reads the end of a video before closing it.
+ */
+export const STAND_IN_LIMITS: AdLimits = {
+  loadMs: STAND_IN_TIMING.loadMs + 10_000,
+  showMs: Math.max(STAND_IN_TIMING.interstitialSeconds, STAND_IN_TIMING.rewardedSeconds) * 1000 + 30_000,
+};
+
+/**
  * A provider that serves no real ads: a clearly labelled panel with a countdown stands in for each
  * one, so the whole life cycle (load, ready, showing, reward) can be played through without a
  * network. A rewarded video pays only when its countdown ran out before the viewer closed it.
@@ -55,8 +64,8 @@ export class StandInProvider implements AdProvider {
     return this.later(() => {});
   }
 
-  async showInterstitial(): Promise<void> {
-    await this.run("interstitial", this.timing.interstitialSeconds, false);
+  async showInterstitial(gaveUp?: AbortSignal): Promise<void> {
+    await this.run("interstitial", this.timing.interstitialSeconds, false, gaveUp);
   }
 
   loadRewarded(_unit: string, testMode: boolean): Promise<void> {
@@ -64,8 +73,8 @@ export class StandInProvider implements AdProvider {
     return this.later(() => {});
   }
 
-  showRewarded(): Promise<boolean> {
-    return this.run("rewarded", this.timing.rewardedSeconds, true);
+  showRewarded(gaveUp?: AbortSignal): Promise<boolean> {
+    return this.run("rewarded", this.timing.rewardedSeconds, true, gaveUp);
   }
 
   /** Test mode as the last load of each kind asked for it. */
@@ -75,7 +84,12 @@ export class StandInProvider implements AdProvider {
     return new Promise((resolve) => setTimeout(() => resolve(fn()), this.timing.loadMs));
   }
 
-  private run(kind: PanelOptions["kind"], seconds: number, closeEarly: boolean): Promise<boolean> {
+  private run(
+    kind: PanelOptions["kind"],
+    seconds: number,
+    closeEarly: boolean,
+    gaveUp?: AbortSignal,
+  ): Promise<boolean> {
     return new Promise((resolve) => {
       const panel = this.view.panel({
         kind,
@@ -103,12 +117,16 @@ export class StandInProvider implements AdProvider {
         clearInterval(timer);
         end();
       }
-      panel.onClose(() => {
-        if (!ended && !closeEarly) return;
+      const close = (watched: boolean) => {
         clearInterval(timer);
         panel.remove();
-        resolve(ended);
+        resolve(watched);
+      };
+      panel.onClose(() => {
+        if (ended || closeEarly) close(ended);
       });
+      // The layer has stopped waiting: the panel goes, and nothing is paid.
+      gaveUp?.addEventListener("abort", () => close(false), { once: true });
     });
   }
 }
