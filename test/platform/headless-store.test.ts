@@ -1,10 +1,30 @@
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { MemoryStore, StoreFileError } from "../../src/platform/headless/platform";
 
 const tempFile = () => join(mkdtempSync(join(tmpdir(), "store-")), "store.json");
+
+const root = resolve(import.meta.dirname, "../..");
+
+/** A process of its own that writes `count` values into the store file, as a `play` run does. */
+function writer(file: string, who: number, count: number): Promise<{ code: number | null; stderr: string }> {
+  const code = `
+    import { MemoryStore } from ${JSON.stringify(join(root, "src/platform/headless/platform.ts"))};
+    const store = new MemoryStore({}, process.env.STORE);
+    for (let i = 1; i <= ${count}; i++) store.write("run${who}", "n", i);`;
+  const child = spawn(process.execPath, ["--import", "tsx", "--input-type=module", "-e", code], {
+    cwd: root,
+    env: { ...process.env, STORE: file },
+  });
+  let stderr = "";
+  child.stderr.on("data", (d) => {
+    stderr += d;
+  });
+  return new Promise((done) => child.on("exit", (c) => done({ code: c, stderr })));
+}
 
 describe("headless store", () => {
   it.each(["__proto__", "constructor", "toString"])("keeps a document named %s like any other", (doc) => {
@@ -39,6 +59,32 @@ describe("headless store", () => {
     expect(open).toThrow(StoreFileError);
     expect(open).toThrow(message);
   });
+
+  it("is shared by runs writing at once: each write lands whole, and a reader never sees less", async () => {
+    const file = tempFile();
+    const writers = [1, 2, 3, 4, 5, 6].map((who) => writer(file, who, 300));
+    let done = false;
+    const ended = Promise.all(writers).finally(() => {
+      done = true;
+    });
+    const seen: string[] = [];
+    while (!done) {
+      if (existsSync(file)) {
+        const text = readFileSync(file, "utf8");
+        try {
+          if (Object.keys(JSON.parse(text)).length === 0) seen.push("an empty store");
+        } catch {
+          seen.push(`a partial store: ${JSON.stringify(text.slice(0, 40))}`);
+        }
+      }
+      await new Promise((r) => setImmediate(r));
+    }
+    expect((await ended).map((r) => [r.code, r.stderr])).toEqual(writers.map(() => [0, ""]));
+    expect(seen).toEqual([]);
+    // The last writer's whole record, and nothing left beside it.
+    expect(Object.values(JSON.parse(readFileSync(file, "utf8")))).toContainEqual({ n: 300 });
+    expect(readdirSync(dirname(file))).toEqual(["store.json"]);
+  }, 60_000);
 
   it("ignores writes that are not finite numbers", () => {
     const s = new MemoryStore();

@@ -1,4 +1,4 @@
-import { readFileSync, renameSync, writeFileSync } from "node:fs";
+import { readFileSync, renameSync, unlinkSync, writeFileSync } from "node:fs";
 import type {
   Ads,
   Device,
@@ -126,6 +126,9 @@ export type StoreData = Record<string, Record<string, number>>;
 /** The store file cannot be read or written: the run cannot keep progress as asked. */
 export class StoreFileError extends Error {}
 
+/** Writes made by this process, which name their files beside the store. */
+let writes = 0;
+
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
@@ -205,12 +208,18 @@ export class MemoryStore implements Store {
     if (!Object.hasOwn(this.data, doc)) this.data[doc] = Object.create(null);
     this.data[doc][element] = value;
     if (!this.file) return;
-    // Written beside and renamed over, so a run killed mid-write leaves the old file whole.
-    const next = `${this.file}.writing`;
+    // Written beside and renamed over, so a run killed mid-write leaves the old file whole; the name
+    // beside is this write's own, so runs sharing the store never write into each other's.
+    const next = `${this.file}.${process.pid}-${++writes}.writing`;
     try {
       writeFileSync(next, JSON.stringify(this.data, null, 2));
       renameSync(next, this.file);
     } catch (e) {
+      try {
+        unlinkSync(next);
+      } catch {
+        // never made, or already renamed
+      }
       throw new StoreFileError(`cannot write the store file ${this.file}: ${reason(e)}`);
     }
   }
