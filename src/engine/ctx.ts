@@ -16,6 +16,8 @@ export class Ctx {
   frame!: PickFrame;
   /** The instance the current object action is acting on. */
   self: Instance | null = null;
+  /** Steps the game ran before this one, over all its scenes: 0 only in its first scene's first. */
+  steps = 0;
 
   constructor(
     readonly kinds: KindRegistry,

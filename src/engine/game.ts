@@ -44,6 +44,7 @@ export class Game {
   steps = 0;
   private readonly compiled = new Map<string, CompiledSheet>();
   private readonly layouts = new Map<string, Layout>();
+  private readonly carried = new Map<string, Set<number>>();
   private readonly systems: System[];
   /** By name in a map, so a name such as "constructor" is only ever a scene's own. */
   private readonly scenes: Map<string, SceneDef>;
@@ -79,6 +80,24 @@ export class Game {
     return undefined;
   }
 
+  /** Whether a scene can hold instances of a kind: its layout places it, or names it as made there. */
+  carries(scene: string, kind: string): boolean {
+    const k = this.kinds.get(kind);
+    return k !== undefined && this.hasScene(scene) && this.kindsIn(scene).has(k.index);
+  }
+
+  private kindsIn(name: string): Set<number> {
+    let present = this.carried.get(name);
+    if (!present) {
+      const layout = this.layoutOf(name);
+      present = new Set<number>();
+      for (const l of layout.layers) for (const o of l.objects) present.add(this.kinds.require(o.kind).index);
+      for (const k of layout.extraKinds) present.add(this.kinds.require(k).index);
+      this.carried.set(name, present);
+    }
+    return present;
+  }
+
   private layoutOf(name: string): Layout {
     let layout = this.layouts.get(name);
     if (!layout) {
@@ -99,9 +118,7 @@ export class Game {
       this.compiled.set(name, sheet);
     }
     const layout = this.layoutOf(name);
-    const present = new Set<number>();
-    for (const l of layout.layers) for (const o of l.objects) present.add(this.kinds.require(o.kind).index);
-    for (const k of layout.extraKinds) present.add(this.kinds.require(k).index);
+    const present = this.kindsIn(name);
     const world = new World(
       name,
       this.kinds,
@@ -141,6 +158,7 @@ export class Game {
     const p = this.opts.platform;
     p.input.beginStep();
     this.ctx.world = world;
+    this.ctx.steps = this.steps;
     this.sheetOf.run(this.ctx);
     const dt = STEP * world.timeScale;
     for (const s of this.systems) s.step(world, dt);

@@ -165,6 +165,8 @@ export function vocabulary<S extends Schema>() {
         return t >= seconds - TIME_EPSILON;
       }, "timer"),
     sceneStart: (): CondSpec => check((c) => c.world.frame === 0, "sceneStart"),
+    /** The first frame of the game's first scene, whichever scene it starts in. */
+    gameStart: (): CondSpec => check((c) => c.steps === 0),
     key: (key: KeyName): CondSpec => check((c) => c.platform.input.keyDown(key)),
     mouseDown: (): CondSpec => check((c) => c.platform.input.mouseDown()),
     phone: (): CondSpec => check((c) => c.platform.device.isPhone()),

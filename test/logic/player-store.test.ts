@@ -80,4 +80,39 @@ describe("the stored coin total", () => {
       [6, 6],
     ]);
   });
+
+  // A level started straight from the address or the command line is the session's first scene.
+  it.each([
+    ["a stored total", { save: { totalconis: 500 } }, 502],
+    ["no stored total", {}, 2],
+    ["a stored total that is no count", { save: { totalconis: 2.5 } }, 2],
+  ])("with %s, a level as the first scene counts on from it", (_what, store, total) => {
+    const { state } = runPlay({
+      scene: "Oyun1",
+      frames: 10,
+      script: { store },
+      makeGame: (platform) =>
+        new Game({ kinds, globals, platform, scenes, systems: defaultSystems({ input: platform.input }) }),
+    });
+    expect(state.instances.find((i) => i.kind === "coinskor")?.text).toBe("2");
+    expect([state.globals.Coins, state.store.save.totalconis]).toEqual([total, total]);
+  });
+
+  it("is read by the first scene only: a level started from the menu goes on from the count it has", () => {
+    const { state } = runPlay({
+      scene: "OyunMenu",
+      frames: 10,
+      script: {
+        store: { save: { totalconis: 500 } },
+        steps: [
+          { frame: 1, setVar: { scope: "global", name: "Coins", value: 7 } },
+          { frame: 2, tap: "Buton1" },
+        ],
+      },
+      makeGame: (platform) =>
+        new Game({ kinds, globals, platform, scenes, systems: defaultSystems({ input: platform.input }) }),
+    });
+    expect(state.scene).toBe("Oyun1");
+    expect(state.globals.Coins).toBe(9);
+  });
 });

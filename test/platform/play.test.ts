@@ -1,11 +1,14 @@
 import { type ChildProcess, execFile, execFileSync, spawn } from "node:child_process";
 import {
   closeSync,
+  existsSync,
+  linkSync,
   mkdirSync,
   mkdtempSync,
   openSync,
   readdirSync,
   readFileSync,
+  symlinkSync,
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
@@ -19,6 +22,10 @@ let dir = "";
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), "play-"));
   mkdirSync(join(dir, "folder"));
+  writeFileSync(join(dir, "kept.json"), "{}");
+  symlinkSync(join(dir, "kept.json"), join(dir, "kept-link.json"));
+  linkSync(join(dir, "kept.json"), join(dir, "kept-hard.json"));
+  execFileSync("mkfifo", [join(dir, "fifo")]);
 });
 
 interface Ran {
@@ -84,6 +91,24 @@ const badCommands: [string, () => string[], RegExp][] = [
     /--store .*: it is a folder/,
   ],
   ["--store in a missing folder", () => ["--scene", "Oyun1", "--store", $("no/s.json")], /does not exist/],
+  ["--store naming a FIFO", () => ["--scene", "Oyun1", "--store", $("fifo")], /--store .*: it is a FIFO/],
+  [
+    "--store naming a device",
+    () => ["--scene", "Oyun1", "--store", "/dev/null"],
+    /--store .*: it is a device/,
+  ],
+  ...(
+    [
+      ["one path", "new.json", "new.json"],
+      ["two paths to one place", "new.json", "folder/../new.json"],
+      ["a link", "kept.json", "kept-link.json"],
+      ["a hard link", "kept-hard.json", "kept.json"],
+    ] as const
+  ).map(([how, store, out]): [string, () => string[], RegExp] => [
+    `--out and --store as one file (${how})`,
+    () => ["--scene", "Oyun1", "--store", $(store), "--out", $(out)],
+    /--out and --store are one file/,
+  ]),
 ];
 
 /** Bad scripts, run in Oyun1: [what, the script, what the one line says]. */
@@ -102,6 +127,11 @@ const badScripts: [string, unknown, RegExp][] = [
   ],
   ["an unknown key", { steps: [{ frame: 0, keyDown: "Up" }] }, /Left, Right or Space/],
   ["an unknown kind", { steps: [{ frame: 0, tap: "Nope" }] }, /unknown kind "Nope"/],
+  [
+    "a create of a kind the scene does not carry",
+    { steps: [{ frame: 3, create: "Buton5", at: [0, 0] }] },
+    /step 0: Oyun1 carries no "Buton5"/,
+  ],
   ["a kind named constructor", { steps: [{ frame: 0, tap: "constructor" }] }, /unknown kind "constructor"/],
   [
     "a place kind named __proto__",
@@ -197,6 +227,18 @@ describe("play refuses bad input with one line and exit code 2", () => {
     expectRefused({ code: code as number, stdout: "", stderr }, /cannot write the output: ENOSPC/);
   });
 
+  it("stops a run whose create comes after a change to a scene that does not carry the kind", async () => {
+    // The menu carries its level buttons; the first level, which a tap on Buton1 starts, does not.
+    const script = scriptFile({
+      steps: [
+        { frame: 20, tap: "Buton1" },
+        { frame: 60, create: "Buton5", at: [0, 0] },
+      ],
+    });
+    const r = await play(["--scene", "OyunMenu", "--frames", "80", "--script", script]);
+    expectRefused(r, /step 1 at frame 60: Oyun1 carries no "Buton5"/);
+  });
+
   it("writes nothing to --out or --store when it refuses", async () => {
     const out = $("refused-out.json");
     const store = $("refused-store.json");
@@ -245,33 +287,55 @@ async function until(test: () => boolean, ms: number): Promise<boolean> {
   return test();
 }
 
+const underNpm = (args: string[]) => spawn("npm", ["run", "--silent", "play", "--", ...args], { cwd: root });
+const underTsx = (args: string[]) =>
+  spawn(join(root, "node_modules/.bin/tsx"), [PLAY, ...args], { cwd: root });
+
 describe("a killed play", () => {
+  // SIGKILL gives what was killed no word to pass on: the run below it must see it gone, whether it
+  // was still loading or already playing (its store written).
   it.each([
-    [
-      "npm run play",
-      (args: string[]) => spawn("npm", ["run", "--silent", "play", "--", ...args], { cwd: root }),
-    ],
-    ["tsx", (args: string[]) => spawn(join(root, "node_modules/.bin/tsx"), [PLAY, ...args], { cwd: root })],
-  ])(
-    "under %s leaves no process behind",
-    async (_how, start: (args: string[]) => ChildProcess) => {
+    ["npm run play", "SIGTERM", "playing", underNpm],
+    ["npm run play", "SIGKILL", "playing", underNpm],
+    ["npm run play", "SIGKILL", "loading", underNpm],
+    ["tsx", "SIGTERM", "playing", underTsx],
+    ["tsx", "SIGKILL", "playing", underTsx],
+  ] as const)(
+    "under %s, sent %s while %s, leaves no process behind",
+    async (_how, signal, when, start: (args: string[]) => ChildProcess) => {
       const marker = $(`killed-${Date.now()}-${Math.random().toString(36).slice(2)}.json`);
-      const child = start(["--scene", "Oyun1", "--frames", "1000000", "--out", marker]);
+      const store = `${marker}.store`;
+      const script = scriptFile({ store: { save: { n: 1 } } });
+      const child = start([
+        "--scene",
+        "Oyun1",
+        "--frames",
+        "1000000",
+        "--out",
+        marker,
+        "--store",
+        store,
+        "--script",
+        script,
+      ]);
       const ended = new Promise((r) => child.on("exit", r));
-      // The run is under way once the game's own process (the one that loads play.ts) is there.
+      // The game's own process (the one that loads play.ts) is there; it writes the store as it starts.
       const running = await until(
-        () => processesWith(marker).some((l) => / --import \S*tsx/.test(l)),
+        () =>
+          processesWith(marker).some((l) => / --import \S*tsx/.test(l)) &&
+          (when === "loading" || existsSync(store)),
         20_000,
       );
       expect(running, "the run did not start").toBe(true);
-      child.kill("SIGTERM");
+      child.kill(signal);
       await ended;
-      const gone = await until(() => processesWith(marker).length === 0, 5000);
+      // A run still loading looks again once its game is made, which a busy machine takes a while to do.
+      const gone = await until(() => processesWith(marker).length === 0, 20_000);
       const left = processesWith(marker);
       // What a failure leaves is ended here, by its own id, so it does not outlive the test.
       for (const l of left) process.kill(Number.parseInt(l, 10), "SIGKILL");
       expect(gone, left.join("\n")).toBe(true);
     },
-    40_000,
+    60_000,
   );
 });

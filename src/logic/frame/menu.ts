@@ -5,6 +5,7 @@ import { coinTotal, coinTotalMisspelt, type LevelName, sounds, unlockKey } from 
 import type { SceneName } from "../../scenes/scenes";
 import { adUnits } from "../../scenes/settings";
 import { v } from "../../scenes/vocab";
+import { loadCoinTotal } from "../player/pickups";
 
 const { rule, cond, act, tap } = v;
 
@@ -13,16 +14,6 @@ const CLICK_CHANNEL = 808;
 
 const menuMusic = (): ActSpec =>
   act.playMusic(sounds.menuMusic, { channel: MENU_MUSIC_CHANNEL, loop: true, volume: 70 });
-
-/**
- * The stored coin total carries on into this launch's count, so the next pick-up adds to it
- * instead of overwriting it. Only a count (a whole number, not negative) is taken.
- */
-const loadCoins = (): ActSpec =>
-  act.run((c) => {
-    const n = c.platform.store.read(coinTotal.doc, coinTotal.element);
-    if (n !== undefined && Number.isInteger(n) && n >= 0) c.globals.set("Coins", n);
-  });
 
 /** The menu's first frame: game-wide start values the levels read, the banner, music and coins. */
 export function menuStart(scene: SceneName): EventSpec[] {
@@ -37,7 +28,7 @@ export function menuStart(scene: SceneName): EventSpec[] {
         act.loadBanner(adUnits.android.banner, adUnits.ios),
         menuMusic(),
         act.storeReadScene(coinTotal.doc, coinTotal.element, "totalcoins"),
-        loadCoins(),
+        loadCoinTotal(),
       ],
       [
         rule(

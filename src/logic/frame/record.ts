@@ -2,6 +2,7 @@ import type { EventSpec } from "../../engine/rules";
 import { LEVEL_MUSIC_CHANNEL, type LevelRow, levels, type RecordEvent, sounds } from "../../scenes/levels";
 import type { SceneName } from "../../scenes/scenes";
 import { v } from "../../scenes/vocab";
+import { loadCoinTotal } from "../player/pickups";
 
 const { rule, cond, act, tap } = v;
 
@@ -70,11 +71,15 @@ const events: Record<RecordEvent, (row: LevelRow) => EventSpec | EventSpec[]> = 
   push,
 };
 
-/** `Kayıt` before its `Reset` group: the level's record events in the level's own order. */
+/**
+ * `Kayıt` before its `Reset` group: the level's record events in the level's own order. A level
+ * that is the session's first scene (started straight from the address or the command line) loads
+ * the stored coin total first, as the menu does, so its first pick-up adds to it.
+ */
 export function levelRecord(scene: SceneName): EventSpec[] {
   if (scene === "OyunMenu") return [];
   const row = levels[scene];
-  return row.order.flatMap((e) => events[e](row));
+  return [rule([cond.gameStart()], [loadCoinTotal()]), ...row.order.flatMap((e) => events[e](row))];
 }
 
 /** The root rules of `Oyun8` and `Oyun9`: a new contact of `Kovboy` moves every instance of a trigger. */

@@ -1,5 +1,5 @@
 import type { Ctx } from "../../engine/ctx";
-import type { EventSpec } from "../../engine/rules";
+import type { ActSpec, EventSpec } from "../../engine/rules";
 import type { KindName } from "../../scenes/kinds";
 import { coinTotal } from "../../scenes/levels";
 import { adUnits } from "../../scenes/settings";
@@ -24,6 +24,16 @@ const diamond = (): EventSpec =>
       act.setText("Elmasskor", (c) => c.get("Kovboy", "diamonds")),
     ],
   );
+
+/**
+ * The stored coin total carries on into this launch's count, so the next pick-up adds to it
+ * instead of overwriting it. Only a count (a whole number, not negative) is taken.
+ */
+export const loadCoinTotal = (): ActSpec =>
+  act.run((c) => {
+    const n = c.platform.store.read(coinTotal.doc, coinTotal.element);
+    if (n !== undefined && Number.isInteger(n) && n >= 0) c.globals.set("Coins", n);
+  });
 
 /** A coin also sounds, adds to the game's own counter, stores the total and readies a revive video. */
 const coin = (): EventSpec =>

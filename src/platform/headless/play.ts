@@ -1,5 +1,15 @@
-import { accessSync, constants, readFileSync, statSync, writeFileSync } from "node:fs";
-import { dirname, resolve } from "node:path";
+import {
+  accessSync,
+  constants,
+  lstatSync,
+  readFileSync,
+  readlinkSync,
+  realpathSync,
+  type Stats,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { LayoutError } from "../../engine/layout";
 import { createGame } from "../../game";
@@ -55,11 +65,27 @@ function whole(name: string, text: string | undefined, fallback: number, max: nu
   return n;
 }
 
-/** Refuses before the run a file that could not be written after it: a folder, or no folder for it. */
-function checkWritable(option: string, file: string): void {
+/** What a file that is not a regular one is, for a message. */
+function notRegular(st: Stats): string | null {
+  if (st.isFile()) return null;
+  if (st.isDirectory()) return "it is a folder";
+  if (st.isFIFO()) return "it is a FIFO, not a regular file";
+  if (st.isSocket()) return "it is a socket, not a regular file";
+  if (st.isCharacterDevice() || st.isBlockDevice()) return "it is a device, not a regular file";
+  return "it is not a regular file";
+}
+
+/**
+ * Refuses before the run a file that could not be written after it: a folder, or no folder for it.
+ * A store must be a regular file or absent: a FIFO would hang its reading, a device would read as a
+ * broken store.
+ */
+function checkWritable(option: string, file: string, regular: boolean): void {
   const why = (() => {
     try {
-      if (statSync(file).isDirectory()) return "it is a folder";
+      const st = statSync(file);
+      if (st.isDirectory()) return "it is a folder";
+      if (regular && notRegular(st)) return notRegular(st);
       accessSync(file, constants.W_OK);
       return null;
     } catch (e) {
@@ -79,6 +105,32 @@ function checkWritable(option: string, file: string): void {
   if (why) throw new PlayError(`cannot write ${option} ${file}: ${why}`);
 }
 
+/** Where a path leads once its links are followed, whether or not the file is there yet. */
+function target(file: string, links = 0): string {
+  const abs = resolve(file);
+  try {
+    if (links < 40 && lstatSync(abs).isSymbolicLink())
+      return target(resolve(dirname(abs), readlinkSync(abs)), links + 1);
+  } catch {
+    // not there yet
+  }
+  try {
+    return join(realpathSync(dirname(abs)), basename(abs));
+  } catch {
+    return abs;
+  }
+}
+
+/** Two paths for one file: the same file where both are there (hard links too), else the same place. */
+function sameFile(a: string, b: string): boolean {
+  try {
+    const [sa, sb] = [statSync(a), statSync(b)];
+    return sa.dev === sb.dev && sa.ino === sb.ino;
+  } catch {
+    return target(a) === target(b);
+  }
+}
+
 function readScript(file: string | undefined): unknown {
   if (file === undefined) return {};
   let text: string;
@@ -94,6 +146,17 @@ function readScript(file: string | undefined): unknown {
   }
 }
 
+/**
+ * The process that started the run: the one `npm run play` names (its script's own parent), so
+ * that a kill while this one was still loading is seen too; else the parent it has as it starts.
+ */
+const starter = Number(process.env.PLAY_STARTED_BY) || process.ppid;
+
+/** Orphaned (whatever started it is gone, so no signal will come): the run has no one to report to. */
+function stopIfOrphaned(): void {
+  if (process.ppid !== starter) throw new PlayError("stopped: the process that started the run is gone");
+}
+
 /** Frames between two looks at the event loop, so that a signal ends a long run at once. */
 const BATCH = 500;
 
@@ -103,8 +166,13 @@ async function main(argv: readonly string[]): Promise<void> {
   const frames = whole("frames", args.frames, 1, MAX_FRAMES);
   const seed = whole("seed", args.seed, 1, MAX_SEED);
   const script = validateScript(readScript(args.script));
-  if (args.out !== undefined) checkWritable("--out", args.out);
-  if (args.store !== undefined) checkWritable("--store", args.store);
+  if (args.out !== undefined) checkWritable("--out", args.out, false);
+  if (args.store !== undefined) checkWritable("--store", args.store, true);
+  if (args.out !== undefined && args.store !== undefined && sameFile(args.out, args.store)) {
+    throw new PlayError(
+      `--out and --store are one file (${args.out}): the output would replace the progress`,
+    );
+  }
 
   const layouts = readLayouts(fileURLToPath(new URL("../../../www/layouts", import.meta.url)));
   const run = startPlay({
@@ -114,11 +182,10 @@ async function main(argv: readonly string[]): Promise<void> {
     storeFile: args.store,
     makeGame: (platform) => createGame({ platform, layouts, seed }),
   });
-  // Orphaned (whatever started it is gone, so no signal will come): the run has no one to report to.
-  const parent = process.ppid;
+  stopIfOrphaned();
   while (run.advance(BATCH)) {
     await new Promise((next) => setImmediate(next));
-    if (process.ppid !== parent) throw new PlayError("stopped: the process that started the run is gone");
+    stopIfOrphaned();
   }
 
   const json = `${JSON.stringify(run.state(), null, 2)}\n`;

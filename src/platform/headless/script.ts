@@ -274,6 +274,9 @@ export function checkScript(script: PlayScript, game: Game, scene: string): void
   for (const [k, v] of Object.entries(script.globals ?? {}))
     variable(`globals: "${k}"`, game.globals.get(k), v);
   (script.steps ?? []).forEach((st, i) => {
+    // A kind the scene cannot hold would be created as nothing, and the script would test nothing.
+    if ("create" in st && !game.carries(scene, st.create))
+      throw new ScriptError(`step ${i}: ${scene} ${uncarried(st.create)}`);
     if ("setVar" in st) {
       const { scope, name, value } = st.setVar;
       const start = scope === "global" ? game.globals.get(name) : game.sceneVarStart(name);
@@ -288,31 +291,37 @@ export function checkScript(script: PlayScript, game: Game, scene: string): void
   });
 }
 
+const uncarried = (kind: string) =>
+  `carries no "${kind}" (create makes only kinds its layout places or names in @kinds)`;
+
 const PRESS_TOUCH = -1;
 
 /** Plays a script's steps into a running game, frame by frame. */
 export class ScriptDriver {
   private releaseAt = -1;
-  /** The steps of each frame, in script order: a frame looks up its own, however long the script. */
-  private readonly byFrame = new Map<number, ScriptStep[]>();
+  /**
+   * The steps of each frame with their places in the script, in script order: a frame looks up its
+   * own, however long the script.
+   */
+  private readonly byFrame = new Map<number, [number, ScriptStep][]>();
 
   constructor(
     private readonly game: Game,
     private readonly platform: HeadlessPlatform,
     script: PlayScript,
   ) {
-    for (const st of script.steps ?? []) {
+    (script.steps ?? []).forEach((st, i) => {
       const list = this.byFrame.get(st.frame);
-      if (list) list.push(st);
-      else this.byFrame.set(st.frame, [st]);
-    }
+      if (list) list.push([i, st]);
+      else this.byFrame.set(st.frame, [[i, st]]);
+    });
   }
 
   /** Applies the steps of the coming frame; call before each game step. */
   apply(frame: number): void {
     const input = this.platform.input;
     if (frame === this.releaseAt) this.release();
-    for (const st of this.byFrame.get(frame) ?? []) {
+    for (const [i, st] of this.byFrame.get(frame) ?? []) {
       if ("keyDown" in st) input.keys.add(st.keyDown);
       else if ("keyUp" in st) input.keys.delete(st.keyUp);
       else if ("tap" in st) this.press(st.tap, frame, 1);
@@ -325,9 +334,10 @@ export class ScriptDriver {
       else if ("touchEnd" in st) input.touchEnd(st.touchEnd);
       else if ("place" in st) this.place(st.place, st.at);
       else if ("create" in st) {
+        // The start scene was checked before frame 0; a scene changed to since may not hold the kind.
         const w = this.game.world;
-        const k = this.game.kinds.get(st.create);
-        if (w && k) w.create(k, st.at[0], st.at[1]);
+        if (w && !w.create(this.game.kinds.require(st.create), st.at[0], st.at[1]))
+          throw new ScriptError(`step ${i} at frame ${frame}: ${w.name} ${uncarried(st.create)}`);
       } else if ("setVar" in st) {
         const { scope, name, value } = st.setVar;
         if (scope === "global") this.game.globals.set(name, value);
