@@ -1,18 +1,26 @@
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { sceneNames } from "../src/scenes/scenes";
 import { chromiumPath, launchChromium, startGameServer } from "../test/browser/harness";
 
 export interface ShotOptions {
-  /** Folder for the PNGs, one per scene, named after it. */
+  /** Folder for the PNGs, one per scene, named after it (and "-phone" for the phone's). */
   out: string;
   scenes?: readonly string[];
   /** How long each scene runs before its picture is taken, in ms. */
   settle?: number;
-  device?: "desktop" | "phone";
+  device?: Device;
 }
+
+type Device = "desktop" | "phone";
+
+/** The window each device is shot in: a desktop's 16:9, a phone on its side (with touch). */
+export const WINDOWS: Record<Device, BrowserContextOptions> = {
+  desktop: { viewport: { width: 1280, height: 720 } },
+  phone: { viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 },
+};
 
 export interface Shot {
   scene: string;
@@ -39,7 +47,7 @@ const REVIVED_LOOK = `${FIRST} first("odul").animation = 1; first("parla").visib
  * fall into the first kill zone (the game-over panel at once), a revive's look over that panel, and
  * a press on the stop button.
  */
-const PANELS: { name: string; show: (page: Page) => Promise<void> }[] = [
+const PANELS: { name: string; show: (page: Page, device: Device) => Promise<void> }[] = [
   { name: "Oyun1-gameover", show: (page) => page.evaluate(INTO_ZONE) },
   {
     name: "Oyun1-reward",
@@ -51,11 +59,16 @@ const PANELS: { name: string; show: (page: Page) => Promise<void> }[] = [
   },
   {
     name: "Oyun1-pause",
-    show: async (page) => {
-      // The page is the screen's own 1280 x 720; the stop button's origin is its centre.
+    show: async (page, device) => {
+      // The stop button's origin is its centre, on the screen the viewport puts in the window.
       const at = await page.evaluate<{ x: number; y: number }>(
-        `(() => { ${FIRST} const d = first("Dur"); return { x: d.x, y: d.y }; })()`,
+        `(() => { ${FIRST} const d = first("Dur"); const v = window.__game.viewport;
+          return { x: v.offsetX + d.x * v.scale, y: v.offsetY + d.y * v.scale }; })()`,
       );
+      if (device === "phone") {
+        await page.touchscreen.tap(at.x, at.y);
+        return;
+      }
       await page.mouse.move(at.x, at.y);
       await page.mouse.down();
       await page.waitForTimeout(200);
@@ -72,6 +85,8 @@ const PANELS: { name: string; show: (page: Page) => Promise<void> }[] = [
 export async function takeScreenshots(opts: ShotOptions): Promise<Shot[]> {
   const scenes = opts.scenes ?? sceneNames;
   const settle = opts.settle ?? 1500;
+  const device = opts.device ?? "desktop";
+  const suffix = device === "phone" ? "-phone" : "";
   mkdirSync(opts.out, { recursive: true });
   const { url, server } = await startGameServer();
   let browser: Browser | undefined;
@@ -79,7 +94,7 @@ export async function takeScreenshots(opts: ShotOptions): Promise<Shot[]> {
   try {
     browser = await launchChromium();
     for (const scene of scenes) {
-      const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+      const ctx = await browser.newContext(WINDOWS[device]);
       const page = await ctx.newPage();
       const errors: string[] = [];
       page.on("console", (m) => {
@@ -91,7 +106,7 @@ export async function takeScreenshots(opts: ShotOptions): Promise<Shot[]> {
         if (r.status() >= 400) errors.push(`${r.status()} ${decodeURIComponent(new URL(r.url()).pathname)}`);
       });
       page.on("pageerror", (e) => errors.push(String(e)));
-      await page.goto(`${url}?device=${opts.device ?? "desktop"}&scene=${encodeURIComponent(scene)}`);
+      await page.goto(`${url}?device=${device}&scene=${encodeURIComponent(scene)}`);
       await page.waitForFunction(
         (scene) => {
           const app = (window as unknown as Probe).__game;
@@ -103,13 +118,13 @@ export async function takeScreenshots(opts: ShotOptions): Promise<Shot[]> {
         { timeout: 20_000 },
       );
       await page.waitForTimeout(settle);
-      const file = join(opts.out, `${scene}.png`);
+      const file = join(opts.out, `${scene}${suffix}.png`);
       await page.screenshot({ path: file });
       shots.push({ scene, file, errors });
       const later = LATER[scene];
       if (later !== undefined && later > settle) {
         await page.waitForTimeout(later - settle);
-        const file = join(opts.out, `${scene}-${later / 1000}s.png`);
+        const file = join(opts.out, `${scene}-${later / 1000}s${suffix}.png`);
         await page.screenshot({ path: file });
         shots.push({ scene, file, errors: [] });
       }
@@ -117,9 +132,9 @@ export async function takeScreenshots(opts: ShotOptions): Promise<Shot[]> {
     }
     if (scenes.includes("Oyun1")) {
       for (const p of PANELS) {
-        const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+        const ctx = await browser.newContext(WINDOWS[device]);
         const page = await ctx.newPage();
-        await page.goto(`${url}?device=${opts.device ?? "desktop"}&scene=Oyun1`);
+        await page.goto(`${url}?device=${device}&scene=Oyun1`);
         await page.waitForFunction(
           () => ((window as unknown as Probe).__game?.loop.stepsRun ?? 0) > 30,
           null,
@@ -127,9 +142,9 @@ export async function takeScreenshots(opts: ShotOptions): Promise<Shot[]> {
             timeout: 20_000,
           },
         );
-        await p.show(page);
+        await p.show(page, device);
         await page.waitForTimeout(600);
-        const file = join(opts.out, `${p.name}.png`);
+        const file = join(opts.out, `${p.name}${suffix}.png`);
         await page.screenshot({ path: file });
         shots.push({ scene: "Oyun1", file, errors: [] });
         await ctx.close();
@@ -157,7 +172,9 @@ async function main(): Promise<void> {
     console.log("screenshots skipped: no Chromium (apt-get install -y chromium, or set CHROMIUM_PATH)");
     return;
   }
-  const shots = await takeScreenshots({ out, scenes: scenes.length > 0 ? scenes : undefined });
+  const shots: Shot[] = [];
+  for (const device of ["desktop", "phone"] as const)
+    shots.push(...(await takeScreenshots({ out, scenes: scenes.length > 0 ? scenes : undefined, device })));
   for (const s of shots) {
     console.log(`${s.scene.padEnd(9)} ${s.file}`);
     for (const e of s.errors) console.log(`          page said: ${e}`);

@@ -4,6 +4,7 @@ import { applyPlaced, type Layout } from "./layout";
 import type { Platform } from "./platform";
 import { Random } from "./random";
 import { type CompiledSheet, compileSheet, type EventSpec } from "./rules";
+import { ScreenFit } from "./screen";
 import type { Value } from "./values";
 import { type Instance, World } from "./world";
 
@@ -42,6 +43,8 @@ export class Game {
   stopped = false;
   /** Steps run since the game started, across scenes. */
   steps = 0;
+  /** The screen's width and the pieces held to its edges; the browser follows its window. */
+  readonly screen = new ScreenFit();
   private readonly compiled = new Map<string, CompiledSheet>();
   private readonly layouts = new Map<string, Layout>();
   private readonly carried = new Map<string, Set<number>>();
@@ -136,11 +139,16 @@ export class Game {
     world.onDestroy = (inst) => {
       for (const s of this.systems) s.destroyed?.(inst, world);
     };
+    this.screen.reset();
     for (const l of layout.layers) {
       for (const o of l.objects) {
-        world.create(this.kinds.require(o.kind), o.x, o.y, l.name, (inst) => applyPlaced(inst, o));
+        const inst = world.create(this.kinds.require(o.kind), o.x, o.y, l.name, (inst) =>
+          applyPlaced(inst, o),
+        );
+        if (inst && o.anchor) this.screen.pin(inst, o.anchor);
       }
     }
+    this.screen.apply();
     this.world = world;
     this.sheetOf = sheet;
     return world;

@@ -1,4 +1,5 @@
 import type { KindRegistry } from "./kinds";
+import { type Anchor, anchors } from "./screen";
 import type { Value } from "./values";
 import { type Bounds, type Camera, COORD_LIMIT, type Instance, isCoord } from "./world";
 
@@ -16,6 +17,8 @@ export interface PlacedObject {
   flipped?: boolean;
   animation?: number;
   text?: string;
+  /** A screen piece's edge on a screen wider than the layout. */
+  anchor?: Anchor;
   vars: Record<string, Value>;
 }
 
@@ -94,7 +97,8 @@ function num(p: Map<string, unknown>, key: string, fallback: number): number {
 /**
  * Reads a Tiled map (JSON): an object layer per game layer, the base layer named "" (or with the
  * property "@base"); an object's type is its kind, its custom properties its variables, and
- * properties starting with "@" set instance state (@opacity, @zOrder, @animation, @flipped, @text).
+ * properties starting with "@" set instance state (@opacity, @zOrder, @animation, @flipped, @text,
+ * and @anchor: "left", "right" or "fill", how a screen piece follows a screen wider than 1280).
  * Map properties are scene variables, except @left/@top/@right/@bottom (bounds), @cameraX/@cameraY/
  * @zoom and @kinds (comma-separated kinds created at run time).
  */
@@ -162,6 +166,13 @@ export function parseLayout(name: string, json: unknown, kinds: KindRegistry): L
         if (op.has("@flipped")) placed.flipped = op.get("@flipped") === true;
         if (op.has("@text")) placed.text = String(op.get("@text"));
         else if (o.text?.text !== undefined) placed.text = o.text.text;
+        if (op.has("@anchor")) {
+          const a = op.get("@anchor");
+          if (!anchors.includes(a as Anchor))
+            throw new LayoutError(`${where}: @anchor must be one of ${anchors.join(", ")}, not ${String(a)}`);
+          if (layerName === "") throw new LayoutError(`${where}: @anchor holds only on a screen layer`);
+          placed.anchor = a as Anchor;
+        }
         objects.push(placed);
       }
       layers.push({ name: layerName, visible: l.visible ?? true, screen: layerName !== "", objects });

@@ -36,6 +36,7 @@ export interface Lists {
   saw: ListFn;
   keyCardDoors: ListFn;
   lift: ListFn;
+  presses: ListFn;
   climbing: ListFn;
   airJump: ListFn;
   deathSound: ListFn;

@@ -271,8 +271,9 @@ export const kinds = {
   sol: button("hud/left", [190, 190]),
   sag: button("hud/right", [190, 190]),
   yukari: button("hud/up", [190, 190]),
-  asain: button("hud/down", [150, 150]),
-  yukaricik: button("hud/up-small", [150, 150]),
+  // The door and lift presses: animation 0 goes through a door, 1 starts the lift up or down.
+  asain: button("hud/door", [150, 150], { animations: { 0: anim("hud/door"), 1: anim("hud/lift-down") } }),
+  yukaricik: button("hud/door", [150, 150], { animations: { 0: anim("hud/door"), 1: anim("hud/lift-up") } }),
   tuttt: button("hud/hold", [130, 130]),
   yukaricik2: button("hud/up-small", [130, 130]),
   egilan: button("hud/crouch", [130, 130]),

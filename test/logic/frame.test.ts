@@ -59,7 +59,7 @@ const levelOrder = (scene: LevelName): string[] => [
   "Hitbox / Dönüş: facing",
   "Hitbox / Bomba icon Zombie Saldir: actionIcons",
   "Hitbox / CAN GAME OVER: gameOver",
-  ...hitbox(["saw", "keyCardDoors", "lift", "airJump", "deathSound", "firingPose", "pickUps"]),
+  ...hitbox(["saw", "keyCardDoors", "lift", "presses", "airJump", "deathSound", "firingPose", "pickUps"]),
   ...hitbox(["fireTouch", "fireMouse", "fireRelease", "deathTest", "camera", "spawnTriggers"]),
   "Zombieler / Eski Zombieler: oldZombies",
   "Zombieler / Sari: yellowZombies",
@@ -96,7 +96,16 @@ describe("frame order", () => {
       "Hitbox / Dönüş: facing",
       "Hitbox / Bomba icon Zombie Saldir: actionIcons",
       "Hitbox / CAN GAME OVER: gameOver",
-      ...hitbox(["saw", "keyCardDoors", "lift", "climbing", "airJump", "deathSound", "firingPose"]),
+      ...hitbox([
+        "saw",
+        "keyCardDoors",
+        "lift",
+        "presses",
+        "climbing",
+        "airJump",
+        "deathSound",
+        "firingPose",
+      ]),
       ...hitbox(["pickUps", "fireTouch", "fireMouse", "deathTest", "camera", "spawnTriggers"]),
       "Cerceve: enemyFacing",
       "Cerceve: enemyMovement",
@@ -173,7 +182,12 @@ describe("level start", () => {
     },
   );
 
-  it("the control look: zones transparent, buttons half, markers hidden, on every instance", () => {
+  // The phone draws its run arrows and jump half seen; the desktop, which runs and jumps by the keys,
+  // draws none of them. Both draw the buttons the mouse works.
+  it.each([
+    { device: "phone", phone: true, fingerOnly: (n: number) => Array(n).fill(150) },
+    { device: "desktop", phone: false, fingerOnly: (n: number) => Array(n).fill("hidden") },
+  ])("the control look on a $device: on every instance, markers hidden", ({ phone, fingerOnly }) => {
     const at = (kind: KindName, x: number): Placed => ({ kind, x, y: 600 });
     const hud = [
       at("sol", 100),
@@ -192,7 +206,7 @@ describe("level start", () => {
     ];
     const markers: KindName[] = ["sagvur", "solvur", "Durlansag", "Durlansol"];
     const base = markers.map((k, i) => at(k, 500 + i * 100));
-    const g = frameGame({ Oyun1: levelLayout("Oyun1", { hud, base }) }, "Oyun1");
+    const g = frameGame({ Oyun1: levelLayout("Oyun1", { hud, base }) }, "Oyun1", { phone });
     g.run(2);
     // The hand button shows only at the spots it acts on; of it, the look sets the opacity alone.
     const looks = (kind: KindName) =>
@@ -204,14 +218,14 @@ describe("level start", () => {
         ).map((k) => [k, looks(k)]),
       ),
     ).toEqual({
-      sol: [0, 0, 0],
-      sag: [0],
-      yukari: [0],
+      sol: fingerOnly(3),
+      sag: fingerOnly(1),
+      yukari: fingerOnly(1),
       namlu: [150, 150],
       bombicon: [150],
       el: [150],
-      tuttt: [150],
-      yukaricik2: [150],
+      tuttt: fingerOnly(1),
+      yukaricik2: fingerOnly(1),
       yat: [0],
       egilan: [150],
     });

@@ -19,6 +19,7 @@ const dead = (frame: number): ScriptStep => ({
   setObjectVar: { kind: "Kovboy", position: 0, value: 0 },
 });
 const asks = (s: Snapshot) => s.ads.filter((a) => a.call === "showRewarded" || a.call === "loadRewarded");
+type Box = { x: number; y: number; width: number };
 const one = (s: Snapshot, kind: string) => s.instances.filter((i) => i.kind === kind);
 const shown = (s: Snapshot, layer: string) => s.instances.filter((i) => i.layer === layer).map((i) => i.kind);
 
@@ -159,22 +160,34 @@ describe("the phone's run zones", () => {
     expect([s.scene, s.sceneFrame, s.sceneVars.durum]).toEqual(["Oyun1", 60, 1]);
   });
 
-  it("a thumb held on the knob's centre runs", () => {
+  // A second of a thumb held on each arrow's centre, and between them, where it rests.
+  it.each([
+    { on: "the right arrow", at: (_l: Box, r: Box) => [r.x, r.y], runs: "right" },
+    { on: "the left arrow", at: (l: Box, _r: Box) => [l.x, l.y], runs: "left" },
+    { on: "the gap between the arrows", at: (l: Box, r: Box) => [(l.x + r.x) / 2, l.y], runs: "neither way" },
+    {
+      on: "the gap by the right arrow",
+      at: (_l: Box, r: Box) => [r.x - r.width / 2 - 2, r.y],
+      runs: "neither way",
+    },
+  ])("a thumb held on $on runs $runs", ({ at, runs }) => {
+    const run = runs === "right" ? 1 : runs === "left" ? -1 : 0;
     const start = play("Oyun1", { device: "phone" }, 1);
-    const knob = one(start, "tuttt")[0];
-    const at: [number, number] = [knob.x, knob.y];
+    const [l, r] = [one(start, "sol")[0], one(start, "sag")[0]];
     const s = play(
       "Oyun1",
       {
         device: "phone",
         steps: [
-          { frame: 5, touchStart: 1, at },
+          { frame: 5, touchStart: 1, at: at(l, r) as [number, number] },
           { frame: 65, touchEnd: 1 },
         ],
       },
       65,
     );
-    expect(one(s, "PlayerHitBox")[0].x - one(start, "PlayerHitBox")[0].x).toBeGreaterThan(200);
+    const moved = one(s, "PlayerHitBox")[0].x - one(start, "PlayerHitBox")[0].x;
+    if (run === 0) expect(moved).toBe(0);
+    else expect(moved * run).toBeGreaterThan(200);
   });
 });
 

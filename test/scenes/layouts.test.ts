@@ -130,12 +130,12 @@ describe("the checker names what a broken map gets wrong", () => {
       /Oyun3: Zombierkek at .* and Deliyesil at .* share the level's health bar/,
     ],
     [
-      "a dead zone between the run zones under the knob",
+      "run arrows with no rest between them",
       "Oyun2",
       (m) => {
-        for (const o of layer(m, "hud").objects) if (o.type === "sag") o.x += 30;
+        for (const o of layer(m, "hud").objects) if (o.type === "sag") o.x -= 30;
       },
-      /Oyun2: tuttt at .*: its centre must lie in exactly one of sol and sag/,
+      /Oyun2: sol at .* and sag at .* must leave 60 px between them/,
     ],
     [
       "the win panel shown at the start",

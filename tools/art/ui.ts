@@ -117,6 +117,53 @@ function crouchButton(p: Pic, size: number): void {
   p.line(c - size * 0.24, c + size * 0.22, c + size * 0.24, c + size * 0.22, 5, WHITE);
 }
 
+/** A doorway with an arrow going in: the press that takes the player through an open door. */
+function doorButton(p: Pic, size: number): void {
+  const c = pad(p, size, 0x1c3e5a);
+  const s = size / 150;
+  p.lw = 3;
+  p.save().translate(c, c).scale(s);
+  p.rect(-30, -44, 60, 88, 0x9fd8ff, 0);
+  p.rect(-22, -36, 44, 80, 0x14283a, 0);
+  p.poly(
+    [
+      [-46, -8],
+      [-8, -8],
+      [-8, -22],
+      [16, 0],
+      [-8, 22],
+      [-8, 8],
+      [-46, 8],
+    ],
+    WHITE,
+  );
+  p.restore();
+}
+
+/** A lift cabin with an arrow up or down: the press that starts the ride. */
+function liftButton(p: Pic, size: number, up: boolean): void {
+  const c = pad(p, size, 0x4a3a12);
+  const s = size / 150;
+  p.lw = 3;
+  p.save().translate(c, c).scale(s);
+  p.roundRect(-38, -40, 46, 80, 6, 0xd8c890, 0);
+  p.rect(-15, -40, 1.5, 80, 0x4a3a12, 0);
+  const d = up ? -1 : 1;
+  p.poly(
+    [
+      [22, -30 * d],
+      [42, -4 * d],
+      [30, -4 * d],
+      [30, 32 * d],
+      [14, 32 * d],
+      [14, -4 * d],
+      [2, -4 * d],
+    ],
+    WHITE,
+  );
+  p.restore();
+}
+
 function zone(p: Pic, size: number): void {
   p.lw = 0;
   p.roundRect(4, 4, size - 8, size - 8, 16, [0.2, 0.3, 0.4, 0.4], 0);
@@ -490,6 +537,9 @@ export function uiPictures(set: PictureSet): void {
   set.add("hud/up", 190, 190, (p) => arrow(p, 190, "up"));
   set.add("hud/down", 150, 150, (p) => arrow(p, 150, "down"));
   set.add("hud/up-small", 150, 150, (p) => arrow(p, 150, "up", 0.85));
+  set.add("hud/door", 150, 150, (p) => doorButton(p, 150));
+  set.add("hud/lift-up", 150, 150, (p) => liftButton(p, 150, true));
+  set.add("hud/lift-down", 150, 150, (p) => liftButton(p, 150, false));
   set.add("hud/hold", 130, 130, (p) => holdButton(p, 130));
   set.add("hud/crouch", 130, 130, (p) => crouchButton(p, 130));
   set.add("hud/zone", 150, 150, (p) => zone(p, 150));

@@ -59,35 +59,43 @@ export function rig(b: SceneBuilder, x: number, floor: number): void {
   b.camera = { x: x - 30, y: py, zoom: 0.6 };
 }
 
-/** Touch zones (seen through), buttons (half seen), hearts and counters. */
+const LEFT = { "@anchor": "left" } as const;
+const RIGHT = { "@anchor": "right" } as const;
+
+/**
+ * The controls lie in a band under the floor the player stands on, where no zombie at standing
+ * height, no shot, door or pick-up on his floor passes: the left thumb's at the left edge, the right
+ * thumb's at the right, both held to their edges when the screen widens. The counters and the stop
+ * button lie in the band over the zombies' heads. Sizes and places hold on an 844 x 390 phone, where
+ * a logical pixel is 0.47 to 0.54 CSS px (with and without the banner): arrows 138 (65 CSS) with a
+ * thumb's rest between them and both centres within 277 (150 CSS) of the edge; every button at
+ * least 112 (53 CSS), the right thumb's centres within 277 of the right edge.
+ */
 export function hud(b: SceneBuilder): void {
   const h = L.hud;
-  // Movement under the left thumb: the two zones are seen through, a knob marks where they meet.
-  // They meet without a gap, just left of the knob's centre, so a thumb on the knob runs.
-  onScreen(b, "sol", 30, 510, h, { opacity: 0, w: 195 });
-  onScreen(b, "sag", 225, 510, h, { opacity: 0, w: 205 });
-  onScreen(b, "tuttt", 165, 540, h, { opacity: 150 });
-  // The lift's (and the doors') up and down zones above them; the down one marked.
-  onScreen(b, "yukaricik", 40, 345, h, { opacity: 0 });
-  onScreen(b, "asain", 250, 345, h, { opacity: 0 });
-  onScreen(b, "egilan", 260, 355, h, { opacity: 150 });
-  // Jump (marked by its arrow), fire and the hand under the right thumb; the bomb on its own layer.
-  onScreen(b, "yukari", 1060, 510, h, { opacity: 0 });
-  onScreen(b, "yukaricik2", 1070, 520, h, { opacity: 150 });
-  onScreen(b, "namlu", 860, 530, h, { opacity: 150 });
-  onScreen(b, "el", 890, 360, h, { opacity: 150, hidden: true });
-  onScreen(b, "bombicon", 1100, 350, L.bomb, { opacity: 150 });
+  // The run arrows, apart, so that a thumb resting between them runs neither way.
+  onScreen(b, "sol", 6, 524, h, { opacity: 150, w: 138, h: 150, props: LEFT });
+  onScreen(b, "sag", 206, 524, h, { opacity: 150, w: 138, h: 150, props: LEFT });
+  // The door and lift buttons, shown only where a press would act, beside the arrows: the player
+  // stands still there, so the left thumb is free. Both share the spot: no place offers both.
+  onScreen(b, "yukaricik", 392, 534, h, { w: 140, h: 140, hidden: true, props: LEFT });
+  onScreen(b, "asain", 392, 534, h, { w: 140, h: 140, hidden: true, props: LEFT });
+  // Jump in the corner, fire beside it; the bomb and the hand over them, below the gun's height.
+  onScreen(b, "yukari", 1146, 556, h, { opacity: 150, w: 124, h: 124, props: RIGHT });
+  onScreen(b, "namlu", 996, 546, h, { opacity: 150, w: 134, h: 134, props: RIGHT });
+  onScreen(b, "el", 1000, 420, h, { opacity: 150, w: 120, h: 120, hidden: true, props: RIGHT });
+  onScreen(b, "bombicon", 1150, 420, L.bomb, { opacity: 150, w: 120, h: 120, props: RIGHT });
   // Hearts, health, coins and diamonds (each count beside its icon), the stop button, the hack icon.
-  onScreen(b, "CAN", 20, 18, h);
-  onScreen(b, "CAN2", 96, 18, h);
-  onScreen(b, "CAN3", 172, 18, h);
-  onScreen(b, "can", 255, 20, h, { text: "3" });
-  onScreen(b, "ikon", 922, 14, h, { animation: 0, w: 46, h: 46 });
-  onScreen(b, "coinskor", 980, 15, h, { text: "0" });
-  onScreen(b, "ikon", 920, 77, h, { animation: 1, w: 52, h: 45 });
-  onScreen(b, "Elmasskor", 980, 75, h, { text: "0" });
-  onScreen(b, "Dur", 1170, 15, h);
-  onScreen(b, "Hacksembol", 20, 95, h, { hidden: true });
+  onScreen(b, "CAN", 20, 18, h, { props: LEFT });
+  onScreen(b, "CAN2", 96, 18, h, { props: LEFT });
+  onScreen(b, "CAN3", 172, 18, h, { props: LEFT });
+  onScreen(b, "can", 255, 20, h, { text: "3", props: LEFT });
+  onScreen(b, "ikon", 902, 14, h, { animation: 0, w: 46, h: 46, props: RIGHT });
+  onScreen(b, "coinskor", 960, 15, h, { text: "0", props: RIGHT });
+  onScreen(b, "ikon", 900, 77, h, { animation: 1, w: 52, h: 45, props: RIGHT });
+  onScreen(b, "Elmasskor", 960, 75, h, { text: "0", props: RIGHT });
+  onScreen(b, "Dur", 1150, 10, h, { w: 120, h: 120, props: RIGHT });
+  onScreen(b, "Hacksembol", 20, 95, h, { hidden: true, props: LEFT });
   // The reward panel stays blank until a revive, then covers the game-over panel with its
   // watch-video button; the shine waits hidden behind the game-over panel and its replay button.
   onScreen(b, "parla", PANEL.l + 70, PANEL.t - 160, L.over, { hidden: true });
@@ -102,20 +110,22 @@ export function hud(b: SceneBuilder): void {
  */
 const PANEL = { l: 260, t: 40 } as const;
 /** A panel button on the picture's lower half, and the row under the picture. */
-const ON_PANEL = { l: 520, t: 236 } as const;
-const UNDER_PANEL_T = 372;
+const ON_PANEL_T = 226;
+const UNDER_PANEL_T = 360;
+/** Every panel button's height: 53 CSS px on an 844 x 390 phone under its banner. */
+const BUTTON_H = 112;
 
 /** The win panel (next level, replay) and the game-over panel (retry, watch a video to revive). */
 export function panels(b: SceneBuilder): void {
   onScreen(b, "kazandi", PANEL.l, PANEL.t, L.win);
-  onScreen(b, "Reset", 430, UNDER_PANEL_T, L.win, { w: 208, h: 80 });
-  onScreen(b, "goo", 652, UNDER_PANEL_T, L.win, { w: 208, h: 80 });
+  onScreen(b, "Reset", 406, UNDER_PANEL_T, L.win, { w: 224, h: BUTTON_H });
+  onScreen(b, "goo", 650, UNDER_PANEL_T, L.win, { w: 224, h: BUTTON_H });
   // One way to replay and one to watch a video: the other watch-video kinds are not placed.
   onScreen(b, "Gameover", PANEL.l, PANEL.t, L.over);
-  onScreen(b, "video", ON_PANEL.l, ON_PANEL.t, L.over, { w: 240, h: 88 });
-  onScreen(b, "reset", 544, UNDER_PANEL_T, L.over, { w: 192, h: 80 });
+  onScreen(b, "video", 500, ON_PANEL_T, L.over, { w: 280, h: BUTTON_H });
+  onScreen(b, "reset", 528, UNDER_PANEL_T, L.over, { w: 224, h: BUTTON_H });
   onScreen(b, "duraklat", PANEL.l, PANEL.t, L.pause);
-  onScreen(b, "restart", 532, ON_PANEL.t, L.pause, { w: 216, h: 90 });
+  onScreen(b, "restart", 515, ON_PANEL_T, L.pause, { w: 250, h: BUTTON_H });
 }
 
 /**
@@ -127,10 +137,10 @@ export function debugPanel(b: SceneBuilder): void {
   const h = L.hud;
   const jumps: KindName[] = ["Oyn2", "Oyn3", "Oyn4", "Oyn5"];
   jumps.forEach((k, i) => {
-    onScreen(b, k, 1170, 112 + i * 58, h, { w: 96, h: 56 });
+    onScreen(b, k, 1174, 140 + i * 58, h, { w: 96, h: 56, props: RIGHT });
   });
-  onScreen(b, "save", 20, 195, h, { w: 150, h: 60 });
-  onScreen(b, "reklamm", 20, 265, h, { w: 165, h: 60 });
+  onScreen(b, "save", 20, 195, h, { w: 150, h: 60, props: LEFT });
+  onScreen(b, "reklamm", 20, 265, h, { w: 165, h: 60, props: LEFT });
   onScreen(b, "blgi", 492, 146, h, { w: 380, h: 120, text: "Loading: \nReady: \nShowing: \nReward: " });
   for (const k of debugKinds) if (!b.has(k)) throw new Error(`debug panel lacks ${k}`);
 }
@@ -154,5 +164,5 @@ export function levelProps(b: SceneBuilder): void {
 
 /** The far backdrop, drawn behind the world on a fixed layer, in the look of level `look`. */
 export function backdrop(b: SceneBuilder, look: number): void {
-  onScreen(b, "arkaplan", 0, 0, L.back, { animation: look });
+  onScreen(b, "arkaplan", 0, 0, L.back, { animation: look, props: { "@anchor": "fill" } });
 }

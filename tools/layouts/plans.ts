@@ -745,13 +745,14 @@ function oyunMenu(): SceneBuilder {
       animation: i === 0 ? 1 : 0,
     });
   }
-  onScreen(b, "ButonExit", 1060, 20, m);
-  onScreen(b, "music", 20, 20, m, { opacity: 150 });
+  // Held to the screen's edges as it widens; every button 53 CSS px or more on a phone.
+  onScreen(b, "ButonExit", 1040, 14, m, { w: 226, h: 112, props: { "@anchor": "right" } });
+  onScreen(b, "music", 14, 14, m, { w: 112, h: 112, opacity: 150, props: { "@anchor": "left" } });
   onScreen(b, "Score", 490, 40, m, { text: "" });
-  onScreen(b, "sol", 20, 500, m, { w: 140, h: 140, opacity: 200 });
-  onScreen(b, "sag", 170, 500, m, { w: 140, h: 140, opacity: 200 });
-  onScreen(b, "yukari", 320, 500, m, { w: 140, h: 140, opacity: 200 });
-  onScreen(b, "Level1", 0, 0, L.title);
+  onScreen(b, "sol", 20, 500, m, { w: 140, h: 140, opacity: 200, props: { "@anchor": "left" } });
+  onScreen(b, "sag", 170, 500, m, { w: 140, h: 140, opacity: 200, props: { "@anchor": "left" } });
+  onScreen(b, "yukari", 320, 500, m, { w: 140, h: 140, opacity: 200, props: { "@anchor": "left" } });
+  onScreen(b, "Level1", 0, 0, L.title, { props: { "@anchor": "fill" } });
   // The scene at the bottom: the gunman on his floor, the old zombie in a pit it cannot climb out of.
   b.solid(-400, 600, 760, 1000);
   b.solid(760, 680, 1300, 1000);

@@ -9,15 +9,17 @@ const { rule, cond, act } = v;
 type Look = { kind: KindName; opacity: number } | { kind: KindName; hidden: true };
 
 /**
- * How the controls look for a whole level. Zones go fully transparent but still answer touches,
- * the markers are hidden but still steer bullets and stop them.
+ * How the controls look for a whole level. The run arrows and the jump are drawn half seen (the
+ * desktop hides them, below); the door and lift presses are drawn while they would act (their own
+ * rules show them); the markers are hidden but still steer bullets and stop them. Hidden or not,
+ * every zone answers touches.
  */
 export const controlLooks: readonly Look[] = [
-  { kind: "sol", opacity: 0 },
-  { kind: "sag", opacity: 0 },
-  { kind: "yukari", opacity: 0 },
-  { kind: "asain", opacity: 0 },
-  { kind: "yukaricik", opacity: 0 },
+  { kind: "sol", opacity: 150 },
+  { kind: "sag", opacity: 150 },
+  { kind: "yukari", opacity: 150 },
+  { kind: "asain", opacity: 200 },
+  { kind: "yukaricik", opacity: 200 },
   { kind: "tuttt", opacity: 150 },
   { kind: "yukaricik2", opacity: 150 },
   { kind: "namlu", opacity: 150 },
@@ -30,6 +32,9 @@ export const controlLooks: readonly Look[] = [
   { kind: "yat", opacity: 0 },
   { kind: "egilan", opacity: 150 },
 ];
+
+/** Zones only a finger works: the mouse runs and jumps by the keys, so the desktop does not draw them. */
+export const phoneOnly: readonly KindName[] = ["sol", "sag", "yukari", "tuttt", "yukaricik2"];
 
 /** The control look, applied once in the level's first frame: nothing else changes these looks. */
 export function controlLook(scene: SceneName): EventSpec[] {
@@ -44,6 +49,10 @@ export function controlLook(scene: SceneName): EventSpec[] {
           controlLooks.map((l) =>
             "hidden" in l ? act.setVisible(l.kind, false) : act.setOpacity(l.kind, l.opacity),
           ),
+        ),
+        rule(
+          [cond.notPhone()],
+          phoneOnly.map((k) => act.setVisible(k, false)),
         ),
       ],
     ),

@@ -6,6 +6,7 @@ import type { SceneName } from "../../scenes/scenes";
 import { adUnits } from "../../scenes/settings";
 import { v } from "../../scenes/vocab";
 import { loadCoinTotal } from "../player/pickups";
+import { phoneOnly } from "./look";
 
 const { rule, cond, act, tap } = v;
 
@@ -43,6 +44,10 @@ export function menuStart(scene: SceneName): EventSpec[] {
             act.setOpacity("yukari", 200),
             act.setOpacity("music", 150),
           ],
+        ),
+        rule(
+          [cond.notPhone()],
+          phoneOnly.map((k) => act.setVisible(k, false)),
         ),
       ],
     ),

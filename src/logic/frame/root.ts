@@ -44,6 +44,7 @@ const HITBOX: readonly (ListName | "hearts container" | [ListName, "level" | "me
   "saw",
   "keyCardDoors",
   "lift",
+  "presses",
   ["climbing", "menu"],
   "airJump",
   "deathSound",

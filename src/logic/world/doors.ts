@@ -64,6 +64,16 @@ export const doorPairs: readonly DoorPair[] = [
 /** The press controls of the passages from door 1 and from door 2. */
 const PRESS: readonly [KindName, KindName] = ["yukaricik", "asain"];
 
+/** While these hold, a press carries the player from the door: at it, with the card accepted. */
+const passable = (p: DoorPair, from: KindName) => [
+  cond.touches("PlayerHitBox", from),
+  cond.global(p.key, "=", 909),
+];
+
+/** The doors' presses: each pair's two, the zone and when a press on it would carry the player. */
+export const doorPresses = () =>
+  doorPairs.flatMap((p) => p.doors.map((door, i) => ({ zone: PRESS[i], when: passable(p, door) })));
+
 /** The pick-up sound plays on no channel, quietly, so nothing cuts it. */
 export const pickUpSound = () => act.playSound(PICK_UP, { volume: 10, pitch: 1 });
 
@@ -90,16 +100,13 @@ function doorPairEvents(p: DoorPair): EventSpec[] {
   // door of an accepted card, to 100 px below the partner's origin.
   const passage = (from: KindName, to: KindName, control: KindName, marksSes: boolean) =>
     rule([cond.or(cond.mouseDown(), cond.pointerOver(control)), cond.once()], marksSes ? ses(0) : [], [
-      rule(
-        [cond.touches("PlayerHitBox", from), cond.global(key, "=", 909)],
-        [
-          act.setPos(
-            "PlayerHitBox",
-            (c) => c.x(to),
-            (c) => c.y(to) + 100,
-          ),
-        ],
-      ),
+      rule(passable(p, from), [
+        act.setPos(
+          "PlayerHitBox",
+          (c) => c.x(to),
+          (c) => c.y(to) + 100,
+        ),
+      ]),
     ]);
 
   const [door1, door2] = p.doors;

@@ -8,12 +8,14 @@ import { keyCardDoors } from "./doors";
 import { enemyLists } from "./enemies";
 import { liftContainer } from "./lift";
 import { movingPlatform } from "./platform";
+import { pressButtons } from "./presses";
 import { saw } from "./saw";
 
 /** The lists this folder gives the frame. */
 export const worldLists: Partial<Lists> = {
   keyCardDoors,
   lift: liftContainer,
+  presses: (scene: SceneName) => (scene === "OyunMenu" ? [] : pressButtons()),
   barrels,
   bombExplosion,
   bombThrowTouch,

@@ -73,6 +73,10 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
     };
     const platform: Platform = { input, device, sound, store, ads, quit };
     const game = opts.makeGame(platform, layouts);
+    // The screen pieces keep to the window's edges as it widens.
+    const fitScreen = () => game.screen.fit(viewport.logicalWidth);
+    fitScreen();
+    viewport.onChange(fitScreen);
     game.start(startScene(game, opts, config));
 
     const loop = runLoop({ game, renderer, input, sound, ads, viewport, fault, menu: opts.first, loading });

@@ -91,7 +91,7 @@ export function drawOrder(a: { z: number; inst: { uid: number } }, b: { z: numbe
 
 /**
  * Draws a world with PixiJS: its layers in order, the base layer through the camera and the others
- * fixed to the 1280x720 screen, letterboxed into the window. Display objects live as long as their
+ * fixed to the screen (1280x720, widened for a wide window), letterboxed into the window. Display objects live as long as their
  * instances and are pooled across scenes, so a steady frame allocates nothing.
  */
 export class PixiWorldRenderer implements Renderer {
@@ -178,13 +178,15 @@ export class PixiWorldRenderer implements Renderer {
     this.pixi.resize(v.width, v.height, pixelRatio());
     this.screen.position.set(v.offsetX, v.offsetY);
     this.screen.scale.set(v.scale);
-    const right = v.offsetX + SCREEN_WIDTH * v.scale;
+    // A wide window widens the screen; bars stand only beyond its widest and above and below it.
+    const left = v.screenLeft;
+    const right = left + v.logicalWidth * v.scale;
     const bottom = v.offsetY + SCREEN_HEIGHT * v.scale;
     const [l, r, t, b] = this.bars;
-    place(l, 0, 0, v.offsetX, v.height);
+    place(l, 0, 0, left, v.height);
     place(r, right, 0, v.width - right, v.height);
-    place(t, v.offsetX, 0, right - v.offsetX, v.offsetY);
-    place(b, v.offsetX, bottom, right - v.offsetX, v.height - bottom);
+    place(t, left, 0, right - left, v.offsetY);
+    place(b, left, bottom, right - left, v.height - bottom);
   }
 
   draw(world: World): void {
@@ -200,7 +202,8 @@ export class PixiWorldRenderer implements Renderer {
       }
     }
     // What the camera sees of the base layer, for culling.
-    const halfW = SCREEN_WIDTH / 2 / cam.zoom;
+    const screenHalfW = this.viewport.logicalWidth / 2;
+    const halfW = screenHalfW / cam.zoom;
     const halfH = SCREEN_HEIGHT / 2 / cam.zoom;
     let seen = 0;
     for (const kind of world.kinds.list) {
@@ -219,7 +222,7 @@ export class PixiWorldRenderer implements Renderer {
         const onScreen = covered.has(lv)
           ? false
           : lv.screen
-            ? overlaps(inst, SCREEN_WIDTH / 2, SCREEN_HEIGHT / 2, SCREEN_WIDTH / 2, SCREEN_HEIGHT / 2)
+            ? overlaps(inst, SCREEN_WIDTH / 2, SCREEN_HEIGHT / 2, screenHalfW, SCREEN_HEIGHT / 2)
             : overlaps(inst, cam.x, cam.y, halfW, halfH);
         if (node.view instanceof Text) this.updateText(node, onScreen);
         else this.updateSprite(node, node.view, onScreen);
@@ -249,10 +252,11 @@ export class PixiWorldRenderer implements Renderer {
         const key = pictureKey(inst);
         const tex = key === undefined ? undefined : this.textures.get(key);
         if (!tex || !opaqueTextures.has(tex)) continue;
+        const edge = (this.viewport.logicalWidth - SCREEN_WIDTH) / 2;
         if (
-          inst.left() <= 0 &&
+          inst.left() <= -edge &&
           inst.top() <= 0 &&
-          inst.left() + inst.width >= SCREEN_WIDTH &&
+          inst.left() + inst.width >= SCREEN_WIDTH + edge &&
           inst.top() + inst.height >= SCREEN_HEIGHT
         )
           top = at;

@@ -1,8 +1,12 @@
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from "../../engine/platform";
+import { MAX_SCREEN_WIDTH } from "../../engine/screen";
 
 /**
- * Where the logical 1280x720 screen sits in the window: the largest centred box of its aspect that
- * fits above the bottom inset (the banner's strip). All figures are CSS pixels.
+ * Where the logical screen sits in the window, above the bottom inset (the banner's strip). It is
+ * 720 high and at least 1280 wide: a window wider than 16:9 widens it (up to `MAX_SCREEN_WIDTH`)
+ * rather than showing bars beside it, so a landscape phone is filled edge to edge. The layout's
+ * 1280 stays in the middle: `offsetX` is where its x 0 lies, and a wider screen shows negative x on
+ * the left. All figures are CSS pixels but `logicalWidth`.
  */
 export class Viewport {
   width = SCREEN_WIDTH;
@@ -11,6 +15,8 @@ export class Viewport {
   scale = 1;
   offsetX = 0;
   offsetY = 0;
+  /** The logical screen's width shown, 1280 to `MAX_SCREEN_WIDTH`. */
+  logicalWidth = SCREEN_WIDTH;
   private readonly listeners: (() => void)[] = [];
 
   update(width: number, height: number, bottomInset = this.bottomInset): void {
@@ -19,6 +25,7 @@ export class Viewport {
     this.bottomInset = Math.max(0, Math.min(bottomInset, this.height - 1));
     const avail = this.height - this.bottomInset;
     this.scale = Math.min(this.width / SCREEN_WIDTH, avail / SCREEN_HEIGHT);
+    this.logicalWidth = Math.min(MAX_SCREEN_WIDTH, Math.max(SCREEN_WIDTH, this.width / this.scale));
     this.offsetX = (this.width - SCREEN_WIDTH * this.scale) / 2;
     this.offsetY = (avail - SCREEN_HEIGHT * this.scale) / 2;
     for (const l of this.listeners) l();
@@ -30,6 +37,11 @@ export class Viewport {
 
   onChange(fn: () => void): void {
     this.listeners.push(fn);
+  }
+
+  /** The shown screen's left edge in window CSS pixels. */
+  get screenLeft(): number {
+    return this.offsetX - ((this.logicalWidth - SCREEN_WIDTH) / 2) * this.scale;
   }
 
   /** A point of the window (CSS pixels from its top-left) on the logical screen. */

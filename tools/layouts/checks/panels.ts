@@ -1,6 +1,6 @@
 import { boxesOverlap } from "../../../src/engine/geometry";
 import { panelLayers } from "../tables";
-import { at, centreX, centreY, type Placed, type Scene } from "./scene";
+import { at, type Placed, type Scene } from "./scene";
 
 /*
  * The panels and the HUD: what a press on the screen meets.
@@ -8,7 +8,7 @@ import { at, centreX, centreY, type Placed, type Scene } from "./scene";
 
 export function checkPanelsAndHud(s: Scene): void {
   checkPanelsClearOfControls(s);
-  checkJoystick(s);
+  checkRunArrows(s);
 }
 
 /**
@@ -26,16 +26,18 @@ function checkPanelsClearOfControls(s: Scene): void {
       if (boxesOverlap(b.box, c.box, false)) s.fail(`${at(b)} on "${b.layer}" lies under ${at(c)}`);
 }
 
-/** The run zones meet under the knob that marks them, with no gap, and its centre runs one way. */
-function checkJoystick(s: Scene): void {
-  const knob = s.of("tuttt", "screen")[0];
+/** The logical pixels of the thumb's rest between the run arrows, and of an arrow's side. */
+const ARROW_GAP = 60;
+const ARROW_SIDE = 136;
+
+/** The run arrows stand apart, so that a thumb resting between them runs neither way. */
+function checkRunArrows(s: Scene): void {
   const left = s.of("sol", "screen")[0];
   const right = s.of("sag", "screen")[0];
-  if (!knob || !left || !right) return;
-  const cx = centreX(knob.box);
-  const cy = centreY(knob.box);
-  const inside = (p: Placed) => p.box.l <= cx && cx <= p.box.r && p.box.t <= cy && cy <= p.box.b;
-  if (inside(left) === inside(right))
-    s.fail(`${at(knob)}: its centre must lie in exactly one of sol and sag, or a thumb there does not run`);
-  if (right.box.l > left.box.r) s.fail(`${at(left)} and ${at(right)} leave a gap under ${at(knob)}`);
+  if (!left || !right) return;
+  if (right.box.l - left.box.r < ARROW_GAP)
+    s.fail(`${at(left)} and ${at(right)} must leave ${ARROW_GAP} px between them for a resting thumb`);
+  for (const p of [left, right])
+    if (p.box.r - p.box.l < ARROW_SIDE || p.box.b - p.box.t < ARROW_SIDE)
+      s.fail(`${at(p)} must be ${ARROW_SIDE} px a side at least`);
 }

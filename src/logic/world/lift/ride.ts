@@ -78,6 +78,17 @@ const down: Direction = {
 /** The other body, whose forces the arrival's sub-list clears. */
 const otherBody = (d: Direction): KindName => (d.body === "nanokapi" ? "sagtorpak" : "nanokapi");
 
+/** What a start asks besides the press: while it holds, a press on the zone starts the ride. */
+const ready = (d: Direction) => [
+  cond.global(d.key, "=", 909),
+  cond.global(d.interlock, "=", 0),
+  cond.touches("gir", "PlayerHitBox"),
+  cond.not(cond.touches(d.body, d.marker)),
+];
+
+/** The lift's two presses: the zone, and when a press on it would start a ride. */
+export const liftPresses = () => [up, down].map((d) => ({ zone: d.zone, when: ready(d) }));
+
 /**
  * A held left button anywhere or the pointer on the zone, while the player stands on the boarding
  * zone and the lift is away from the stop. No once: its own writes end it. Both directions close the
@@ -85,13 +96,7 @@ const otherBody = (d: Direction): KindName => (d.body === "nanokapi" ? "sagtorpa
  */
 function start(d: Direction): EventSpec {
   return rule(
-    [
-      cond.or(cond.mouseDown(), cond.pointerOver(d.zone)),
-      cond.global(d.key, "=", 909),
-      cond.global(d.interlock, "=", 0),
-      cond.touches("gir", "PlayerHitBox"),
-      cond.not(cond.touches(d.body, d.marker)),
-    ],
+    [cond.or(cond.mouseDown(), cond.pointerOver(d.zone)), ...ready(d)],
     [
       act.setGlobal(d.go, 1),
       act.setGlobal(d.closed, 1),
