@@ -100,6 +100,27 @@ describe("browser input", () => {
     expect([s.mouse, input.keyDown("Right"), s.pointers.length]).toEqual([false, false, 1]);
   });
 
+  it("takes over fingers already down before it listened: handed over, or found by their first move", () => {
+    const { input, ev, step } = rig(true);
+    input.adopt([{ pointerId: 3, clientX: 100, clientY: 600 }]);
+    expect(step()).toEqual({ pointers: [[100, 600]], mouse: false, began: true });
+    input.pointerMove(ev("touch", 5, 200, 600), true);
+    // A move off the game's surface (the ad's close button took that finger) is no press.
+    input.pointerMove(ev("touch", 6, 300, 600), false);
+    expect(step().pointers).toEqual([
+      [100, 600],
+      [200, 600],
+    ]);
+    // Let go while still down (the phone turned): its moves bring it back only once put down again.
+    input.releaseAll();
+    step();
+    input.pointerMove(ev("touch", 5, 210, 600), true);
+    expect(step().pointers).toEqual([]);
+    input.pointerUp(ev("touch", 5));
+    input.pointerDown(ev("touch", 5, 220, 600));
+    expect(step().pointers).toEqual([[220, 600]]);
+  });
+
   it("holds a key pressed and let go between steps for one step", () => {
     const { input, step } = rig();
     input.keyChange("Space", true);
@@ -137,6 +158,25 @@ describe("letterbox", () => {
     const corner = v.toLogical(v.offsetX, v.offsetY);
     expect([corner.x, corner.y]).toEqual([0, 0]);
   });
+
+  it.each([
+    ["16:9", 1280, 720, 0, 1280],
+    ["a landscape phone", 844, 390, 0, 1558],
+    ["a landscape phone above its banner", 844, 390, 50, 1787],
+    ["a window wider than the widest screen", 3000, 720, 0, 1800],
+    ["a tall window", 720, 1280, 0, 1280],
+  ])(
+    "widens the screen to %s, centred on the layout, with its left edge at the window's",
+    (_what, w, h, inset, wide) => {
+      const v = new Viewport();
+      v.update(w, h, inset);
+      expect(v.logicalWidth).toBeCloseTo(wide, 0);
+      // The window's left edge is the screen's, where left-held pieces go (or a bar's edge, past the widest).
+      const left = v.toLogical(v.screenLeft, 0).x;
+      expect(left).toBeCloseTo((1280 - v.logicalWidth) / 2);
+      if (wide < 1800) expect(v.screenLeft).toBeCloseTo(0, 5);
+    },
+  );
 });
 
 describe("settings", () => {

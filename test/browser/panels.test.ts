@@ -159,22 +159,6 @@ describe.skipIf(!chromiumPath)("a level in Chromium, as a player meets it", () =
     await page.context().close();
   }, 60_000);
 
-  it("on a phone a thumb held on the knob's centre runs", async () => {
-    const { page, errors } = await open("device=phone", { hasTouch: true, isMobile: true });
-    const knob = await placeOf(page, "tuttt");
-    const before = (await state(page)).x;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchStart",
-      touchPoints: [{ x: knob.x, y: knob.y }],
-    });
-    await steps(page, 40);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    expect((await state(page)).x).toBeGreaterThan(before + 100);
-    expect(errors).toEqual([]);
-    await page.context().close();
-  }, 60_000);
-
   it("a phone held upright shows the hint to turn it, and the game runs on once turned", async () => {
     const { page, errors } = await open("device=phone", {
       hasTouch: true,

@@ -60,7 +60,7 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
     const renderer = await starting;
     showCanvas(renderer);
 
-    const { input, device } = takeInput(viewport, config, renderer.canvas);
+    const { input, device } = takeInput(viewport, config, renderer.canvas, early);
     const backend = new HowlerBackend(manifest);
     const sound = new ChannelSound(backend);
     const store = new LocalStore(() => window.localStorage, config.storeKey);
@@ -153,10 +153,12 @@ function showCanvas(renderer: PixiWorldRenderer): void {
 }
 
 /** Pointer, touches and keys on the canvas, for the device the page runs on. */
-function takeInput(viewport: Viewport, config: BrowserConfig, canvas: HTMLCanvasElement) {
+function takeInput(viewport: Viewport, config: BrowserConfig, canvas: HTMLCanvasElement, early: EarlyStart) {
   const device = new BrowserDevice(config.device);
   const input = new BrowserInput(viewport, device);
-  input.attach(window, canvas);
+  // A finger put down on the loading screen, before or after this, counts once play starts.
+  input.attach(window, canvas, [document.getElementById("screen")]);
+  input.adopt(early.held?.take() ?? []);
   return { input, device };
 }
 

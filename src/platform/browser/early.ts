@@ -1,4 +1,5 @@
 import { fetchNeeded, fetchSheet, loadSoundManifest, type SheetFile, withProgress } from "./fetch";
+import { HeldTouches } from "./held";
 import type { SoundManifest } from "./howler";
 import { Screens } from "./screens";
 import type { SheetReply } from "./sheet-worker";
@@ -17,6 +18,8 @@ export interface EarlyStart {
   sounds: Promise<SoundManifest>;
   /** The first scene's layout (raw Tiled JSON). */
   layout: Promise<unknown>;
+  /** Fingers on the glass before the game listens. */
+  held?: HeldTouches;
 }
 
 /**
@@ -42,6 +45,7 @@ function makeContext(canvas: HTMLCanvasElement): WebGL2RenderingContext | WebGLR
 
 /** Shows the loading screen and starts the fetching and the graphics; nothing here needs PixiJS. */
 export function startEarly(opts: { atlas: string; sounds: string; layout: string }): EarlyStart {
+  const held = new HeldTouches();
   const screens = new Screens();
   screens.loading();
   const sheet = decodeSheet(new URL(opts.atlas, document.baseURI).href);
@@ -58,6 +62,7 @@ export function startEarly(opts: { atlas: string; sounds: string; layout: string
     sheet: later(sheet),
     sounds: later(all.then((r) => r[1] as SoundManifest)),
     layout: later(all.then((r) => r[2])),
+    held,
   };
 }
 

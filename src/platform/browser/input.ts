@@ -46,6 +46,8 @@ export class BrowserInput implements Input {
   private readonly keysHeld = new Set<KeyName>();
   private readonly keysTapped = new Set<KeyName>();
   private beganSinceStep = false;
+  /** Touches let go while still on the glass: they count again only once lifted and put back. */
+  private readonly letGo = new Set<number>();
 
   private readonly stepPointers: PointerPoint[] = [];
   private stepMouse = false;
@@ -106,11 +108,13 @@ export class BrowserInput implements Input {
     }
   }
 
-  pointerMove(e: PointerLike): void {
+  pointerMove(e: PointerLike, adopt = false): void {
     const at = this.viewport.toLogical(e.clientX, e.clientY);
     if (e.pointerType === "touch") {
       const t = this.touches.get(e.pointerId);
       if (t) t.at = at;
+      // A finger that went down before the game listened shows itself by moving.
+      else if (adopt && (e.buttons & 1) !== 0 && !this.letGo.has(e.pointerId)) this.pointerDown(e);
       return;
     }
     this.mouse = at;
@@ -120,6 +124,7 @@ export class BrowserInput implements Input {
 
   pointerUp(e: PointerLike): void {
     if (e.pointerType === "touch") {
+      this.letGo.delete(e.pointerId);
       this.lift(e.pointerId);
       return;
     }
@@ -129,6 +134,7 @@ export class BrowserInput implements Input {
 
   /** A cancelled touch was taken over by the browser: it is gone at once. */
   pointerCancel(e: PointerLike): void {
+    this.letGo.delete(e.pointerId);
     if (e.pointerType === "touch") this.touches.delete(e.pointerId);
     else this.mouseHeld = false;
   }
@@ -142,11 +148,19 @@ export class BrowserInput implements Input {
     }
   }
 
+  /** Fingers that went down before the game listened, as touches begun now. */
+  adopt(held: readonly { pointerId: number; clientX: number; clientY: number }[]): void {
+    for (const h of held) this.pointerDown({ ...h, pointerType: "touch", button: 0, buttons: 1 });
+  }
+
   /** Focus left the page: nothing stays held, since its release will never arrive. */
   releaseAll(): void {
     this.mouseHeld = false;
     this.keysHeld.clear();
-    for (const id of [...this.touches.keys()]) this.lift(id);
+    for (const id of [...this.touches.keys()]) {
+      this.letGo.add(id);
+      this.lift(id);
+    }
   }
 
   private lift(id: number): void {
@@ -156,8 +170,14 @@ export class BrowserInput implements Input {
     else t.lifted = true;
   }
 
-  /** Listens on the window; the returned function stops listening. */
-  attach(win: Window, surface: HTMLElement): () => void {
+  /**
+   * Listens on the window for presses on the game's surface, or on the page's screens over it (the
+   * loading screen: a finger put down there counts once play starts); the returned function stops
+   * listening.
+   */
+  attach(win: Window, surface: HTMLElement, over: readonly (HTMLElement | null)[] = []): () => void {
+    const onGame = (t: EventTarget | null) =>
+      t === surface || over.some((o) => o !== null && t instanceof Node && o.contains(t));
     const on = <K extends keyof WindowEventMap>(
       type: K,
       fn: (e: WindowEventMap[K]) => void,
@@ -168,11 +188,11 @@ export class BrowserInput implements Input {
     };
     const offs = [
       on("pointerdown", (e) => {
-        if (e.target !== surface) return;
+        if (!onGame(e.target)) return;
         e.preventDefault();
         this.pointerDown(e);
       }),
-      on("pointermove", (e) => this.pointerMove(e), true),
+      on("pointermove", (e) => this.pointerMove(e, onGame(e.target)), true),
       on("pointerup", (e) => this.pointerUp(e), true),
       on("pointercancel", (e) => this.pointerCancel(e), true),
       on("keydown", (e) => {
