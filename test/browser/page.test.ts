@@ -193,7 +193,13 @@ function rendererScene() {
       },
       { type: "objectgroup", name: "hud", objects: [obj(chosen[5], 40, 40, 100, 100)] },
       { type: "objectgroup", name: "off", visible: false, objects: [obj(chosen[0], 200, 40, 100, 100)] },
-      { type: "objectgroup", name: "cover", visible: false, objects: [obj(cover[0], 0, 0, 1280, 720)] },
+      // Grown with the screen, which the banner's strip widens.
+      {
+        type: "objectgroup",
+        name: "cover",
+        visible: false,
+        objects: [obj(cover[0], 0, 0, 1280, 720, { "@anchor": "fill" })],
+      },
     ],
   };
   const png = new PNG({ width: 4, height: 2 });

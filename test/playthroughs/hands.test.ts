@@ -41,7 +41,8 @@ describe("the recording tool's hands", () => {
       { move: 1, jump: true, act: "fire" },
       { over: ["sag", "yukari", "namlu"], mouse: false, keys: [] },
     ],
-    ["phone", { act: "pass2" }, { over: ["asain"], mouse: false, keys: [] }],
+    // The door and lift presses share one spot; no place offers both.
+    ["phone", { act: "pass2" }, { over: ["asain", "yukaricik"], mouse: false, keys: [] }],
   ])("on a %s, %o presses what it should", (device, want, expected) => {
     const got = pressed(device, want);
     expect({ ...got, over: got.over.sort() }).toEqual({ ...expected, over: [...expected.over].sort() });
