@@ -451,6 +451,9 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
 
   it("on a phone takes several touches at once, and only live ones", async () => {
     const { page } = await open("", { context: { hasTouch: true, isMobile: true } });
+    // The menu's banner moves the screen up as it comes: the touches go where it stands then.
+    await bannerUp(page);
+    const at = await windowPoint(page);
     await hold(page);
     expect(await page.evaluate(() => (window as unknown as Probe).__game.platform.device.isPhone())).toBe(
       true,
@@ -461,10 +464,7 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
         type,
         touchPoints: points.map(([x, y], id) => ({ x, y, id })),
       });
-    await touch("touchStart", [
-      [500, 360],
-      [100 * 0.78125, 78.75 + 100 * 0.78125],
-    ]);
+    await touch("touchStart", [at(640, 360), at(100, 100)]);
     const both = await sample(page);
     expect(both.began).toBe(true);
     expect(both.pointers).toEqual([
