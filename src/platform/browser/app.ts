@@ -82,8 +82,9 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
     const loop = runLoop({ game, renderer, input, sound, ads, viewport, fault, menu: opts.first, loading });
     // What the first frame does not show comes behind it.
     loading.afterFirstFrame = () => {
-      loading.behind(game);
-      setTimeout(() => backend.preload(), 0);
+      // The sounds' files after what play waits for, so a phone's first level is not held up by
+      // them; a sound played before is fetched when it is first played.
+      loading.behind(game).then(() => backend.preload());
       setTimeout(() => renderer.prepareText(), 0);
     };
     early.screens.hide();
@@ -173,12 +174,11 @@ function showAds(config: BrowserConfig, viewport: Viewport): AdsLayer {
 interface Loading {
   atlas: Promise<Atlas>;
   first: Promise<{ manifest: SoundManifest; layouts: Record<string, unknown> }>;
-  /** Starts the atlas's other sheets and the other scenes' layouts. */
-  behind(game: Game): void;
+  /** Starts the atlas's other sheets and the other scenes' layouts; settles once all are in. */
+  behind(game: Game): Promise<void>;
   /** Called once the first frame is drawn. */
   afterFirstFrame: () => void;
   sheetsIn: boolean;
-  layoutsIn: boolean;
   scenesIn: Promise<void>;
 }
 
@@ -214,20 +214,19 @@ function loadResources(
       return { manifest, layouts };
     })(),
     behind(game) {
-      atlas
+      const sheets = atlas
         .then((a) => a.rest())
         .then(() => {
           loading.sheetsIn = true;
         }, fault.report);
-      loadOthers().then((more) => {
+      const scenes = loadOthers().then((more) => {
         opts.addLayouts(game, more);
-        loading.layoutsIn = true;
         scenesReady();
       }, fault.report);
+      return Promise.all([sheets, scenes]).then(() => {});
     },
     afterFirstFrame: () => {},
     sheetsIn: false,
-    layoutsIn: false,
     scenesIn: new Promise<void>((ok) => {
       scenesReady = ok;
     }),
@@ -257,8 +256,8 @@ interface LoopParts {
 }
 
 /**
- * The frame loop and what holds it: a hidden page, a full-screen ad, the layouts still loading, a
- * scene whose sheets are not in (behind the loading screen), a phone held upright.
+ * The frame loop and what holds it: a hidden page, a full-screen ad, a scene whose layout or sheets
+ * are not in (behind the loading screen), a phone held upright.
  */
 function runLoop(p: LoopParts): FrameLoop {
   const { game, renderer, input, sound, ads, loading } = p;
@@ -283,7 +282,9 @@ function runLoop(p: LoopParts): FrameLoop {
   };
   let drawnOnce = false;
   let waiting = false;
-  const sheetsAwaited = () => !loading.sheetsIn && game.world !== null && game.world.name !== p.menu;
+  // A level tapped before its layout is in waits for it, as one whose sheets are not in does.
+  const sheetsAwaited = () =>
+    game.awaitedScene !== null || (!loading.sheetsIn && game.world !== null && game.world.name !== p.menu);
   loop = new FrameLoop({
     step: () => game.step(),
     draw: () => {
@@ -301,7 +302,7 @@ function runLoop(p: LoopParts): FrameLoop {
       }
       drawnOnce = true;
     },
-    paused: () => document.hidden || ads.blocking() || !loading.layoutsIn || sheetsAwaited() || turn.shown,
+    paused: () => document.hidden || ads.blocking() || sheetsAwaited() || turn.shown,
     running: () => !game.stopped,
     requestFrame: (fn) =>
       requestAnimationFrame((t) => {
