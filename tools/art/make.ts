@@ -13,9 +13,8 @@ import { PNG } from "pngjs";
 import type { KindDef } from "../../src/engine/kinds";
 import { kinds, pictureKeys } from "../../src/scenes/kinds";
 import { firstPictures } from "./first";
-import { blit, PAD, type Placed, pack } from "./pack";
+import { blit, type Placed, pack } from "./pack";
 import { allPictures } from "./pictures";
-import { expand, type Palette, png8, quantise } from "./quantise";
 import type { Image } from "./raster";
 import { PictureSet } from "./sheet";
 import { faviconPicture } from "./ui";
@@ -133,95 +132,9 @@ function zoo(): void {
   console.log(`/tmp/art-zoo.png: ${list.map(([n]) => n).join(" ")}`);
 }
 
-interface Sheet {
-  width: number;
-  height: number;
-  placed: Placed[];
-  /** The sheet's palette picture; none for a sheet kept in full colour. */
-  palette?: Palette;
-}
-
-/**
- * The most a palette may move a picture's pixels, on average over those that show: premultiplied,
- * in steps of 1/255 a channel. Past it a gradient shows bands; beneath it no one sees the change.
- */
-const ERROR_LIMIT = 2.5;
-function packGroup(keys: readonly string[], images: Map<string, Image>): Sheet[] {
-  const packing = pack(keys.map((k) => ({ key: k, w: images.get(k)!.width, h: images.get(k)!.height })));
-  return packing.sheets.map((sh, i) => ({ ...sh, placed: packing.placed.filter((p) => p.sheet === i) }));
-}
-
-function pixels(sh: Sheet, images: Map<string, Image>): Uint8Array {
-  const data = new Uint8Array(sh.width * sh.height * 4);
-  for (const pl of sh.placed) blit(data, sh.width, sh.height, images.get(pl.key)!, pl.x, pl.y);
-  return data;
-}
-
-/** Mean error of each picture of the sheet under its palette, premultiplied, on the palette's scale. */
-function pictureErrors(sh: Sheet, data: Uint8Array, shown: Uint8Array): Map<string, number> {
-  const out = new Map<string, number>();
-  for (const pl of sh.placed) {
-    let sum = 0;
-    let n = 0;
-    for (let y = pl.y; y < pl.y + pl.h; y++)
-      for (let x = pl.x; x < pl.x + pl.w; x++) {
-        const i = (y * sh.width + x) * 4;
-        if (data[i + 3] === 0 && shown[i + 3] === 0) continue;
-        n++;
-        for (let c = 0; c < 3; c++)
-          sum += Math.abs(data[i + c] * data[i + 3] - shown[i + c] * shown[i + 3]) / 255;
-        sum += Math.abs(data[i + 3] - shown[i + 3]);
-      }
-    out.set(pl.key, n === 0 ? 0 : sum / (n * 4));
-  }
-  return out;
-}
-
-/**
- * A sheet's palette and the pictures it fails. Each picture has the same say in the palette
- * whatever its size, so a bullet's few pixels keep their colour beside a backdrop's many.
- */
-function paletteOf(sh: Sheet, images: Map<string, Image>): { palette: Palette; failed: string[] } {
-  const data = pixels(sh, images);
-  const weight = new Float32Array(sh.width * sh.height).fill(1e-3);
-  for (const pl of sh.placed) {
-    const w = 1 / Math.sqrt(pl.w * pl.h);
-    for (let y = Math.max(0, pl.y - PAD); y < Math.min(sh.height, pl.y + pl.h + PAD); y++)
-      weight.fill(
-        w,
-        y * sh.width + Math.max(0, pl.x - PAD),
-        y * sh.width + Math.min(sh.width, pl.x + pl.w + PAD),
-      );
-  }
-  const palette = quantise(data, 256, weight);
-  const errors = pictureErrors(sh, data, expand(palette));
-  return { palette, failed: [...errors].filter(([, e]) => e > ERROR_LIMIT).map(([k]) => k) };
-}
-
-/**
- * Palette sheets for a group of pictures, and the pictures no palette of the group shows well
- * enough: those are taken out and the group's palettes made again without them.
- */
-function paletteSheets(
-  keys: readonly string[],
-  images: Map<string, Image>,
-): { sheets: Sheet[]; failed: string[] } {
-  const sheets = packGroup(keys, images);
-  const made = sheets.map((sh) => paletteOf(sh, images));
-  const failed = made.flatMap((m) => m.failed);
-  if (failed.length === 0)
-    return { sheets: sheets.map((sh, i) => ({ ...sh, palette: made[i].palette })), failed };
-  const left = keys.filter((k) => !failed.includes(k));
-  const again = left.length > 0 ? paletteSheets(left, images) : { sheets: [], failed: [] };
-  return { sheets: again.sheets, failed: [...failed, ...again.failed] };
-}
-
 /**
  * Sheet 0 (`atlas`) holds what the menu shows untouched, so the game's first frame waits for a small
  * image only; the other sheets (`atlas-1`, ...) follow it, linked from it, and load behind the menu.
- * Every sheet is a palette picture where a palette shows its pictures as drawn (a quarter of the
- * bytes or less); the pictures no palette of their group shows well get one more of their own, and
- * what that fails too goes in a full-colour sheet.
  */
 function make(): void {
   const set = allPictures();
@@ -232,45 +145,23 @@ function make(): void {
   const images = new Map<string, Image>();
   for (const k of keys) images.set(k, set.render(k));
   const first = firstPictures();
-  const sheets: Sheet[] = [];
-  // The first sheet is one picture: in full colour if its palette fails any of it.
-  const firstSheets = packGroup(
-    keys.filter((k) => first.has(k)),
-    images,
-  );
-  for (const sh of firstSheets) {
-    const made = paletteOf(sh, images);
-    sheets.push(made.failed.length === 0 ? { ...sh, palette: made.palette } : sh);
-  }
-  const later = keys.filter((k) => !first.has(k));
-  // Pictures of like colours share a palette: the zombies' greys, the backdrops' gradients, the rest.
-  const zombie = (k: string) => k.startsWith("zombie/");
-  const backdrop = (k: string) => k.startsWith("scenery/backdrop");
-  const failed: string[] = [];
-  for (const group of [
-    later.filter(zombie),
-    later.filter((k) => !zombie(k) && !backdrop(k)),
-    later.filter(backdrop),
-  ]) {
-    const made = paletteSheets(group, images);
-    sheets.push(...made.sheets);
-    failed.push(...made.failed);
-  }
-  if (failed.length > 0) {
-    const again = paletteSheets(failed.sort(), images);
-    sheets.push(...again.sheets);
-    if (again.failed.length > 0) sheets.push(...packGroup(again.failed.sort(), images));
-    console.log(
-      `own palette: ${failed.join(" ")}${again.failed.length ? `; full colour: ${again.failed.join(" ")}` : ""}`,
-    );
+  const item = (k: string) => ({ key: k, w: images.get(k)!.width, h: images.get(k)!.height });
+  const sheets: { width: number; height: number; placed: Placed[] }[] = [];
+  for (const group of [keys.filter((k) => first.has(k)), keys.filter((k) => !first.has(k))]) {
+    const packing = pack(group.map(item));
+    packing.sheets.forEach((sh, i) => {
+      sheets.push({ ...sh, placed: packing.placed.filter((p) => p.sheet === i) });
+    });
   }
   mkdirSync(outDir, { recursive: true });
   for (const old of readdirSync(outDir))
     if (/^atlas(-\d+)?\.(png|json)$/.test(old)) rmSync(join(outDir, old));
   const names = sheets.map((_, i) => (i === 0 ? "atlas" : `atlas-${i}`));
   sheets.forEach((sh, i) => {
+    const data = new Uint8Array(sh.width * sh.height * 4);
     const frames: Record<string, unknown> = {};
     for (const pl of [...sh.placed].sort((a, b) => (a.key < b.key ? -1 : 1))) {
+      blit(data, sh.width, sh.height, images.get(pl.key)!, pl.x, pl.y);
       frames[pl.key] = {
         frame: { x: pl.x, y: pl.y, w: pl.w, h: pl.h },
         rotated: false,
@@ -289,15 +180,9 @@ function make(): void {
       scale: 1,
     };
     if (i === 0 && names.length > 1) meta.related_multi_packs = names.slice(1).map((n) => `${n}.json`);
-    const bytes = sh.palette
-      ? png8(sh.width, sh.height, sh.palette)
-      : png(sh.width, sh.height, pixels(sh, images));
-    writeFileSync(join(outDir, `${names[i]}.png`), bytes);
+    writeFileSync(join(outDir, `${names[i]}.png`), png(sh.width, sh.height, data));
     writeFileSync(join(outDir, `${names[i]}.json`), `${JSON.stringify({ frames, meta }, null, 1)}\n`);
-    console.log(
-      `${names[i]}.png ${sh.width}x${sh.height}, ${Object.keys(frames).length} frames, ` +
-        `${sh.palette ? "palette" : "full colour"}, ${(bytes.length / 1024).toFixed(0)} KiB`,
-    );
+    console.log(`${names[i]}.png ${sh.width}x${sh.height}, ${Object.keys(frames).length} frames`);
   });
 }
 
