@@ -770,42 +770,31 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     await page.context().close();
   });
 
-  it("the menu answers from its first frame: a level clicked before its layout is in starts once it is", async () => {
+  it("the menu is drawn before the levels' layouts are in, and play waits for them", async () => {
     let release = () => {};
     const held = new Promise<void>((ok) => {
       release = ok;
     });
     const { page, errors } = await open("?device=desktop", {
-      routes: playRoutes(),
       running: false,
       before: (p) =>
-        p.route("**/layouts/Oyun1.tmj", async (route) => {
+        p.route("**/layouts/Oyun5.tmj", async (route) => {
           await held;
           await route.continue();
         }),
     });
-    await page.waitForFunction(() => (window as unknown as Probe).__game?.loop.isRunning, null, {
-      timeout: 20_000,
+    await page.waitForFunction(() => performance.getEntriesByName("first-frame").length > 0);
+    await advance(page, "framesDrawn", 20);
+    const seen = await page.evaluate(() => {
+      const app = (window as unknown as Probe).__game;
+      return { scene: app.game.world?.name, steps: app.loop.stepsRun, level: app.game.hasScene("Oyun5") };
     });
-    // The menu steps while a level's layout is still out.
-    await advance(page, "stepsRun", 18);
-    expect(await page.evaluate(() => (window as unknown as Probe).__game.game.hasScene("Oyun1"))).toBe(false);
-    const button = await whereIs(page, "Buton1");
-    expect(button).not.toBeNull();
-    await page.mouse.move(button!.x, button!.y);
-    await page.mouse.down();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as Probe).__game.game.awaitedScene), {
-        timeout: 20_000,
-      })
-      .toBe("Oyun1");
-    await page.mouse.up();
-    expect(await scene(page)).toBe(firstScene);
-    expect(await page.getAttribute("#screen", "class")).not.toContain("hidden");
-    release();
-    await expect.poll(() => scene(page), { timeout: 20_000 }).toBe("Oyun1");
-    await advance(page, "stepsRun", 10);
+    expect(seen).toEqual({ scene: firstScene, steps: 0, level: false });
     expect(await page.getAttribute("#screen", "class")).toContain("hidden");
+    release();
+    await page.evaluate(() => (window as unknown as Probe).__game.scenesIn);
+    await advance(page, "stepsRun", 10);
+    expect(await page.evaluate(() => (window as unknown as Probe).__game.game.hasScene("Oyun5"))).toBe(true);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -179,6 +179,7 @@ interface Loading {
   /** Called once the first frame is drawn. */
   afterFirstFrame: () => void;
   sheetsIn: boolean;
+  layoutsIn: boolean;
   scenesIn: Promise<void>;
 }
 
@@ -221,12 +222,14 @@ function loadResources(
         }, fault.report);
       const scenes = loadOthers().then((more) => {
         opts.addLayouts(game, more);
+        loading.layoutsIn = true;
         scenesReady();
       }, fault.report);
       return Promise.all([sheets, scenes]).then(() => {});
     },
     afterFirstFrame: () => {},
     sheetsIn: false,
+    layoutsIn: false,
     scenesIn: new Promise<void>((ok) => {
       scenesReady = ok;
     }),
@@ -256,8 +259,8 @@ interface LoopParts {
 }
 
 /**
- * The frame loop and what holds it: a hidden page, a full-screen ad, a scene whose layout or sheets
- * are not in (behind the loading screen), a phone held upright.
+ * The frame loop and what holds it: a hidden page, a full-screen ad, the layouts still loading, a
+ * scene whose sheets are not in (behind the loading screen), a phone held upright.
  */
 function runLoop(p: LoopParts): FrameLoop {
   const { game, renderer, input, sound, ads, loading } = p;
@@ -282,9 +285,7 @@ function runLoop(p: LoopParts): FrameLoop {
   };
   let drawnOnce = false;
   let waiting = false;
-  // A level tapped before its layout is in waits for it, as one whose sheets are not in does.
-  const sheetsAwaited = () =>
-    game.awaitedScene !== null || (!loading.sheetsIn && game.world !== null && game.world.name !== p.menu);
+  const sheetsAwaited = () => !loading.sheetsIn && game.world !== null && game.world.name !== p.menu;
   loop = new FrameLoop({
     step: () => game.step(),
     draw: () => {
@@ -302,7 +303,7 @@ function runLoop(p: LoopParts): FrameLoop {
       }
       drawnOnce = true;
     },
-    paused: () => document.hidden || ads.blocking() || sheetsAwaited() || turn.shown,
+    paused: () => document.hidden || ads.blocking() || !loading.layoutsIn || sheetsAwaited() || turn.shown,
     running: () => !game.stopped,
     requestFrame: (fn) =>
       requestAnimationFrame((t) => {
