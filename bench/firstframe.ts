@@ -71,10 +71,14 @@ interface Fetched {
 /** Every response a page (and its workers) finishes, with its end and size as sent. */
 function recordFetches(page: Page): Fetched[] {
   const out: Fetched[] = [];
-  page.on("requestfinished", async (req) => {
+  page.on("requestfinished", (req) => {
     const t = req.timing();
-    const sizes = await req.sizes();
-    out.push({ url: req.url(), end: t.startTime + t.responseEnd, bytes: sizes.responseBodySize });
+    // A response still being read when the page closes came after every moment counted.
+    req.sizes().then(
+      (sizes) =>
+        out.push({ url: req.url(), end: t.startTime + t.responseEnd, bytes: sizes.responseBodySize }),
+      () => {},
+    );
   });
   return out;
 }
