@@ -112,6 +112,8 @@ function record(
   if (!result.won) {
     const how = human ? "in its one try" : `after ${result.tries} tries`;
     process.stderr.write(`autoplay: ${scene} (${device}) not finished ${how}: ${result.stop}\n`);
+    // The try as far as it went, to be played and looked at; its name keeps it out of the kept runs.
+    if (human) writeFileSync(`${out}.unfinished`, `${JSON.stringify(result.script)}\n`);
     return false;
   }
   writeFileSync(out, `${JSON.stringify(result.script)}\n`);
