@@ -30,6 +30,8 @@ const DETOUR_FRAMES: Record<Detour, number> = { wait: 70, fire: 50, back: 45, ju
 const BRAVE_FRAMES = 400;
 /** Harm that is not a zombie: the saw, the kill zones, the small enemies, the alien and its shots. */
 const HARMS = ["terstere", "oglim1", "oglim2", "kara1", "sumuk1", "kus", "SUMUK", "Uzayli"];
+/** Frames to wait for a video asked for before asking again. */
+const VIDEO_WAIT = 300;
 const HANDS_OFF: Intent = { move: 0, jump: false, act: null };
 
 export function playHuman(o: PlayOptions): HumanResult {
@@ -43,6 +45,7 @@ export function playHuman(o: PlayOptions): HumanResult {
   let deaths = 0;
   let revived = false;
   let lostBefore = false;
+  const asked = { at: Number.NEGATIVE_INFINITY };
   let lastHealth = sim.health();
   let best = Number.POSITIVE_INFINITY;
   let bestAt = 0;
@@ -67,6 +70,8 @@ export function playHuman(o: PlayOptions): HumanResult {
     return kinds.length > 0 ? [...new Set(kinds)].join(", ") : "nothing in reach";
   };
 
+  // What stood near before the frame that hurt: a blow may throw the player far from it.
+  let nearBefore = near();
   while (!sim.won()) {
     if (sim.frame >= maxFrames) {
       stop = `out of time at ${where()}`;
@@ -75,18 +80,19 @@ export function playHuman(o: PlayOptions): HumanResult {
     const lost = sim.lost();
     if (lost && !lostBefore) {
       deaths++;
-      o.log?.(`${o.scene}: died at ${where()}, near ${near()}`);
+      o.log?.(`${o.scene}: died at ${where()}, near ${nearBefore}`);
       if (revived) {
-        stop = `died again after the revive at ${where()}, near ${near()}`;
+        stop = `died again after the revive at ${where()}, near ${nearBefore}`;
         break;
       }
     }
     lostBefore = lost;
-    if (sim.health() < lastHealth && !lost) o.log?.(`${o.scene}: hurt at ${where()}, near ${near()}`);
+    if (sim.health() < lastHealth && !lost) o.log?.(`${o.scene}: hurt at ${where()}, near ${nearBefore}`);
     lastHealth = sim.health();
+    nearBefore = near();
 
     let want: Intent;
-    if (lost) want = reviving(sim, held);
+    if (lost) want = reviving(sim, held, asked);
     else {
       if (sim.global("deat") === 0 && sim.game.world?.sceneVars.get("Video") === 1 && !revived) {
         revived = true;
@@ -100,6 +106,7 @@ export function playHuman(o: PlayOptions): HumanResult {
     if (limits.allow(sim.frame, steps)) {
       hands = next;
       held = want;
+      if (want.act === "watch") asked.at = sim.frame;
     } else steps = [];
     sim.step(steps);
 
@@ -122,7 +129,7 @@ export function playHuman(o: PlayOptions): HumanResult {
     if (lost) bestAt = sim.frame;
     if (sim.frame - bestAt > STUCK) {
       if (detours >= MAX_DETOURS) {
-        stop = `stuck at ${where()}, near ${near()}`;
+        stop = `stuck at ${where()}, near ${nearBefore}`;
         break;
       }
       const d = DETOURS[detours % DETOURS.length];
@@ -149,12 +156,14 @@ export function playHuman(o: PlayOptions): HumanResult {
  * Dead: hands off the controls, then on the game-over panel the video that pays the revive, then
  * the reward panel's tap that puts the level back into play.
  */
-function reviving(sim: Sim, held: Intent): Intent {
+function reviving(sim: Sim, held: Intent, asked: { readonly at: number }): Intent {
   const shown = (kind: string) =>
     sim.all(kind).some((i) => i.visible && sim.game.world?.layer(i.layer)?.visible);
   // The finger or button that asked for the video is lifted before the next press.
   if (held.act === "watch") return HANDS_OFF;
   if (sim.game.world?.sceneVars.get("Video") === 1)
     return { ...HANDS_OFF, act: shown("odul") ? "resume" : null };
-  return { ...HANDS_OFF, act: shown("video") ? "watch" : null };
+  // The video asked for is watched to its end before the button is pressed again.
+  if (!shown("video") || sim.frame - asked.at < VIDEO_WAIT) return HANDS_OFF;
+  return { ...HANDS_OFF, act: "watch" };
 }
