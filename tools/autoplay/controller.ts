@@ -1,5 +1,6 @@
 import { type Box, bounds, boxesOverlap } from "../../src/engine/geometry";
 import type { Instance } from "../../src/engine/world";
+import { SHOT_AHEAD } from "../../src/logic/gun";
 import { SQUASHED } from "../../src/logic/world/enemies/stomps";
 import type { Surface } from "../layouts/reach";
 import { movement } from "../layouts/tables";
@@ -54,6 +55,10 @@ export interface CtlState {
   backing: boolean;
   /** Frames left in which a zombie too close is jumped over rather than backed away from. */
   brave: number;
+  /** Human mode: the floor a jump or drop is for (left, right, top). */
+  aim?: [number, number, number];
+  /** Human mode: bombs thrown at the zombie shot at now. */
+  bombsAt?: number;
   /** Where the hit box stood the frame before: a passage moves it further than any run. */
   last: [number, number];
 }
@@ -108,6 +113,13 @@ const OTHER_ZOMBIE = 400;
 const BOMB_REACH = 650;
 /** Bullets start 260 px ahead of the hit box: a zombie nearer than this is out of the gun's reach. */
 const TOO_CLOSE = 290;
+/** Human mode: a margin on the gun's reach, and the bombs thrown at one zombie before the gun is tried. */
+const TOO_CLOSE_MARGIN = 30;
+/** Human mode: how near the edge the player looks down, and where below a zombie spoils a landing. */
+const LOOK_BEFORE = 160;
+const LANDING_BEHIND = 100;
+const LANDING_AHEAD = 450;
+const BOMBS_AT_ONE = 3;
 /** The bullets' line above the feet. */
 const BULLET_ABOVE_FEET = 25;
 /** Backing off goes this far past the gun's reach before the player turns to shoot. */
@@ -141,6 +153,7 @@ export class Controller {
   private readonly known: (Box | null)[];
   /** Human mode: what the hands hold now, set before each decision. */
   held: Intent | null = null;
+  private heldBefore: Intent["act"] = null;
 
   constructor(
     private readonly sim: Sim,
@@ -199,6 +212,8 @@ export class Controller {
   }
 
   decide(): Intent {
+    if (this.held?.act === "bomb" && this.heldBefore !== "bomb") this.s.bombsAt = (this.s.bombsAt ?? 0) + 1;
+    this.heldBefore = this.held?.act ?? null;
     const want = this.choose();
     // At a door that lets the player through, a press anywhere passes it: only a door goal presses.
     if (this.openDoorAt(this.sim.hitBox()) && (want.act === "fire" || want.act === "bomb"))
@@ -324,7 +339,10 @@ export class Controller {
     const threat = this.target(px, hb);
     if (threat !== null && !this.openDoorAt(hb)) {
       // Another zombie, another count.
-      if (Math.abs(threat.x - s.shotAt) > OTHER_ZOMBIE || threat.kind !== s.shootKind) s.shootFrames = 0;
+      if (Math.abs(threat.x - s.shotAt) > OTHER_ZOMBIE || threat.kind !== s.shootKind) {
+        s.shootFrames = 0;
+        s.bombsAt = 0;
+      }
       s.shotAt = threat.x;
       s.shootKind = threat.kind;
       s.shootFrames++;
@@ -333,7 +351,7 @@ export class Controller {
         const want = threat.x < px ? -1 : 1;
         const turn = want < 0 !== facingLeft;
         const d = threat.gap;
-        if (threat.blast && d < BOMB_REACH && onFloor) {
+        if (threat.blast && d < BOMB_REACH && onFloor && !this.bombsWasted()) {
           // The bomb goes the way the gunman faces.
           if (turn) return { ...out, move: want };
           s.acting++;
@@ -342,10 +360,13 @@ export class Controller {
         }
         // Backing off goes on to well past the gun's reach, so that turning to shoot does not bring
         // the player straight back in.
-        if (d >= TOO_CLOSE + BACK_OFF_MARGIN) s.backing = false;
+        // One out of the gun's line (behind a saw, below a step) is kept further off, for room to
+        // back away or jump it.
+        const tooClose = threat.inLine ? this.tooClose(hb) : TOO_CLOSE;
+        if (d >= tooClose + BACK_OFF_MARGIN) s.backing = false;
         // On a floor the graph does not know (the ferry, the cabin) the player holds still.
         const floor = this.nav.graph.at(px, hb.b, 8);
-        if ((d < TOO_CLOSE || s.backing) && !threat.barrel && floor) {
+        if ((d < tooClose || s.backing) && !threat.barrel && floor) {
           const away: -1 | 1 = want > 0 ? -1 : 1;
           const room = floor ? (away < 0 ? px - floor.l : floor.r - px) : 0;
           // A step up at the end of the floor is more room (most zombies climb none), and a jump
@@ -359,7 +380,7 @@ export class Controller {
             return { ...out, move: away };
           }
           s.backing = false;
-          if (d >= TOO_CLOSE) return this.shoot(out, want, turn);
+          if (d >= tooClose && (threat.inLine || !this.held)) return this.shoot(out, want, turn);
           s.dir = want;
           return this.holdJump({ ...out, move: want }, onFloor);
         }
@@ -374,6 +395,23 @@ export class Controller {
     if (g.do === "stomp") return this.stomp(this.goalInst() as Instance, hb, onFloor, out);
     // On along the floors.
     return this.travel(box, px, feet, onFloor, out, g.do === "ride");
+  }
+
+  /**
+   * How near a zombie may stand before the gun's shots start beyond it. The human mode reads it
+   * from where the gun point puts a shot; the other keeps the figure its runs were made with.
+   */
+  private tooClose(hb: Box): number {
+    const k = this.sim.first("Kovboy");
+    if (!this.held || !k) return TOO_CLOSE;
+    const [gx] = k.point("Canon");
+    const gap = k.flipped ? hb.l - (gx - SHOT_AHEAD) : gx + SHOT_AHEAD - hb.r;
+    return Math.max(0, gap) + TOO_CLOSE_MARGIN;
+  }
+
+  /** Human mode: bombs that came to nothing are not thrown at the same zombie again. */
+  private bombsWasted(): boolean {
+    return this.held !== null && (this.s.bombsAt ?? 0) >= BOMBS_AT_ONE;
   }
 
   /**
@@ -543,14 +581,15 @@ export class Controller {
     const path = here && onFloor ? this.nav.route(here, box, onto) : null;
     if (s.jumpHeld > 0) {
       // Through a jump: steer on as it began.
-      const move = s.dir;
+      const move = this.steer(px, feet) ?? s.dir;
       return this.holdJump({ ...out, move }, onFloor);
     }
     if (!onFloor) {
       // In the air: on the way the jump began.
-      const move = s.dir;
+      const move = this.steer(px, feet) ?? s.dir;
       return { ...out, move };
     }
+    s.aim = undefined;
     if (!path && here) {
       // No way from here (a press passed a door on the way): back through a door that opens.
       const at = this.openDoorAt(this.sim.hitBox());
@@ -582,9 +621,21 @@ export class Controller {
     return this.hop(here as Surface, path[1], px, feet, onFloor, out);
   }
 
+  /**
+   * Human mode: coming down over the floor aimed at, the run is let go or turned so as to land on
+   * it rather than beyond; null where the jump goes on as it began.
+   */
+  private steer(px: number, feet: number): -1 | 0 | 1 | null {
+    const aim = this.s.aim;
+    if (!this.held || !aim || this.sim.hit.lastMoveY <= 0 || feet > aim[2] + 5) return null;
+    const margin = Math.min(40, (aim[1] - aim[0]) / 4);
+    return px < aim[0] + margin ? 1 : px > aim[1] - margin ? -1 : 0;
+  }
+
   /** From floor a to floor n: walk, then jump or drop. */
   private hop(a: Surface, n: Surface, px: number, _feet: number, onFloor: boolean, out: Intent): Intent {
     const s = this.s;
+    s.aim = [n.l, n.r, n.y];
     const rise = a.y - n.y;
     const margin = Math.min(40, (n.r - n.l) / 2);
     const tx = Math.min(Math.max(px, n.l + margin), n.r - margin);
@@ -612,10 +663,26 @@ export class Controller {
       const edge = gapRight > 5 ? a.r : a.l;
       const jdir: -1 | 1 = gapRight > 5 ? 1 : -1;
       s.dir = jdir;
+      if (Math.abs(edge - px) < LOOK_BEFORE && this.landingHeld(edge, n, jdir)) return out;
       if (Math.abs(edge - px) < 50 && onFloor) return this.holdJump({ ...out, move: jdir }, onFloor);
       return { ...out, move: jdir };
     }
-    // Down: walk off.
+    // Down: walk off, unless a zombie waits below.
+    const edge = dir > 0 ? a.r : a.l;
+    if (rise < -8 && Math.abs(edge - px) < LOOK_BEFORE && this.landingHeld(edge, n, dir)) return out;
     return { ...out, move: dir };
+  }
+
+  /**
+   * Human mode: a zombie in sight standing where a drop or a jump from `edge` would land; the
+   * player waits at the edge for it to come up into the gun's line or go.
+   */
+  private landingHeld(edge: number, n: Surface, dir: -1 | 1): boolean {
+    if (!this.held) return false;
+    return this.sim.liveZombies().some((z) => {
+      if (!this.sees(z.box) || Math.abs(z.box.b - n.y) > 80) return false;
+      const ahead = (centre(z.box)[0] - edge) * dir;
+      return ahead > -LANDING_BEHIND && ahead < LANDING_AHEAD;
+    });
   }
 }
