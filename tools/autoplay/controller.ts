@@ -120,6 +120,9 @@ const LOOK_BEFORE = 160;
 const LANDING_BEHIND = 100;
 const LANDING_AHEAD = 450;
 const BOMBS_AT_ONE = 3;
+/** Human mode: a zombie shot at this long from further than this is walked up to. */
+const CLOSE_IN_AFTER = 180;
+const CLOSE_IN = 450;
 /** The bullets' line above the feet. */
 const BULLET_ABOVE_FEET = 25;
 /** Backing off goes this far past the gun's reach before the player turns to shoot. */
@@ -384,8 +387,13 @@ export class Controller {
           s.dir = want;
           return this.holdJump({ ...out, move: want }, onFloor);
         }
-        // Shoot standing, on the floor; turning takes a frame of running.
-        if (threat.inLine && (onFloor || !turn)) return this.shoot(out, want, turn);
+        // Shoot standing, on the floor; turning takes a frame of running. Human mode: one far off
+        // that neither comes nor falls is walked up to under fire.
+        if (threat.inLine && (onFloor || !turn)) {
+          if (this.held && !turn && d > CLOSE_IN && s.shootFrames > CLOSE_IN_AFTER)
+            return { ...out, move: want, act: "fire" };
+          return this.shoot(out, want, turn);
+        }
       }
     } else {
       s.shootFrames = 0;
