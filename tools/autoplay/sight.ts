@@ -16,8 +16,10 @@ export class Sight {
   view(): Box {
     const w = this.sim.game.world;
     if (!w) return { l: 0, t: 0, r: 0, b: 0 };
-    const [l, t] = screenToScene(w, 0, 0);
-    const [r, b] = screenToScene(w, SCREEN_WIDTH, SCREEN_HEIGHT);
+    // A screen wider than the layout's reaches out equally on both sides of it.
+    const half = this.sim.game.screen.width / 2;
+    const [l, t] = screenToScene(w, SCREEN_WIDTH / 2 - half, 0);
+    const [r, b] = screenToScene(w, SCREEN_WIDTH / 2 + half, SCREEN_HEIGHT);
     return { l, t, r, b };
   }
 
