@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { createGame } from "../../src/game";
 import { readLayouts, startPlay } from "../../src/platform/headless/run";
-import { validateScript } from "../../src/platform/headless/script";
+import { type ScriptStep, validateScript } from "../../src/platform/headless/script";
 import { coinTotal, type LevelName, levels } from "../../src/scenes/levels";
 import { levelNames } from "../../src/scenes/scenes";
 import { storeFor } from "../../tools/autoplay/routes";
@@ -20,12 +20,100 @@ const AFTER_LAST = 3600;
 /** What only a test may do: a recorded run holds a player's inputs and nothing else. */
 const NOT_A_PLAYER = ["place", "create", "setVar", "setObjectVar"];
 
+const key = (frame: number, how: "keyDown" | "keyUp"): ScriptStep =>
+  ({ frame, [how]: "Right" }) as ScriptStep;
+
 const runs = readdirSync(DIR)
   .filter((f) => f.endsWith(".json"))
   .map((file) => {
     const [scene, device = "desktop"] = file.replace(/\.json$/, "").split(".");
     return { file, scene: scene as LevelName, device };
   });
+
+/**
+ * Levels a player with a person's limits has not finished yet in one try: their runs are still the
+ * checkpoint tool's until the levels are reworked (what stops him is in the runs' README).
+ */
+const NOT_YET_BY_A_PERSON: readonly string[] = [
+  "Oyun1.phone.json",
+  "Oyun2.json",
+  "Oyun9.json",
+  "Oyun10.phone.json",
+];
+
+/** A person's limits: a change of the hands no sooner than 0.2 s after the last, a press held 0.1 s. */
+const REACTION = 12;
+const HOLD = 6;
+
+/** Where a run's inputs go past a person's limits: changes too close together, presses too short. */
+function pastLimits(steps: readonly ScriptStep[]): string[] {
+  const out: string[] = [];
+  const frames = [...new Set(steps.map((s) => s.frame))].sort((a, b) => a - b);
+  for (let k = 1; k < frames.length; k++)
+    if (frames[k] - frames[k - 1] < REACTION) out.push(`changes at ${frames[k - 1]} and ${frames[k]}`);
+  const down = new Map<string, number>();
+  let mouse = false;
+  for (const s of steps) {
+    const press: [string, boolean] | null =
+      "keyDown" in s
+        ? [s.keyDown, true]
+        : "keyUp" in s
+          ? [s.keyUp, false]
+          : "touchStart" in s
+            ? [`touch ${s.touchStart}`, true]
+            : "touchEnd" in s
+              ? [`touch ${s.touchEnd}`, false]
+              : "mouse" in s && s.mouse !== undefined && (s.mouse === "down") !== mouse
+                ? ["mouse", s.mouse === "down"]
+                : null;
+    if (!press) continue;
+    const [input, isDown]: [string, boolean] = press;
+    if (input === "mouse") mouse = isDown;
+    if (isDown) down.set(input, s.frame);
+    else if (s.frame - (down.get(input) ?? Number.NEGATIVE_INFINITY) < HOLD)
+      out.push(`${input} held from ${down.get(input)} to ${s.frame}`);
+  }
+  return out;
+}
+
+describe("recorded runs keep a person's limits", () => {
+  it.each<[string, ScriptStep[], string[]]>([
+    [
+      "a key tapped too briefly is found",
+      [key(0, "keyDown"), key(12, "keyUp"), key(24, "keyDown"), key(28, "keyUp")],
+      ["changes at 24 and 28", "Right held from 24 to 28"],
+    ],
+    [
+      "a finger lifted and landed again at once is found",
+      [
+        { frame: 0, touchStart: 1, at: [100, 600] },
+        { frame: 20, touchEnd: 1 },
+        { frame: 21, touchStart: 1, at: [300, 600] },
+      ],
+      ["changes at 20 and 21"],
+    ],
+    [
+      "the mouse moved while held and let go later passes",
+      [
+        { frame: 0, pointer: [10, 10], mouse: "down" },
+        { frame: 12, pointer: [20, 20], mouse: "down" },
+        { frame: 24, mouse: "up" },
+      ],
+      [],
+    ],
+  ])("%s", (_, steps, found) => {
+    expect(pastLimits(steps)).toEqual(found);
+  });
+
+  it.each(runs)("$file changes its inputs no faster and holds them no shorter than a person", ({ file }) => {
+    const script = validateScript(JSON.parse(readFileSync(join(DIR, file), "utf8")));
+    const steps = script.steps ?? [];
+    // A run still made by replaying from checkpoints must still show it, so the list goes with it.
+    if (NOT_YET_BY_A_PERSON.includes(file)) expect(pastLimits(steps)).not.toEqual([]);
+    else expect(pastLimits(steps)).toEqual([]);
+    expect(steps.filter((s) => NOT_A_PLAYER.some((k) => k in s))).toEqual([]);
+  });
+});
 
 describe("recorded runs", () => {
   it("cover every level on the desktop, and levels 1, 5 and 10 on the phone", () => {
@@ -38,7 +126,6 @@ describe("recorded runs", () => {
     const script = validateScript(JSON.parse(readFileSync(join(DIR, file), "utf8")));
     expect(script.device ?? "desktop").toBe(device);
     const steps = script.steps ?? [];
-    expect(steps.filter((s) => NOT_A_PLAYER.some((k) => k in s))).toEqual([]);
     expect(script.store ?? {}).toEqual(storeFor(scene));
 
     const frames = (steps[steps.length - 1]?.frame ?? 0) + AFTER_LAST;
