@@ -63,10 +63,10 @@ describe("coins", () => {
     expect(s.loads()).toHaveLength(3);
   });
 
-  it("are collected also while the player is dead", () => {
+  it("stay where they lie while the player is dead", () => {
     const s = pickUpScene(onPlayer("Altin", 1), { deat: 1 });
     s.run();
-    expect(s.counts().coins).toBe(1);
+    expect([s.counts().coins, s.all("Altin").length]).toEqual([0, 1]);
   });
 
   it("a coin that touches nothing stays and the text keeps its layout value", () => {

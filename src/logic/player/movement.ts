@@ -39,19 +39,20 @@ export const climbing = (scene: SceneName): EventSpec[] =>
  * The body's keys. `Left` and `Right` run while held; `Space` jumps on a new press only, so a key
  * still held from the ground does not spend the air jump at once: the grant waits for the next
  * press. On a phone the zones do the same: a finger on `sag` or `sol` runs, a new touch on
- * `yukari` jumps.
+ * `yukari` jumps. A dead gunman lies where he fell; a press made while dead is spent, so it does
+ * not jump him the moment a revive lifts him.
  */
 export const controls = (): EventSpec[] => [
-  rule([cond.key("Right")], [act.simulate("PlayerHitBox", "right")]),
-  rule([cond.key("Left")], [act.simulate("PlayerHitBox", "left")]),
-  rule([cond.key("Space"), cond.once()], [act.simulate("PlayerHitBox", "jump")]),
+  rule([cond.key("Right"), alive()], [act.simulate("PlayerHitBox", "right")]),
+  rule([cond.key("Left"), alive()], [act.simulate("PlayerHitBox", "left")]),
+  rule([cond.key("Space"), cond.once(), alive()], [act.simulate("PlayerHitBox", "jump")]),
   rule(
     [cond.phone()],
     [],
     [
-      rule([cond.pointerOver("sag")], [act.simulate("PlayerHitBox", "right")]),
-      rule([cond.pointerOver("sol")], [act.simulate("PlayerHitBox", "left")]),
-      rule([cond.pointerOver("yukari"), cond.once()], [act.simulate("PlayerHitBox", "jump")]),
+      rule([cond.pointerOver("sag"), alive()], [act.simulate("PlayerHitBox", "right")]),
+      rule([cond.pointerOver("sol"), alive()], [act.simulate("PlayerHitBox", "left")]),
+      rule([cond.pointerOver("yukari"), cond.once(), alive()], [act.simulate("PlayerHitBox", "jump")]),
     ],
   ),
 ];
@@ -68,11 +69,11 @@ export const airJump = (): EventSpec[] => [
     [],
     [
       rule(
-        [cond.key("Space"), cond.once()],
+        [cond.key("Space"), cond.once(), alive()],
         [act.jumpAgain("PlayerHitBox"), act.addSceneVar("jumpCount", 1)],
       ),
       rule(
-        [cond.pointerOver("yukari"), cond.once()],
+        [cond.pointerOver("yukari"), cond.once(), alive()],
         [act.addSceneVar("jumpCount", 1), act.jumpAgain("PlayerHitBox")],
       ),
     ],

@@ -9,6 +9,9 @@ import { bulletStop } from "./rig";
 
 const { rule, cond, act } = v;
 
+/** A dead gunman picks nothing up, though a fall or a knock-back carries him over it. */
+const alive = () => cond.global("deat", "=", 0);
+
 /** How many instances of a kind the running rule picked; every coin touched in a frame counts. */
 const picked =
   (kind: KindName) =>
@@ -17,7 +20,7 @@ const picked =
 
 const diamond = (): EventSpec =>
   rule(
-    [cond.touches("PlayerHitBox", "Elmas")],
+    [cond.touches("PlayerHitBox", "Elmas"), alive()],
     [
       act.destroy("Elmas"),
       act.addVar("Kovboy", "diamonds", picked("Elmas")),
@@ -38,7 +41,7 @@ export const loadCoinTotal = (): ActSpec =>
 /** A coin also sounds, adds to the game's own counter, stores the total and readies a revive video. */
 const coin = (): EventSpec =>
   rule(
-    [cond.touches("PlayerHitBox", "Altin")],
+    [cond.touches("PlayerHitBox", "Altin"), alive()],
     [
       act.destroy("Altin"),
       act.addVar("Kovboy", "coins", picked("Altin")),

@@ -64,10 +64,14 @@ export const doorPairs: readonly DoorPair[] = [
 /** The press controls of the passages from door 1 and from door 2. */
 const PRESS: readonly [KindName, KindName] = ["yukaricik", "asain"];
 
-/** While these hold, a press carries the player from the door: at it, with the card accepted. */
+/** A dead gunman takes no card and opens no door; a press made while dead is spent. */
+const alive = () => cond.global("deat", "=", 0);
+
+/** While these hold, a press carries the player from the door: at it, alive, with the card accepted. */
 const passable = (p: DoorPair, from: KindName) => [
   cond.touches("PlayerHitBox", from),
   cond.global(p.key, "=", 909),
+  alive(),
 ];
 
 /** The doors' presses: each pair's two, the zone and when a press on it would carry the player. */
@@ -82,12 +86,12 @@ const sound = (path: string, channel: number) => act.playSound(path, { channel, 
 /** The twelve events of a pair; the fourth and seventh stand empty. */
 function doorPairEvents(p: DoorPair): EventSpec[] {
   const { key } = p;
-  const atReader = () => [cond.touches("PlayerHitBox", p.reader), cond.pointerOver("el")];
+  const atReader = () => [cond.touches("PlayerHitBox", p.reader), cond.pointerOver("el"), alive()];
   const ses = (value: number) => (p.writesSes ? [act.setGlobal("ses", value)] : []);
 
   const opens = (door: KindName) =>
     rule(
-      [cond.global(key, "=", 909), cond.touches("PlayerHitBox", door), cond.once()],
+      [cond.global(key, "=", 909), cond.touches("PlayerHitBox", door), alive(), cond.once()],
       [sound(DOOR, p.channels.opening), act.setAnim(door, OPEN)],
     );
 
@@ -138,7 +142,7 @@ function doorPairEvents(p: DoorPair): EventSpec[] {
       ],
     ),
     rule(
-      [cond.touches("PlayerHitBox", p.card)],
+      [cond.touches("PlayerHitBox", p.card), alive()],
       [act.setGlobal(key, 1), act.destroy(p.card)],
       [rule([cond.once()], [pickUpSound()])],
     ),

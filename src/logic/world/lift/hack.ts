@@ -17,10 +17,13 @@ export const liftSound = (path: string, channel: number) =>
   act.playSound(path, { channel, volume: 50, pitch: 1 });
 export const cabinDoorSound = () => liftSound(CABIN_DOOR, 123);
 
+/** A dead gunman takes no tool, hacks nothing and opens no cabin. */
+export const alive = () => cond.global("deat", "=", 0);
+
 /** Taking a hack tool: the tool held whatever the lift knew, and its icon shown for the scene. */
 export const pickUp = (): EventSpec[] => [
   rule(
-    [cond.touches("Hack", "PlayerHitBox")],
+    [cond.touches("Hack", "PlayerHitBox"), alive()],
     [act.setGlobal("keye", 1), act.setVisible("Hacksembol", true), act.destroy("Hack")],
     [rule([cond.once()], [pickUpSound()])],
   ),
@@ -31,7 +34,7 @@ export const pickUp = (): EventSpec[] => [
  * and whether the button shows is not its business.
  */
 export const hackLock = (): EventSpec[] => {
-  const atLock = () => [cond.touches("PlayerHitBox", "kilit"), cond.pointerOver("el")];
+  const atLock = () => [cond.touches("PlayerHitBox", "kilit"), cond.pointerOver("el"), alive()];
   return [
     rule([...atLock(), cond.global("keye", "=", 0)], [], [rule([cond.once()], [liftSound(REFUSAL, 121)])]),
     rule(
@@ -45,6 +48,7 @@ export const hackLock = (): EventSpec[] => {
       [
         cond.global("keye", "=", 909),
         cond.touches("nanokapi", "PlayerHitBox"),
+        alive(),
         cond.once(),
         cond.global("kapan", "=", 0),
       ],

@@ -3,7 +3,7 @@ import type { EventSpec } from "../../../engine/rules";
 import type { GlobalName } from "../../../scenes/globals";
 import type { KindName } from "../../../scenes/kinds";
 import { v } from "../../../scenes/vocab";
-import { cabinDoorSound, liftSound, OPEN, SHUT } from "./hack";
+import { alive, cabinDoorSound, liftSound, OPEN, SHUT } from "./hack";
 
 const { rule, cond, act } = v;
 
@@ -84,6 +84,7 @@ const ready = (d: Direction) => [
   cond.global(d.interlock, "=", 0),
   cond.touches("gir", "PlayerHitBox"),
   cond.not(cond.touches(d.body, d.marker)),
+  alive(),
 ];
 
 /** The lift's two presses: the zone, and when a press on it would start a ride. */
