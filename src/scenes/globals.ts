@@ -60,6 +60,8 @@ export const sceneVars = [
   "showing",
   "reward",
   "revivedNow",
+  // 1 for the few seconds after a revive's resume in which no contact hurts
+  "resumeGrace",
   // zombies: the old zombie's distance to the player, and the enemy score
   "ZombiMesafe",
   "Dusmanskore",

@@ -1,5 +1,6 @@
 import type { EventSpec } from "../../engine/rules";
 import { v } from "../../scenes/vocab";
+import { graceList, graceStart } from "./grace";
 import { RESUME_PULL_X } from "./revive";
 import { GAME_OVER, GAME_OVER_LAYER, gameOverSound, PLAYING, revived } from "./state";
 
@@ -9,8 +10,9 @@ const { rule, cond, act, tap } = v;
 export const LATE_PANEL_AFTER = 5;
 
 /**
- * A tap on the reward panel while a revive waits puts the level back into play. The revive keeps
- * at least the health the player had, so the resume does not ask for 1 or less.
+ * A tap on the reward panel while a revive waits puts the level back into play, among whatever
+ * killed him: the grace keeps every contact harmless for its first seconds. The revive keeps at
+ * least the health the player had, so the resume does not ask for 1 or less.
  */
 export const reviveResume = (): EventSpec[] => [
   rule(
@@ -27,6 +29,7 @@ export const reviveResume = (): EventSpec[] => [
           act.setSceneVar("durum", PLAYING),
           act.setVisible("Dur", true),
           act.setGlobal("deat", 0),
+          ...graceStart(),
         ],
       ),
       rule(
@@ -35,6 +38,7 @@ export const reviveResume = (): EventSpec[] => [
       ),
     ],
   ),
+  ...graceList(),
 ];
 
 /**

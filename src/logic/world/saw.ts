@@ -1,6 +1,7 @@
 import type { Ctx } from "../../engine/ctx";
 import type { EventSpec } from "../../engine/rules";
 import { v } from "../../scenes/vocab";
+import { unguarded } from "../health/grace";
 import { facingLeft, facingRight } from "./explosion";
 
 const { rule, cond, act } = v;
@@ -50,7 +51,7 @@ export const saw = (): EventSpec[] => [
     [rule([], [act.pauseMusic(LOOP_CHANNEL), act.playSound(PULL_SOUND, { volume: 100 })])],
   ),
   rule(
-    [cond.touches("PlayerHitBox", "terstere"), cond.once(), cond.global("testere", "=", 0)],
+    [cond.touches("PlayerHitBox", "terstere"), unguarded(), cond.once(), cond.global("testere", "=", 0)],
     [],
     [
       rule([facingLeft()], [throwFromBlade(THROW_X), ...hurt()]),

@@ -45,6 +45,7 @@ import type { GlobalName } from "../../scenes/globals";
 import type { KindName } from "../../scenes/kinds";
 import { v } from "../../scenes/vocab";
 import { kindState, ZOMBIE_START, type ZombieKind, type ZombieKindState } from "../../scenes/zombieKinds";
+import { unguarded } from "../health/grace";
 
 const { rule, group, cond, act } = v;
 
@@ -298,12 +299,13 @@ export function deathList(row: ZombieRow): EventSpec[] {
 
 /**
  * A living zombie touching the hit box its caller picked (the one on the floor) hurts once per
- * contact; the trigger once belongs to the kind, not to an instance.
+ * contact, never in the grace after a revive; the trigger once belongs to the kind, not to an
+ * instance.
  */
 export function contactList(row: ZombieRow): EventSpec[] {
   const s = kindState(row.kind);
   const p = row.contact.protection;
-  const touch = [cond.touches("PlayerHitBox", row.kind), cond.global(s.dead, "=", "false")];
+  const touch = [cond.touches("PlayerHitBox", row.kind), cond.global(s.dead, "=", "false"), unguarded()];
   const gate = !p
     ? [cond.once()]
     : p.onceFirst

@@ -1,5 +1,6 @@
 import type { EventSpec } from "../../../engine/rules";
 import { v } from "../../../scenes/vocab";
+import { unguarded } from "../../health/grace";
 
 const { rule, cond, act } = v;
 
@@ -66,7 +67,7 @@ export const stompSound = () => act.playSound(STOMP_SOUND, { volume: 100, pitch:
 export function contactList(enemy: "kus" | "SUMUK", flag: "hasar" | "hasarr"): EventSpec[] {
   return [
     rule(
-      [cond.touches("PlayerHitBox", enemy), cond.once()],
+      [cond.touches("PlayerHitBox", enemy), unguarded(), cond.once()],
       [
         act.addVarAt("Kovboy", 0, -1),
         act.setText("can", (c) => c.at("Kovboy", 0)),
