@@ -315,8 +315,9 @@ export const kinds = {
   video: button("panel/video", [300, 110]),
   reklamm: button("debug/revive", [220, 80]),
   Reklam: button("panel/revive", [300, 110]),
+  // The reward: a heart given, or the health kept (a frame the revive picks).
   odul: sprite("blank", [760, 300], {
-    animations: { 0: anim("blank"), 1: anim("panel/reward") },
+    animations: { 0: anim("blank"), 1: anim(["panel/reward", "panel/reward-kept"]) },
     zOrder: HUD_Z + 10,
   }),
   parla: sprite("panel/shine", [620, 620], { zOrder: HUD_Z - 5 }),
@@ -351,7 +352,9 @@ export const kinds = {
     zOrder: 2200,
   }),
   zombican: text("30", [120, 50], 32, 0xff8080),
+  // Thrown at 20 x 20, 12 px on the level's zoomed screen: drawn 2.5 times that, 30 px.
   bomba: sprite("bomb", [20, 20], {
+    drawScale: 2.5,
     behaviours: {
       physics: { density: 2, friction: 0.5, restitution: 0.35 },
       destroyOutsideLayout: true,

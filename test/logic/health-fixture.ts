@@ -139,6 +139,9 @@ export function runState(s: Snapshot) {
     parla: inst(s, "parla").visible,
     odul: inst(s, "odul").animation,
     channel2: channel2(s),
+    // the game-over panel's buttons: watch a video to revive, and replay
+    revive: inst(s, "video").visible,
+    retry: inst(s, "reset").visible,
   };
 }
 

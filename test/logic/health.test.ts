@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { runPlay } from "../../src/platform/headless/run";
 import type { PlayScript } from "../../src/platform/headless/script";
 import {
   health,
   healthOf,
   IN_ZONE,
   inst,
+  makeGame,
   play,
   played,
   putPlayer,
@@ -27,6 +29,8 @@ const playing = {
   parla: false,
   odul: 0,
   channel2: LEVEL_MUSIC,
+  revive: true,
+  retry: true,
 };
 
 /*
@@ -85,13 +89,15 @@ describe("a level run's states", () => {
         parla: true,
         odul: 1,
         channel2: "korku.mp3",
+        revive: false,
+        retry: false,
       },
     },
     {
       frames: 361,
       state: "resumed",
       health: 1,
-      want: { ...playing, Video: 1, Gameover: true, channel2: "korku.mp3" },
+      want: { ...playing, Video: 1, Gameover: true, channel2: "korku.mp3", revive: false },
     },
     {
       frames: 701,
@@ -106,6 +112,7 @@ describe("a level run's states", () => {
         panel: true,
         Gameover: true,
         channel2: "korku.mp3",
+        revive: false,
       },
     },
   ])("$frames steps: $state", ({ frames, health: hp, want }) => {
@@ -261,6 +268,8 @@ describe("second death after a revive out of oglim2", () => {
       parla: false,
       odul: 0,
       channel2: "paused",
+      revive: false,
+      retry: true,
     });
     // The sprite follows the hit box into the zone in step 40; `Reklam` sees it there at 41.
     expect(played(s, GAME_OVER_SOUND)).toEqual([41]);
@@ -283,5 +292,36 @@ describe("second death after a revive out of oglim2", () => {
       100,
     );
     expect(runState(s)).toMatchObject({ durum: 0, timeScale: 1, panel: false });
+  });
+});
+
+describe("the reward panel", () => {
+  const watched = (first: ReturnType<typeof health>) => ({
+    ads: { rewardedReady: true, rewardAfterFrames: 30 },
+    steps: [first, tap(20, "video")],
+  });
+
+  // Its picture: the heart a revive from a death gives, or the health a fall kept.
+  it.each([
+    ["a death", health(5, 0), 0, 1],
+    ["a fall at full health", putPlayer(5, IN_ZONE.oglim1), 1, 3],
+    ["a fall at one heart", health(3, 1), 1, 1],
+  ] as const)("after %s shows picture %i, at health %i", (_what, first, picture, hp) => {
+    const steps = first.frame === 3 ? [first, putPlayer(5, IN_ZONE.oglim1)] : [first];
+    const script = { ...watched(first), steps: [...steps, tap(20, "video")] };
+    const { game, state } = runPlay({ scene: "Oyun1", frames: 60, script, makeGame });
+    const odul = game.world!.instances(game.kinds.require("odul").index)[0];
+    expect([odul.animation, Math.floor(odul.animFrame), healthOf(state)]).toEqual([1, picture, hp]);
+  });
+
+  it("covers the retry: a press there replays nothing, and after the resume the next death's retry works", () => {
+    const script = watched(health(5, 0));
+    const under = play("Oyun1", { ...script, steps: [...script.steps, tap(56, "reset")] }, 60);
+    expect([under.scene, under.sceneFrame > 50, runState(under).retry]).toEqual(["Oyun1", true, false]);
+    const later = {
+      ...script,
+      steps: [...script.steps, tap(60, "odul"), health(70, 0), tap(380, "reset")],
+    };
+    expect(play("Oyun1", later, 382)).toMatchObject({ scene: "Oyun1", sceneFrame: 1 });
   });
 });

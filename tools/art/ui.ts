@@ -305,11 +305,16 @@ function winPanel(p: Pic): void {
 }
 
 /** The revive's panel: what was won, and where to tap to play on (the whole panel is the button). */
-function rewardPanel(p: Pic): void {
+/** The reward panel, with the heart the revive gave, or saying that he plays on as he was. */
+function rewardPanel(p: Pic, gave: boolean): void {
   panel(p, 760, 300, "", 0x6a4a10, (q) => {
     drawText(q, "REVIVED", 380, 26, { size: 56, color: WHITE, outline: 6, align: "center" });
-    q.poly(heartShape(380, 138, 3), 0xe8303a);
-    drawText(q, "+1", 380, 120, { size: 35, color: WHITE, outline: 4, align: "center" });
+    if (gave) {
+      q.poly(heartShape(380, 138, 3), 0xe8303a);
+      drawText(q, "+1", 380, 120, { size: 35, color: WHITE, outline: 4, align: "center" });
+    } else {
+      drawText(q, "HEALTH KEPT", 380, 118, { size: 40, color: 0xffe08a, outline: 4, align: "center" });
+    }
     q.roundRect(150, 206, 460, 66, 20, 0x2a9a4a, 4);
     drawText(q, "TAP TO PLAY ON", 380, 222, { size: 35, color: WHITE, outline: 4, align: "center" });
   });
@@ -551,7 +556,8 @@ export function uiPictures(set: PictureSet): void {
   for (let i = 0; i < 4; i++) set.add(`heart/break${i}`, 70, 62, (p) => heart(p, i));
   set.add("panel/gameover", 760, 300, gameOverPanel);
   set.add("panel/win", 760, 300, winPanel);
-  set.add("panel/reward", 760, 300, rewardPanel);
+  set.add("panel/reward", 760, 300, (p) => rewardPanel(p, true));
+  set.add("panel/reward-kept", 760, 300, (p) => rewardPanel(p, false));
   set.add("panel/pause", 760, 300, pausePanel);
   set.add("panel/shine", 620, 620, shine, { store: 0.5 });
   set.add("panel/next", 260, 100, (p) => plate(p, 260, 100, "NEXT", 0x2a9a4a));

@@ -1,8 +1,8 @@
-import type { ActSpec, EventSpec } from "../../engine/rules";
+import type { ActSpec, CondSpec, EventSpec } from "../../engine/rules";
 import { type RestartButton, restarts } from "../../scenes/restarts";
 import type { SceneName } from "../../scenes/scenes";
 import { v } from "../../scenes/vocab";
-import { GAME_OVER, levelState, PAUSED, PLAYING, WON } from "./state";
+import { GAME_OVER, levelState, PAUSED, PLAYING, rewardShown, WON } from "./state";
 
 const { rule, cond, act, tap } = v;
 
@@ -11,12 +11,19 @@ const { rule, cond, act, tap } = v;
  * spent, and the button waits for a new one. The replacement happens at the end of the frame, so
  * what follows it in the event still acts on the run being left.
  */
-function button(kind: RestartButton, state: number, before: ActSpec[], after: ActSpec[], scene: SceneName) {
+function button(
+  kind: RestartButton,
+  state: number,
+  before: ActSpec[],
+  after: ActSpec[],
+  scene: SceneName,
+  more: CondSpec[] = [],
+) {
   if (scene === "OyunMenu") return [];
   const row = restarts[scene];
   return [
     rule(
-      [...tap(kind), cond.once(), levelState(state)],
+      [...tap(kind), cond.once(), levelState(state), ...more],
       [
         ...before,
         act.replaceScene(row.target),
@@ -29,7 +36,8 @@ function button(kind: RestartButton, state: number, before: ActSpec[], after: Ac
 
 /** `Reset`: replay after a game over, from the pause panel, and from the win panel. */
 export const resetList = (scene: SceneName): EventSpec[] => [
-  ...button("reset", GAME_OVER, [], [], scene),
+  // The reward panel covers the game-over panel's retry: a press on it there plays on, it does not replay.
+  ...button("reset", GAME_OVER, [], [], scene, [cond.not(rewardShown())]),
   ...button("restart", PAUSED, [], [act.setSceneVar("durum", PLAYING)], scene),
   ...button("Reset", WON, [act.timeScale(1)], [], scene),
 ];

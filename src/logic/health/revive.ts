@@ -9,13 +9,17 @@ import {
   GAME_OVER,
   GAME_OVER_LAYER,
   gameOverSound,
+  HEART_GIVEN,
   healthSounds,
   levelState,
   MUSIC_CHANNEL,
+  NOTHING_GIVEN,
   noReviveYet,
+  REWARD_PANEL,
+  rewardShown,
 } from "./state";
 
-const { rule, cond, act, tap } = v;
+const { rule, elseRule, cond, act, tap } = v;
 
 /** Where a revive puts the hit box when the player lay in a kill zone; every level has ground there. */
 export const REVIVE_SPOT = { oglim1: [9300, -1500], oglim2: [11000, -250] } as const;
@@ -68,12 +72,16 @@ const guardReset = (): EventSpec[] => [
 
 /**
  * The revive: frozen under the reward panel, the revive music on the level music's channel, the
- * hit box at the camera's height; `health` says what the player comes back with. The last heart
- * stands whole again for the one health, and breaks afresh at the next death. The resume ends the
- * freeze.
+ * hit box at the camera's height; `health` says what the player comes back with, and the panel
+ * shows whether that is a heart more than he had. The last heart stands whole again for the one
+ * health, and breaks afresh at the next death. The resume ends the freeze.
  */
 const reviveActions = (health: (c: Ctx) => number): ActSpec[] => [
   act.setSceneVar("Video", 1),
+  act.setAnim("odul", REWARD_PANEL),
+  act.setFrame("odul", (c) =>
+    health(c) > toNumber(c.get("Kovboy", "health")) ? HEART_GIVEN : NOTHING_GIVEN,
+  ),
   act.setVar("Kovboy", "health", health),
   act.setText("can", (c) => c.get("Kovboy", "health")),
   act.setAnim("CAN", 0),
@@ -81,7 +89,6 @@ const reviveActions = (health: (c: Ctx) => number): ActSpec[] => [
   act.objTimerRemove("CAN", ""),
   act.timeScale(0),
   act.playMusic(healthSounds.revive, { channel: MUSIC_CHANNEL, loop: true, volume: 30 }),
-  act.setAnim("odul", 1),
   act.setY("PlayerHitBox", (c) => c.cameraY()),
   act.setVisible("parla", true),
   act.setSceneVar("revivedNow", 1),
@@ -168,7 +175,26 @@ const secondDeath = (): EventSpec[] => [
   rule([], [act.setSceneVar("revivedNow", 0)]),
 ];
 
-/** `Reklam`: the watch-video buttons, the guard reset, both revives, then the second death. */
+const watchButtons: readonly KindName[] = ["Reklam1", "Reklam2", "video"];
+
+/**
+ * What the game-over panel shows: a watch-video button only while a revive is offered, so the
+ * panel after a revive offers none that would do nothing; and no retry under the reward panel.
+ */
+const panelLook = (): EventSpec[] => [
+  rule(
+    [noReviveYet()],
+    watchButtons.map((k) => act.setVisible(k, true)),
+  ),
+  elseRule(
+    [],
+    watchButtons.map((k) => act.setVisible(k, false)),
+  ),
+  rule([rewardShown()], [act.setVisible("reset", false)]),
+  elseRule([], [act.setVisible("reset", true)]),
+];
+
+/** `Reklam`: the watch-video buttons, the guard reset, both revives, the second death, the panel's look. */
 export const reviveOffer = (): EventSpec[] => [
   watchButton("Reklam1", "br1"),
   watchButton("Reklam2", "br2"),
@@ -177,4 +203,5 @@ export const reviveOffer = (): EventSpec[] => [
   ...claimedReward(),
   freeRevive(),
   ...secondDeath(),
+  ...panelLook(),
 ];

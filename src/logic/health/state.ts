@@ -30,3 +30,9 @@ export const gameOverSound = (): ActSpec =>
 export const noReviveYet = () => cond.sceneVar("Video", "=", 0);
 export const revived = () => cond.sceneVar("Video", "=", 1);
 export const levelState = (state: number) => cond.sceneVar("durum", "=", state);
+/** The reward panel stands over the game-over panel from the revive to the resume. */
+export const rewardShown = () => cond.anim("odul", REWARD_PANEL);
+/** The reward panel's look, and its pictures by what the revive gave: a heart, or nothing. */
+export const REWARD_PANEL = 1;
+export const HEART_GIVEN = 0;
+export const NOTHING_GIVEN = 1;
