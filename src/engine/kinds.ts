@@ -80,6 +80,8 @@ export interface KindDef<V extends Record<string, Value> = Record<string, Value>
   picture?: string;
   /** Colour multiplied into the picture (0xRRGGBB): colour variants share one drawing. */
   tint?: number;
+  /** The picture is drawn this many times its size about the origin; tests keep to the size. */
+  drawScale?: number;
   /** Text objects: default text, size in px and colour. */
   text?: { value?: string; size?: number; color?: number; align?: "left" | "center" | "right" };
 }

@@ -230,6 +230,16 @@ describe("geometry the rules rely on", () => {
     }
   });
 
+  it("draws a thrown bomb, 20 px across, at least 24 px wide on every level's zoomed screen", () => {
+    for (const level of ["Oyun1", "Oyun5", "Oyun10"]) {
+      const map = JSON.parse(readFileSync(join(__dirname, "../../www/layouts", `${level}.tmj`), "utf8")) as {
+        properties: { name: string; value: unknown }[];
+      };
+      const zoom = Number(map.properties.find((p) => p.name === "@zoom")?.value);
+      expect(20 * (kinds.bomba.drawScale ?? 1) * zoom, level).toBeGreaterThanOrEqual(24);
+    }
+  });
+
   it("stands every zombie on its origin, so a wave member of any size lands on the floor line", () => {
     for (const k of [...zombieKinds, "ZombieNew"]) expect(table[k].origin?.[1], k).toBe(1);
   });

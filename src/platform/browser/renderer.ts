@@ -399,7 +399,11 @@ export class PixiWorldRenderer implements Renderer {
     }
     s.position.set(inst.x, inst.y);
     s.angle = inst.angle;
-    s.scale.set(((inst.flipped ? -1 : 1) * inst.width) / s.texture.width, inst.height / s.texture.height);
+    const k = inst.kind.def.drawScale ?? 1;
+    s.scale.set(
+      ((inst.flipped ? -k : k) * inst.width) / s.texture.width,
+      (k * inst.height) / s.texture.height,
+    );
     s.alpha = inst.opacity / 255;
     if (node.label) {
       node.label.position.set(inst.centerX(), inst.centerY());
