@@ -102,6 +102,12 @@ describe("sound manifest", () => {
 });
 
 describe("sound generator", () => {
+  it("keeps the lift hum, played once a ride and stopped at its end, within 12 s", () => {
+    const mp3 = readFileSync(join(www, manifest.sounds["music\\ason\\asonn.mp3"].file));
+    const tag = gaplessTag(new Uint8Array(mp3));
+    expect((tag.frames * 1152 - tag.delay - tag.padding) / RATE).toBeLessThanOrEqual(12);
+  });
+
   it("makes the same bytes every time", () => {
     const a = render(soundDef("music\\click.mp3"));
     const b = render(soundDef("music\\click.mp3"));

@@ -165,8 +165,9 @@ export const SOUNDS: SoundDef[] = [
     make: fx.robotStep,
     as: 96,
   },
-  // Played once per ride and paused on arrival: 20 s carries a ride of 4000 px at 200 px/s.
-  { key: "music\\ason\\asonn.mp3", make: (r) => fx.liftHum(r, 20), loop: true, as: 64 },
+  // Played once per ride and paused on arrival: 12 s carries a ride of 2400 px at 200 px/s (the
+  // longest ride runs about 1950 px), and never plays on long after one.
+  { key: "music\\ason\\asonn.mp3", make: (r) => fx.liftHum(r, 12), loop: true, as: 64 },
   { key: "music\\sestere\\sestere2.mp3", make: (r) => fx.sawLoop(r, 2), loop: true, as: "wav", peak: 0.85 },
   { key: "KOL.mp3", make: fx.lever, as: 96 },
 ];
