@@ -20,7 +20,7 @@ export interface Lists {
   postReviveGameOver: ListFn;
   pause: ListFn;
   reviveOffer: ListFn;
-  movingPlatform: ListFn;
+  ferry: ListFn;
   // Hitbox, in order
   playerFollower: ListFn;
   barrels: ListFn;

@@ -1,15 +1,17 @@
-import type { EventSpec } from "../engine/rules";
-import type { SceneName } from "../scenes/scenes";
 import { frameLists } from "./frame";
 import { gunLists } from "./gun";
 import { healthLists } from "./health";
-import type { ListName, Lists } from "./lists";
+import type { Lists } from "./lists";
 import { playerLists } from "./player";
 import { spawnLists } from "./spawn";
 import { worldLists } from "./world";
 import { zombiesLists } from "./zombies";
 
-const filled: Partial<Lists> = {
+/**
+ * Every folder's lists joined. Each name is filled by one folder; a name none fills would fail the
+ * first scene built, not stand empty.
+ */
+export const lists = {
   ...frameLists,
   ...playerLists,
   ...gunLists,
@@ -17,9 +19,4 @@ const filled: Partial<Lists> = {
   ...zombiesLists,
   ...spawnLists,
   ...worldLists,
-};
-
-/** A list for a scene; empty until its subsystem fills it. */
-export function list(name: ListName, scene: SceneName): readonly EventSpec[] {
-  return filled[name]?.(scene) ?? [];
-}
+} as Lists;

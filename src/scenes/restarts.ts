@@ -1,4 +1,4 @@
-import type { LevelName } from "./levels";
+import type { LevelName } from "./levelRules";
 
 /** The three replay buttons of a level: `reset` on the game over, `restart`, `Reset` on the win panel. */
 export type RestartButton = "reset" | "restart" | "Reset";

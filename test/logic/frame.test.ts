@@ -5,10 +5,10 @@ import { frameLists } from "../../src/logic/frame";
 import { levelSheet, menuSheet } from "../../src/logic/frame/root";
 import type { ListName } from "../../src/logic/lists";
 import type { KindName } from "../../src/scenes/kinds";
-import type { LevelName } from "../../src/scenes/levels";
+import type { LevelName } from "../../src/scenes/levelRules";
 import type { SceneName } from "../../src/scenes/scenes";
 import { v } from "../../src/scenes/vocab";
-import { type FrameGame, frameGame, levelLayout, type Placed } from "../fixtures/frame/scenes";
+import { type FrameGame, frameGame, levelLayout, listsBy, type Placed } from "../fixtures/frame/scenes";
 
 /** A stand-in for every list: one rule that notes where it stands and what it saw when it ran. */
 function probes() {
@@ -52,7 +52,7 @@ const levelOrder = (scene: LevelName): string[] => [
   "Sahne / GUI Kontrol: postReviveGameOver",
   "Sahne / GUI Kontrol: pause",
   "Sahne / Reklam: reviveOffer",
-  "Sahne / Oynak: movingPlatform",
+  "Sahne / Oynak: ferry",
   ...hitbox(["playerFollower", "barrels", "bombExplosion", "bombThrowTouch", "bombThrowMouse"]),
   ...hitbox(["jumpSound", "animationChoice"]),
   "Hitbox / Kalp GG: hearts",
@@ -80,13 +80,13 @@ describe("frame order", () => {
     "%s runs every list at its place",
     (scene) => {
       const p = probes();
-      expect(p.places(levelSheet(scene, p.source))).toEqual(levelOrder(scene));
+      expect(p.places(levelSheet(scene, listsBy(p.source)))).toEqual(levelOrder(scene));
     },
   );
 
   it("the menu runs its groups and its copies of level lists in order", () => {
     const p = probes();
-    expect(p.places(menuSheet(p.source))).toEqual([
+    expect(p.places(menuSheet(listsBy(p.source)))).toEqual([
       "Start: menuStart",
       "Level: menuLevelButtons",
       "Ana Butonlar: menuClickSounds",
@@ -121,8 +121,9 @@ describe("frame order", () => {
     "%s: every list after the goal sees the won level in the goal's own frame",
     (scene) => {
       const p = probes();
-      const sheet = levelSheet(scene, (name, s) =>
-        name === "levelRecord" ? (frameLists.levelRecord?.(s) ?? []) : p.source(name),
+      const sheet = levelSheet(
+        scene,
+        listsBy((name, s) => (name === "levelRecord" ? (frameLists.levelRecord?.(s) ?? []) : p.source(name))),
       );
       const g = frameGame({ [scene]: levelLayout(scene) }, scene, { sheets: { [scene]: sheet } });
       g.run(2);
@@ -136,15 +137,18 @@ describe("frame order", () => {
 
   it("a level's first frame resets the per-run state, after the record and before the player's lists", () => {
     const p = probes();
-    const sheet = levelSheet("Oyun1", (name) =>
-      name === "levelRecord" || name === "playerFollower"
-        ? [
-            v.rule(
-              [],
-              [v.act.run((c) => p.seen.push({ name, durum: c.global("deat"), timeScale: 0, win: false }))],
-            ),
-          ]
-        : [],
+    const sheet = levelSheet(
+      "Oyun1",
+      listsBy((name) =>
+        name === "levelRecord" || name === "playerFollower"
+          ? [
+              v.rule(
+                [],
+                [v.act.run((c) => p.seen.push({ name, durum: c.global("deat"), timeScale: 0, win: false }))],
+              ),
+            ]
+          : [],
+      ),
     );
     const g = frameGame({ Oyun1: levelLayout("Oyun1") }, "Oyun1", {
       sheets: { Oyun1: sheet },

@@ -6,7 +6,7 @@ import type { ListName } from "../../src/logic/lists";
 import type { SoundEvent } from "../../src/platform/headless/platform";
 import type { SceneName } from "../../src/scenes/scenes";
 import { v } from "../../src/scenes/vocab";
-import { allLevels, type FrameGame, flagOf, frameGame, levelLayout } from "../fixtures/frame/scenes";
+import { allLevels, type FrameGame, flagOf, frameGame, levelLayout, listsBy } from "../fixtures/frame/scenes";
 
 const MUSIC = "music\\oyunun.mp3";
 const AMBIENT = "music\\wulkrin\\ortam\\201568__kesvan__kiss-of-death.ogg";
@@ -211,12 +211,15 @@ describe("pushes", () => {
       .filter(([, s]) => s !== undefined)
       .map(([kind, s]) => v.rule([], [v.act.forceTo(kind as "green", "Kovboy", s as number, false)]));
   const sheetWith = (scene: SceneName, speeds: Parameters<typeof chase>[0]) =>
-    levelSheet(scene as "Oyun10", (name: ListName, s) =>
-      name === "armlessZombies"
-        ? chase({ Kolsuzmor: speeds.Kolsuzmor })
-        : name === "greenZombies"
-          ? chase({ green: speeds.green, greenmor: speeds.greenmor })
-          : (frameLists[name]?.(s) ?? []),
+    levelSheet(
+      scene as "Oyun10",
+      listsBy((name: ListName, s) =>
+        name === "armlessZombies"
+          ? chase({ Kolsuzmor: speeds.Kolsuzmor })
+          : name === "greenZombies"
+            ? chase({ green: speeds.green, greenmor: speeds.greenmor })
+            : (frameLists[name]?.(s) ?? []),
+      ),
     );
   const zombies = [
     { kind: "Kolsuzmor" as const, x: 1300, y: 400 },

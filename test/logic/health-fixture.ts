@@ -5,7 +5,7 @@ import { type RunOptions, runPlay, type Snapshot } from "../../src/platform/head
 import type { PlayScript, ScriptStep } from "../../src/platform/headless/script";
 import { globals } from "../../src/scenes/globals";
 import { type KindName, kinds } from "../../src/scenes/kinds";
-import { type LevelName, levels } from "../../src/scenes/levels";
+import { type LevelName, levels } from "../../src/scenes/levelRules";
 import { levelNames } from "../../src/scenes/scenes";
 
 type Placed = Partial<PlacedObject> & { kind: KindName };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { PlayScript, ScriptStep } from "../../src/platform/headless/script";
 import type { KindName } from "../../src/scenes/kinds";
-import { type LevelName, levels } from "../../src/scenes/levels";
+import { type LevelName, levels } from "../../src/scenes/levelRules";
 import { adCalls, health, play, putPlayer, runState, tap } from "./health-fixture";
 
 type Setup = "playing" | "dead" | "state 2" | "won";

@@ -7,7 +7,7 @@ import { sheetFor } from "../../src/game";
 import { headlessPlatform } from "../../src/platform/headless/platform";
 import { globals } from "../../src/scenes/globals";
 import { type KindName, kinds } from "../../src/scenes/kinds";
-import type { LevelName } from "../../src/scenes/levels";
+import type { LevelName } from "../../src/scenes/levelRules";
 import { floor, place, player } from "./zombies-fixture";
 
 /**

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { createGame } from "../../src/game";
 import { readLayouts, runPlay, type Snapshot } from "../../src/platform/headless/run";
 import type { PlayScript, ScriptStep } from "../../src/platform/headless/script";
-import type { LevelName } from "../../src/scenes/levels";
+import type { LevelName } from "../../src/scenes/levelRules";
 import { levelNames } from "../../src/scenes/scenes";
 
 const layouts = readLayouts(fileURLToPath(new URL("../../www/layouts", import.meta.url)));

@@ -4,7 +4,7 @@ import { createGame } from "../../src/game";
 import { readLayouts, runPlay, type Snapshot } from "../../src/platform/headless/run";
 import type { ScriptStep } from "../../src/platform/headless/script";
 import { kinds } from "../../src/scenes/kinds";
-import type { LevelName } from "../../src/scenes/levels";
+import type { LevelName } from "../../src/scenes/levelRules";
 
 const layouts = readLayouts(fileURLToPath(new URL("../../www/layouts", import.meta.url)));
 

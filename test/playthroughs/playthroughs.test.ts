@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { createGame } from "../../src/game";
 import { readLayouts, startPlay } from "../../src/platform/headless/run";
 import { type ScriptStep, validateScript } from "../../src/platform/headless/script";
-import { coinTotal, type LevelName, levels } from "../../src/scenes/levels";
+import { coinTotal, type LevelName, levels } from "../../src/scenes/levelRules";
 import { levelNames } from "../../src/scenes/scenes";
 import { storeFor } from "../../tools/autoplay/routes";
 

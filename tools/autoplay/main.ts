@@ -1,7 +1,7 @@
 import { spawn } from "node:child_process";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { LevelName } from "../../src/scenes/levels";
+import type { LevelName } from "../../src/scenes/levelRules";
 import { levelNames } from "../../src/scenes/scenes";
 import { playHuman } from "./human";
 import { playLevel } from "./search";

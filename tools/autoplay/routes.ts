@@ -1,6 +1,6 @@
 import type { StoreData } from "../../src/platform/headless/platform";
-import type { LevelName } from "../../src/scenes/levels";
-import { levels, unlockKey } from "../../src/scenes/levels";
+import type { LevelName } from "../../src/scenes/levelRules";
+import { levels, unlockKey } from "../../src/scenes/levelRules";
 
 /*
  * Each level's way through, as a player learns it: the objects to reach in order and what to do at

@@ -1,5 +1,5 @@
 import type { PlayScript, ScriptStep } from "../../src/platform/headless/script";
-import type { LevelName } from "../../src/scenes/levels";
+import type { LevelName } from "../../src/scenes/levelRules";
 import { Controller, type CtlState, type Detour, startState } from "./controller";
 import { type HandState, handSteps, startHands } from "./hands";
 import { Nav } from "./nav";

@@ -6,7 +6,7 @@ import { GAME_OVER } from "../../src/logic/health/state";
 import { spawnTable } from "../../src/logic/spawn";
 import { startPlay } from "../../src/platform/headless/run";
 import type { PlayScript } from "../../src/platform/headless/script";
-import { coinTotal, type LevelName } from "../../src/scenes/levels";
+import { coinTotal, type LevelName } from "../../src/scenes/levelRules";
 import { zombieKindStates } from "../../src/scenes/zombieKinds";
 import { layouts } from "./sim";
 

@@ -1,6 +1,6 @@
 import { spawnTable, type WaveMember } from "../../src/logic/spawn";
 import { type KindName, playerBody } from "../../src/scenes/kinds";
-import { levels } from "../../src/scenes/levels";
+import { levels } from "../../src/scenes/levelRules";
 import { levelNames, type SceneName } from "../../src/scenes/scenes";
 
 /*

@@ -1,7 +1,7 @@
 import type { ActSpec, CondSpec, EventSpec } from "../../engine/rules";
 import type { SceneVarName } from "../../scenes/globals";
 import type { KindName } from "../../scenes/kinds";
-import { coinTotal, coinTotalMisspelt, type LevelName, sounds, unlockKey } from "../../scenes/levels";
+import { coinTotal, coinTotalMisspelt, type LevelName, sounds, unlockKey } from "../../scenes/levelRules";
 import type { SceneName } from "../../scenes/scenes";
 import { adUnits } from "../../scenes/settings";
 import { v } from "../../scenes/vocab";

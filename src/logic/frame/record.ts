@@ -1,5 +1,11 @@
 import type { EventSpec } from "../../engine/rules";
-import { LEVEL_MUSIC_CHANNEL, type LevelRow, levels, type RecordEvent, sounds } from "../../scenes/levels";
+import {
+  LEVEL_MUSIC_CHANNEL,
+  type LevelRow,
+  levels,
+  type RecordEvent,
+  sounds,
+} from "../../scenes/levelRules";
 import type { SceneName } from "../../scenes/scenes";
 import { v } from "../../scenes/vocab";
 import { loadCoinTotal } from "../player/pickups";

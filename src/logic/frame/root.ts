@@ -1,30 +1,27 @@
 import type { EventSpec } from "../../engine/rules";
-import type { LevelName } from "../../scenes/levels";
+import type { LevelName } from "../../scenes/levelRules";
 import type { SceneName } from "../../scenes/scenes";
 import { v } from "../../scenes/vocab";
-import type { ListName } from "../lists";
-import { list } from "../sheet";
+import type { Lists } from "../lists";
+import { lists } from "../sheet";
 import { runStart } from "./look";
 import { triggerMoves } from "./record";
 
 const { group } = v;
 
-/** Where the frame takes each list from: the subsystems' filled lists, or a stand-in in tests. */
-export type ListSource = (name: ListName, scene: SceneName) => readonly EventSpec[];
-
 /*
  * The frame is the order in which every list runs. A later list sees every variable, instance and
  * layer an earlier one changed in the same frame: the goal's level state in `Kayıt` is already 3
- * for every group after it.
+ * for every group after it. The lists come from `lists` (the folders' own), or stand-ins in tests.
  */
 
 /** The hearts container, the same in the levels and the menu. */
-function heartsContainer(get: (n: ListName) => readonly EventSpec[]): EventSpec[] {
+function heartsContainer(l: Lists, s: SceneName): EventSpec[] {
   return [
-    group("Kalp GG", get("hearts")),
-    group("Dönüş", get("facing")),
-    group("Bomba icon Zombie Saldir", get("actionIcons")),
-    group("CAN GAME OVER", get("gameOver")),
+    group("Kalp GG", l.hearts(s)),
+    group("Dönüş", l.facing(s)),
+    group("Bomba icon Zombie Saldir", l.actionIcons(s)),
+    group("CAN GAME OVER", l.gameOver(s)),
   ];
 }
 
@@ -32,68 +29,63 @@ function heartsContainer(get: (n: ListName) => readonly EventSpec[]): EventSpec[
  * Everything that tests the player's hit box or buttons, in its order. The menu carries the same
  * copies but for the follower and the fire release, and alone has the climbing rule.
  */
-const HITBOX: readonly (ListName | "hearts container" | [ListName, "level" | "menu"])[] = [
-  ["playerFollower", "level"],
-  "barrels",
-  "bombExplosion",
-  "bombThrowTouch",
-  "bombThrowMouse",
-  "jumpSound",
-  "animationChoice",
-  "hearts container",
-  "saw",
-  "keyCardDoors",
-  "lift",
-  "presses",
-  ["climbing", "menu"],
-  "airJump",
-  "deathSound",
-  "firingPose",
-  "pickUps",
-  "fireTouch",
-  "fireMouse",
-  ["fireRelease", "level"],
-  "deathTest",
-  "camera",
-  "spawnTriggers",
-];
-
-function hitbox(scene: "level" | "menu", get: (n: ListName) => readonly EventSpec[]): EventSpec[] {
-  return HITBOX.flatMap((entry) => {
-    if (entry === "hearts container") return heartsContainer(get);
-    if (Array.isArray(entry)) return entry[1] === scene ? get(entry[0]) : [];
-    return get(entry);
-  });
+function hitbox(place: "level" | "menu", l: Lists, s: SceneName): EventSpec[] {
+  const level = place === "level";
+  return [
+    ...(level ? l.playerFollower(s) : []),
+    ...l.barrels(s),
+    ...l.bombExplosion(s),
+    ...l.bombThrowTouch(s),
+    ...l.bombThrowMouse(s),
+    ...l.jumpSound(s),
+    ...l.animationChoice(s),
+    ...heartsContainer(l, s),
+    ...l.saw(s),
+    ...l.keyCardDoors(s),
+    ...l.lift(s),
+    ...l.presses(s),
+    ...(level ? [] : l.climbing(s)),
+    ...l.airJump(s),
+    ...l.deathSound(s),
+    ...l.firingPose(s),
+    ...l.pickUps(s),
+    ...l.fireTouch(s),
+    ...l.fireMouse(s),
+    ...(level ? l.fireRelease(s) : []),
+    ...l.deathTest(s),
+    ...l.camera(s),
+    ...l.spawnTriggers(s),
+  ];
 }
 
 /** The root list of every level scene; the scenes differ only by their row in the level table. */
-export function levelSheet(scene: LevelName, source: ListSource = list): EventSpec[] {
-  const get = (n: ListName) => source(n, scene);
+export function levelSheet(scene: LevelName, l: Lists = lists): EventSpec[] {
+  const s = scene;
   return [
-    group("Kayıt", [...get("levelRecord"), group("Reset", get("reset"))]),
+    group("Kayıt", [...l.levelRecord(s), group("Reset", l.reset(s))]),
     group("Sahne", [
-      group("Sahne Başlangıç", [...runStart(), ...get("controlLook"), ...get("adStatusPoll")]),
-      group("GUI Kontrol", [...get("reviveResume"), ...get("postReviveGameOver"), ...get("pause")]),
-      group("Reklam", get("reviveOffer")),
-      group("Oynak", get("movingPlatform")),
+      group("Sahne Başlangıç", [...runStart(), ...l.controlLook(s), ...l.adStatusPoll(s)]),
+      group("GUI Kontrol", [...l.reviveResume(s), ...l.postReviveGameOver(s), ...l.pause(s)]),
+      group("Reklam", l.reviveOffer(s)),
+      group("Oynak", l.ferry(s)),
     ]),
-    group("Hitbox", hitbox("level", get)),
+    group("Hitbox", hitbox("level", l, s)),
     group("Zombieler", [
-      group("Eski Zombieler", get("oldZombies")),
-      group("Sari", get("yellowZombies")),
-      group("Deli", get("madZombies")),
-      group("Rock", get("rockZombies")),
-      group("Troller", get("trollZombies")),
-      group("Kolsuz", get("armlessZombies")),
-      group("Green", get("greenZombies")),
+      group("Eski Zombieler", l.oldZombies(s)),
+      group("Sari", l.yellowZombies(s)),
+      group("Deli", l.madZombies(s)),
+      group("Rock", l.rockZombies(s)),
+      group("Troller", l.trollZombies(s)),
+      group("Kolsuz", l.armlessZombies(s)),
+      group("Green", l.greenZombies(s)),
     ]),
     ...triggerMoves(scene),
     group("Platformer", [
-      group("Tavek yon", get("enemyFacing")),
-      group("DUSMAN HAREKET", get("enemyMovement")),
-      group("Player KUS", get("playerBird")),
+      group("Tavek yon", l.enemyFacing(s)),
+      group("DUSMAN HAREKET", l.enemyMovement(s)),
+      group("Player KUS", l.playerBird(s)),
       // The name begins with a blank.
-      group(" Player SUMUK", get("playerSlime")),
+      group(" Player SUMUK", l.playerSlime(s)),
     ]),
   ];
 }
@@ -103,21 +95,21 @@ export function levelSheet(scene: LevelName, source: ListSource = list): EventSp
  * none of their objects here and never fire: no follower and no fire release, and the climbing
  * rule only here.
  */
-export function menuSheet(source: ListSource = list): EventSpec[] {
-  const get = (n: ListName) => source(n, "OyunMenu");
+export function menuSheet(l: Lists = lists): EventSpec[] {
+  const s = "OyunMenu";
   return [
-    group("Start", get("menuStart")),
-    group("Level", get("menuLevelButtons")),
-    group("Ana Butonlar", get("menuClickSounds")),
-    group("Hitbox", hitbox("menu", get)),
+    group("Start", l.menuStart(s)),
+    group("Level", l.menuLevelButtons(s)),
+    group("Ana Butonlar", l.menuClickSounds(s)),
+    group("Hitbox", hitbox("menu", l, s)),
     group("Cerceve", [
-      ...get("enemyFacing"),
-      ...get("enemyMovement"),
-      ...get("playerBird"),
-      ...get("playerSlime"),
-      ...get("oldZombies"),
+      ...l.enemyFacing(s),
+      ...l.enemyMovement(s),
+      ...l.playerBird(s),
+      ...l.playerSlime(s),
+      ...l.oldZombies(s),
     ]),
-    group("Yon", get("menuDirectionMarkers")),
-    group("Cop", get("menuLeftovers")),
+    group("Yon", l.menuDirectionMarkers(s)),
+    group("Cop", l.menuLeftovers(s)),
   ];
 }

@@ -1,5 +1,5 @@
 import type { EventSpec } from "../../engine/rules";
-import { levels } from "../../scenes/levels";
+import { levels } from "../../scenes/levelRules";
 import type { SceneName } from "../../scenes/scenes";
 import { v } from "../../scenes/vocab";
 import { levelState, MUSIC_CHANNEL, PAUSE_LAYER, PAUSED, PLAYING } from "./state";

@@ -1,5 +1,5 @@
 import type { ActSpec } from "../../engine/rules";
-import { LEVEL_MUSIC_CHANNEL } from "../../scenes/levels";
+import { LEVEL_MUSIC_CHANNEL } from "../../scenes/levelRules";
 import { v } from "../../scenes/vocab";
 import { WON } from "../frame/record";
 

@@ -1,7 +1,7 @@
 import type { Ctx } from "../../engine/ctx";
 import type { ActSpec, EventSpec } from "../../engine/rules";
 import type { KindName } from "../../scenes/kinds";
-import { coinTotal } from "../../scenes/levels";
+import { coinTotal } from "../../scenes/levelRules";
 import { adUnits } from "../../scenes/settings";
 import { v } from "../../scenes/vocab";
 import { keyFacing } from "./movement";

@@ -6,8 +6,8 @@ import { actionIcons } from "./bombs/icons";
 import { bombThrowMouse, bombThrowTouch } from "./bombs/throw";
 import { keyCardDoors } from "./doors";
 import { enemyLists } from "./enemies";
+import { ferry } from "./ferry";
 import { liftContainer } from "./lift";
-import { movingPlatform } from "./platform";
 import { pressButtons } from "./presses";
 import { saw } from "./saw";
 
@@ -22,6 +22,6 @@ export const worldLists: Partial<Lists> = {
   bombThrowMouse,
   actionIcons,
   saw,
-  movingPlatform: (scene: SceneName) => (scene === "OyunMenu" ? [] : movingPlatform()),
+  ferry: (scene: SceneName) => (scene === "OyunMenu" ? [] : ferry()),
   ...enemyLists,
 };

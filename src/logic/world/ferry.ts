@@ -10,7 +10,7 @@ const SPEED = 350;
  * player touches it, and stops at any end marker. The stop runs every frame with no trigger once,
  * so an object touching both markers never leaves.
  */
-export const movingPlatform = (): EventSpec[] => [
+export const ferry = (): EventSpec[] => [
   rule(
     [cond.touches("oynak2", "sagg1"), cond.touches("PlayerHitBox", "oynak2"), cond.once()],
     [act.clearForces("oynak2"), act.forceTo("oynak2", "soll1", SPEED), act.setFlipped("oynak2", true)],

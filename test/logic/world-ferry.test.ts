@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { forcesSystem } from "../../src/engine/behaviours";
 import type { PlacedObject } from "../../src/engine/layout";
-import { movingPlatform } from "../../src/logic/world/platform";
+import { ferry as ferryRules } from "../../src/logic/world/ferry";
 import { place, worldScene } from "./world-fixture";
 
 /* The ferry's box spans 1800..2200 x 475..525; the start marker stands at its right end. */
@@ -14,7 +14,7 @@ const ON_TOP = [2000, 390] as const;
 function ferryScene(markers: PlacedObject[]) {
   const s = worldScene({
     objects: [place("PlayerHitBox", 0, 0), place("oynak2", ...FERRY), ...markers],
-    sheet: movingPlatform(),
+    sheet: ferryRules(),
     systems: [forcesSystem()],
   });
   const ferry = () => s.one("oynak2");
