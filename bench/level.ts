@@ -1,8 +1,9 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defaultSystems } from "../src/engine/behaviours";
-import type { Game, System } from "../src/engine/game";
+import type { Game } from "../src/engine/game";
 import type { KindInfo } from "../src/engine/kinds";
+import type { System } from "../src/engine/system";
 import type { Instance, World } from "../src/engine/world";
 import { createGame } from "../src/game";
 import { familyRows, type ZombieRow } from "../src/logic/zombies";

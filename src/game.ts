@@ -1,9 +1,10 @@
 import { defaultSystems } from "./engine/behaviours";
-import { Game, type SceneDef, type System } from "./engine/game";
+import { Game, type SceneDef } from "./engine/game";
 import { KindRegistry } from "./engine/kinds";
 import { parseLayout } from "./engine/layout";
 import type { Platform } from "./engine/platform";
 import type { EventSpec } from "./engine/rules";
+import type { System } from "./engine/system";
 import { levelSheet, menuSheet } from "./logic/frame/root";
 import { globals } from "./scenes/globals";
 import { kinds } from "./scenes/kinds";

@@ -1,7 +1,8 @@
-import { Game, type System } from "../src/engine/game";
+import { Game } from "../src/engine/game";
 import type { KindDef } from "../src/engine/kinds";
 import type { Layout, PlacedObject } from "../src/engine/layout";
 import type { EventSpec } from "../src/engine/rules";
+import type { System } from "../src/engine/system";
 import { vocabulary } from "../src/engine/vocab";
 import {
   type HeadlessOptions,

@@ -5,17 +5,9 @@ import type { Platform } from "./platform";
 import { Random } from "./random";
 import { type CompiledSheet, compileSheet, type EventSpec } from "./rules";
 import { ScreenFit } from "./screen";
+import { type System, SystemRunner } from "./system";
 import type { Value } from "./values";
-import { type Instance, World } from "./world";
-
-/** A behaviour that moves instances after the sheet (forces, bodies, animations). */
-export interface System {
-  /** A new scene's world is ready, before its instances are placed. */
-  attach?(world: World): void;
-  created?(inst: Instance, world: World): void;
-  destroyed?(inst: Instance, world: World): void;
-  step(world: World, dt: number): void;
-}
+import { World } from "./world";
 
 export interface SceneDef {
   /** The scene's layout, or a function that reads it when the scene is first needed. */
@@ -48,7 +40,7 @@ export class Game {
   private readonly compiled = new Map<string, CompiledSheet>();
   private readonly layouts = new Map<string, Layout>();
   private readonly carried = new Map<string, Set<number>>();
-  private readonly systems: System[];
+  private readonly systems: SystemRunner;
   /** By name in a map, so a name such as "constructor" is only ever a scene's own. */
   private readonly scenes: Map<string, SceneDef>;
 
@@ -58,7 +50,7 @@ export class Game {
     this.globals = new Map(Object.entries(opts.globals ?? {}));
     this.random = new Random(opts.seed ?? 1);
     this.ctx = new Ctx(this.kinds, this.globals, opts.platform);
-    this.systems = opts.systems ?? [];
+    this.systems = new SystemRunner(opts.systems ?? []);
   }
 
   get platform(): Platform {
@@ -132,13 +124,7 @@ export class Game {
       present,
     );
     for (const [k, v] of Object.entries(layout.sceneVars)) world.sceneVars.set(k, v);
-    for (const s of this.systems) s.attach?.(world);
-    world.onCreate = (inst) => {
-      for (const s of this.systems) s.created?.(inst, world);
-    };
-    world.onDestroy = (inst) => {
-      for (const s of this.systems) s.destroyed?.(inst, world);
-    };
+    this.systems.attach(world);
     this.screen.reset();
     for (const l of layout.layers) {
       for (const o of l.objects) {
@@ -169,7 +155,7 @@ export class Game {
     this.ctx.steps = this.steps;
     this.sheetOf.run(this.ctx);
     const dt = STEP * world.timeScale;
-    for (const s of this.systems) s.step(world, dt);
+    this.systems.step(world, dt);
     world.advanceTimers(dt);
     world.frame++;
     this.steps++;

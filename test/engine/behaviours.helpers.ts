@@ -1,8 +1,9 @@
 import { defaultSystems } from "../../src/engine/behaviours";
-import { Game, type System } from "../../src/engine/game";
+import { Game } from "../../src/engine/game";
 import type { KindDef } from "../../src/engine/kinds";
 import type { Layout, PlacedObject } from "../../src/engine/layout";
 import type { EventSpec } from "../../src/engine/rules";
+import type { System } from "../../src/engine/system";
 import { vocabulary } from "../../src/engine/vocab";
 import type { Bounds, Instance, World } from "../../src/engine/world";
 import {

@@ -1,6 +1,7 @@
-import { Game, type System } from "../../src/engine/game";
+import { Game } from "../../src/engine/game";
 import type { Layout, PlacedObject } from "../../src/engine/layout";
 import type { EventSpec } from "../../src/engine/rules";
+import type { System } from "../../src/engine/system";
 import type { Instance, PlatformerBody, PlatformerControl } from "../../src/engine/world";
 import type { ListName } from "../../src/logic/lists";
 import { playerLists } from "../../src/logic/player";

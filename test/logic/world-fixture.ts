@@ -1,6 +1,6 @@
-import type { System } from "../../src/engine/game";
 import type { PlacedObject } from "../../src/engine/layout";
 import type { EventSpec } from "../../src/engine/rules";
+import type { System } from "../../src/engine/system";
 import type { Instance, PhysicsBody } from "../../src/engine/world";
 import type { HeadlessPlatform } from "../../src/platform/headless/platform";
 import { type KindName, place, playerScene, type SceneOptions, stubBodies } from "./player-fixture";

@@ -1,7 +1,8 @@
 import { defaultSystems } from "../../src/engine/behaviours";
-import { Game, type System } from "../../src/engine/game";
+import { Game } from "../../src/engine/game";
 import type { Layout, PlacedObject } from "../../src/engine/layout";
 import type { EventSpec } from "../../src/engine/rules";
+import type { System } from "../../src/engine/system";
 import type { Value } from "../../src/engine/values";
 import type { Instance } from "../../src/engine/world";
 import {

@@ -1,5 +1,5 @@
-import type { System } from "../game";
 import type { AnimationDef } from "../kinds";
+import type { System } from "../system";
 import type { Instance } from "../world";
 
 /** Frames per second of an animation that gives none. */

@@ -1,4 +1,4 @@
-import type { System } from "../game";
+import type { System } from "../system";
 import type { Instance } from "../world";
 
 /** The sum of an instance's forces in px/s; a sum that is not finite counts as none. */

@@ -1,5 +1,5 @@
-import type { System } from "../game";
 import type { Input } from "../platform";
+import type { System } from "../system";
 import { animationSystem } from "./animation";
 import { forcesSystem } from "./forces";
 import { destroyOutsideLayoutSystem } from "./outside";

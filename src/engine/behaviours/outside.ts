@@ -1,5 +1,5 @@
-import type { System } from "../game";
 import { bounds } from "../geometry";
+import type { System } from "../system";
 import type { Instance } from "../world";
 
 /**

@@ -1,7 +1,7 @@
 import { Box as BoxShape, type Body as PlanckBody, World as PlanckWorld, Polygon, Vec2 } from "planck";
-import type { System } from "../game";
 import { fractions } from "../geometry";
 import type { PhysicsSettings } from "../kinds";
+import type { System } from "../system";
 import type { Instance, PhysicsBody, World } from "../world";
 
 /**

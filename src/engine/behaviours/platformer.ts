@@ -1,8 +1,8 @@
-import type { System } from "../game";
 import { type Box, bounds, boundsInto } from "../geometry";
 import { BoxGrid } from "../grid";
 import type { KindRegistry, PlatformerSettings } from "../kinds";
 import type { Input } from "../platform";
+import type { System } from "../system";
 import type { Instance, PlatformerBody, PlatformerControl, World } from "../world";
 import type { ForceTaker } from "./forces";
 
