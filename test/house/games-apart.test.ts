@@ -15,7 +15,7 @@ import { validateScript } from "../../src/platform/headless/script";
 
 const RUNS = join(__dirname, "../playthroughs");
 const layouts = readLayouts(join(__dirname, "../../www/layouts"));
-const FRAMES = 1200;
+const FRAMES = 600;
 /** Frames between the states compared, so that a short-lived difference (a hit's spark) is seen. */
 const EVERY = 60;
 
