@@ -1,31 +1,17 @@
-import { Game } from "../../src/engine/game";
-import type { Layout, PlacedObject } from "../../src/engine/layout";
+import type { PlacedObject } from "../../src/engine/layout";
 import type { EventSpec } from "../../src/engine/rules";
 import type { System } from "../../src/engine/system";
-import type { Instance, PlatformerBody, PlatformerControl } from "../../src/engine/world";
+import type { PlatformerBody, PlatformerControl } from "../../src/engine/world";
 import type { ListName } from "../../src/logic/lists";
 import { playerLists } from "../../src/logic/player";
-import { type HeadlessPlatform, headlessPlatform } from "../../src/platform/headless/platform";
-import { globals } from "../../src/scenes/globals";
-import { type Kinds, kinds } from "../../src/scenes/kinds";
+import type { HeadlessPlatform } from "../../src/platform/headless/platform";
+import type { Kinds } from "../../src/scenes/kinds";
 import type { SceneName } from "../../src/scenes/scenes";
+import { scene as buildScene, place } from "../scene";
 
 export type KindName = keyof Kinds & string;
 
-export const place = (
-  kind: KindName,
-  x: number,
-  y: number,
-  extra: Partial<PlacedObject> = {},
-): PlacedObject => ({
-  kind,
-  x,
-  y,
-  angle: 0,
-  visible: true,
-  vars: {},
-  ...extra,
-});
+export { place };
 
 /** The player's lists in the order the frame runs them. */
 const ORDER: ListName[] = [
@@ -129,56 +115,26 @@ export function zoneObjects(): PlacedObject[] {
 /** A level-like scene with the player's lists and a stub body unless told otherwise. */
 export function playerScene(opts: SceneOptions = {}) {
   const scene = opts.scene ?? "Oyun1";
-  const layout: Layout = {
-    name: scene,
-    bounds: { left: -20000, top: -20000, right: 20000, bottom: 20000 },
-    camera: { x: 640, y: 360, zoom: 1 },
-    layers: [
-      { name: "", visible: true, screen: false, objects: opts.objects ?? rigObjects() },
-      { name: "hud", visible: true, screen: true, objects: opts.hud ?? zoneObjects() },
-      ...(opts.screenLayers ?? []).map((l) => ({ visible: true, screen: true, ...l })),
-    ],
-    sceneVars: {},
+  const s = buildScene({
+    ...opts,
+    scene,
+    objects: opts.objects ?? rigObjects(),
+    layers: [{ name: "hud", objects: opts.hud ?? zoneObjects() }, ...(opts.screenLayers ?? [])],
     extraKinds: opts.extraKinds ?? ["Bullet", "Altin"],
-  };
-  const platform: HeadlessPlatform = headlessPlatform({ phone: opts.phone });
-  const game = new Game({
-    kinds,
-    globals: { ...globals, ...opts.globals },
-    platform,
-    systems: typeof opts.systems === "function" ? opts.systems(platform) : (opts.systems ?? [stubBodies()]),
-    scenes: { [scene]: { layout, sheet: opts.sheet ?? playerSheet(scene) } },
+    globals: opts.globals,
+    systems: opts.systems ?? [stubBodies()],
+    sheet: opts.sheet ?? playerSheet(scene),
   });
-  game.start(scene);
-  const world = () => game.world!;
-  const all = (kind: KindName): readonly Instance[] => world().instances(game.kinds.require(kind).index);
-  const one = (kind: KindName): Instance => all(kind)[0];
   return {
-    game,
-    platform,
-    world,
-    all,
-    one,
-    body: () => one("PlayerHitBox").platformer as StubBody,
-    g: (name: string) => game.globals.get(name),
-    set: (vars: Record<string, number | string>) => {
-      for (const [k, val] of Object.entries(vars)) game.globals.set(k, val);
-    },
-    run(n = 1, each?: (frame: number) => void) {
-      for (let i = 0; i < n; i++) {
-        platform.frame = game.steps;
-        each?.(game.steps);
-        game.step();
-        platform.ads.tick();
-      }
-    },
+    ...s,
+    body: () => s.one("PlayerHitBox").platformer as StubBody,
     /** A pointer or finger on a zone: the mouse on a desktop, touch 1 on a phone. */
     pointAt(zone: keyof typeof ZONES | null, id = 1) {
       const at = zone === null ? null : { x: ZONES[zone][0], y: ZONES[zone][1] };
       if (opts.phone) {
-        if (at) platform.input.touchStart(id, at);
-        else platform.input.touchEnd(id);
-      } else platform.input.mouse = at ?? { x: 640, y: 100 };
+        if (at) s.platform.input.touchStart(id, at);
+        else s.platform.input.touchEnd(id);
+      } else s.platform.input.mouse = at ?? { x: 640, y: 100 };
     },
   };
 }

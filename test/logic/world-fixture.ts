@@ -59,9 +59,6 @@ export function worldScene(opts: WorldSceneOptions) {
   });
   return {
     ...s,
-    create: (kind: KindName, x: number, y: number) => s.world().create(s.game.kinds.require(kind), x, y)!,
-    plays: (path: string) =>
-      s.platform.sound.events.filter((e) => e.op === "play" && e.path === path).map((e) => e.frame),
     timeScale: (t: number) => {
       s.world().timeScale = t;
     },

@@ -1,8 +1,6 @@
 import { defaultSystems } from "../../src/engine/behaviours";
-import { Game } from "../../src/engine/game";
-import type { Layout, PlacedObject } from "../../src/engine/layout";
+import type { PlacedObject } from "../../src/engine/layout";
 import type { EventSpec } from "../../src/engine/rules";
-import type { System } from "../../src/engine/system";
 import type { Value } from "../../src/engine/values";
 import type { Instance } from "../../src/engine/world";
 import {
@@ -12,12 +10,11 @@ import {
   type ZombieKind,
   type ZombieRow,
 } from "../../src/logic/zombies";
-import { headlessPlatform } from "../../src/platform/headless/platform";
 import { globals } from "../../src/scenes/globals";
 import { type KindName, kinds } from "../../src/scenes/kinds";
 import { v } from "../../src/scenes/vocab";
 import { zombieKindStates } from "../../src/scenes/zombieKinds";
-import { place } from "./player-fixture";
+import { place, scene } from "../scene";
 
 /** The top of the floor: zombies stand on it with their bottom-centre origin. */
 export const FLOOR = 600;
@@ -75,42 +72,20 @@ const EXTRA: KindName[] = [
 
 /** A level-like scene of real kinds with the given objects and sheet. */
 export function zombieScene(opts: SceneOptions) {
-  const layout: Layout = {
-    name: "Z",
-    bounds: { left: -20000, top: -20000, right: 20000, bottom: 20000 },
+  const s = scene({
+    scene: "Z",
     camera: { x: 0, y: 0, zoom: 1 },
-    layers: [{ name: "", visible: true, screen: false, objects: opts.objects }],
-    sceneVars: {},
+    objects: opts.objects,
     extraKinds: [...EXTRA, ...(opts.extra ?? [])],
-  };
-  const platform = headlessPlatform();
-  const systems: System[] = opts.moving ? defaultSystems() : [];
-  const game = new Game({
-    kinds: opts.kinds ?? kinds,
+    kinds: opts.kinds,
     globals: { ...globals, ...opts.globals },
-    platform,
-    systems,
+    systems: opts.moving ? defaultSystems() : [],
     seed: opts.seed,
-    scenes: { Z: { layout, sheet: opts.sheet } },
+    sheet: opts.sheet,
   });
-  game.start("Z");
-  const all = (kind: KindName): readonly Instance[] => game.world!.instances(game.kinds.require(kind).index);
   return {
-    game,
-    platform,
-    all,
-    one: (kind: KindName) => all(kind)[0],
-    g: (name: string) => game.globals.get(name),
-    set: (name: string, value: Value) => game.globals.set(name, value),
-    create: (kind: KindName, x: number, y: number) => game.world!.create(game.kinds.require(kind), x, y)!,
-    sounds: (path: string) => platform.sound.events.filter((e) => e.op === "play" && e.path === path),
-    run(n = 1, each?: (frame: number) => void) {
-      for (let i = 0; i < n; i++) {
-        platform.frame = game.steps;
-        each?.(game.world!.frame);
-        game.step();
-      }
-    },
+    ...s,
+    sounds: (path: string) => s.platform.sound.events.filter((e) => e.op === "play" && e.path === path),
   };
 }
 

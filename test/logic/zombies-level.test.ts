@@ -1,85 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { defaultSystems } from "../../src/engine/behaviours";
-import { Game } from "../../src/engine/game";
-import type { Layout } from "../../src/engine/layout";
-import type { Instance } from "../../src/engine/world";
-import { sheetFor } from "../../src/game";
-import { headlessPlatform } from "../../src/platform/headless/platform";
-import { globals } from "../../src/scenes/globals";
-import { type KindName, kinds } from "../../src/scenes/kinds";
-import { FLOOR, floor, place, player } from "./zombies-fixture";
+import { AT, level } from "./level-fixture";
+import { FLOOR, place } from "./zombies-fixture";
 
-/**
- * Where the player stands: away from X 0, where `green`'s lists, finding no `green`, would measure
- * their `pos` inside the band and leave the shared attack flag "True" for the old zombie.
- */
-const AT = 2000;
-
-/** A level's whole sheet on a small floor: the player, its markers, the fire button and the zombies. */
-function level(zombies = [place("Zombierkek", AT + 1500, FLOOR)], scene: "Oyun1" | "Oyun10" = "Oyun1") {
-  const layout: Layout = {
-    name: scene,
-    bounds: { left: -20000, top: -20000, right: 20000, bottom: 20000 },
-    camera: { x: 0, y: 0, zoom: 1 },
-    layers: [
-      {
-        name: "",
-        visible: true,
-        screen: false,
-        objects: [
-          ...floor(),
-          ...player(AT),
-          place("sagvur", AT + 500, 560),
-          place("solvur", AT - 500, 560),
-          place("Durlansag", AT + 1050, 400),
-          place("Durlansol", AT - 1050, 400),
-          ...zombies,
-        ],
-      },
-      {
-        name: "hud",
-        visible: true,
-        screen: true,
-        objects: [place("namlu", 1100, 600), place("can", 80, 40)],
-      },
-      { name: "win", visible: false, screen: true, objects: [] },
-      { name: "Game Over", visible: false, screen: true, objects: [] },
-    ],
-    sceneVars: { durum: 0, Video: 0 },
-    extraKinds: ["Bullet", "Darbe", "Altin", "Kolsuzkizil", "Kolsuzmor"],
-  };
-  const platform = headlessPlatform();
-  const game = new Game({
-    kinds,
-    globals,
-    platform,
-    systems: defaultSystems({ input: platform.input }),
-    scenes: { [scene]: { layout, sheet: sheetFor(scene) } },
-  });
-  game.start(scene);
-  const all = (kind: KindName): readonly Instance[] => game.world!.instances(game.kinds.require(kind).index);
-  const namlu = all("namlu")[0];
-  return {
-    game,
-    all,
-    one: (kind: KindName) => all(kind)[0],
-    g: (name: string) => game.globals.get(name),
-    run(n: number) {
-      for (let i = 0; i < n; i++) {
-        platform.frame = game.steps;
-        game.step();
-      }
-    },
-    fire(on: boolean) {
-      platform.input.mouse = on ? { x: namlu.centerX(), y: namlu.centerY() } : { x: 1, y: 1 };
-      platform.input.mouseHeld = on;
-    },
-  };
-}
+/** A level's whole sheet on a small floor with the zombies given. */
+const zombieLevel = (
+  zombies = [place("Zombierkek", AT + 1500, FLOOR)],
+  scene: "Oyun1" | "Oyun10" = "Oyun1",
+) => level({ objects: zombies, scene });
 
 describe("an old zombie in a level", () => {
   it("walks to the player, attacks in the band, hurts once, dies under fire and comes back", () => {
-    const s = level();
+    const s = zombieLevel();
     const z = s.one("Zombierkek");
     s.run(60);
     expect([z.animation, z.flipped]).toEqual([3, true]);
@@ -123,7 +54,7 @@ describe("an old zombie in a level", () => {
 
 describe("a yellow zombie in a level", () => {
   it("raises the protection, which the mad group's cycle ends at 15 s with no mad zombie placed", () => {
-    const s = level([place("Sari", AT - 40, FLOOR)]);
+    const s = zombieLevel([place("Sari", AT - 40, FLOOR)]);
     const safe: number[] = [];
     for (let i = 0; i < 1000; i++) {
       s.run(1);
@@ -138,7 +69,7 @@ describe("a yellow zombie in a level", () => {
 
 describe("a greenmor's return in Oyun10", () => {
   it("comes back above a trigger the player reached from another, whose wave went off", () => {
-    const s = level(
+    const s = zombieLevel(
       [place("canlan", AT, FLOOR), place("canlan", AT - 340, FLOOR), place("greenmor", AT + 3000, FLOOR)],
       "Oyun10",
     );
