@@ -1,14 +1,10 @@
-import { Game } from "../src/engine/game";
 import type { KindDef } from "../src/engine/kinds";
 import type { Layout, PlacedObject } from "../src/engine/layout";
 import type { EventSpec } from "../src/engine/rules";
 import type { System } from "../src/engine/system";
 import { vocabulary } from "../src/engine/vocab";
-import {
-  type HeadlessOptions,
-  type HeadlessPlatform,
-  headlessPlatform,
-} from "../src/platform/headless/platform";
+import type { HeadlessOptions } from "../src/platform/headless/platform";
+import { type Handle, layoutOf, scene } from "./scene";
 
 /** A small kind table for engine tests. */
 export const fixtureKinds = {
@@ -30,53 +26,28 @@ export const fv = vocabulary<FixtureSchema>();
 type Place = Partial<PlacedObject> & { kind: keyof typeof fixtureKinds };
 
 export function layout(objects: Place[], opts: Partial<Layout> & { hud?: Place[] } = {}): Layout {
-  const fill = (o: Place): PlacedObject => ({ x: 0, y: 0, angle: 0, visible: true, vars: {}, ...o });
-  return {
-    name: opts.name ?? "S",
+  return layoutOf({
+    scene: opts.name ?? "S",
     bounds: { left: -10000, top: -10000, right: 10000, bottom: 10000 },
-    camera: opts.camera ?? { x: 640, y: 360, zoom: 1 },
+    camera: opts.camera,
+    objects,
     layers: [
-      { name: "", visible: true, screen: false, objects: objects.map(fill) },
-      { name: "hud", visible: true, screen: true, objects: (opts.hud ?? []).map(fill) },
-      { name: "win", visible: false, screen: true, objects: [] },
+      { name: "hud", objects: opts.hud },
+      { name: "win", visible: false },
     ],
     sceneVars: opts.sceneVars ?? { s: 0 },
     extraKinds: opts.extraKinds ?? ["A", "B", "C"],
-  };
+  });
 }
 
-export interface Fixture {
-  game: Game;
-  platform: HeadlessPlatform;
-  /** Runs n steps. */
-  run(n?: number): void;
-}
+export type Fixture = Handle<typeof fixtureKinds>;
 
 /** A game of one or more fixture scenes, started in the first. */
 export function fixture(
   scenes: Record<string, { layout: Layout; sheet: EventSpec[] }>,
   opts: HeadlessOptions & { systems?: System[]; globals?: Record<string, number | string> } = {},
 ): Fixture {
-  const platform = headlessPlatform(opts);
-  const game = new Game({
-    kinds: fixtureKinds,
-    scenes,
-    platform,
-    globals: opts.globals ?? {},
-    systems: opts.systems,
-  });
-  game.start(Object.keys(scenes)[0]);
-  return {
-    game,
-    platform,
-    run(n = 1) {
-      for (let i = 0; i < n; i++) {
-        platform.frame = game.steps;
-        game.step();
-        platform.ads.tick();
-      }
-    },
-  };
+  return scene({ ...opts, kinds: fixtureKinds, scenes });
 }
 
 /** Values of a kind's instances in scene order. */

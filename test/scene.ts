@@ -100,7 +100,10 @@ export interface GameOptions<K extends KindTable = Kinds> extends LayoutOptions 
   seed?: number;
 }
 
-export interface SceneOptions<K extends KindTable = Kinds> extends GameOptions<K>, HeadlessOptions {}
+export interface SceneOptions<K extends KindTable = Kinds> extends GameOptions<K>, HeadlessOptions {
+  /** The scene started; by default the first of `scenes`, or the one the layout options make. */
+  start?: string;
+}
 
 /** The game the options describe, on a platform made elsewhere (a `play` run's, say). */
 export function gameOf<K extends KindTable = Kinds>(opts: GameOptions<K>, platform: HeadlessPlatform): Game {
@@ -159,6 +162,6 @@ export type Handle<K extends KindTable = Kinds> = ReturnType<typeof handleOf<K>>
 export function scene<K extends KindTable = Kinds>(opts: SceneOptions<K> = {}): Handle<K> {
   const platform = headlessPlatform(opts);
   const game = gameOf(opts, platform);
-  game.start(Object.keys(opts.scenes ?? {})[0] ?? opts.scene ?? "Oyun1");
+  game.start(opts.start ?? Object.keys(opts.scenes ?? {})[0] ?? opts.scene ?? "Oyun1");
   return handleOf<K>(game, platform);
 }

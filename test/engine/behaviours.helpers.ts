@@ -1,16 +1,13 @@
 import { defaultSystems } from "../../src/engine/behaviours";
-import { Game } from "../../src/engine/game";
+import type { Game } from "../../src/engine/game";
 import type { KindDef } from "../../src/engine/kinds";
 import type { Layout, PlacedObject } from "../../src/engine/layout";
 import type { EventSpec } from "../../src/engine/rules";
 import type { System } from "../../src/engine/system";
 import { vocabulary } from "../../src/engine/vocab";
 import type { Bounds, Instance, World } from "../../src/engine/world";
-import {
-  type HeadlessOptions,
-  type HeadlessPlatform,
-  headlessPlatform,
-} from "../../src/platform/headless/platform";
+import type { HeadlessOptions, HeadlessPlatform } from "../../src/platform/headless/platform";
+import { scene as buildScene } from "../scene";
 
 /** Small kinds for the behaviour tests; origins and sizes chosen so the numbers stay readable. */
 export const bkinds = {
@@ -106,47 +103,33 @@ export interface Scene {
 
 /** A one-scene game of the behaviour kinds, every kind present, with the default systems. */
 export function scene(objects: Place[], sheet: EventSpec[] = [], opts: SceneOptions = {}): Scene {
-  const fill = (o: Place): PlacedObject => ({ x: 0, y: 0, angle: 0, visible: true, vars: {}, ...o });
-  const layout: Layout = {
-    name: "T",
+  const h = buildScene({
+    ...opts,
+    kinds: bkinds,
+    scene: "T",
     bounds: opts.bounds ?? { left: -100000, top: -100000, right: 100000, bottom: 100000 },
-    camera: opts.camera ?? { x: 640, y: 360, zoom: 1 },
-    layers: [
-      { name: "", visible: true, screen: false, objects: objects.map(fill) },
-      { name: "hud", visible: true, screen: true, objects: (opts.hud ?? []).map(fill) },
-    ],
+    objects,
+    layers: [{ name: "hud", objects: opts.hud }],
     sceneVars: { s: 0 },
     extraKinds: Object.keys(bkinds),
-  };
-  const platform = headlessPlatform(opts);
-  const game = new Game({
-    kinds: bkinds,
-    scenes: { T: { layout, sheet } },
-    platform,
+    sheet,
     globals: { g: 0 },
-    systems: opts.systems ? opts.systems(platform) : defaultSystems({ input: platform.input }),
+    systems: opts.systems ?? ((platform) => defaultSystems({ input: platform.input })),
   });
-  game.start("T");
-  const s: Scene = {
-    game,
-    platform,
+  return {
+    game: h.game,
+    platform: h.platform,
     get world() {
-      return game.world!;
+      return h.world();
     },
-    run(n = 1) {
-      for (let i = 0; i < n; i++) {
-        platform.frame = game.steps;
-        game.step();
-      }
-    },
-    all: (kind) => game.world!.instances(game.kinds.require(kind).index),
+    run: (n) => h.run(n),
+    all: h.all,
     first: (kind) => {
-      const i = s.all(kind)[0];
+      const i = h.all(kind)[0];
       if (!i) throw new Error(`no ${kind}`);
       return i;
     },
   };
-  return s;
 }
 
 /** The bottom edge of a platformer walker (origin at its feet). */

@@ -1,11 +1,12 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { Game } from "../../src/engine/game";
 import { KindRegistry } from "../../src/engine/kinds";
 import { LayoutError, parseLayout } from "../../src/engine/layout";
+import type { HeadlessPlatform } from "../../src/platform/headless/platform";
 import { runPlay } from "../../src/platform/headless/run";
 import { ScriptError, validateScript } from "../../src/platform/headless/script";
 import { fixtureKinds, fv } from "../helpers";
+import { gameOf } from "../scene";
 
 const registry = new KindRegistry(fixtureKinds);
 
@@ -77,23 +78,25 @@ describe("layouts", () => {
 });
 
 describe("play runner", () => {
-  const makeGame = (platform: Parameters<Parameters<typeof runPlay>[0]["makeGame"]>[0]) =>
-    new Game({
-      kinds: fixtureKinds,
-      platform,
-      scenes: {
-        Tiny: {
-          layout: parseLayout("Tiny", tiny(), registry),
-          sheet: [
-            fv.rule(
-              [...fv.tap("Btn"), fv.cond.once()],
-              [fv.act.addGlobal("n", 1), fv.act.playSound("click.wav", { channel: 808 })],
-            ),
-            fv.rule([fv.cond.key("Right")], [fv.act.addVar("A", "hp", 1)]),
-          ],
+  const makeGame = (platform: HeadlessPlatform) =>
+    gameOf(
+      {
+        kinds: fixtureKinds,
+        scenes: {
+          Tiny: {
+            layout: parseLayout("Tiny", tiny(), registry),
+            sheet: [
+              fv.rule(
+                [...fv.tap("Btn"), fv.cond.once()],
+                [fv.act.addGlobal("n", 1), fv.act.playSound("click.wav", { channel: 808 })],
+              ),
+              fv.rule([fv.cond.key("Right")], [fv.act.addVar("A", "hp", 1)]),
+            ],
+          },
         },
       },
-    });
+      platform,
+    );
 
   it.each(["desktop", "phone"] as const)("taps a button and holds a key on a %s", (device) => {
     const { state } = runPlay({

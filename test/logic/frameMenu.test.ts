@@ -2,14 +2,14 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { Game, type SceneDef } from "../../src/engine/game";
+import type { SceneDef } from "../../src/engine/game";
 import { sheetFor } from "../../src/game";
-import type { StoreData } from "../../src/platform/headless/platform";
+import type { HeadlessPlatform, StoreData } from "../../src/platform/headless/platform";
 import { runPlay } from "../../src/platform/headless/run";
-import { globals } from "../../src/scenes/globals";
-import { type KindName, kinds } from "../../src/scenes/kinds";
+import type { KindName } from "../../src/scenes/kinds";
 import type { SceneName } from "../../src/scenes/scenes";
 import { allLevels, type FrameGameOptions, frameGame, layoutOf, type Placed } from "../fixtures/frame/scenes";
+import { gameOf } from "../scene";
 
 const buttonNumbers = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
 const button = (n: number) => `Buton${n}` as KindName;
@@ -292,8 +292,7 @@ describe("from the menu through a level and back", () => {
       Object.entries(layouts).map(([n, layout]) => [n, { layout: layout!, sheet: sheetFor(n as SceneName) }]),
     );
   };
-  const makeGame = (platform: Parameters<Parameters<typeof runPlay>[0]["makeGame"]>[0]) =>
-    new Game({ kinds, globals, platform, scenes: scenes() });
+  const makeGame = (platform: HeadlessPlatform) => gameOf({ scenes: scenes() }, platform);
 
   it("a new player wins level 1 and finds level 2 open at the next launch", () => {
     const storeFile = join(mkdtempSync(join(tmpdir(), "frame-play-")), "store.json");

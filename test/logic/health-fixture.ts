@@ -1,15 +1,14 @@
-import { Game, type SceneDef } from "../../src/engine/game";
+import type { Game, SceneDef } from "../../src/engine/game";
 import type { Layout, PlacedObject } from "../../src/engine/layout";
 import { sheetFor } from "../../src/game";
 import { type RunOptions, runPlay, type Snapshot } from "../../src/platform/headless/run";
 import type { PlayScript, ScriptStep } from "../../src/platform/headless/script";
-import { globals } from "../../src/scenes/globals";
-import { type KindName, kinds } from "../../src/scenes/kinds";
+import type { KindName } from "../../src/scenes/kinds";
 import { type LevelName, levels } from "../../src/scenes/levelRules";
 import { levelNames } from "../../src/scenes/scenes";
+import { gameOf, layoutOf } from "../scene";
 
 type Placed = Partial<PlacedObject> & { kind: KindName };
-const fill = (o: Placed): PlacedObject => ({ x: 0, y: 0, angle: 0, visible: true, vars: {}, ...o });
 
 /** Kill zones far from the start and from each other; their top-left corners, 400 px squares. */
 export const ZONE_AT = { oglim1: [-3000, 0], oglim2: [6000, 0] } as const;
@@ -28,58 +27,55 @@ export const START = [1000, 500] as const;
  */
 export function healthLayout(scene: LevelName): Layout {
   const flag = levels[scene].flag;
-  const layer = (name: string, visible: boolean, screen: boolean, objects: Placed[]) => ({
-    name,
-    visible,
-    screen,
-    objects: objects.map(fill),
-  });
-  return {
-    name: scene,
+  const base: Placed[] = [
+    { kind: "PlayerHitBox", x: START[0], y: START[1] },
+    { kind: "Kovboy", x: START[0] - 30, y: START[1] },
+    { kind: "oglim1", x: ZONE_AT.oglim1[0], y: ZONE_AT.oglim1[1] },
+    { kind: "oglim2", x: ZONE_AT.oglim2[0], y: ZONE_AT.oglim2[1] },
+    { kind: flag, x: 20000, y: 500 },
+  ];
+  const hud: Placed[] = [
+    { kind: "can", x: 80, y: 40, text: "3" },
+    { kind: "CAN", x: 180, y: 40 },
+    { kind: "CAN2", x: 260, y: 40 },
+    { kind: "CAN3", x: 340, y: 40 },
+    { kind: "Dur", x: 1220, y: 60 },
+    { kind: "blgi", x: 900, y: 690 },
+    { kind: "odul", x: 640, y: 200 },
+    { kind: "parla", x: 640, y: 200, visible: false },
+    ...(scene === "Oyunedit" ? [{ kind: "reklamm" as const, x: 1160, y: 200 }] : []),
+  ];
+  const gameOver: Placed[] = [
+    { kind: "Gameover", x: 640, y: 200, visible: false },
+    { kind: "reset", x: 130, y: 600 },
+    { kind: "restart", x: 400, y: 600 },
+    { kind: "video", x: 700, y: 600 },
+    { kind: "Reklam1", x: 1050, y: 450 },
+    { kind: "Reklam2", x: 1050, y: 600 },
+  ];
+  const win: Placed[] = [
+    { kind: "Reset", x: 400, y: 450 },
+    { kind: "goo", x: 700, y: 450 },
+  ];
+  return layoutOf({
+    scene,
     bounds: { left: -20000, top: -20000, right: 30000, bottom: 20000 },
-    camera: { x: 640, y: 360, zoom: 1 },
+    objects: base,
     layers: [
-      layer("", true, false, [
-        { kind: "PlayerHitBox", x: START[0], y: START[1] },
-        { kind: "Kovboy", x: START[0] - 30, y: START[1] },
-        { kind: "oglim1", x: ZONE_AT.oglim1[0], y: ZONE_AT.oglim1[1] },
-        { kind: "oglim2", x: ZONE_AT.oglim2[0], y: ZONE_AT.oglim2[1] },
-        { kind: flag, x: 20000, y: 500 },
-      ]),
-      layer("hud", true, true, [
-        { kind: "can", x: 80, y: 40, text: "3" },
-        { kind: "CAN", x: 180, y: 40 },
-        { kind: "CAN2", x: 260, y: 40 },
-        { kind: "CAN3", x: 340, y: 40 },
-        { kind: "Dur", x: 1220, y: 60 },
-        { kind: "blgi", x: 900, y: 690 },
-        { kind: "odul", x: 640, y: 200 },
-        { kind: "parla", x: 640, y: 200, visible: false },
-        ...(scene === "Oyunedit" ? [{ kind: "reklamm" as const, x: 1160, y: 200 }] : []),
-      ]),
-      layer("Game Over", false, true, [
-        { kind: "Gameover", x: 640, y: 200, visible: false },
-        { kind: "reset", x: 130, y: 600 },
-        { kind: "restart", x: 400, y: 600 },
-        { kind: "video", x: 700, y: 600 },
-        { kind: "Reklam1", x: 1050, y: 450 },
-        { kind: "Reklam2", x: 1050, y: 600 },
-      ]),
-      layer("win", false, true, [
-        { kind: "Reset", x: 400, y: 450 },
-        { kind: "goo", x: 700, y: 450 },
-      ]),
+      { name: "hud", objects: hud },
+      { name: "Game Over", visible: false, objects: gameOver },
+      { name: "win", visible: false, objects: win },
     ],
     sceneVars: { durum: 0, Video: 0 },
     extraKinds: ["Altin"],
-  };
+  });
 }
 
 /** Every level on the health layout, with the real sheets; no behaviours, so nothing moves by itself. */
 export function makeGame(platform: Parameters<RunOptions["makeGame"]>[0]): Game {
   const scenes: Record<string, SceneDef> = {};
   for (const name of levelNames) scenes[name] = { layout: healthLayout(name), sheet: sheetFor(name) };
-  return new Game({ kinds, globals, platform, scenes });
+  return gameOf({ scenes }, platform);
 }
 
 /** The world after `frames` steps of a script, through the `play` runner. */

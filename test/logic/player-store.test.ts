@@ -3,27 +3,20 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { defaultSystems } from "../../src/engine/behaviours";
-import { Game } from "../../src/engine/game";
-import type { Layout, PlacedObject } from "../../src/engine/layout";
+import type { PlacedObject } from "../../src/engine/layout";
 import { sheetFor } from "../../src/game";
+import type { HeadlessPlatform } from "../../src/platform/headless/platform";
 import { runPlay } from "../../src/platform/headless/run";
-import { globals } from "../../src/scenes/globals";
-import { kinds } from "../../src/scenes/kinds";
+import { gameOf, layoutOf } from "../scene";
 import { place, rigObjects } from "./player-fixture";
 
-function layout(name: string, base: PlacedObject[], hud: PlacedObject[]): Layout {
-  return {
-    name,
+const layout = (scene: string, objects: PlacedObject[], hud: PlacedObject[]) =>
+  layoutOf({
+    scene,
     bounds: { left: -5000, top: -5000, right: 5000, bottom: 5000 },
-    camera: { x: 640, y: 360, zoom: 1 },
-    layers: [
-      { name: "", visible: true, screen: false, objects: base },
-      { name: "hud", visible: true, screen: true, objects: hud },
-    ],
-    sceneVars: {},
-    extraKinds: [],
-  };
-}
+    objects,
+    layers: [{ name: "hud", objects: hud }],
+  });
 
 /** The menu with its first level button, and a level whose two coins lie on the standing player. */
 const scenes = {
@@ -43,6 +36,9 @@ const scenes = {
   },
 };
 
+const makeGame = (platform: HeadlessPlatform) =>
+  gameOf({ scenes, systems: (p) => defaultSystems({ input: p.input }) }, platform);
+
 /** One launch of the game: the menu, a tap on level 1, a few frames of play. */
 function launch(storeFile: string) {
   return runPlay({
@@ -50,8 +46,7 @@ function launch(storeFile: string) {
     frames: 10,
     script: { steps: [{ frame: 2, tap: "Buton1" }] },
     storeFile,
-    makeGame: (platform) =>
-      new Game({ kinds, globals, platform, scenes, systems: defaultSystems({ input: platform.input }) }),
+    makeGame,
   }).state;
 }
 
@@ -91,8 +86,7 @@ describe("the stored coin total", () => {
       scene: "Oyun1",
       frames: 10,
       script: { store },
-      makeGame: (platform) =>
-        new Game({ kinds, globals, platform, scenes, systems: defaultSystems({ input: platform.input }) }),
+      makeGame,
     });
     expect(state.instances.find((i) => i.kind === "coinskor")?.text).toBe("2");
     expect([state.globals.Coins, state.store.save.totalconis]).toEqual([total, total]);
@@ -109,8 +103,7 @@ describe("the stored coin total", () => {
           { frame: 2, tap: "Buton1" },
         ],
       },
-      makeGame: (platform) =>
-        new Game({ kinds, globals, platform, scenes, systems: defaultSystems({ input: platform.input }) }),
+      makeGame,
     });
     expect(state.scene).toBe("Oyun1");
     expect(state.globals.Coins).toBe(9);

@@ -3,7 +3,9 @@ import { describe, expect, it } from "vitest";
 import { createGame } from "../../src/game";
 import { readLayouts, runPlay, type Snapshot } from "../../src/platform/headless/run";
 import type { PlayScript } from "../../src/platform/headless/script";
+import type { KindName } from "../../src/scenes/kinds";
 import type { LevelName } from "../../src/scenes/levelRules";
+import { handleOf } from "../scene";
 
 const layouts = readLayouts(fileURLToPath(new URL("../../www/layouts", import.meta.url)));
 
@@ -184,22 +186,14 @@ function level(scene: LevelName) {
     script: {},
     makeGame: (p) => createGame({ platform: p, layouts }),
   });
-  const all = (kind: string) => game.world!.instances(game.kinds.require(kind).index);
+  const s = handleOf(game, platform);
   return {
-    game,
-    all,
-    one: (kind: string) => all(kind)[0],
-    run: (n = 1) => {
-      for (let i = 0; i < n; i++) {
-        platform.frame = game.steps;
-        game.step();
-      }
-    },
-    plays: (path: string) => platform.sound.events.filter((e) => e.op === "play" && e.path === path).length,
+    ...s,
+    plays: (path: string) => s.plays(path).length,
     /** The hit box dropped from `height` px over an instance's origin. */
-    dropOn: (kind: string, height: number) => {
-      const h = all("PlayerHitBox")[0];
-      const t = all(kind)[0];
+    dropOn: (kind: KindName, height: number) => {
+      const h = s.one("PlayerHitBox");
+      const t = s.one(kind);
       h.x = t.x;
       h.y = t.y - height;
     },
@@ -264,7 +258,7 @@ describe("stompable enemies in the levels", () => {
   it.each(["Oyun5", "Oyun9"] as const)(
     "%s: the enemies walk both ways, turning on their timers and markers",
     (scene) => {
-      const kinds = ["kara1", "sumuk1", "kus", "SUMUK", "Uzayli"].filter(
+      const kinds = (["kara1", "sumuk1", "kus", "SUMUK", "Uzayli"] as const).filter(
         (k) => level(scene).all(k).length > 0,
       );
       for (const kind of kinds) {
