@@ -1,16 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { AT, level } from "./level-fixture";
+import { AT, level as levelOf } from "./level-fixture";
 import { FLOOR, place } from "./zombies-fixture";
 
-/** A level's whole sheet on a small floor with the zombies given. */
-const zombieLevel = (
-  zombies = [place("Zombierkek", AT + 1500, FLOOR)],
-  scene: "Oyun1" | "Oyun10" = "Oyun1",
-) => level({ objects: zombies, scene });
+const level = (zombies = [place("Zombierkek", AT + 1500, FLOOR)], scene: "Oyun1" | "Oyun10" = "Oyun1") =>
+  levelOf({ objects: zombies, scene });
 
 describe("an old zombie in a level", () => {
   it("walks to the player, attacks in the band, hurts once, dies under fire and comes back", () => {
-    const s = zombieLevel();
+    const s = level();
     const z = s.one("Zombierkek");
     s.run(60);
     expect([z.animation, z.flipped]).toEqual([3, true]);
@@ -54,7 +51,7 @@ describe("an old zombie in a level", () => {
 
 describe("a yellow zombie in a level", () => {
   it("raises the protection, which the mad group's cycle ends at 15 s with no mad zombie placed", () => {
-    const s = zombieLevel([place("Sari", AT - 40, FLOOR)]);
+    const s = level([place("Sari", AT - 40, FLOOR)]);
     const safe: number[] = [];
     for (let i = 0; i < 1000; i++) {
       s.run(1);
@@ -69,7 +66,7 @@ describe("a yellow zombie in a level", () => {
 
 describe("a greenmor's return in Oyun10", () => {
   it("comes back above a trigger the player reached from another, whose wave went off", () => {
-    const s = zombieLevel(
+    const s = level(
       [place("canlan", AT, FLOOR), place("canlan", AT - 340, FLOOR), place("greenmor", AT + 3000, FLOOR)],
       "Oyun10",
     );
