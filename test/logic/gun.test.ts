@@ -1,58 +1,36 @@
 import { describe, expect, it } from "vitest";
-import { Game } from "../../src/engine/game";
-import type { Layout } from "../../src/engine/layout";
-import type { EventSpec } from "../../src/engine/rules";
 import { gunLists } from "../../src/logic/gun";
-import { headlessPlatform } from "../../src/platform/headless/platform";
-import { globals } from "../../src/scenes/globals";
-import { kinds } from "../../src/scenes/kinds";
-import { place } from "./player-fixture";
+import { place, scene } from "../scene";
 
 /** The gunman at (1000, 500) facing right, his markers 500 px to each side, the fire button on the HUD. */
 function gunScene(opts: { phone?: boolean; flipped?: boolean } = {}) {
-  const layout: Layout = {
-    name: "Gun",
+  const l = gunLists;
+  const s = scene({
+    scene: "Gun",
     bounds: { left: -5000, top: -5000, right: 5000, bottom: 5000 },
     camera: { x: 1000, y: 500, zoom: 1 },
-    layers: [
-      {
-        name: "",
-        visible: true,
-        screen: false,
-        objects: [
-          place("PlayerHitBox", 1030, 500),
-          place("Kovboy", 1000, 500, { flipped: opts.flipped ?? false }),
-          place("sagvur", 1530, 560),
-          place("solvur", 530, 560),
-          place("atessag", 900, 400),
-        ],
-      },
-      { name: "hud", visible: true, screen: true, objects: [place("namlu", 1100, 550)] },
+    objects: [
+      place("PlayerHitBox", 1030, 500),
+      place("Kovboy", 1000, 500, { flipped: opts.flipped ?? false }),
+      place("sagvur", 1530, 560),
+      place("solvur", 530, 560),
+      place("atessag", 900, 400),
     ],
-    sceneVars: {},
+    layers: [{ name: "hud", objects: [place("namlu", 1100, 550)] }],
     extraKinds: ["Bullet"],
-  };
-  const l = gunLists;
-  const sheet: EventSpec[] = [
-    ...l.firingPose!("Oyun1"),
-    ...l.fireTouch!("Oyun1"),
-    ...l.fireMouse!("Oyun1"),
-    ...l.fireRelease!("Oyun1"),
-  ];
-  const platform = headlessPlatform({ phone: opts.phone });
-  const game = new Game({ kinds, globals, platform, scenes: { Gun: { layout, sheet } } });
-  game.start("Gun");
-  const namlu = game.world!.instances(game.kinds.require("namlu").index)[0];
+    sheet: [
+      ...l.firingPose!("Oyun1"),
+      ...l.fireTouch!("Oyun1"),
+      ...l.fireMouse!("Oyun1"),
+      ...l.fireRelease!("Oyun1"),
+    ],
+    phone: opts.phone,
+  });
+  const { game, platform, run } = s;
+  const namlu = s.one("namlu");
   const onButton = { x: namlu.centerX(), y: namlu.centerY() };
-  const bullets = () => game.world!.instances(game.kinds.require("Bullet").index);
-  const kovboy = () => game.world!.instances(game.kinds.require("Kovboy").index)[0];
-  const run = (n: number, each?: (frame: number) => void) => {
-    for (let i = 0; i < n; i++) {
-      platform.frame = game.steps;
-      each?.(game.steps);
-      game.step();
-    }
-  };
+  const bullets = () => s.all("Bullet");
+  const kovboy = () => s.one("Kovboy");
   const press = () => {
     if (opts.phone) platform.input.touchStart(1, onButton);
     else {
@@ -212,39 +190,20 @@ describe("bullets in flight", () => {
   it("a bullet between two frames' positions still meets a thin box it swept across", async () => {
     const { defaultSystems } = await import("../../src/engine/behaviours");
     const { overlaps } = await import("../../src/engine/geometry");
-    const s = gunScene({ phone: true });
-    const game = new Game({
-      kinds,
-      globals,
-      platform: s.platform,
+    const s = scene({
+      scene: "G",
+      bounds: { left: -5000, top: -5000, right: 5000, bottom: 5000 },
+      camera: { x: 0, y: 0, zoom: 1 },
+      objects: [place("Bullet", 0, 0), place("Kan", 40, 0)],
+      sheet: [],
       systems: defaultSystems(),
-      scenes: {
-        G: {
-          layout: {
-            name: "G",
-            bounds: { left: -5000, top: -5000, right: 5000, bottom: 5000 },
-            camera: { x: 0, y: 0, zoom: 1 },
-            layers: [
-              {
-                name: "",
-                visible: true,
-                screen: false,
-                objects: [place("Bullet", 0, 0), place("Kan", 40, 0)],
-              },
-            ],
-            sceneVars: {},
-            extraKinds: [],
-          },
-          sheet: [],
-        },
-      },
+      phone: true,
     });
-    const w = game.start("G");
-    const bullet = w.instances(game.kinds.require("Bullet").index)[0];
-    const thin = w.instances(game.kinds.require("Kan").index)[0];
+    const bullet = s.one("Bullet");
+    const thin = s.one("Kan");
     thin.width = 4;
     bullet.addForce(true, 6000, 0);
-    game.step();
+    s.game.step();
     // 100 px in one step: the bullet now stands past the 4 px box it flew through.
     expect(bullet.x).toBeCloseTo(100);
     expect(overlaps(bullet, thin)).toBe(true);
