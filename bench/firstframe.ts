@@ -16,6 +16,7 @@ const TYPES: Record<string, string> = {
   ".json": "application/json",
   ".tmj": "application/json",
   ".png": "image/png",
+  ".webp": "image/webp",
   ".mp3": "audio/mpeg",
   ".wav": "audio/wav",
   ".ico": "image/x-icon",
@@ -109,7 +110,7 @@ async function firstFrame(browser: Browser, url: string): Promise<{ ms: number; 
 }
 
 /** What a first level needs before it plays: every sheet of the atlas and every layout. */
-const NEEDED = /\/(img\/atlas(-\d+)?\.(png|json)|layouts\/[^/]+\.tmj)$/;
+const NEEDED = /\/(img\/atlas(-\d+)?\.(webp|json)|layouts\/[^/]+\.tmj)$/;
 
 /**
  * A fresh load on an emulated phone up to the moment the first level could play: the bytes of

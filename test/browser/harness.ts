@@ -80,6 +80,7 @@ const TYPES: Record<string, string> = {
   ".json": "application/json",
   ".tmj": "application/json",
   ".png": "image/png",
+  ".webp": "image/webp",
   ".mp3": "audio/mpeg",
   ".wav": "audio/wav",
   ".ico": "image/x-icon",

@@ -674,11 +674,11 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     ["a missing atlas", "**/img/atlas.json", { status: 404 }, "img/atlas.json"],
     [
       "an atlas picture that is no picture",
-      "**/img/atlas.png",
+      "**/img/atlas.webp",
       { png: Buffer.from("garbage") },
-      "img/atlas.png",
+      "img/atlas.webp",
     ],
-    ["a later sheet's missing picture", "**/img/atlas-1.png", { status: 404 }, "img/atlas-1.png"],
+    ["a later sheet's missing picture", "**/img/atlas-1.webp", { status: 404 }, "img/atlas-1.webp"],
   ])("shows the error screen for %s, naming the file", async (_what, pattern, answer, file) => {
     const { page, errors } = await open("", {
       viewport: { width: 800, height: 450 },

@@ -33,6 +33,15 @@ interface Sheet {
 const readSheet = (name: string) =>
   JSON.parse(readFileSync(join(__dirname, "../../www/img", name), "utf8")) as Sheet;
 const atlas = readSheet("atlas.json");
+
+/** Width and height from a lossless WebP's header; undefined for any other file. */
+function losslessWebpSize(b: Buffer): { w: number; h: number } | undefined {
+  const tag = (at: number) => b.toString("latin1", at, at + 4);
+  if (b.length < 25 || tag(0) !== "RIFF" || tag(8) !== "WEBP" || tag(12) !== "VP8L" || b[20] !== 0x2f)
+    return undefined;
+  const bits = b.readUInt32LE(21);
+  return { w: (bits & 0x3fff) + 1, h: ((bits >>> 14) & 0x3fff) + 1 };
+}
 const sheets = [atlas, ...(atlas.meta.related_multi_packs ?? []).map(readSheet)];
 
 describe("atlas", () => {
@@ -43,8 +52,10 @@ describe("atlas", () => {
   });
 
   it.each(sheets.map((s) => [s.meta.image, s] as const))(
-    "keeps the frames of %s inside it and apart",
-    (_n, sheet) => {
+    "keeps %s lossless at its stated size, and the frames inside it and apart",
+    (image, sheet) => {
+      const file = readFileSync(join(__dirname, "../../www/img", image));
+      expect(losslessWebpSize(file)).toEqual(sheet.meta.size);
       const rects = Object.entries(sheet.frames).map(([k, f]) => ({ k, ...f.frame }));
       for (const r of rects) {
         expect(

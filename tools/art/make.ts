@@ -18,6 +18,7 @@ import { allPictures } from "./pictures";
 import type { Image } from "./raster";
 import { PictureSet } from "./sheet";
 import { faviconPicture } from "./ui";
+import { losslessWebp } from "./webp";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const outDir = join(root, "www/img");
@@ -136,7 +137,7 @@ function zoo(): void {
  * Sheet 0 (`atlas`) holds what the menu shows untouched, so the game's first frame waits for a small
  * image only; the other sheets (`atlas-1`, ...) follow it, linked from it, and load behind the menu.
  */
-function make(): void {
+async function make(): Promise<void> {
   const set = allPictures();
   const wanted = pictureKeys();
   const missing = [...wanted].filter((k) => !set.has(k));
@@ -155,9 +156,9 @@ function make(): void {
   }
   mkdirSync(outDir, { recursive: true });
   for (const old of readdirSync(outDir))
-    if (/^atlas(-\d+)?\.(png|json)$/.test(old)) rmSync(join(outDir, old));
+    if (/^atlas(-\d+)?\.(png|webp|json)$/.test(old)) rmSync(join(outDir, old));
   const names = sheets.map((_, i) => (i === 0 ? "atlas" : `atlas-${i}`));
-  sheets.forEach((sh, i) => {
+  const written = sheets.map(async (sh, i) => {
     const data = new Uint8Array(sh.width * sh.height * 4);
     const frames: Record<string, unknown> = {};
     for (const pl of [...sh.placed].sort((a, b) => (a.key < b.key ? -1 : 1))) {
@@ -174,16 +175,20 @@ function make(): void {
     }
     const meta: Record<string, unknown> = {
       app: "tools/art/make.ts",
-      image: `${names[i]}.png`,
+      image: `${names[i]}.webp`,
       format: "RGBA8888",
       size: { w: sh.width, h: sh.height },
       scale: 1,
     };
     if (i === 0 && names.length > 1) meta.related_multi_packs = names.slice(1).map((n) => `${n}.json`);
-    writeFileSync(join(outDir, `${names[i]}.png`), png(sh.width, sh.height, data));
+    const webp = await losslessWebp(sh.width, sh.height, data);
+    writeFileSync(join(outDir, `${names[i]}.webp`), webp);
     writeFileSync(join(outDir, `${names[i]}.json`), `${JSON.stringify({ frames, meta }, null, 1)}\n`);
-    console.log(`${names[i]}.png ${sh.width}x${sh.height}, ${Object.keys(frames).length} frames`);
+    console.log(
+      `${names[i]}.webp ${sh.width}x${sh.height}, ${Object.keys(frames).length} frames, ${webp.length} bytes`,
+    );
   });
+  await Promise.all(written);
 }
 
 /** Whether every pixel of a picture is fully opaque. */
@@ -216,6 +221,6 @@ const i = process.argv.indexOf("--preview");
 if (i >= 0) preview(process.argv[i + 1] ?? "");
 else if (process.argv.includes("--zoo")) zoo();
 else {
-  make();
   favicon();
+  await make();
 }

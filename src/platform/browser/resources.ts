@@ -7,7 +7,7 @@ export const opaqueTextures = new WeakSet<Texture>();
 /**
  * Every frame of one sheet, by frame name (the picture key), and the sheets it links. The picture
  * was decoded by the browser: Pixi's asset loader would first probe the formats the device takes
- * (a second graphics context, another backend), which the atlas's PNG pages do not need.
+ * (a second graphics context, another backend), which the atlas's WebP pages do not need.
  */
 async function addSheet(sheet: SheetFile, into: Map<string, Texture>): Promise<string[]> {
   const image = new Texture({
