@@ -17,7 +17,8 @@ export interface SoundDef {
   as: number | "wav";
   /**
    * Sample rate of the file, when not the synthesiser's: long tunes are stored at 32 kHz, where
-   * 48 kbit/s sounds as 64 does at 44.1 kHz, for three quarters of the bytes.
+   * 48 kbit/s sounds as 64 does at 44.1 kHz, for three quarters of the bytes; so is the saw's WAV
+   * loop, whose sound above 16 kHz is 33 dB under the rest.
    */
   rate?: number;
   /** Sample peak before encoding; MP3 overshoots on hard transients, so it stays well under 1. */
@@ -168,7 +169,14 @@ export const SOUNDS: SoundDef[] = [
   // Played once per ride and paused on arrival: 12 s carries a ride of 2400 px at 200 px/s (the
   // longest ride runs about 1950 px), and never plays on long after one.
   { key: "music\\ason\\asonn.mp3", make: (r) => fx.liftHum(r, 12), loop: true, as: 64 },
-  { key: "music\\sestere\\sestere2.mp3", make: (r) => fx.sawLoop(r, 2), loop: true, as: "wav", peak: 0.85 },
+  {
+    key: "music\\sestere\\sestere2.mp3",
+    make: (r) => fx.sawLoop(r, 2),
+    loop: true,
+    as: "wav",
+    rate: TUNE_RATE,
+    peak: 0.85,
+  },
   { key: "KOL.mp3", make: fx.lever, as: 96 },
 ];
 
