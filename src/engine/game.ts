@@ -43,6 +43,8 @@ export class Game {
   private readonly systems: SystemRunner;
   /** By name in a map, so a name such as "constructor" is only ever a scene's own. */
   private readonly scenes: Map<string, SceneDef>;
+  /** A scene asked for before it arrived: it starts once it does (see `addScenes`). */
+  awaitedScene: string | null = null;
 
   constructor(private readonly opts: GameOptions) {
     this.scenes = new Map(Object.entries(opts.scenes));
@@ -61,9 +63,17 @@ export class Game {
     return this.scenes.has(name);
   }
 
-  /** Adds scenes that arrived after the start (a scene already known keeps its own). */
+  /**
+   * Adds scenes that arrived after the start (a scene already known keeps its own); the scene a
+   * change waits for starts if it is among them.
+   */
   addScenes(scenes: Record<string, SceneDef>): void {
     for (const [name, def] of Object.entries(scenes)) if (!this.scenes.has(name)) this.scenes.set(name, def);
+    const awaited = this.awaitedScene;
+    if (awaited !== null && this.hasScene(awaited) && !this.stopped) {
+      this.opts.platform.sound.stopAllMusic();
+      this.start(awaited);
+    }
   }
 
   /** A scene variable's start value in the first scene whose layout has it; undefined in none. */
@@ -107,6 +117,7 @@ export class Game {
   start(name: string): World {
     const def = this.scenes.get(name);
     if (!def) throw new Error(`unknown scene "${name}"`);
+    this.awaitedScene = null;
     let sheet = this.compiled.get(name);
     if (!sheet) {
       sheet = compileSheet(typeof def.sheet === "function" ? def.sheet() : def.sheet, this.kinds);
@@ -166,7 +177,11 @@ export class Game {
       this.stopped = true;
       p.quit();
     } else if (req.type === "replace") {
-      if (!this.hasScene(req.scene)) return;
+      // A scene not in yet (its layout still loading) is waited for, not dropped.
+      if (!this.hasScene(req.scene)) {
+        this.awaitedScene = req.scene;
+        return;
+      }
       p.sound.stopAllMusic();
       this.start(req.scene);
     }

@@ -160,9 +160,17 @@ describe.skipIf(!chromiumPath)("the controls in Chromium", () => {
     ]);
     expect(buttons).toHaveLength(12);
     for (const r of buttons) expect(Math.min(width(r), height(r)), r.kind).toBeGreaterThanOrEqual(48);
-    await page.evaluate(() => (window as unknown as Probe).__game.ads.showInterstitial());
+    // The interstitial shows once its preload is in, which the menu's first frames may come before.
     const close = page.locator(".ad-overlay .ad-close");
-    await close.waitFor({ timeout: 20_000 });
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(() => (window as unknown as Probe).__game.ads.showInterstitial());
+          return close.isVisible();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     const box = (await close.boundingBox())!;
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
     expect(errors).toEqual([]);

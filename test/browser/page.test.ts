@@ -312,6 +312,15 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     });
   }
 
+  /** The banner, once up, taken off the window again: a test of drawing reads the whole window. */
+  async function bannerAway(page: Page): Promise<void> {
+    await bannerUp(page);
+    await page.evaluate(() => {
+      document.querySelector(".ad-banner")?.remove();
+      (window as unknown as Probe).__game.viewport.setBottomInset(0);
+    });
+  }
+
   /** Where a point of the 1280x720 screen lies in the window, as the view stands now. */
   async function windowPoint(page: Page): Promise<(x: number, y: number) => [number, number]> {
     const v = await page.evaluate(() => {
@@ -512,6 +521,8 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
         "**/img/test-atlas.png": { png: scene.png },
       },
     });
+    // The menu's rules run from its first frame and bring the banner up, which would move the view.
+    await bannerAway(page);
     await hold(page);
     await page.evaluate((first) => {
       const app = (window as unknown as Probe).__game;
@@ -717,7 +728,7 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
 
   it("a click on the first level's button starts it, and a held key moves the player", async () => {
     const { page, errors } = await open("?device=desktop", { routes: playRoutes() });
-    await advance(page, "stepsRun", 18);
+    await bannerUp(page);
     const button = await whereIs(page, "Buton1");
     expect(button).not.toBeNull();
     await page.mouse.move(button!.x, button!.y);
@@ -770,31 +781,42 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     await page.context().close();
   });
 
-  it("the menu is drawn before the levels' layouts are in, and play waits for them", async () => {
+  it("the menu answers from its first frame: a level clicked before its layout is in starts once it is", async () => {
     let release = () => {};
     const held = new Promise<void>((ok) => {
       release = ok;
     });
     const { page, errors } = await open("?device=desktop", {
+      routes: playRoutes(),
       running: false,
       before: (p) =>
-        p.route("**/layouts/Oyun5.tmj", async (route) => {
+        p.route("**/layouts/Oyun1.tmj", async (route) => {
           await held;
           await route.continue();
         }),
     });
-    await page.waitForFunction(() => performance.getEntriesByName("first-frame").length > 0);
-    await advance(page, "framesDrawn", 20);
-    const seen = await page.evaluate(() => {
-      const app = (window as unknown as Probe).__game;
-      return { scene: app.game.world?.name, steps: app.loop.stepsRun, level: app.game.hasScene("Oyun5") };
+    await page.waitForFunction(() => (window as unknown as Probe).__game?.loop.isRunning, null, {
+      timeout: 20_000,
     });
-    expect(seen).toEqual({ scene: firstScene, steps: 0, level: false });
-    expect(await page.getAttribute("#screen", "class")).toContain("hidden");
+    // The menu steps while a level's layout is still out: its banner comes up meanwhile.
+    await bannerUp(page);
+    expect(await page.evaluate(() => (window as unknown as Probe).__game.game.hasScene("Oyun1"))).toBe(false);
+    const button = await whereIs(page, "Buton1");
+    expect(button).not.toBeNull();
+    await page.mouse.move(button!.x, button!.y);
+    await page.mouse.down();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Probe).__game.game.awaitedScene), {
+        timeout: 20_000,
+      })
+      .toBe("Oyun1");
+    await page.mouse.up();
+    expect(await scene(page)).toBe(firstScene);
+    expect(await page.getAttribute("#screen", "class")).not.toContain("hidden");
     release();
-    await page.evaluate(() => (window as unknown as Probe).__game.scenesIn);
+    await expect.poll(() => scene(page), { timeout: 20_000 }).toBe("Oyun1");
     await advance(page, "stepsRun", 10);
-    expect(await page.evaluate(() => (window as unknown as Probe).__game.game.hasScene("Oyun5"))).toBe(true);
+    expect(await page.getAttribute("#screen", "class")).toContain("hidden");
     expect(errors).toEqual([]);
     await page.context().close();
   });

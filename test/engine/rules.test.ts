@@ -546,6 +546,37 @@ describe("scene change", () => {
     expect(f.platform.sound.events.some((e) => e.op === "stopMusic")).toBe(true);
   });
 
+  it("a change to a scene not in yet waits for it, the scene it leaves running on, and starts once it comes", () => {
+    const f = fixture({
+      T: {
+        layout: row(),
+        sheet: [
+          rule([cond.global("flag", "=", 1), cond.once()], [act.replaceScene("S")]),
+          rule([], [act.addGlobal("n", 1)]),
+        ],
+      },
+    });
+    f.game.globals.set("flag", 1);
+    f.run(3);
+    expect(f.game.world!.name).toBe("T");
+    expect(f.game.awaitedScene).toBe("S");
+    expect(f.game.globals.get("n")).toBe(3);
+    f.game.addScenes({ S: { layout: row(), sheet: [rule([cond.sceneStart()], [act.addGlobal("k", 1)])] } });
+    expect(f.game.world!.name).toBe("S");
+    expect(f.game.awaitedScene).toBeNull();
+    f.run();
+    expect(f.game.globals.get("k")).toBe(1);
+    // A scene started meanwhile ends the wait: the late one does not take over.
+    const g = fixture({
+      T: { layout: row(), sheet: [rule([cond.once()], [act.replaceScene("S")])] },
+      U: { layout: row(), sheet: [] },
+    });
+    g.run();
+    g.game.start("U");
+    g.game.addScenes({ S: { layout: row(), sheet: [] } });
+    expect(g.game.world!.name).toBe("U");
+  });
+
   it.each([
     ["stop wins over a later replace", [act.stopGame(), act.replaceScene("S")], true, "T"],
     ["the last replace of a frame wins", [act.replaceScene("T"), act.replaceScene("S")], false, "S"],

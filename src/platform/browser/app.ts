@@ -43,7 +43,7 @@ export interface BrowserApp {
   renderer: PixiWorldRenderer;
   viewport: Viewport;
   config: BrowserConfig;
-  /** Settles once every scene's layout is in: play waits for that from the first frame. */
+  /** Settles once every scene's layout is in: a level asked for sooner waits for it. */
   scenesIn: Promise<void>;
 }
 
@@ -259,8 +259,8 @@ interface LoopParts {
 }
 
 /**
- * The frame loop and what holds it: a hidden page, a full-screen ad, the layouts still loading, a
- * scene whose sheets are not in (behind the loading screen), a phone held upright.
+ * The frame loop and what holds it: a hidden page, a full-screen ad, a scene whose layout or sheets
+ * are not in (behind the loading screen), a phone held upright.
  */
 function runLoop(p: LoopParts): FrameLoop {
   const { game, renderer, input, sound, ads, loading } = p;
@@ -285,7 +285,11 @@ function runLoop(p: LoopParts): FrameLoop {
   };
   let drawnOnce = false;
   let waiting = false;
-  const sheetsAwaited = () => !loading.sheetsIn && game.world !== null && game.world.name !== p.menu;
+  // A level tapped before its layout is in waits for it, as one whose sheets are not in does; once
+  // every layout is in, a scene still missing is none the game has, and nothing waits for it.
+  const sheetsAwaited = () =>
+    (game.awaitedScene !== null && !loading.layoutsIn) ||
+    (!loading.sheetsIn && game.world !== null && game.world.name !== p.menu);
   loop = new FrameLoop({
     step: () => game.step(),
     draw: () => {
@@ -303,7 +307,7 @@ function runLoop(p: LoopParts): FrameLoop {
       }
       drawnOnce = true;
     },
-    paused: () => document.hidden || ads.blocking() || !loading.layoutsIn || sheetsAwaited() || turn.shown,
+    paused: () => document.hidden || ads.blocking() || sheetsAwaited() || turn.shown,
     running: () => !game.stopped,
     requestFrame: (fn) =>
       requestAnimationFrame((t) => {
