@@ -12,9 +12,6 @@ import {
   Texture,
   WebGLRenderer,
 } from "pixi.js";
-// Pixi's browser extensions (text sources, masks, events and the like) come with the rest of the
-// script, rather than fetched by the renderer's start as another step before the first frame.
-import "pixi.js/browser";
 import type { KindInfo } from "../../engine/kinds";
 import { type Renderer, SCREEN_HEIGHT, SCREEN_WIDTH } from "../../engine/platform";
 import type { Instance, Layer, World } from "../../engine/world";
@@ -146,7 +143,8 @@ export class PixiWorldRenderer implements Renderer {
       autoDensity: true,
       antialias: false,
       background: BACKGROUND,
-      eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
+      // Pixi's events, accessibility, DOM and filters are left out: the game takes its own input
+      // and uses no filter or mask. What it draws with comes with the main import.
       skipExtensionImports: true,
     });
     // Before the first batch is made, which fixes the shared batch shader; again after a lost
