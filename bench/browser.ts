@@ -8,7 +8,7 @@ import { build } from "vite";
 import { RECORD_VERSION } from "../src/platform/browser/store";
 import type { PlayScript, ScriptStep } from "../src/platform/headless/script";
 import { chromiumPath, launchChromium } from "../test/browser/harness";
-import { serveGzipped } from "./firstframe";
+import { goal, serveGzipped } from "./firstframe";
 import { levelCases, runCase } from "./level";
 import { spread } from "./rules";
 
@@ -284,7 +284,7 @@ export async function benchBrowser(
       `  step, headless        median ${headless.medianMs.toFixed(2)}, p99 ${headless.p99Ms.toFixed(2)} ms a step (the same run, ${steps} steps)`,
     );
     log(
-      `  page / headless       ${q(ratios, 0.5).toFixed(2)} (spread ${spread(ratios)} over the runs; goal: at most 1.5)`,
+      `  page / headless       ${q(ratios, 0.5).toFixed(2)} (spread ${spread(ratios)} over the runs; ${goal(q(ratios, 0.5), 1.5)})`,
     );
     log(`  steps, a frame        ${ms(all(game.map((g) => g.step)))}`);
     log(`  draw, a frame         ${ms(all(game.map((g) => g.draw)))}`);

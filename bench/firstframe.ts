@@ -87,26 +87,41 @@ function recordFetches(page: Page): Fetched[] {
 const bytesBy = (fetched: readonly Fetched[], t: number) =>
   fetched.filter((f) => f.end <= t).reduce((n, f) => n + f.bytes, 0);
 
+interface FirstFrame {
+  ms: number;
+  bytes: number;
+  /** When the page's first step came (it takes taps from then); NaN for a page that never steps. */
+  stepMs: number;
+}
+
 /**
  * A fresh load (an empty cache): milliseconds from navigation to the page's "first-frame" mark,
- * and the bytes fetched before it.
+ * the bytes fetched before it, and when its "first-step" mark came, if it has one.
  */
-async function firstFrame(browser: Browser, url: string): Promise<{ ms: number; bytes: number }> {
+async function firstFrame(browser: Browser, url: string, steps: boolean): Promise<FirstFrame> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const page = await context.newPage();
   const fetched = recordFetches(page);
   await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName("first-frame").length > 0, null, {
-    timeout: 60_000,
-  });
-  const { ms, at } = await page.evaluate(() => {
-    const mark = performance.getEntriesByName("first-frame")[0].startTime;
-    return { ms: mark, at: performance.timeOrigin + mark };
+  const mark = steps ? "first-step" : "first-frame";
+  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, { timeout: 60_000 });
+  const { ms, at, stepMs } = await page.evaluate(() => {
+    const frame = performance.getEntriesByName("first-frame")[0].startTime;
+    const step = performance.getEntriesByName("first-step")[0]?.startTime ?? Number.NaN;
+    return { ms: frame, at: performance.timeOrigin + frame, stepMs: step };
   });
   // Responses finished before the mark are reported by then, give or take the event's trip.
   await page.waitForTimeout(200);
   await context.close();
-  return { ms, bytes: bytesBy(fetched, at) };
+  return { ms, bytes: bytesBy(fetched, at), stepMs };
+}
+
+/** A figure's goal, met or missed and by how much. */
+export function goal(value: number, most: number, unit = ""): string {
+  const at = `goal: at most ${most}${unit}`;
+  if (value <= most) return `${at}, met`;
+  const by = value - most;
+  return `${at}, missed by ${by.toFixed(2)}${unit} (${((by / most) * 100).toFixed(0)}%)`;
 }
 
 /** What a first level needs before it plays: every sheet of the atlas and every layout. */
@@ -173,16 +188,16 @@ export async function benchFirstFrame(runs = 9, log: (line: string) => void = co
   const hosts = [await serveGzipped(game, "/game/"), await serveGzipped(blank, "/blank/")];
   const browser = await launchChromium();
   try {
-    const g: { ms: number; bytes: number }[] = [];
-    const b: { ms: number; bytes: number }[] = [];
+    const g: FirstFrame[] = [];
+    const b: FirstFrame[] = [];
     for (let i = 0; i < runs; i++) {
       // Each pair in turns, the side going first changing every pair.
       if (i % 2 === 0) {
-        g.push(await firstFrame(browser, hosts[0].url));
-        b.push(await firstFrame(browser, hosts[1].url));
+        g.push(await firstFrame(browser, hosts[0].url, true));
+        b.push(await firstFrame(browser, hosts[1].url, false));
       } else {
-        b.push(await firstFrame(browser, hosts[1].url));
-        g.push(await firstFrame(browser, hosts[0].url));
+        b.push(await firstFrame(browser, hosts[1].url, false));
+        g.push(await firstFrame(browser, hosts[0].url, true));
       }
     }
     const ratios = g.map((x, i) => x.ms / b[i].ms);
@@ -199,18 +214,26 @@ export async function benchFirstFrame(runs = 9, log: (line: string) => void = co
         .toFixed(0)
         .padStart(6)} ms, ` + `${kib(median(b.map((x) => x.bytes)))} fetched before it`,
     );
-    log(`  ratio            ${median(ratios).toFixed(2)} (spread ${spread(ratios)}; goal: at most 1.5)`);
+    log(
+      `  ratio            ${median(ratios).toFixed(2)} (spread ${spread(ratios)}; ${goal(median(ratios), 1.5)})`,
+    );
+    const answers = g.map((x) => x.stepMs - x.ms);
+    log(
+      `  the menu answers a tap from its first step, ${median(answers).toFixed(0)} ms after its first frame ` +
+        `(spread ${spread(answers, 0)})`,
+    );
 
     const needed = files(game).filter((f) => NEEDED.test(f.slice(game.length))).length;
     const playable: { ms: number; bytes: number }[] = [];
     for (let i = 0; i < 3; i++) playable.push(await toPlayable(browser, hosts[0].url, needed));
     const all = files(game).reduce((n, f) => n + gzip(readFileSync(f)).length, 0);
     log("what a phone waits for (emulated phone, fresh loads, gzipped bytes)");
+    const toPlay = median(playable.map((p) => p.bytes));
     log(
-      `  to a playable first level ${mb(median(playable.map((p) => p.bytes)))} ` +
-        `(every sheet and layout in, and whatever else came by then; goal: at most 1.5 MB)`,
+      `  to a playable first level ${mb(toPlay)} in ${median(playable.map((p) => p.ms)).toFixed(0)} ms ` +
+        `(every sheet and layout in, and whatever else came by then; ${goal(toPlay / 1e6, 1.5, " MB")})`,
     );
-    log(`  the whole build (dist/)   ${mb(all)} (goal: at most 3 MB)`);
+    log(`  the whole build (dist/)   ${mb(all)} (${goal(all / 1e6, 3, " MB")})`);
   } finally {
     await browser.close();
     for (const h of hosts) h.server.close();

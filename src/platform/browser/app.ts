@@ -290,8 +290,14 @@ function runLoop(p: LoopParts): FrameLoop {
   const sheetsAwaited = () =>
     (game.awaitedScene !== null && !loading.layoutsIn) ||
     (!loading.sheetsIn && game.world !== null && game.world.name !== p.menu);
+  let steppedOnce = false;
   loop = new FrameLoop({
-    step: () => game.step(),
+    step: () => {
+      game.step();
+      // From its first step the scene takes taps; the benchmark reads when that came.
+      if (!steppedOnce) performance.mark("first-step", { detail: game.world?.name ?? null });
+      steppedOnce = true;
+    },
     draw: () => {
       mute(document.hidden || ads.blocking());
       if (sheetsAwaited() !== waiting) {
