@@ -6,11 +6,12 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { promisify } from "node:util";
 import { defaultSystems } from "../src/engine/behaviours";
 import { Game } from "../src/engine/game";
-import type { KindDef } from "../src/engine/kinds";
+import type { KindDef, KindInfo } from "../src/engine/kinds";
 import type { Layout } from "../src/engine/layout";
 import { Random } from "../src/engine/random";
 import type { System } from "../src/engine/system";
 import { vocabulary } from "../src/engine/vocab";
+import type { Instance, World } from "../src/engine/world";
 import { headlessPlatform } from "../src/platform/headless/platform";
 import { spread } from "./rules";
 
@@ -241,8 +242,142 @@ export async function printCollision(frames: number): Promise<void> {
   );
 }
 
+const churnKinds = {
+  Shot: { type: "sprite", size: [20, 4], origin: [0.5, 0.5], vars: { age: 0 } },
+} as const satisfies Record<string, KindDef>;
+
+/** Shots made and removed a frame in the create-and-destroy case. */
+const CHURN = 64;
+/** Frames a shot lives there: the same at every count, so that the collector treats them alike. */
+const SHOT_LIFE = 8;
+
+/** The scene of the create-and-destroy case and the ring of its shots in flight, the oldest at `head`. */
+interface ChurnScene {
+  world: World;
+  shot: KindInfo;
+  flying: Instance[];
+  head: number;
+}
+
+/**
+ * A scene whose kind holds `count` shots: shots in flight that live SHOT_LIFE frames, and the rest
+ * standing, never removed.
+ */
+function churnScene(count: number): ChurnScene {
+  const layout: Layout = {
+    name: "Churn",
+    bounds: { left: 0, top: 0, right: 10_000, bottom: 10_000 },
+    camera: { x: 0, y: 0, zoom: 1 },
+    layers: [{ name: "", visible: true, screen: false, objects: [] }],
+    sceneVars: {},
+    extraKinds: ["Shot"],
+  };
+  const game = new Game({
+    kinds: churnKinds,
+    scenes: { Churn: { layout, sheet: [] } },
+    platform: headlessPlatform(),
+    systems: defaultSystems(),
+  });
+  const world = game.start("Churn");
+  const shot = game.kinds.require("Shot");
+  const flying: Instance[] = [];
+  for (let i = 0; i < count - CHURN * SHOT_LIFE; i++) world.create(shot, i % 10_000, 100);
+  for (let i = 0; i < CHURN * SHOT_LIFE; i++) flying.push(world.create(shot, i, 200) as Instance);
+  return { world, shot, flying, head: 0 };
+}
+
+interface ChurnTimes {
+  create: number;
+  destroy: number;
+  look: number;
+}
+
+/**
+ * `frames` frames of making CHURN shots and removing the CHURN oldest in flight, the kind's list
+ * looked at after each, as a sheet's rules look at it: the median frame's time of each part, in
+ * ms, so that the few frames a collection falls in do not decide it.
+ */
+function churnFrames(s: ChurnScene, frames: number): ChurnTimes {
+  const { world, shot, flying } = s;
+  const create = new Float64Array(frames);
+  const destroy = new Float64Array(frames);
+  const look = new Float64Array(frames);
+  let sink = 0;
+  for (let f = 0; f < frames; f++) {
+    const from = s.head;
+    const t0 = performance.now();
+    for (let i = 0; i < CHURN; i++) world.destroy(flying[from + i]);
+    const t1 = performance.now();
+    sink += world.instances(shot.index).length;
+    const t2 = performance.now();
+    for (let i = 0; i < CHURN; i++) flying[from + i] = world.create(shot, i, 200) as Instance;
+    const t3 = performance.now();
+    sink += world.instances(shot.index).length;
+    const t4 = performance.now();
+    destroy[f] = t1 - t0;
+    create[f] = t3 - t2;
+    look[f] = t2 - t1 + (t4 - t3);
+    s.head = (from + CHURN) % flying.length;
+  }
+  if (sink === 0) throw new Error("no shots");
+  return { create: median([...create]), destroy: median([...destroy]), look: median([...look]) };
+}
+
+/**
+ * The cost of a create and of a destroy in a kind of each count, and of the look after them, in
+ * `runs` runs taking the counts in turns (the order flipped every other run); each run's ratio of
+ * the largest count's create-and-destroy to the smallest's is kept.
+ */
+export function benchChurn(
+  counts = [1_000, 10_000, 100_000],
+  frames = 300,
+  runs = 9,
+): { counts: { count: number; createUs: number; destroyUs: number; lookUs: number }[]; ratios: number[] } {
+  const scenes = counts.map(churnScene);
+  for (const s of scenes) churnFrames(s, frames);
+  const times: ChurnTimes[][] = counts.map(() => []);
+  for (let r = 0; r < runs; r++) {
+    const order = counts.map((_, i) => i);
+    if (r % 2 === 1) order.reverse();
+    for (const i of order) times[i][r] = churnFrames(scenes[i], frames);
+  }
+  const perOp = (ms: number) => (ms * 1000) / CHURN;
+  const last = counts.length - 1;
+  const both = (t: ChurnTimes) => t.create + t.destroy;
+  return {
+    counts: counts.map((count, i) => ({
+      count,
+      createUs: median(times[i].map((t) => perOp(t.create))),
+      destroyUs: median(times[i].map((t) => perOp(t.destroy))),
+      lookUs: median(times[i].map((t) => (t.look * 1000) / 2)),
+    })),
+    ratios: times[last].map((t, r) => both(t) / both(times[0][r])),
+  };
+}
+
+export function printChurn(): void {
+  const { counts, ratios } = benchChurn();
+  const lo = counts[0].count;
+  const hi = counts[counts.length - 1].count;
+  console.log(
+    `create and destroy: ${CHURN} shots made and ${CHURN} removed a frame, each living ${SHOT_LIFE} frames, ` +
+      "in a kind of each count; the kind looked at after each",
+  );
+  for (const { count, createUs, destroyUs, lookUs } of counts) {
+    console.log(
+      `  ${String(count).padStart(7)} shots  create ${createUs.toFixed(3)} us, destroy ${destroyUs.toFixed(3)} us, ` +
+        `the look after them ${lookUs.toFixed(1)} us (a copy of the list; median frames, medians of 9 runs)`,
+    );
+  }
+  console.log(
+    `  create and destroy at ${hi} / ${lo} shots ${median(ratios).toFixed(2)}, median of 9 alternating runs ` +
+      `(spread ${spread(ratios)}; goal: flat, at most 1.2)`,
+  );
+}
+
 const [, , mode, count, frames] = process.argv;
 if (mode === "--steps") stepOnly(Number(count), Number(frames));
+else if (mode === "--churn") printChurn();
 else if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   await printCollision(Number(process.env.BENCH_FRAMES ?? 1_000));
 }

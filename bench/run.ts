@@ -1,4 +1,4 @@
-import { printCollision } from "./behaviours";
+import { printChurn, printCollision } from "./behaviours";
 import { benchBrowser } from "./browser";
 import { benchFirstFrame } from "./firstframe";
 import { printLevels } from "./level";
@@ -21,6 +21,8 @@ console.log(
 );
 
 await printCollision(Math.min(frames, 1_000));
+
+printChurn();
 
 printLevels();
 

@@ -365,6 +365,48 @@ export class Instance {
   }
 }
 
+const byUid = (a: Instance, b: Instance) => a.uid - b.uid;
+
+/**
+ * Takes the instances of `dead` (in uid order) out of `list`, which is in uid order too, keeping the
+ * order of the rest. Each one's place is found from the last one's by a search that widens as it
+ * goes, which reads few instances when the dead lie close together, as the oldest shots do; what
+ * stands before the first is not moved.
+ */
+function leaveOut(list: Instance[], dead: readonly Instance[]): void {
+  const end = list.length;
+  let n = -1;
+  let at = 0;
+  for (let d = 0; d < dead.length && at < end; d++) {
+    const uid = dead[d].uid;
+    // The first place at or after `at` whose uid is not below the dead one's.
+    let step = 1;
+    let lo = at;
+    let hi = at;
+    while (hi < end && list[hi].uid < uid) {
+      lo = hi + 1;
+      hi += step;
+      step *= 2;
+    }
+    if (hi > end) hi = end;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (list[mid].uid < uid) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo === end || list[lo] !== dead[d]) {
+      at = lo;
+      continue;
+    }
+    if (n < 0) n = lo;
+    else for (let i = at; i < lo; i++) list[n++] = list[i];
+    at = lo + 1;
+  }
+  if (n < 0) return;
+  for (let i = at; i < end; i++) list[n++] = list[i];
+  list.length = n;
+}
+
 export interface Layer {
   readonly name: string;
   visible: boolean;
@@ -392,8 +434,17 @@ export type SceneRequest = { type: "replace"; scene: string } | { type: "pop" } 
  * the scene throws the whole object away, which is how a change discards what it must.
  */
 export class World {
-  /** Live instances per kind index, in scene order; replaced (never mutated) on change. */
+  /**
+   * Instances per kind index, in scene order, which is the order of their uids. A list handed out
+   * by `instances` is never changed again (`lent`); creates after that wait in `added`. A destroy
+   * only notes the instance in `dead`, leaving it where it is. So neither walks the kind's list,
+   * however long: the next look at the kind puts it together, copying the list past the dead, whose
+   * places it finds by their uids.
+   */
   private byKind: Instance[][];
+  private readonly added: Instance[][];
+  private readonly lent: boolean[];
+  private readonly dead: Instance[][];
   private nextUid: number;
   readonly sceneVars = new Map<string, Value>();
   readonly timers = new Map<string, number>();
@@ -433,6 +484,9 @@ export class World {
     firstUid = 1,
   ) {
     this.byKind = kinds.list.map(() => []);
+    this.added = kinds.list.map(() => []);
+    this.lent = kinds.list.map(() => false);
+    this.dead = kinds.list.map(() => []);
     this.layers = layers;
     this.camera = { ...camera };
     this.nextUid = firstUid;
@@ -442,17 +496,42 @@ export class World {
 
   /** Live instances of a kind in scene order. The array is never mutated: callers may keep it. */
   instances(kindIndex: number): readonly Instance[] {
-    return this.byKind[kindIndex];
+    const list = this.live(kindIndex);
+    this.lent[kindIndex] = true;
+    return list;
   }
 
   all(): Instance[] {
     const out: Instance[] = [];
-    for (const list of this.byKind) for (const i of list) out.push(i);
+    for (let k = 0; k < this.byKind.length; k++) for (const i of this.live(k)) out.push(i);
     return out.sort((a, b) => a.uid - b.uid);
   }
 
   first(kindIndex: number): Instance | undefined {
-    return this.byKind[kindIndex][0];
+    return this.live(kindIndex)[0];
+  }
+
+  /** The kind's list as it stands: the dead dropped, the added joined. */
+  private live(k: number): Instance[] {
+    const list = this.byKind[k];
+    const added = this.added[k];
+    const dead = this.dead[k];
+    if (dead.length === 0 && added.length === 0) return list;
+    let out = list;
+    if (this.lent[k]) {
+      this.lent[k] = false;
+      // Copied whole, which is faster than a walk that leaves the dead out, and then cut.
+      out = added.length > 0 ? list.concat(added) : list.slice();
+      added.length = 0;
+      this.byKind[k] = out;
+    }
+    // Nothing waits in `added` while the list is the world's own.
+    if (dead.length > 0) {
+      if (dead.length > 1) dead.sort(byUid);
+      leaveOut(out, dead);
+      dead.length = 0;
+    }
+    return out;
   }
 
   /**
@@ -468,7 +547,8 @@ export class World {
     const inst = new Instance(this.nextUid++, kind, x, y, layer, this.slots);
     inst.timed = this.timed;
     init?.(inst);
-    this.byKind[kind.index] = [...this.byKind[kind.index], inst];
+    if (this.lent[kind.index]) this.added[kind.index].push(inst);
+    else this.byKind[kind.index].push(inst);
     this.onCreate?.(inst);
     return inst;
   }
@@ -494,7 +574,7 @@ export class World {
     if (!inst.alive) return;
     inst.alive = false;
     inst.leaveSlots();
-    this.byKind[inst.kind.index] = this.byKind[inst.kind.index].filter((i) => i !== inst);
+    this.dead[inst.kind.index].push(inst);
     inst.timers = null;
     this.onDestroy?.(inst);
   }
