@@ -37,12 +37,8 @@ export const globals = {
   ...runState,
 } as const satisfies Record<string, Value>;
 
-/** Scene variables (fresh with each scene; start values come from the layout). */
-export const sceneVars = [
-  "durum",
-  "Video",
-  "jumpCount",
-  // the menu: stored unlocks of levels 2 to 10, the coin total as read, the `load` button's number
+/** The menu's copies of the stored unlocks of levels 2 to 10. */
+export const unlockVars = [
   "level2",
   "level3",
   "level4",
@@ -52,6 +48,15 @@ export const sceneVars = [
   "level8",
   "level9",
   "level10",
+] as const;
+
+/** Scene variables (fresh with each scene; start values come from the layout). */
+export const sceneVars = [
+  "durum",
+  "Video",
+  "jumpCount",
+  // the menu: the stored unlocks, the coin total as read, the `load` button's number
+  ...unlockVars,
   "totalcoins",
   "level",
   // the rewarded video as the ad status poll saw it ("true" once seen), and a revive in this frame

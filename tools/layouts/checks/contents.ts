@@ -1,3 +1,4 @@
+import { unlockVars } from "../../../src/scenes/globals";
 import type { KindName } from "../../../src/scenes/kinds";
 import {
   debugKinds,
@@ -103,17 +104,7 @@ function checkStartValues(s: Scene, level: boolean): void {
     for (let n = 2; n <= 10; n++)
       for (const p of s.of(`Buton${n}` as KindName))
         if (p.inst.animation === 1) s.fail(`${at(p)} must start locked (any animation but 1)`);
-    for (const name of [
-      "level2",
-      "level3",
-      "level4",
-      "level5",
-      "level6",
-      "level7",
-      "level8",
-      "level9",
-      "level10",
-    ])
+    for (const name of unlockVars)
       if (name in v && v[name] !== 0) s.fail(`scene variable ${name} must start at 0`);
     if ("totalcoins" in v && v.totalcoins !== 0) s.fail("scene variable totalcoins must start at 0");
   }
