@@ -3,24 +3,12 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { join, normalize, resolve, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
-import { buildGame, chromiumPath, launchChromium } from "../test/browser/harness";
+import { buildGame, chromiumPath, contentType, launchChromium } from "../test/browser/harness";
 import { spread } from "./rules";
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".json": "application/json",
-  ".tmj": "application/json",
-  ".png": "image/png",
-  ".webp": "image/webp",
-  ".mp3": "audio/mpeg",
-  ".wav": "audio/wav",
-  ".ico": "image/x-icon",
-};
 
 const gzip = (body: Buffer) => gzipSync(body, { level: 9 });
 
@@ -48,7 +36,7 @@ export async function serveGzipped(dir: string, prefix: string): Promise<{ url: 
       }
       res
         .writeHead(200, {
-          "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+          "content-type": contentType(file),
           "content-encoding": "gzip",
         })
         .end(body);

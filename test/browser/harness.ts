@@ -87,6 +87,9 @@ const TYPES: Record<string, string> = {
   ".svg": "image/svg+xml",
 };
 
+/** The type a static host names a file's body with, by its name's ending. */
+export const contentType = (file: string): string => TYPES[extname(file)] ?? "application/octet-stream";
+
 /**
  * A plain static host for a built folder, served under a path prefix (as a site's sub-folder
  * would): what is outside the prefix or the folder answers 404.
@@ -104,7 +107,7 @@ export async function serveStatic(dir: string, prefix: string): Promise<{ url: s
     }
     try {
       const body = await readFile(file.endsWith(sep) ? join(file, "index.html") : file);
-      res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(body);
+      res.writeHead(200, { "content-type": contentType(file) }).end(body);
     } catch {
       res.writeHead(404).end();
     }
