@@ -131,14 +131,24 @@ describe("Howler backend", () => {
 
   /** Howler stand-in: each Howl remembers its options and the per-sound calls made on it. */
   async function withFakeHowler() {
-    const howls: { src: string[]; calls: string[]; ended: number[]; fail: (e: string) => void }[] = [];
+    const howls: {
+      src: string[];
+      preload: boolean;
+      calls: string[];
+      ended: number[];
+      fail: (e: string) => void;
+    }[] = [];
     vi.doMock("howler", () => {
       class Howl {
         private readonly rec: (typeof howls)[number];
         private next = 1;
-        constructor(o: { src: string[]; onloaderror: (id: number, e: unknown) => void }) {
-          this.rec = { src: o.src, calls: [], ended: [], fail: (e) => o.onloaderror(0, e) };
+        constructor(o: { src: string[]; preload?: boolean; onloaderror: (id: number, e: unknown) => void }) {
+          const preload = o.preload ?? true;
+          this.rec = { src: o.src, preload, calls: [], ended: [], fail: (e) => o.onloaderror(0, e) };
           howls.push(this.rec);
+        }
+        load() {
+          this.rec.calls.push("load");
         }
         play(again?: number) {
           const id = again ?? this.next++;
@@ -210,6 +220,29 @@ describe("Howler backend", () => {
     }
     expect(howls[0].calls.slice(4)).toEqual(["pause 1", "play 1"]);
     expect(howls[1].calls.slice(4)).toEqual(["pause 1"]);
+  });
+
+  it("holds every file back until the preload: a tune asked for meanwhile loads then, a short sound is not kept", async () => {
+    const { backend, howls } = await withFakeHowler();
+    backend.holdFiles();
+    expect(backend.start("girl damage.mp3", 1, false, 1)).toBeNull();
+    const tune = backend.start("music\\oyunun.mp3", 0.5, true, 1);
+    tune?.stop();
+    backend.start("music\\oyunun.mp3", 0.5, true, 1);
+    expect(howls.map((h) => [h.src[0], h.preload])).toEqual([["music/oyunun.mp3", false]]);
+    backend.preload();
+    expect(howls.map((h) => [h.src[0], h.preload])).toEqual([
+      ["music/oyunun.mp3", false],
+      ["sfx/girl-damage.mp3", true],
+    ]);
+    // The tune's calls keep their order and its file is asked for once the hold ends.
+    expect(howls[0].calls.filter((c) => !/^(volume|loop|rate)/.test(c))).toEqual([
+      "play 1",
+      "stop 1",
+      "play 2",
+      "load",
+    ]);
+    expect(backend.start("girl damage.mp3", 1, false, 1)).not.toBeNull();
   });
 
   it("reports a key without a file once, and a file that fails to load once, then stays silent", async () => {

@@ -62,6 +62,7 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
 
     const { input, device } = takeInput(viewport, config, renderer.canvas, early);
     const backend = new HowlerBackend(manifest);
+    backend.holdFiles();
     const sound = new ChannelSound(backend);
     const store = new LocalStore(() => window.localStorage, config.storeKey);
     const ads = showAds(config, viewport);
@@ -83,7 +84,7 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
     // What the first frame does not show comes behind it.
     loading.afterFirstFrame = () => {
       // The sounds' files after what play waits for, so a phone's first level is not held up by
-      // them; a sound played before is fetched when it is first played.
+      // them (the menu's tune among them, though the menu plays from its first frame).
       loading.behind(game).then(() => backend.preload());
       setTimeout(() => renderer.prepareText(), 0);
     };

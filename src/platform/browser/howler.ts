@@ -13,6 +13,8 @@ type Log = Pick<Console, "warn">;
 export class HowlerBackend implements SoundBackend {
   private readonly howls = new Map<string, Howl>();
   private readonly broken = new Set<string>();
+  /** While files are held back: the looped sounds asked for meanwhile, which load at `preload`. */
+  private held: Howl[] | null = null;
 
   constructor(
     private readonly manifest: SoundManifest,
@@ -21,6 +23,8 @@ export class HowlerBackend implements SoundBackend {
   ) {}
 
   start(key: string, volume: number, loop: boolean, rate: number): Voice | null {
+    // Heard late, a short sound would answer nothing any more.
+    if (this.held && !loop && !this.howls.has(key)) return null;
     const howl = this.howl(key);
     if (!howl) return null;
     // Howler queues these until the file has loaded, so a sound asked for early still starts.
@@ -51,8 +55,20 @@ export class HowlerBackend implements SoundBackend {
     Howler.mute(muted);
   }
 
+  /**
+   * Fetches no file until `preload`, so none shares a phone's connection with what play waits for:
+   * a looped sound (a tune) asked for meanwhile starts once its file is in, a short one stays silent.
+   * Before a first tap the page is silent anyway.
+   */
+  holdFiles(): void {
+    this.held ??= [];
+  }
+
   /** Starts loading every file in the background, so first plays do not wait for the network. */
   preload(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const howl of held) howl.load();
     for (const key of this.manifest.keys()) this.howl(key);
   }
 
@@ -68,9 +84,11 @@ export class HowlerBackend implements SoundBackend {
     const file = this.base + src;
     const howl = new Howl({
       src: [file],
+      preload: this.held === null,
       onloaderror: (_id, err) => this.fail(key, `${file} did not load (${err})`),
     });
     this.howls.set(key, howl);
+    this.held?.push(howl);
     return howl;
   }
 
