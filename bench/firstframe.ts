@@ -78,30 +78,32 @@ const bytesBy = (fetched: readonly Fetched[], t: number) =>
 interface FirstFrame {
   ms: number;
   bytes: number;
-  /** When the page's first step came (it takes taps from then); NaN for a page that never steps. */
-  stepMs: number;
+  /** When the page could first answer a tap: the game's first step, the lean page's next frame. */
+  nextMs: number;
 }
 
 /**
  * A fresh load (an empty cache): milliseconds from navigation to the page's "first-frame" mark,
- * the bytes fetched before it, and when its "first-step" mark came, if it has one.
+ * the bytes fetched before it, and when its mark `next` came.
  */
-async function firstFrame(browser: Browser, url: string, steps: boolean): Promise<FirstFrame> {
+async function firstFrame(browser: Browser, url: string, next: string): Promise<FirstFrame> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const page = await context.newPage();
   const fetched = recordFetches(page);
   await page.goto(url);
-  const mark = steps ? "first-step" : "first-frame";
-  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, { timeout: 60_000 });
-  const { ms, at, stepMs } = await page.evaluate(() => {
+  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, next, { timeout: 60_000 });
+  const { ms, at, nextMs } = await page.evaluate((m) => {
     const frame = performance.getEntriesByName("first-frame")[0].startTime;
-    const step = performance.getEntriesByName("first-step")[0]?.startTime ?? Number.NaN;
-    return { ms: frame, at: performance.timeOrigin + frame, stepMs: step };
-  });
+    return {
+      ms: frame,
+      at: performance.timeOrigin + frame,
+      nextMs: performance.getEntriesByName(m)[0].startTime,
+    };
+  }, next);
   // Responses finished before the mark are reported by then, give or take the event's trip.
   await page.waitForTimeout(200);
   await context.close();
-  return { ms, bytes: bytesBy(fetched, at), stepMs };
+  return { ms, bytes: bytesBy(fetched, at), nextMs };
 }
 
 /** A figure's goal, met or missed and by how much. */
@@ -181,11 +183,11 @@ export async function benchFirstFrame(runs = 9, log: (line: string) => void = co
     for (let i = 0; i < runs; i++) {
       // Each pair in turns, the side going first changing every pair.
       if (i % 2 === 0) {
-        g.push(await firstFrame(browser, hosts[0].url, true));
-        b.push(await firstFrame(browser, hosts[1].url, false));
+        g.push(await firstFrame(browser, hosts[0].url, "first-step"));
+        b.push(await firstFrame(browser, hosts[1].url, "next-frame"));
       } else {
-        b.push(await firstFrame(browser, hosts[1].url, false));
-        g.push(await firstFrame(browser, hosts[0].url, true));
+        b.push(await firstFrame(browser, hosts[1].url, "next-frame"));
+        g.push(await firstFrame(browser, hosts[0].url, "first-step"));
       }
     }
     const ratios = g.map((x, i) => x.ms / b[i].ms);
@@ -205,10 +207,12 @@ export async function benchFirstFrame(runs = 9, log: (line: string) => void = co
     log(
       `  ratio            ${median(ratios).toFixed(2)} (spread ${spread(ratios)}; ${goal(median(ratios), 1.5)})`,
     );
-    const answers = g.map((x) => x.stepMs - x.ms);
+    const answers = g.map((x) => x.nextMs - x.ms);
+    const leanNext = b.map((x) => x.nextMs - x.ms);
     log(
       `  the menu answers a tap from its first step, ${median(answers).toFixed(0)} ms after its first frame ` +
-        `(spread ${spread(answers, 0)})`,
+        `(spread ${spread(answers, 0)}); the lean page's next frame ${median(leanNext).toFixed(0)} ms after its first ` +
+        `(spread ${spread(leanNext, 0)})`,
     );
 
     const needed = files(game).filter((f) => NEEDED.test(f.slice(game.length))).length;

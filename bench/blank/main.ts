@@ -21,4 +21,6 @@ document.body.appendChild(canvas);
 requestAnimationFrame(() => {
   renderer.render(new Container());
   performance.mark("first-frame");
+  // When the page could next answer anything: what the game's first step is set beside.
+  requestAnimationFrame(() => performance.mark("next-frame"));
 });
