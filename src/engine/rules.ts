@@ -100,6 +100,11 @@ class RuleFrame extends PickFrame {
   addKind = -1;
   addSlot = 0;
   addAmount = 0;
+  /**
+   * The rule is that test and that add alone, on one kind, with no sub-rules: one loop tests and
+   * adds, since nothing sees the picks the test leaves (see `testAndAdd`).
+   */
+  fused = false;
   subs: readonly Event[] | null = null;
   firstCond: CondFn | null = null;
   firstAct: ActFn | null = null;
@@ -148,6 +153,13 @@ function compileRule(def: RuleSpec, env: CompileEnv, r: RuleFrame): RuleFrame {
     r.firstAct = r.acts[0];
   }
   r.subs = def.subs.length > 0 ? compileList(def.subs, env, r) : null;
+  r.fused =
+    r.condCount === 1 &&
+    r.actCount === 1 &&
+    r.subs === null &&
+    r.testKind >= 0 &&
+    r.addKind === r.testKind &&
+    typeof r.testValue === "number";
   return r;
 }
 
@@ -172,13 +184,21 @@ function runRule(r: RuleFrame, c: Ctx): boolean {
   r.reset(c.world);
   c.frame = r;
   c.self = null;
+  if (r.fused) return testAndAdd(r);
   if (r.condCount > 0) {
     const check = r.check;
     const global = r.testGlobal;
     if (r.testKind >= 0) {
       if (!testInPlace(r)) return false;
     } else if (global !== null) {
-      if (!compare(c.globals.get(global) ?? 0, r.testOp, r.testValue)) return false;
+      const g = c.globals.get(global) ?? 0;
+      const b = r.testValue;
+      if (
+        !(typeof g === "number" && typeof b === "number"
+          ? numbersCompare(g, r.testOp, b)
+          : compare(g, r.testOp, b))
+      )
+        return false;
     } else if (check !== null) {
       if (!check(c)) return false;
     } else if (!(r.firstCond as CondFn)(r, c)) return false;
@@ -201,6 +221,24 @@ function runRule(r: RuleFrame, c: Ctx): boolean {
   return true;
 }
 
+/** `compare` of two numbers, here beside the runner that calls it for every game-wide test. */
+function numbersCompare(a: number, op: CompareOp, b: number): boolean {
+  switch (op) {
+    case "=":
+      return a === b;
+    case "<>":
+      return a !== b;
+    case "<":
+      return a < b;
+    case ">":
+      return a > b;
+    case "<=":
+      return a <= b;
+    case ">=":
+      return a >= b;
+  }
+}
+
 /** What the VarTest block's function does. */
 function testInPlace(r: RuleFrame): boolean {
   const k = r.testKind;
@@ -211,6 +249,84 @@ function testInPlace(r: RuleFrame): boolean {
   return kept.length > 0;
 }
 
+/**
+ * A fused rule: each picked instance that passes the test gets the add, in one loop. The same as
+ * testing all and then adding to those kept, since the test reads and the add writes only the
+ * instance's own variables.
+ */
+function testAndAdd(r: RuleFrame): boolean {
+  const list = r.get(r.testKind);
+  const n = list.length;
+  const slot = r.testSlot;
+  const b = r.testValue as number;
+  const inverted = r.testInverted;
+  const to = r.addSlot;
+  const amount = r.addAmount;
+  let any = false;
+  switch (r.testOp) {
+    case "=":
+      for (let i = 0; i < n; i++) {
+        const vars = list[i].vars;
+        const a = vars[slot];
+        if ((typeof a === "number" ? a === b : compare(a, "=", b)) === inverted) continue;
+        const v = vars[to];
+        vars[to] = (typeof v === "number" ? v : toNumber(v)) + amount;
+        any = true;
+      }
+      return any;
+    case "<>":
+      for (let i = 0; i < n; i++) {
+        const vars = list[i].vars;
+        const a = vars[slot];
+        if ((typeof a === "number" ? a !== b : compare(a, "<>", b)) === inverted) continue;
+        const v = vars[to];
+        vars[to] = (typeof v === "number" ? v : toNumber(v)) + amount;
+        any = true;
+      }
+      return any;
+    case "<":
+      for (let i = 0; i < n; i++) {
+        const vars = list[i].vars;
+        const a = vars[slot];
+        if ((typeof a === "number" ? a < b : compare(a, "<", b)) === inverted) continue;
+        const v = vars[to];
+        vars[to] = (typeof v === "number" ? v : toNumber(v)) + amount;
+        any = true;
+      }
+      return any;
+    case ">":
+      for (let i = 0; i < n; i++) {
+        const vars = list[i].vars;
+        const a = vars[slot];
+        if ((typeof a === "number" ? a > b : compare(a, ">", b)) === inverted) continue;
+        const v = vars[to];
+        vars[to] = (typeof v === "number" ? v : toNumber(v)) + amount;
+        any = true;
+      }
+      return any;
+    case "<=":
+      for (let i = 0; i < n; i++) {
+        const vars = list[i].vars;
+        const a = vars[slot];
+        if ((typeof a === "number" ? a <= b : compare(a, "<=", b)) === inverted) continue;
+        const v = vars[to];
+        vars[to] = (typeof v === "number" ? v : toNumber(v)) + amount;
+        any = true;
+      }
+      return any;
+    case ">=":
+      for (let i = 0; i < n; i++) {
+        const vars = list[i].vars;
+        const a = vars[slot];
+        if ((typeof a === "number" ? a >= b : compare(a, ">=", b)) === inverted) continue;
+        const v = vars[to];
+        vars[to] = (typeof v === "number" ? v : toNumber(v)) + amount;
+        any = true;
+      }
+      return any;
+  }
+}
+
 /** What the VarAdd block's function does. */
 function addInPlace(r: RuleFrame, c: Ctx): void {
   c.frame = r;
@@ -219,7 +335,8 @@ function addInPlace(r: RuleFrame, c: Ctx): void {
   const amount = r.addAmount;
   for (let i = 0; i < list.length; i++) {
     const vars = list[i].vars;
-    vars[slot] = toNumber(vars[slot]) + amount;
+    const v = vars[slot];
+    vars[slot] = (typeof v === "number" ? v : toNumber(v)) + amount;
   }
   c.self = null;
 }
@@ -837,7 +954,8 @@ function varAddFn(k: number, slot: number, amount: number): ActFn {
       const list = f.get(k);
       for (let i = 0; i < list.length; i++) {
         const vars = list[i].vars;
-        vars[slot] = toNumber(vars[slot]) + amount;
+        const v = vars[slot];
+        vars[slot] = (typeof v === "number" ? v : toNumber(v)) + amount;
       }
       c.self = null;
     },
