@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { compare, toText } from "../../src/engine/values";
+import { compare, toNumber, toText } from "../../src/engine/values";
 import { fixture, fv, layout, vars } from "../helpers";
 
 const { rule, elseRule, group, cond, act, tap } = fv;
@@ -590,5 +590,41 @@ describe("scene change", () => {
     expect(f.game.stopped).toBe(stopped);
     expect(f.platform.quitted).toBe(stopped);
     expect(f.game.world!.name).toBe(scene);
+  });
+});
+
+describe("a lone test and add of one kind", () => {
+  // Numbers and texts in the tested variable, so that both ways of comparing and of adding are met.
+  const hps: (number | string)[] = [1, 2, "2", 3, "x"];
+  const placed = () => layout(hps.map((hp, i) => ({ kind: "A" as const, x: i * 50, y: 0, vars: { hp } })));
+  const ops = ["=", "<>", "<", ">", "<=", ">="] as const;
+
+  it.each(ops.flatMap((op) => [false, true].map((inverted) => ({ op, inverted }))))(
+    "hp $op 2 (inverted $inverted) adds to those that pass, and the else rule runs only when none do",
+    ({ op, inverted }) => {
+      const test = cond.objVar("A", "hp", op, 2);
+      const f = fixture({
+        S: {
+          layout: placed(),
+          sheet: [
+            rule([inverted ? cond.not(test) : test], [act.addVar("A", "tag", 1)]),
+            elseRule([], [act.setGlobal("flag", 1)]),
+          ],
+        },
+      });
+      f.run();
+      const pass = hps.map((hp) => compare(hp, op, 2) !== inverted);
+      expect(vars(f, "A", "tag")).toEqual(pass.map((p) => (p ? 1 : "")));
+      expect(f.game.globals.get("flag") ?? 0).toBe(pass.some(Boolean) ? 0 : 1);
+    },
+  );
+
+  it("a test and an add of the same variable test every instance before any add counts", () => {
+    const f = fixture({
+      S: { layout: placed(), sheet: [rule([cond.objVar("A", "hp", ">=", 2)], [act.addVar("A", "hp", 10)])] },
+    });
+    f.run(2);
+    const once = hps.map((hp) => (compare(hp, ">=", 2) ? toNumber(hp) + 10 : hp));
+    expect(vars(f, "A", "hp")).toEqual(once.map((hp) => (compare(hp, ">=", 2) ? toNumber(hp) + 10 : hp)));
   });
 });
