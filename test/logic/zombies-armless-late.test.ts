@@ -267,7 +267,7 @@ describe("later kinds' hits", () => {
       const z = s.one(kind);
       const bledIn: number[] = [];
       for (const frame of [1, 2, 3, 4]) {
-        if (frame !== 3) s.create("Bullet", z.centerX(), z.centerY());
+        if (frame !== 3) s.strike(z.centerX(), z.centerY());
         const before = s.all("Kan").length;
         s.run();
         if (s.all("Kan").length > before) bledIn.push(frame);

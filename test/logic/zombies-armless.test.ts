@@ -398,7 +398,7 @@ describe("bullet hits", () => {
     s.run(6, (f) => {
       for (const kind of ["Kolsuz", "Kolsuzmavi"] as const) {
         const z = s.one(kind);
-        if (frames[kind]?.includes(f + 1)) s.create("Bullet", z.centerX(), z.centerY());
+        if (frames[kind]?.includes(f + 1)) s.strike(z.centerX(), z.centerY());
       }
     });
     return s;
@@ -445,15 +445,15 @@ describe("bullet hits", () => {
     expect(s.all("Darbe").map((d) => d.y - z.centerY())).toEqual([-30, -30]);
   });
 
-  it("spends a bullet in both kinds on the first: it is gone after that kind's chase", () => {
+  it("counts a bullet in both kinds for each, and it flies on", () => {
     const s = zombieScene({
       objects: [...player(0), place("Kolsuz", 3000, FLOOR), place("Kolsuzmavi", 3000, FLOOR)],
       sheet: familyEvents(armlessRows),
     });
     s.create("Bullet", 3000, FLOOR - 100);
     s.run();
-    expect([s.g("zombicannk"), s.g("zombicannkgm"), s.all("Darbe").length]).toEqual([29, 30, 2]);
-    expect(s.all("Bullet")).toHaveLength(0);
+    expect([s.g("zombicannk"), s.g("zombicannkgm"), s.all("Darbe").length]).toEqual([29, 29, 4]);
+    expect(s.all("Bullet")).toHaveLength(1);
   });
 
   it("leaves nothing behind a restart, and the first hit after it bleeds again", () => {

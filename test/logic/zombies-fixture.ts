@@ -83,9 +83,23 @@ export function zombieScene(opts: SceneOptions) {
     seed: opts.seed,
     sheet: opts.sheet,
   });
+  // Bullets that stand for one frame of a shot passing: nothing moves them, so they go once it ran.
+  const passing: Instance[] = [];
   return {
     ...s,
     sounds: (path: string) => s.platform.sound.events.filter((e) => e.op === "play" && e.path === path),
+    /** A bullet at (x, y) for the next frame only, as a shot flying through. */
+    strike: (x: number, y: number) => {
+      const b = s.create("Bullet", x, y);
+      passing.push(b);
+      return b;
+    },
+    run(n = 1, each?: (step: number) => void) {
+      for (let i = 0; i < n; i++) {
+        s.run(1, each);
+        for (const b of passing.splice(0)) if (b.alive) s.world().destroy(b);
+      }
+    },
   };
 }
 

@@ -6,7 +6,7 @@ import { FLOOR, floor, follower, instantPush, place, player, STAND_Y, zombieScen
 /** The armless kind as its family's table gives it: a row, nothing else. */
 const kolsuz: ZombieRow = {
   kind: "Kolsuz",
-  hits: { bullets: "afterMovement", blood: [50, 50] },
+  hits: { bullets: "flyOn", blood: [50, 50] },
   voice: { path: "music\\wulkrin\\ses1.mp3", channel: 89898904457 },
   removal: "coin",
   contact: {
@@ -21,7 +21,7 @@ const kolsuz: ZombieRow = {
 const trollgreen = trollRows[0];
 
 describe("an armless row", () => {
-  it("slows a zombie under fire, the others walk on; the bullets go after the chase", () => {
+  it("slows a zombie under fire, the others walk on; the bullet flies on", () => {
     const s = zombieScene({
       objects: [...player(0), place("Kolsuz", 600, FLOOR), place("Kolsuz", 900, FLOOR)],
       sheet: [controlSection(kolsuz)],
@@ -31,7 +31,7 @@ describe("an armless row", () => {
     s.run();
     expect([instantPush(hit), instantPush(free)].map(Math.round)).toEqual([100, 310]);
     expect([hit.flipped, free.flipped, hit.animation]).toEqual([true, true, 3]);
-    expect(s.all("Bullet")).toHaveLength(0);
+    expect(s.all("Bullet")).toHaveLength(1);
     expect(s.g("zombicannk")).toBe(29);
   });
 
@@ -70,7 +70,7 @@ describe("an armless row", () => {
     const z = s.one("Kolsuz");
     const hitFrames = new Set([0, 1, 2, 4]);
     s.run(5, (f) => {
-      if (hitFrames.has(f)) s.create("Bullet", z.centerX(), z.centerY() + f);
+      if (hitFrames.has(f)) s.strike(z.centerX(), z.centerY() + f);
     });
     expect(s.all("Darbe")).toHaveLength(8);
     const blood = s.all("Kan");

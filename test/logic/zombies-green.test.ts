@@ -487,7 +487,7 @@ describe("green bullet hits", () => {
     const at: number[] = [];
     s.run(frames.at(-1)! + 1, (f) => {
       at[f] = z.centerY() + f * 3;
-      if (frames.includes(f)) s.create("Bullet", z.centerX(), at[f]);
+      if (frames.includes(f)) s.strike(z.centerX(), at[f]);
     });
     // none has faded out yet
     expect(s.all("Darbe")).toHaveLength(2 * frames.length);
@@ -497,19 +497,19 @@ describe("green bullet hits", () => {
         [at[f], 50, 50],
       ]),
     );
-    expect(s.all("Bullet")).toHaveLength(0);
     expect(s.g(state(kind).health)).toBe(30 - frames.length);
   });
 
-  it("counts one bullet on a greenyesil and a green for the greenyesil only: it goes after its chase", () => {
+  it("counts one bullet on a greenyesil and a green for each, and it flies on", () => {
     const s = zombieScene({
       objects: [...player(0), place("greenyesil", 2000, FLOOR), place("green", 2000, FLOOR)],
       sheet: family(),
     });
     s.create("Bullet", s.one("green").centerX(), s.one("green").centerY());
     s.run();
-    expect([s.all("Darbe").length, s.all("Kan").length]).toEqual([2, 2]);
-    expect([s.g("zombicanny"), s.g("zombicann")]).toEqual([29, 30]);
+    expect([s.all("Darbe").length, s.all("Kan").length]).toEqual([4, 4]);
+    expect([s.g("zombicanny"), s.g("zombicann")]).toEqual([29, 29]);
+    expect(s.all("Bullet")).toHaveLength(1);
   });
 });
 

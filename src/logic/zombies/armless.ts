@@ -1,11 +1,12 @@
 import { HURT_SOUND, type ZombieRow } from "./forms";
 
 /**
- * The armless family: walkers slowed while a bullet is in them, bleeding at each burst of hits,
- * biting with a knock-back under the shared protection, and leaving a coin instead of coming back.
+ * The armless family: walkers slowed while a bullet flies through them, each frame of it a hit,
+ * bleeding at each burst of hits, biting with a knock-back under the shared protection, and leaving
+ * a coin instead of coming back.
  */
 export const armless = {
-  hits: { bullets: "afterMovement", blood: [50, 50] },
+  hits: { bullets: "flyOn", blood: [50, 50] },
   removal: "coin",
   contact: {
     damage: 1,

@@ -7,10 +7,11 @@
  *   (`scenes/zombieKinds.ts`); a kind without a health of its own (`ZombieNew`) has no life of its own either:
  *   no start values, no bullet hits, no death, and its movement does not wait on the dead flag.
  * - `hits`: bullets cost the kind 1 health per frame of contact and throw two splashes `Darbe` at
- *   the first touching bullet. `bullets` says when the touching bullets go: `"atHit"` in the hit
- *   event, or `"afterMovement"` once the kind's movement list has run, so they still slow the chase.
- *   `blood` adds the two `Kan` of that size at the start of each run of hit frames. Without `hits`
- *   bullets pass through the kind.
+ *   the first touching bullet. `bullets` says what a touching bullet does: `"atHit"` goes in the hit
+ *   event; `"flyOn"` flies on through the kind's zombies, so each frame it overlaps one costs the
+ *   kind 1 and slows the chase, and it ends only where every bullet ends. `blood` adds the two `Kan`
+ *   of that size at the start of each run of hit frames. Without `hits` bullets pass through the
+ *   kind unseen.
  * - `particles`: the kind runs an impact-particle list right after its bullet hits; `group` names it
  *   (the old zombies' `Particles`), `flag` is a game-wide number set to 1 whenever it finds a new splash.
  * - `voice`: a sound on its own channel, once at the start of every run of frames in which the kind
@@ -70,7 +71,7 @@ export interface ReturnSpot {
 
 export interface ZombieRow {
   kind: ZombieKind;
-  hits?: { bullets: "atHit" | "afterMovement"; blood?: readonly [number, number] };
+  hits?: { bullets: "atHit" | "flyOn"; blood?: readonly [number, number] };
   particles?: { group?: string; flag?: GlobalName };
   voice?: { path: string; channel: number };
   removal?: Removal;
@@ -388,7 +389,7 @@ export function movementList(row: ZombieRow): EventSpec[] {
 /**
  * The kind's control section: every frame it decides which of the kind's lists run, in the
  * template's order: start values, bullet hits, particles, voice, score, death test, death list,
- * contact, `pos`, movement, and the late removal of bullets.
+ * contact, `pos` and movement.
  */
 export function controlSection(row: ZombieRow): EventSpec {
   const s = kindState(row.kind);
@@ -440,9 +441,6 @@ export function controlSection(row: ZombieRow): EventSpec {
     ]),
   );
   events.push(rule([...(own ? [cond.global(s.dead, "=", "false")] : []), ...shown], [], movementList(row)));
-  if (row.hits?.bullets === "afterMovement") {
-    events.push(rule([cond.touches("Bullet", row.kind)], [act.destroy("Bullet")]));
-  }
   return group(row.kind, events);
 }
 
