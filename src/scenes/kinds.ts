@@ -6,7 +6,11 @@ import type { AnimationDef, BehaviourDefs, KindDef, PlatformerSettings } from ".
  *
  * The player: `PlayerHitBox` carries the body, `Kovboy` is drawn 30 px to its left, both with centred
  * origins. Shots start 75 px below "Canon" and fly toward a marker 60 px below the hit box's origin,
- * so "Canon" sits 15 px above that origin (the gun at chest height) for a level shot.
+ * so "Canon" sits 15 px above that origin for a level shot. A fire-button shot starts 200 px beyond
+ * "Canon", and a zombie in its attack band stands 45-50 px ahead of the gunman's middle on his right
+ * or 105-110 px on his left: "Canon" lies 170 px behind that middle, off the picture, so the shot
+ * starts 30 px ahead of it, inside the hit box of a zombie at his face on either side. The bullet is
+ * drawn beneath him, so it first shows at the drawn muzzle.
  * Zombies stand on their bottom-centre origin, so a wave member of any size lands on the trigger's
  * floor line; their hit box reaches forward past the drawing, because the attack band stops a zombie
  * coming from the left with its origin 110 px behind the hit box's left edge and the bite has to land.
@@ -243,7 +247,7 @@ export const kinds = {
     hitbox: [0.3, 0.075, 0.7, 0.925],
     // health, coins, diamonds: the sheets address these three by position.
     vars: { health: 3, coins: 0, diamonds: 0 },
-    points: { Canon: [0.93, 0.425] },
+    points: { Canon: [-0.35, 0.425] },
     // 1, 3, 6 and 8 are never asked for; they stand so the numbers keep their places.
     animations: {
       0: anim(kf.stand),
@@ -255,7 +259,9 @@ export const kinds = {
       6: anim(kf.stand),
       7: anim(kf.fire, 16, true),
       8: anim(kf.stand),
-      9: anim(kf.aim),
+      // The aimed shot starts 120 px left of and 90 px below "Canon" whichever way he faces, in this
+      // pose, which it sets first: from here it leaves his middle at the gun's height facing right.
+      9: { ...anim(kf.aim), points: { Canon: [[1.1, -0.025]] } },
       10: anim(kf.hurtRun, 14, true),
       11: anim(kf.throw, 10),
     },

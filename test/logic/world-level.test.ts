@@ -117,13 +117,17 @@ describe("bombs in the first level", () => {
   it("the first press shows the pose and throws nothing; one 0.8 s later throws a bomb that bursts ahead", () => {
     const first = play("Oyun1", { steps: [bomb(30)] }, 32);
     expect([one(first, "Kovboy").animation, all(first, "bomba")]).toEqual([11, []]);
-    const thrown = play("Oyun1", { steps: [bomb(30), bomb(78)] }, 80);
-    const player = one(thrown, "PlayerHitBox");
-    expect(all(thrown, "bomba").map((b) => b.x > player.x)).toEqual([true]);
-    // It lands on the floor a few hundred px ahead, before the clean-up at 2 s.
+    const thrown = play("Oyun1", { steps: [bomb(30), bomb(78)] }, 79);
+    // It leaves from the hand the throw pose draws it in, behind his middle.
+    const gunman = one(thrown, "Kovboy");
+    expect(all(thrown, "bomba").map((b) => b.x - gunman.x > -60 && b.x < gunman.x)).toEqual([true]);
+    // It lands on the floor ahead, before the clean-up at 2 s.
     const burst = play("Oyun1", { steps: [bomb(30), bomb(78)] }, 115);
     expect(all(burst, "bomba")).toEqual([]);
-    expect(all(burst, "bombaefek").map((b) => [b.width, b.height])).toEqual([[800, 800]]);
+    const player = one(burst, "PlayerHitBox");
+    expect(
+      all(burst, "bombaefek").map((b) => [b.width, b.height, b.x + b.width / 2 > player.x + 50]),
+    ).toEqual([[800, 800, true]]);
     expect(starts(burst, 3000)).toEqual(["music\\bombases.wav"]);
   });
 

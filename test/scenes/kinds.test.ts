@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { overlaps } from "../../src/engine/geometry";
 import { type KindDef, KindRegistry } from "../../src/engine/kinds";
 import { Instance } from "../../src/engine/world";
+import { SHOT_AHEAD } from "../../src/logic/gun";
 import { kinds, pictureKeys } from "../../src/scenes/kinds";
 import { firstPictures } from "../../tools/art/first";
 
@@ -236,8 +237,8 @@ describe("geometry the rules rely on", () => {
       const [cx, cy] = kov.point("Canon");
       expect(P.y - cy).toBeGreaterThanOrEqual(5);
       expect(P.y - cy).toBeLessThanOrEqual(25);
-      // The muzzle points the way he faces.
-      expect(Math.sign(cx - kov.x)).toBe(flipped ? -1 : 1);
+      // A fire-button shot starts ahead of his middle, the way he faces.
+      expect(Math.sign(cx + (flipped ? -SHOT_AHEAD : SHOT_AHEAD) - kov.x)).toBe(flipped ? -1 : 1);
     }
   });
 

@@ -355,10 +355,11 @@ describe("the gun's line at the foot of a step", () => {
     return toTiled(b);
   }
 
+  // A shot starts at the gunman, so even the shortest tread over a zombie's step has it in line.
   it.each<[string, number, boolean, boolean]>([
-    ["a 100 px tread down to the zombie", 100, false, false],
+    ["a 100 px tread down to the zombie", 100, false, true],
     ["a 300 px tread down to the zombie", 300, false, true],
-    ["a 150 px tread up from the zombie", 150, true, false],
+    ["a 150 px tread up from the zombie", 150, true, true],
     ["a 300 px tread up from the zombie", 300, true, true],
   ])("%s", (_what, tread, up, shot) => {
     const named = checkLayout("Oyun2", steps(tread, up)).filter((p) => /out of the gun's line/.test(p));

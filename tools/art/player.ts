@@ -6,8 +6,8 @@ import type { PictureSet } from "./sheet";
 
 /*
  * The gunman, 200 x 200, facing right. His feet stand on y 185 and his head reaches y 15, the height
- * of the 170 px hit box. The gun's muzzle is at (186, 85) on every frame:
- * the kind's point "Canon" is fixed, so the gun hand never moves; it is held out at chest height.
+ * of the 170 px hit box. The gun's muzzle is at (186, 85) on every frame, so the gun hand never
+ * moves; it is held out at chest height.
  */
 
 const SKIN = 0xe9b48a;

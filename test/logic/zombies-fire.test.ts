@@ -1,0 +1,141 @@
+import { describe, expect, it } from "vitest";
+import { bounds } from "../../src/engine/collision";
+import type { Instance } from "../../src/engine/world";
+import {
+  ATTACK_ANIM,
+  armlessRows,
+  greenRows,
+  kindState,
+  type ZombieKind,
+  zombieKindStates,
+} from "../../src/logic/zombies";
+import { AT, type Level, level } from "./level-fixture";
+import { FLOOR, place } from "./zombies-fixture";
+
+const inBox = (z: Instance, x: number, y: number) => {
+  const { l, t, r, b } = bounds(z);
+  return x >= l && x <= r && y >= t && y <= b;
+};
+
+/** Where each bullet is made, before any rule of its frame can take it away again. */
+function bulletStarts(s: Level): [number, number][] {
+  const out: [number, number][] = [];
+  const world = s.game.world!;
+  const create = world.create.bind(world);
+  world.create = (kind, x, y, ...rest) => {
+    if (kind.name === "Bullet") out.push([x, y]);
+    return create(kind, x, y, ...rest);
+  };
+  return out;
+}
+
+/** The frames in which the kind's health fell, counted from 0. */
+function hitFrames(s: Level, kind: ZombieKind, frames: number) {
+  const health = kindState(kind).health!;
+  const hits: number[] = [];
+  for (let f = 0; f < frames; f++) {
+    const before = Number(s.g(health));
+    s.run(1);
+    if (Number(s.g(health)) < before) hits.push(f);
+  }
+  return hits;
+}
+
+describe("point-blank fire", () => {
+  // Every kind that has a health of its own, walked in from either side until it strikes.
+  const kinds = zombieKindStates.filter((k) => k.health !== null).map((k) => [k.family, k.kind] as const);
+  it.each(
+    kinds.flatMap(([family, kind]) => (["right", "left"] as const).map((side) => ({ family, kind, side }))),
+  )("$family $kind striking from the $side takes the first shot of the fire button", ({ kind, side }) => {
+    const dx = side === "right" ? 500 : -500;
+    const s = level({ objects: [place(kind, AT + dx, FLOOR, { flipped: side === "right" })] });
+    s.one("Kovboy").flipped = side === "left";
+    // Protected once the level's start has run, so no knock-back moves the player off; those who
+    // honour no protection bite once.
+    s.run(1);
+    s.set("safe", 1);
+    const z = s.one(kind);
+    let f = 0;
+    while (z.animation !== ATTACK_ANIM && f++ < 600) s.run(1);
+    expect(z.animation).toBe(ATTACK_ANIM);
+    s.run(5);
+    const standing = z.x;
+    const starts = bulletStarts(s);
+    s.fire(true);
+    const hits = hitFrames(s, kind, 13);
+    // The timer starts with the first press: the first bullet leaves 0.2 s later, inside the zombie.
+    expect(starts).toHaveLength(1);
+    const [x, y] = starts[0];
+    expect(inBox(z, x, y), `a bullet from ${starts[0]} in ${JSON.stringify(bounds(z))}`).toBe(true);
+    expect(hits).toEqual([12]);
+    expect(z.x).toBe(standing);
+    expect(s.one("PlayerHitBox").x).toBe(AT);
+  });
+});
+
+describe("a bullet through the armless and green kinds", () => {
+  // Each bullet overlaps a walking zombie's box (its width and 125 px of reach ahead) and its own
+  // swept path: four or five frames, each a hit.
+  const cases: [ZombieKind, number][] = [
+    ["Kolsuz", 5],
+    ["Kolsuzmavi", 5],
+    ["Kolsuzyesil", 4],
+    ["Kolsuzgri", 4],
+    ["Kolsuzmor", 5],
+    ["Kolsuzkizil", 5],
+    ["greenyesil", 5],
+    ["greenkahve", 5],
+    ["greenmavi", 5],
+    ["greenmor", 5],
+    ["green", 5],
+  ];
+  const rows = [...armlessRows, ...greenRows];
+
+  it.each(cases)(
+    "%s takes %i hit frames from one shot, slowed while it overlaps, and it flies on",
+    (kind, n) => {
+      const row = rows.find((r) => r.kind === kind)!;
+      const s = level({ objects: [place(kind, AT + 800, FLOOR, { flipped: true })] });
+      const z = s.one(kind);
+      const health = kindState(kind).health!;
+      s.fire(true);
+      const steps: { hit: boolean; dx: number }[] = [];
+      let x = z.x;
+      let flewOn = false;
+      for (let f = 0; f < 40; f++) {
+        const before = Number(s.g(health));
+        s.run(1);
+        if (f === 12) s.fire(false);
+        const hit = Number(s.g(health)) < before;
+        steps.push({ hit, dx: z.x - x });
+        x = z.x;
+        if (!hit && steps.some((st) => st.hit) && s.all("Bullet").some((b) => b.x > z.x)) flewOn = true;
+      }
+      const hits = steps.filter((st) => st.hit);
+      expect(hits).toHaveLength(n);
+      expect(flewOn).toBe(true);
+      // The stop box ends it, as it ends every bullet.
+      expect(s.all("Bullet")).toHaveLength(0);
+      // Toward the player is to the left: a free frame moves the chase force's step, a hit frame the
+      // slowed one, which drives `greenkahve` back.
+      const speed = (dx: number) => -dx * 60;
+      for (const st of hits.slice(1)) expect(speed(st.dx)).toBeCloseTo(row.chase.slowed!, -1);
+      const free = steps.filter((st, i) => !st.hit && i > 2 && !steps[i - 1].hit);
+      for (const st of free) expect(speed(st.dx)).toBeCloseTo(row.chase.force, -1);
+    },
+  );
+
+  it("passes an armless zombie and ends in a rock zombie behind it", () => {
+    const s = level({
+      objects: [
+        place("Kolsuz", AT + 500, FLOOR, { flipped: true }),
+        place("Rock", AT + 800, FLOOR, { flipped: true }),
+      ],
+    });
+    s.fire(true);
+    s.run(13);
+    s.fire(false);
+    s.run(20);
+    expect([s.g("zombicannk"), s.g("zombicannder"), s.all("Bullet").length]).toEqual([25, 29, 0]);
+  });
+});
