@@ -8,9 +8,10 @@ import type { AnimationDef, BehaviourDefs, KindDef, PlatformerSettings } from ".
  * origins. Shots start 75 px below "Canon" and fly toward a marker 60 px below the hit box's origin,
  * so "Canon" sits 15 px above that origin for a level shot. A fire-button shot starts 200 px beyond
  * "Canon", and a zombie in its attack band stands 45-50 px ahead of the gunman's middle on his right
- * or 105-110 px on his left: "Canon" lies 170 px behind that middle, off the picture, so the shot
- * starts 30 px ahead of it, inside the hit box of a zombie at his face on either side. The bullet is
- * drawn beneath him, so it first shows at the drawn muzzle.
+ * or 105-110 px on his left: "Canon" lies 150 px behind that middle, off the picture, so the shot
+ * starts 50 px ahead of it, inside the hit box of a zombie at his face on either side, and facing
+ * right clear of the reach of one at his back. The bullet is drawn beneath him, so it first shows
+ * at the drawn muzzle.
  * Zombies stand on their bottom-centre origin, so a wave member of any size lands on the trigger's
  * floor line; their hit box reaches forward past the drawing, because the attack band stops a zombie
  * coming from the left with its origin 110 px behind the hit box's left edge and the bite has to land.
@@ -247,7 +248,7 @@ export const kinds = {
     hitbox: [0.3, 0.075, 0.7, 0.925],
     // health, coins, diamonds: the sheets address these three by position.
     vars: { health: 3, coins: 0, diamonds: 0 },
-    points: { Canon: [-0.35, 0.425] },
+    points: { Canon: [-0.25, 0.425] },
     // 1, 3, 6 and 8 are never asked for; they stand so the numbers keep their places.
     animations: {
       0: anim(kf.stand),

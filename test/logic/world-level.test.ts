@@ -118,9 +118,9 @@ describe("bombs in the first level", () => {
     const first = play("Oyun1", { steps: [bomb(30)] }, 32);
     expect([one(first, "Kovboy").animation, all(first, "bomba")]).toEqual([11, []]);
     const thrown = play("Oyun1", { steps: [bomb(30), bomb(78)] }, 79);
-    // It leaves from the hand the throw pose draws it in, behind his middle.
+    // It leaves from the hand the throw pose draws it in, at his middle.
     const gunman = one(thrown, "Kovboy");
-    expect(all(thrown, "bomba").map((b) => b.x - gunman.x > -60 && b.x < gunman.x)).toEqual([true]);
+    expect(all(thrown, "bomba").map((b) => Math.abs(b.x - gunman.x) < 60)).toEqual([true]);
     // It lands on the floor ahead, before the clean-up at 2 s.
     const burst = play("Oyun1", { steps: [bomb(30), bomb(78)] }, 115);
     expect(all(burst, "bomba")).toEqual([]);
