@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bounds } from "../../src/engine/collision";
+import { bounds } from "../../src/engine/geometry";
 import type { Instance } from "../../src/engine/world";
 import {
   ATTACK_ANIM,
