@@ -157,15 +157,16 @@ describe("bombs in the first level", () => {
     expect(play("Oyun1", { steps }, 90).layers.bombaicon).toBe(true);
   });
 
-  it.each([
-    ["kol", true],
-    ["kilit", true],
-    ["keycard", true],
-    ["keycard2", true],
-    ["terstere", false],
-    ["radyoaktif", false],
-  ])("the hand button at %s: shown %s", (spot, shown) => {
-    const s = play("Oyun1", placed(spot), 31);
+  it.each<[string, "Oyun1" | "Oyun2", boolean]>([
+    ["kol", "Oyun1", true],
+    // a lock stands only beside a lift
+    ["kilit", "Oyun2", true],
+    ["keycard", "Oyun1", true],
+    ["keycard2", "Oyun1", true],
+    ["terstere", "Oyun1", false],
+    ["radyoaktif", "Oyun1", false],
+  ])("the hand button at %s in %s: shown %s", (spot, scene, shown) => {
+    const s = play(scene, placed(spot), 31);
     expect(one(s, "el").visible).toBe(shown);
   });
 });

@@ -224,7 +224,7 @@ describe("the checker names what a broken map gets wrong", () => {
       "a kill zone with no floor for the resume",
       "Oyun7",
       (m) => {
-        find(m, "oglim2")[0].y += 400;
+        find(m, "oglim2")[0].y += 150;
       },
       /oglim2 at .*: a resume 3000 px left puts the hit box inside the ground/,
     ],

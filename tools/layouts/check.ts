@@ -5,6 +5,7 @@ import { type Layout, LayoutError, parseLayout } from "../../src/engine/layout";
 import { sceneNames } from "../../src/scenes/scenes";
 import { checkContents } from "./checks/contents";
 import { checkDevices } from "./checks/devices";
+import { checkGround } from "./checks/ground";
 import { checkMenuScene } from "./checks/menu";
 import { checkPanelsAndHud } from "./checks/panels";
 import { checkPath } from "./checks/paths";
@@ -24,6 +25,7 @@ const levelRules: readonly ((s: Scene) => void)[] = [
   checkZombies,
   checkDevices,
   checkPath,
+  checkGround,
   checkRespawns,
 ];
 

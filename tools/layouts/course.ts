@@ -18,6 +18,8 @@ import { rig } from "./parts";
 export const STEP = 90;
 export const GAP = 220;
 const VAT_CLEARANCE = 650;
+/** A kill zone's top under its rims: the player's height and a little more. */
+export const KILL_TOP = 200;
 
 /**
  * Floor beyond the walls that end a level and beside each vault: a zombie comes back 2000 px from
@@ -162,11 +164,14 @@ export class Course {
     return this;
   }
 
-  /** A gap over a kill zone: a fall into it ends the run at once. */
+  /**
+   * A gap over a kill zone: a fall into it ends the run once the player has dropped out of sight
+   * of the floor, never while he still stands at its height.
+   */
   killGap(zone: "oglim1" | "oglim2", w = GAP, depth = 560): this {
     const floor = this.y + depth;
     this.runs.push({ x0: this.x, x1: this.x + w, y: floor, ground: true });
-    this.b.box(zone, this.x, this.y + 40, this.x + w, floor);
+    this.b.box(zone, this.x, this.y + KILL_TOP, this.x + w, floor);
     this.b.coinArc(this.x - 40, this.y - 60, this.x + w + 40, this.y - 60, 3, 160);
     this.x += w;
     return this;
@@ -178,7 +183,8 @@ export class Course {
    * throw from beyond it stops at its face, short of the zone.
    */
   clearVat(): this {
-    return this.ground(100).down(130).ground(VAT_CLEARANCE).coins(VAT_CLEARANCE);
+    // The rim is wider than the stretch a shot from the step's foot skips before it starts.
+    return this.ground(300).down(130).ground(VAT_CLEARANCE).coins(VAT_CLEARANCE);
   }
 
   /** A pit of `len` px, one step deep, holding what `fill` places on its floor. */
@@ -377,6 +383,9 @@ export class Course {
   }
 }
 
+/** A vault's end walls: thicker than the stretch a shot fired against one skips before it starts. */
+const VAULT_WALL = 400;
+
 /** The place under the level where a vault room of the given number is dug. */
 export function vaultFloor(n: number): number {
   return 2600 + n * 1200;
@@ -395,12 +404,13 @@ export function vault(
   width = 1800,
 ): void {
   const y = floor;
-  b.wall(x - 200, y - 900, x + width + 200, y - 700);
-  b.wall(x - 200, y - 700, x, y);
-  b.wall(x + width, y - 700, x + width + 200, y);
-  b.solid(x - 200, y, x + width + 200, y + SLAB);
-  returnRoom(b, x - 200, x + width + 200, y, "left");
-  returnRoom(b, x - 200, x + width + 200, y, "right");
+  const w = VAULT_WALL;
+  b.wall(x - w, y - 900, x + width + w, y - 700);
+  b.wall(x - w, y - 700, x, y);
+  b.wall(x + width, y - 700, x + width + w, y);
+  b.solid(x - w, y, x + width + w, y + SLAB);
+  returnRoom(b, x - w, x + width + w, y, "left");
+  returnRoom(b, x - w, x + width + w, y, "right");
   const c = new Course(b, x + 100, y);
   c.door(door);
   const arming: KindName = door === "teknokapi" || door === "teknokapi2" ? "kapatan" : "kapatan2";

@@ -45,20 +45,20 @@ interface SpineOptions {
 }
 
 /**
- * From x 6900 at floor 0 to x 13620 at floor -300. The ladder of catwalks climbs in 140 px steps to
+ * From x 6900 at floor 0 to x 13820 at floor -410. The ladder of catwalks climbs in 140 px steps to
  * the tower top (-1400); the vat (kill zone `oglim1`) is a 220 px jump; the plateau holds the first
- * revive spot, three drops lead to the floor at -150 with the second; a step up to -300 and the vat
- * of `oglim2`, whose floor 3000 px back (the -150 floor) takes a resume.
+ * revive spot, three drops lead to the floor at -140 with the second; three steps up to -410 and the
+ * vat of `oglim2`, whose floor 3000 px back (the -140 floor) takes a resume.
  */
 function spine(c: Course, o: SpineOptions = {}): void {
   const b = c.b;
   if (c.y !== 0 || c.x > 6900)
     throw new Error(`${b.name}: the shared stretch starts at x <= 6900 on floor 0`);
   c.groundTo(7300);
-  // The lock and its terminal: beside the lift where there is one.
+  // The terminal, and beside the lift the lock that holds it: a level with no lift has no lock.
   c.b.put("makine", 6960, 0);
-  c.b.put("kilit", 7150, -90, { animation: 0 });
   if (o.lift) {
+    c.b.put("kilit", 7150, -90, { animation: 0 });
     c.runs.push({ x0: 7300, x1: 7520, y: 100, ground: true });
     b.box("nanokapi", 7300, -350, 7520, 0, { animation: 2 });
     b.box("sagtorpak", 7300, 0, 7520, 30);
@@ -69,9 +69,10 @@ function spine(c: Course, o: SpineOptions = {}): void {
     c.x = 7520;
   }
   c.groundTo(8200);
+  // Each rung overlaps the next by 200 px: a jump straight up through it, with room to spare.
   for (let k = 1; k <= 9; k++) {
-    if (k % 2 === 1) b.catwalk(7920, 8200, -140 * k);
-    else b.catwalk(7650, 7930, -140 * k);
+    if (k % 2 === 1) b.catwalk(7800, 8200, -140 * k);
+    else b.catwalk(7600, 8000, -140 * k);
   }
   // The revive spots put the hit box's feet 8 px over these floors.
   c.y = -1390;
@@ -91,8 +92,17 @@ function spine(c: Course, o: SpineOptions = {}): void {
   c.ground(150);
   c.y = -140;
   c.ground(1400);
-  c.up(160);
-  c.groundTo(13400);
+  secondVat(c);
+}
+
+/**
+ * From the end of the floor at -140 (x 11900), three steps up to the rim of the second vat. A fall
+ * into its zone ends where a resume 3000 px back drops the player onto that floor, under his feet.
+ */
+function secondVat(c: Course): void {
+  if (c.y !== -140 || c.x !== 11900) throw new Error(`${c.b.name}: the second vat starts at (11900, -140)`);
+  c.climb(3, 300);
+  c.groundTo(13600);
   c.killGap("oglim2");
 }
 
@@ -171,8 +181,8 @@ function loot(diamond = true, card?: "kart" | "kart2", cardAt = 1150): (v: Cours
 function lateWave(c: Course): void {
   const [x, y] = [c.x, c.y];
   // on the shared stretch's last floor, before its gap
-  c.x = 12600;
-  c.y = -300;
+  c.x = 13100;
+  c.y = -410;
   c.at("canlan4");
   c.x = x;
   c.y = y;
@@ -506,31 +516,36 @@ function oyun8(): SceneBuilder {
   // The mezzanine: a ladder of catwalks up its face, the top one against its edge, a vat in its floor.
   c.groundTo(5600);
   for (let k = 1; k <= 4; k++) {
-    if (k % 2 === 0) b.catwalk(5320, 5600, -140 * k);
-    else b.catwalk(5050, 5330, -140 * k);
+    if (k % 2 === 0) b.catwalk(5200, 5600, -140 * k);
+    else b.catwalk(5000, 5400, -140 * k);
   }
   c.y = -630;
-  c.ground(700).at("Hack", 0, { h: 80 }).ground(500).at("key", 0).ground(500);
+  // The vat lies before the spot where `key2` makes its wave, so none of the wave walks into it.
+  c.ground(250);
   c.killGap("oglim1", 220, 560);
-  c.ground(2280);
+  c.ground(230).at("Hack", 0, { h: 80 }).ground(500).at("key", 0).ground(500);
+  c.ground(2500);
   // The slab of the first revive spot, reached by catwalks from the mezzanine, and the lift by it.
   for (let k = 1; k <= 5; k++) {
-    if (k % 2 === 1) b.catwalk(8620, 8900, -630 - 140 * k);
-    else b.catwalk(8350, 8630, -630 - 140 * k);
+    if (k % 2 === 1) b.catwalk(8500, 8900, -630 - 140 * k);
+    else b.catwalk(8300, 8700, -630 - 140 * k);
   }
-  b.solid(8900, -1390, 9700, -1262);
-  c.runs.push({ x0: 8900, x1: 9700, y: -1390 });
+  // The lift stands at the slab's far end: its shaft lies past the roof where `key` makes its wave,
+  // so none of the wave walks into it.
+  const shaft = 11000;
+  b.solid(8900, -1390, shaft, -1262);
+  c.runs.push({ x0: 8900, x1: shaft, y: -1390 });
   b.coins(9000, 9200, -1460, 3);
-  b.put("kilit", 9560, -1480, { animation: 0 });
-  b.box("nanokapi", 9700, -1740, 9920, -1390, { animation: 2 });
-  b.box("sagtorpak", 9700, -1390, 9920, -1360);
-  b.put("soll2", 9810, -1340);
-  b.put("sagg2", 9810, -3670);
-  b.put("gir", 9780, -1640);
+  b.put("kilit", shaft - 140, -1480, { animation: 0 });
+  b.box("nanokapi", shaft, -1740, shaft + 220, -1390, { animation: 2 });
+  b.box("sagtorpak", shaft, -1390, shaft + 220, -1360);
+  b.put("soll2", shaft + 110, -1340);
+  b.put("sagg2", shaft + 110, -3670);
+  b.put("gir", shaft + 80, -1640);
   // The roof, either side of the shaft.
-  b.solid(8000, -3300, 9700, -3172);
-  b.solid(9920, -3300, 11000, -3172);
-  c.runs.push({ x0: 8000, x1: 11000, y: -3300 });
+  b.solid(8000, -3300, shaft, -3172);
+  b.solid(shaft + 220, -3300, shaft + 800, -3172);
+  c.runs.push({ x0: 8000, x1: shaft + 800, y: -3300 });
   b.put("Elmas", 8300, -3400);
   b.put("Elmas", 10700, -3400);
   b.coins(8500, 9400, -3370, 6);
@@ -540,9 +555,7 @@ function oyun8(): SceneBuilder {
   c.ground(150);
   c.y = -140;
   c.ground(1950);
-  c.up(160);
-  c.groundTo(13400);
-  c.killGap("oglim2");
+  secondVat(c);
   lateWave(c);
   c.clearVat();
   // The troll walks on from between the doors to this pack and is shot with it from the rim; it
@@ -578,7 +591,8 @@ function oyun9(): SceneBuilder {
   const c = new Course(b, 0, 0).start();
   c.sign(9).prop("shaft cage", 440);
   c.ground(300).up().ground(300);
-  for (let i = 0; i < 3; i++) c.gap().coins(250, 1).ground(250);
+  // Each pillar is wider than the stretch a shot from its foot skips before it starts.
+  for (let i = 0; i < 3; i++) c.gap().coins(320, 1).ground(320);
   c.down().prop("shaft cage", 250, 0.85).ground(500);
   c.ground(200);
   c.arena(1000, ["Sarimavi"], 4);

@@ -52,14 +52,23 @@ const OVERHANG = 25;
 const apex = (movement.jump * movement.jump) / (2 * movement.gravity);
 const MAX_RISE = apex * 0.86;
 
-/** Horizontal reach of a jump that lands `rise` px higher (negative: lower). */
-function reach(rise: number): number {
+/** Horizontal reach of a jump at a full run that lands `rise` px higher (negative: lower). */
+export function fullReach(rise: number): number {
   const v = movement.jump;
   const g = movement.gravity;
   const d = v * v - 2 * g * rise;
   if (d < 0) return -1;
-  return movement.run * ((v + Math.sqrt(d)) / g) * movement.margin;
+  return movement.run * ((v + Math.sqrt(d)) / g);
 }
+
+/** What a path may ask of one jump: a share of its full reach (no air jump, no perfect timing). */
+function reach(rise: number): number {
+  const r = fullReach(rise);
+  return r < 0 ? r : r * movement.margin;
+}
+
+/** A climb's jump keeps this share of the jump's reach, up and across, to spare. */
+export const CLIMB_SPARE = 0.25;
 
 /** Subtracts open intervals from [l, r]; returns what is left. */
 function subtract(l: number, r: number, cuts: [number, number][]): [number, number][] {
@@ -87,6 +96,8 @@ export class PathGraph {
     readonly w: World,
     sawsStopped: boolean,
     extra: { box: Box; own: Box }[] = [],
+    /** Whether each jump up must be one a player makes with a margin (see `climbs`). */
+    readonly withMargin = false,
   ) {
     const hazards = sawsStopped ? w.hazards : [...w.hazards, ...w.saws];
     this.blockers = [...w.solids, ...hazards];
@@ -153,6 +164,9 @@ export class PathGraph {
       if (own.has(s)) continue;
       if (s.l < x1 - 1 && s.r > x0 + 1 && s.t < bottom && s.b > top) return false;
     }
+    // A fall goes down past a's own floor only off its end, never through it beside a riser.
+    if (b.y > a.y + 0.5)
+      for (const s of a.own) if (s.l < x1 - 1 && s.r > x0 + 1 && s.t < bottom && s.b > a.y + 10) return false;
     return true;
   }
 
@@ -183,12 +197,56 @@ export class PathGraph {
     }
     return gap <= reach(rise) && this.clear(a, b);
   }
+
+  /**
+   * Whether a jump up from a to b leaves a quarter of the jump's reach to spare, as a person makes
+   * it: straight up through a catwalk from a stretch of a under it at least that long, or at a run
+   * from a's end, landing that far inside b's near end and, on a catwalk, that far short of its far
+   * end unless a wall stops the run. Two catwalks that barely overlap ask for a pixel-exact jump
+   * either way; a step's riser is a place to jump from, and its tread is landed on at will.
+   */
+  climbs(a: Surface, b: Surface): boolean {
+    const rise = a.y - b.y;
+    if (rise <= 0) return true;
+    if (rise > apex * (1 - CLIMB_SPARE)) return false;
+    const r = fullReach(rise);
+    const spare = r * CLIMB_SPARE;
+    const through = b.own.every((o) => !this.w.solids.includes(o));
+    if (through && Math.min(a.r, b.r) - Math.max(a.l, b.l) >= spare) return true;
+    for (const dir of [1, -1]) {
+      const edge = dir > 0 ? a.r : a.l;
+      const [near, far] = dir > 0 ? [b.l, b.r] : [b.r, b.l];
+      if ((far - edge) * dir <= 0) continue;
+      const land = edge + dir * r;
+      if ((land - near) * dir < spare) continue;
+      if (!through || (far - land) * dir >= spare || this.walledAt(b, dir)) return true;
+    }
+    return false;
+  }
+
+  /** Whether a wall stands at b's end that way, stopping a run before it drops off. */
+  private walledAt(b: Surface, dir: number): boolean {
+    const end = dir > 0 ? b.r + HALF_W : b.l - HALF_W;
+    return this.w.solids.some(
+      (s) =>
+        !b.own.includes(s) &&
+        Math.abs((dir > 0 ? s.l : s.r) - end) < 1 &&
+        s.t < b.y - 0.5 &&
+        s.b > b.y - BODY_H + 0.5,
+    );
+  }
+
+  /** One jump or fall from a to b, with a margin when the graph asks for it. */
+  steps(a: Surface, b: Surface): boolean {
+    return this.jumps(a, b) && (!this.withMargin || this.climbs(a, b));
+  }
 }
 
 /** Everything reachable from a surface, with the saws stopped once a lever is reached. */
 export function reachable(
   w: World,
   startAt: (g: PathGraph) => Surface | undefined,
+  withMargin = false,
 ): {
   graph: PathGraph;
   reached: Set<Surface>;
@@ -201,7 +259,7 @@ export function reachable(
       .map((l) => l.carry)
       .filter((c): c is Box => c !== undefined && !floors.has(c))
       .map((c) => ({ box: c, own: c }));
-    const g = new PathGraph(w, sawsStopped, extra);
+    const g = new PathGraph(w, sawsStopped, extra, withMargin);
     const start = startAt(g);
     const reached = new Set<Surface>();
     if (!start) return { graph: g, reached };
@@ -211,7 +269,7 @@ export function reachable(
     while (queue.length > 0) {
       const s = queue.shift() as Surface;
       const next: Surface[] = [];
-      for (const t of g.surfaces) if (!reached.has(t) && g.jumps(s, t)) next.push(t);
+      for (const t of g.surfaces) if (!reached.has(t) && g.steps(s, t)) next.push(t);
       for (const l of open) {
         if (l.carry) {
           // A travelling floor carries whoever stands on it.

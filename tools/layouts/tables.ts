@@ -101,7 +101,6 @@ export const levelWorldKinds: readonly KindName[] = [
   "keycard2",
   "kart",
   "kart2",
-  "kilit",
   "kol",
   "yenizemin",
 ];

@@ -11,6 +11,7 @@ import {
   waveKinds,
   waves,
 } from "../tables";
+import { reachedFromStart } from "./paths";
 import {
   arrival,
   at,
@@ -41,6 +42,24 @@ export function checkDevices(s: Scene): void {
   checkMovingPlatforms(s);
   checkSaws(s);
   checkWaves(s);
+  checkLocks(s);
+}
+
+/** A lock stands only in a level whose hack tool and lift, which it holds shut, a player reaches. */
+function checkLocks(s: Scene): void {
+  const lock = s.of("kilit", "world")[0];
+  if (!lock) return;
+  const { touched } = reachedFromStart(s);
+  const tools = s.of("Hack", "world");
+  const lifts = s.of("nanokapi", "world");
+  if (!tools.some((p) => touched(p.box)))
+    s.fail(
+      `${at(lock)}: ${tools.length > 0 ? "no hack tool (Hack) a player reaches" : "the level has no hack tool (Hack)"}`,
+    );
+  if (!lifts.some((p) => touched(p.box)))
+    s.fail(
+      `${at(lock)}: ${lifts.length > 0 ? "no lift a player reaches" : "the level has no lift to unlock"}`,
+    );
 }
 
 function checkRig(s: Scene): void {
@@ -214,5 +233,50 @@ function checkWaves(s: Scene): void {
     const line = s.floorBelow({ l: t.x - 1, r: t.x + 1, t: t.y - 1, b: t.y }, 60);
     if (line === undefined) s.fail(`${label}: no floor line at its target`);
     checkWaveRoom(s, { x: t.x, y: t.y, label }, t.trigger);
+    if (line !== undefined) checkMovedWaveFloor(s, t.trigger, t.x, line, label);
+  }
+}
+
+/** How finely a wave member's walk to the player is followed, in px. */
+const WALK_STEP = 20;
+
+/**
+ * A wave made at a moved trigger meets the player where he touched it: each member appears on the
+ * trigger's floor and walks toward him on it, never dropping off it on the way (one that falls from
+ * a catwalk ends far below, out of the fight).
+ */
+function checkMovedWaveFloor(s: Scene, trigger: KindName, tx: number, line: number, label: string): void {
+  for (const m of waves[trigger] ?? []) {
+    const x = m.dx + tx;
+    const box = (bx: number, y: number): Box => ({
+      l: bx - m.width / 2,
+      r: bx + m.width / 2,
+      t: y - m.height,
+      b: y,
+    });
+    const made = box(x, line + m.dy);
+    if (s.bodyInSolid(made)) continue;
+    const depth = s.layout.bounds.bottom - made.b;
+    // one made above the floor drops onto it
+    const y = s.floorBelow(made, depth);
+    if (y === undefined) continue;
+    if (y > line + 1) {
+      s.fail(
+        `${label}: its ${m.kind} lands at ${pt(x, y)}, ${Math.round(y - line)} px under the floor where the player meets it`,
+      );
+      continue;
+    }
+    const dir = Math.sign(tx - x);
+    for (let bx = x; dir * (tx - bx) > 0; bx += dir * WALK_STEP) {
+      const body = box(bx, y);
+      if (s.bodyInSolid(body)) break;
+      if (s.floorBelow({ ...body, t: y - 1 }, 2) !== undefined) continue;
+      const fall = s.floorBelow({ ...body, t: y - 1 }, depth);
+      s.fail(
+        `${label}: its ${m.kind}, walking from ${pt(x, y)} to the player at x ${Math.round(tx)}, ` +
+          `drops off the floor at x ${Math.round(bx)}${fall === undefined ? " into the void" : ` and falls ${Math.round(fall - y)} px`}`,
+      );
+      break;
+    }
   }
 }

@@ -2,8 +2,6 @@ import { Platformer } from "../../../src/engine/behaviours/platformer";
 import { STEP } from "../../../src/engine/ctx";
 import { type Box, bounds, boxesOverlap } from "../../../src/engine/geometry";
 import { Instance } from "../../../src/engine/world";
-import { SHOT_AHEAD, SHOT_BELOW } from "../../../src/logic/gun";
-import { RIG_OFFSETS } from "../../../src/logic/player/rig";
 import { bulletStoppers } from "../../../src/logic/world/barrels";
 import { DEATH_WAIT, type ZombieRow } from "../../../src/logic/zombies";
 import { reachable, type Surface } from "../reach";
@@ -20,6 +18,9 @@ import {
   pt,
   registry,
   type Scene,
+  SHOT_END,
+  SHOT_LEFT,
+  SHOT_RIGHT,
   STOP_DX,
   STOP_DY,
   STOP_HALF_HEIGHT,
@@ -316,28 +317,6 @@ interface ZombieRoom {
 }
 
 // ---------------------------------------------------------------- the gun's reach at a step's foot
-
-/** A bullet's box where it starts, from the hit box's origin, facing right or left. */
-function shotStart(left: boolean): Box {
-  const gunman = new Instance(
-    0,
-    registry.require("Kovboy"),
-    RIG_OFFSETS.Kovboy[0],
-    RIG_OFFSETS.Kovboy[1],
-    "",
-  );
-  gunman.flipped = left;
-  const [x, y] = gunman.point("Canon");
-  // It flies level, toward the aim marker at its own height.
-  return bounds(
-    new Instance(0, registry.require("Bullet"), x + (left ? -SHOT_AHEAD : SHOT_AHEAD), y + SHOT_BELOW, ""),
-  );
-}
-
-const SHOT_RIGHT = shotStart(false);
-const SHOT_LEFT = shotStart(true);
-/** A bullet ends at the near edge of the stop box, this far beside the hit box's origin. */
-const SHOT_END = STOP_DX - registry.require("Durlansag").def.size[0] / 2;
 
 /**
  * Whether a bullet from the hit box at (px, py), shot toward the zombie's box, reaches it: the box

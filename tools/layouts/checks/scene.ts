@@ -4,6 +4,8 @@ import { KindRegistry } from "../../../src/engine/kinds";
 import { applyPlaced, type Layout } from "../../../src/engine/layout";
 import { Random } from "../../../src/engine/random";
 import { World as EngineWorld, Instance } from "../../../src/engine/world";
+import { SHOT_AHEAD, SHOT_BELOW } from "../../../src/logic/gun";
+import { RIG_OFFSETS } from "../../../src/logic/player/rig";
 import { type KindName, kinds } from "../../../src/scenes/kinds";
 
 /*
@@ -215,3 +217,25 @@ export function platformEnd(s: Scene, p: Placed): Box | undefined {
   }
   return undefined;
 }
+
+/** A bullet's box where it starts, from the hit box's origin, facing right or left. */
+export function shotStart(left: boolean): Box {
+  const gunman = new Instance(
+    0,
+    registry.require("Kovboy"),
+    RIG_OFFSETS.Kovboy[0],
+    RIG_OFFSETS.Kovboy[1],
+    "",
+  );
+  gunman.flipped = left;
+  const [x, y] = gunman.point("Canon");
+  // It flies level, toward the aim marker at its own height.
+  return bounds(
+    new Instance(0, registry.require("Bullet"), x + (left ? -SHOT_AHEAD : SHOT_AHEAD), y + SHOT_BELOW, ""),
+  );
+}
+
+export const SHOT_RIGHT = shotStart(false);
+export const SHOT_LEFT = shotStart(true);
+/** A bullet ends at the near edge of the stop box, this far beside the hit box's origin. */
+export const SHOT_END = STOP_DX - registry.require("Durlansag").def.size[0] / 2;

@@ -1,0 +1,98 @@
+import { type Box, boxesOverlap } from "../../../src/engine/geometry";
+import { bulletStoppers } from "../../../src/logic/world/barrels";
+import { reachedFromStart } from "./paths";
+import {
+  at,
+  centreX,
+  FEET,
+  HALF_WIDTH,
+  PLAYER_HEIGHT,
+  type Placed,
+  playerBox,
+  pt,
+  type Scene,
+  SHOT_END,
+  SHOT_LEFT,
+  SHOT_RIGHT,
+} from "./scene";
+
+/*
+ * The ground as a player meets it: kill zones deep enough that a fall into one is seen, walls that
+ * stop the shots.
+ */
+
+export function checkGround(s: Scene): void {
+  checkKillZoneDepth(s);
+  checkWallsStopBullets(s);
+}
+
+/**
+ * A kill zone ends the run at its first touch: its top lies at least the player's height under
+ * every floor he can stand on beside or over it, or a late jump ends the run while he still stands
+ * at floor height over the pit.
+ */
+function checkKillZoneDepth(s: Scene): void {
+  for (const z of s.killZones) {
+    for (const f of s.floors) {
+      if (f.t >= z.t - 0.5 || f.r < z.l - HALF_WIDTH || f.l > z.r + HALF_WIDTH) continue;
+      const depth = z.t - f.t;
+      if (depth >= PLAYER_HEIGHT) continue;
+      // a floor line under another tile of the same ground is no place to stand
+      const x = Math.min(f.r, Math.max(f.l, centreX(z)));
+      if (s.bodyInSolid(playerBox(x, f.t - FEET))) continue;
+      const zone = s.world.find((p) => p.box === z);
+      s.fail(
+        `${zone ? at(zone) : pt(z.l, z.t)}: its top lies ${Math.round(depth)} px under the floor at ${pt(x, f.t)}, ` +
+          `less than the player's height (${PLAYER_HEIGHT} px): a fall into it ends the run at floor height`,
+      );
+      break;
+    }
+  }
+}
+
+/**
+ * Every wall a bullet can meet ends it: a solid across the bullets' line from a floor the player
+ * reaches, with no ground before it, is of a kind bullets stop at, and no ground is so thin that a
+ * shot fired from against it starts beyond it and flies on.
+ */
+function checkWallsStopBullets(s: Scene): void {
+  const stoppers = new Set<string>(bulletStoppers);
+  const solids = s.world.filter((p) => p.inst.kind.def.behaviours?.solid);
+  const named = new Set<Placed>();
+  const name = (p: Placed, why: string) => {
+    if (named.has(p)) return;
+    named.add(p);
+    s.fail(`${at(p)}: ${why}`);
+  };
+  for (const sf of reachedFromStart(s).reached) {
+    const py = sf.y - FEET;
+    for (const left of [false, true]) {
+      const o = left ? SHOT_LEFT : SHOT_RIGHT;
+      const line: Box = left
+        ? { l: sf.l - SHOT_END, r: sf.r + o.r, t: py + o.t, b: py + o.b }
+        : { l: sf.l + o.l, r: sf.r + SHOT_END, t: py + o.t, b: py + o.b };
+      const met = solids.filter((p) => boxesOverlap(p.box, line, false));
+      const stops = met.filter((p) => stoppers.has(p.inst.kind.name));
+      for (const p of met) {
+        if (stoppers.has(p.inst.kind.name)) continue;
+        // the shot that starts nearest before it, unless ground ends it on the way
+        const px = left ? Math.max(sf.l, p.box.r - o.r) : Math.min(sf.r, p.box.l - o.l);
+        const from = left ? px + o.r : px + o.l;
+        const reaches = left
+          ? p.box.l < from && p.box.r > px - SHOT_END
+          : p.box.r > from && p.box.l < px + SHOT_END;
+        const before = (q: Placed) =>
+          left ? q.box.l < from && q.box.r > p.box.r : q.box.r > from && q.box.l < p.box.l;
+        if (reaches && !stops.some(before))
+          name(p, `bullets fly through it from ${pt(px, py)}: a wall they meet is ground (yenizemin)`);
+      }
+      // From the floor's end nearest a wall, the bullet starts where it starts.
+      const px = left ? sf.l : sf.r;
+      const start: Box = { l: px + o.l, r: px + o.r, t: py + o.t, b: py + o.b };
+      if (stops.some((p) => boxesOverlap(p.box, start, false))) continue;
+      for (const p of stops)
+        if (left ? p.box.l >= start.r && p.box.r <= px : p.box.r <= start.l && p.box.l >= px)
+          name(p, `a shot fired against it from ${pt(px, py)} starts beyond it: bullets pass it`);
+    }
+  }
+}
