@@ -1,7 +1,6 @@
 import { Platformer } from "../../../src/engine/behaviours/platformer";
 import { STEP } from "../../../src/engine/ctx";
 import { type Box, bounds, boxesOverlap } from "../../../src/engine/geometry";
-import { Instance } from "../../../src/engine/world";
 import { bulletStoppers } from "../../../src/logic/world/barrels";
 import { DEATH_WAIT, type ZombieRow } from "../../../src/logic/zombies";
 import { reachable, type Surface } from "../reach";
