@@ -5,7 +5,7 @@ import type { Box } from "../../src/engine/geometry";
 import { sceneNames } from "../../src/scenes/scenes";
 import { SceneBuilder } from "../../tools/layouts/build";
 import { checkLayout, layoutsDir } from "../../tools/layouts/check";
-import { Course, layGround, STEP } from "../../tools/layouts/course";
+import { Course, KILL_TOP, layGround, STEP } from "../../tools/layouts/course";
 import { levelLayers } from "../../tools/layouts/parts";
 import { scenes } from "../../tools/layouts/plans";
 import { type Link, reachable, type World } from "../../tools/layouts/reach";
@@ -260,6 +260,41 @@ describe("the checker names what a broken map gets wrong", () => {
       /: dead on x .* with the player at x .*, it comes back at .*, through the door at .*, over no floor/,
     ],
     [
+      "a lock in a level with no lift",
+      "Oyun1",
+      (m) => world(m).push({ type: "kilit", x: 7100, y: -140, width: 100, height: 100 }),
+      /Oyun1: kilit at .*: the level has no lift to unlock/,
+    ],
+    [
+      "a lock whose hack tool is gone",
+      "Oyun2",
+      (m) => drop(m, (o) => o.type !== "Hack"),
+      /Oyun2: kilit at .*: the level has no hack tool \(Hack\)/,
+    ],
+    [
+      "a lock whose hack tool lies where no one reaches",
+      "Oyun4",
+      (m) => {
+        find(m, "Hack")[0].y += 6000;
+      },
+      /Oyun4: kilit at .*: no hack tool \(Hack\) a player reaches/,
+    ],
+    [
+      "a moved wave's zombie walking off the mezzanine into a vat on its way to the player",
+      "Oyun8",
+      (m) => dropGround(m, (o) => o.y === -630 && o.x + o.width > 7300 && o.x < 7400),
+      /Oyun8: canlan11 moved to \(8140, -630\): its Kolsuzmavi, walking from \(6740, -630\) to the player at x 8140, drops off the floor at x \d+/,
+    ],
+    [
+      "a moved wave's zombie landing on a floor under the one the player meets it on",
+      "Oyun8",
+      (m) => {
+        for (const o of world(m))
+          if (o.type === "yenizemin" && o.y === -630 && o.x + o.width > 6600 && o.x < 6900) o.y += 200;
+      },
+      /Oyun8: canlan11 moved to \(8140, -630\): its Kolsuzmavi lands at \(6740, -430\), 200 px under the floor where the player meets it/,
+    ],
+    [
       "a troll come back beside a vault, with no wall at the far end of its floor",
       "Oyun6",
       (m) => {
@@ -402,6 +437,22 @@ describe("the path check", () => {
     expect(reaches({ solids: [floor(0, 1000, 0), floor(200, 1300, 600)] }, target)).toBe(true);
   });
 
+  it.each<[string, Box[], boolean]>([
+    ["off the end of its floor onto one far under it", [], true],
+    ["never down through its floor beside a riser", [box(0, -90, 1000, 128)], false],
+  ])("falls %s", (_what, riser, ok) => {
+    const w: World = {
+      solids: [...riser, floor(1000, 2000, 0), box(800, 1000, 1000, 1100)],
+      platforms: [],
+      hazards: [],
+      saws: [],
+      levers: [],
+      links: [],
+    };
+    const { graph, reached } = reachable(w, (g) => g.at(1500, 0));
+    expect([...reached].some((r) => graph.touches(r, box(850, 900, 860, 1000)))).toBe(ok);
+  });
+
   it("does not jump through a wall", () => {
     expect(reaches({ solids: [floor(0, 1000, 0), floor(1150, 2000, 0), box(1050, -800, 1100, 0)] })).toBe(
       false,
@@ -433,5 +484,99 @@ describe("the path check", () => {
     const target = box(1950, -1200, 1960, -1000);
     expect(reaches(w, target)).toBe(false);
     expect(reaches({ ...w, links: [{ from: lift, carry: top, needs: [] }] }, target)).toBe(true);
+  });
+});
+
+describe("the checker on small courses", () => {
+  /** A course from the start to a flag, with `lay` between; a Tiled map of it, `spoil` applied. */
+  function course(lay: (c: Course) => void, spoil: (m: TMap) => void = () => {}): TMap {
+    const b = new SceneBuilder("Oyun2", levelLayers);
+    const c = new Course(b, 0, 0).start();
+    c.ground(600);
+    lay(c);
+    c.ground(600).goal("Bayrak2");
+    layGround(b, c.runs);
+    b.fitBounds(800);
+    const m = toTiled(b) as TMap;
+    spoil(m);
+    return m;
+  }
+  const named = (m: TMap, rule: RegExp) => checkLayout("Oyun2", m).filter((p) => rule.test(p));
+
+  it.each<[string, number, boolean]>([
+    ["40 px under the rims: the run ends while the player stands at floor height", 40, true],
+    ["the player's height and a little under the rims", KILL_TOP, false],
+  ])("a kill zone %s", (_what, top, fires) => {
+    const m = course(
+      (c) => c.killGap("oglim1"),
+      (m) => {
+        const z = find(m, "oglim1")[0];
+        z.height += z.y - top;
+        z.y = top;
+      },
+    );
+    const found = named(m, /its top lies/);
+    if (fires)
+      expect(found).toEqual([
+        expect.stringMatching(
+          /oglim1 at .*: its top lies 40 px under the floor at \(\d+, 0\), less than the player's height/,
+        ),
+      ]);
+    else expect(found).toEqual([]);
+  });
+
+  /**
+   * Three rungs, `width` px wide, alternating between a column against a tower and one beside it
+   * that overlaps it by `overlap` px, up to the tower's top where the flag stands.
+   */
+  function ladder(width: number, overlap: number): TMap {
+    const b = new SceneBuilder("Oyun2", levelLayers);
+    const c = new Course(b, 0, 0).start();
+    c.ground(1600);
+    const x = c.x;
+    b.catwalk(x - width, x, -140);
+    b.catwalk(x - 2 * width + overlap, x - width + overlap, -280);
+    b.catwalk(x - width, x, -420);
+    c.up(560).ground(300).goal("Bayrak2");
+    layGround(b, c.runs);
+    b.fitBounds(800);
+    return toTiled(b) as TMap;
+  }
+
+  it.each<[string, number, number, boolean]>([
+    ["rungs 280 px wide overlapping by 10 px: a pixel-exact jump each way", 280, 10, true],
+    ["rungs 400 px wide overlapping by 200 px", 400, 200, false],
+  ])("a climb of %s", (_what, width, overlap, fires) => {
+    const m = ladder(width, overlap);
+    expect(named(m, /no path reaches/)).toEqual([]);
+    const found = named(m, /leaves less than a quarter of the jump's reach to spare/);
+    if (fires)
+      expect(found).toEqual([
+        expect.stringMatching(
+          /the start at .*: the climb from the floor at x .*, y -140 up 140 px to the floor at x .*, y -280/,
+        ),
+      ]);
+    else expect(found).toEqual([]);
+  });
+
+  it.each<[string, (c: Course) => void, RegExp | undefined]>([
+    [
+      "a step 100 px long: a shot from its foot starts beyond it",
+      (c) => c.up().ground(100).down(),
+      /yenizemin at .*: a shot fired against it from .* starts beyond it: bullets pass it/,
+    ],
+    ["a step 400 px long", (c) => c.up().ground(400).down(), undefined],
+    [
+      "a lift floor hung across the bullets' line",
+      (c) => {
+        c.ground(400);
+        c.b.box("sagtorpak", c.x, -70, c.x + 220, -40);
+      },
+      /sagtorpak at .*: bullets fly through it from .*: a wall they meet is ground \(yenizemin\)/,
+    ],
+  ])("a wall in the bullets' line: %s", (_what, lay, rule) => {
+    const found = named(course(lay), /bullets pass it|bullets fly through it/);
+    if (rule) expect(found).toEqual([expect.stringMatching(rule)]);
+    else expect(found).toEqual([]);
   });
 });
