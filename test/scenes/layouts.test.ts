@@ -260,6 +260,12 @@ describe("the checker names what a broken map gets wrong", () => {
       /: dead on x .* with the player at x .*, it comes back at .*, through the door at .*, over no floor/,
     ],
     [
+      "a hole in the wall panels under the plateau's steps",
+      "Oyun1",
+      (m) => drop(m, (o) => !(o.type === "duvar" && o.x >= 9216 && o.x < 10240 && o.y >= -512)),
+      /Oyun1: the camera over the floor at .* shows \(\d+, -?\d+\), where no wall panel or ground stands in front of the far backdrop/,
+    ],
+    [
       "a lock in a level with no lift",
       "Oyun1",
       (m) => world(m).push({ type: "kilit", x: 7100, y: -140, width: 100, height: 100 }),

@@ -1,6 +1,6 @@
 import type { KindName } from "../../src/scenes/kinds";
 import type { SceneName } from "../../src/scenes/scenes";
-import { L, SceneBuilder } from "./build";
+import { kindOrigin, L, SceneBuilder } from "./build";
 import { Course, layGround, type Run, STEP, vault, vaultFloor } from "./course";
 import {
   backdrop,
@@ -21,6 +21,7 @@ import {
   liftRuntimeKinds,
   reviveSpots,
   triggerTargets,
+  VIEW_HALF,
   waveKinds,
   waves,
 } from "./tables";
@@ -122,14 +123,20 @@ function levelScene(name: LevelScene): SceneBuilder {
   return b;
 }
 
-/** Wall panels and pipes behind the floors, so the world reads as one building. */
+/**
+ * Wall panels and pipes behind the floors, so the world reads as one building: they reach over
+ * everything the camera shows around a player on any floor, on the widest screen, so the far
+ * backdrop's dark foot never shows under a floor or past a wall.
+ */
 function dress(b: SceneBuilder, runs: readonly Run[]): void {
   const look = lookOf(b.name as LevelScene);
   const panels = new Set<string>();
+  const cell = (v: number) => Math.floor(v / 512) * 512;
   for (const r of runs) {
-    const top = Math.floor((r.top ?? r.y - 1100) / 512) * 512;
-    for (let x = Math.floor(r.x0 / 512) * 512; x < r.x1; x += 512)
-      for (let y = top; y < r.y; y += 512) panels.add(`${x},${y}`);
+    const eye = r.y - FEET;
+    const top = cell(Math.min(r.top ?? r.y - 1100, eye - VIEW_HALF.h));
+    for (let x = cell(r.x0 - VIEW_HALF.w); x < r.x1 + VIEW_HALF.w; x += 512)
+      for (let y = top; y < eye + VIEW_HALF.h; y += 512) panels.add(`${x},${y}`);
   }
   const sorted = [...panels].map((k) => k.split(",").map(Number)).sort((p, q) => p[0] - q[0] || p[1] - q[1]);
   const tops = new Map<number, number>();
@@ -152,7 +159,13 @@ function runtimeKinds(b: SceneBuilder): void {
 
 function finish(b: SceneBuilder, c: Course): SceneBuilder {
   layGround(b, c.runs);
-  dress(b, c.runs);
+  // catwalks are floors the camera follows the player onto too
+  const walks = b.objs.filter((o) => o.kind === "iskele" || o.kind === "oynak2");
+  const top = (o: (typeof walks)[number]) => {
+    const [ox, oy] = kindOrigin(o.kind);
+    return { x0: o.x - ox * o.w, x1: o.x + (1 - ox) * o.w, y: o.y - oy * o.h };
+  };
+  dress(b, [...c.runs, ...walks.map(top)]);
   runtimeKinds(b);
   const name = b.name as LevelScene;
   b.fitBounds(800, [...reviveSpots, ...triggerTargets(name).map((t) => [t.x, t.y] as const)]);

@@ -1,3 +1,4 @@
+import { CAMERA_ZOOM } from "../../src/logic/player/camera";
 import { spawnTable, type WaveMember } from "../../src/logic/spawn";
 import { type KindName, playerBody } from "../../src/scenes/kinds";
 import { levels } from "../../src/scenes/levelRules";
@@ -169,3 +170,9 @@ export const movement = {
   /** Share of the ideal jump's reach that a path may ask for: no air jump, no perfect timing. */
   margin: 0.7,
 } as const;
+
+/** The widest screen a level is shown on, in logical pixels: a landscape phone's. */
+const WIDEST_SCREEN = 1800;
+
+/** Half of what the camera shows of the world around its centre, on the widest screen. */
+export const VIEW_HALF = { w: WIDEST_SCREEN / 2 / CAMERA_ZOOM, h: 360 / CAMERA_ZOOM } as const;

@@ -1,5 +1,6 @@
 import { type Box, boxesOverlap } from "../../../src/engine/geometry";
 import { bulletStoppers } from "../../../src/logic/world/barrels";
+import { VIEW_HALF } from "../tables";
 import { reachedFromStart } from "./paths";
 import {
   at,
@@ -24,6 +25,50 @@ import {
 export function checkGround(s: Scene): void {
   checkKillZoneDepth(s);
   checkWallsStopBullets(s);
+  checkBackdrop(s);
+}
+
+/** How finely the look behind the play is checked, in px. */
+const LOOK_CELL = 128;
+
+/**
+ * Everything the camera shows around a player standing on a floor he reaches, on the widest screen,
+ * lies in front of a wall panel or is ground: elsewhere the far backdrop's dark foot shows as a hole
+ * in the building.
+ */
+function checkBackdrop(s: Scene): void {
+  const covered = new Set<string>();
+  const key = (cx: number, cy: number) => `${cx}|${cy}`;
+  for (const p of s.world) {
+    const k = p.inst.kind.name;
+    if (k !== "duvar" && k !== "blok" && !(k === "yenizemin" && p.inst.visible)) continue;
+    for (let cx = Math.ceil(p.box.l / LOOK_CELL); (cx + 1) * LOOK_CELL <= p.box.r + 0.5; cx++)
+      for (let cy = Math.ceil(p.box.t / LOOK_CELL); (cy + 1) * LOOK_CELL <= p.box.b + 0.5; cy++)
+        covered.add(key(cx, cy));
+  }
+  const seen = new Set<string>();
+  for (const sf of reachedFromStart(s).reached)
+    for (let x = sf.l; x <= sf.r + LOOK_CELL; x += LOOK_CELL * 2) {
+      const px = Math.min(x, sf.r);
+      // the camera follows the gunman, 30 px left of the hit box, at the hit box's height
+      const cx0 = px - 30;
+      const cy0 = sf.y - FEET;
+      const l = Math.floor((cx0 - VIEW_HALF.w) / LOOK_CELL);
+      const t = Math.floor((cy0 - VIEW_HALF.h) / LOOK_CELL);
+      const r = Math.floor((cx0 + VIEW_HALF.w) / LOOK_CELL);
+      const b = Math.floor((cy0 + VIEW_HALF.h) / LOOK_CELL);
+      for (let cx = l; cx <= r; cx++)
+        for (let cy = t; cy <= b; cy++) {
+          const k = key(cx, cy);
+          if (covered.has(k) || seen.has(k)) continue;
+          seen.add(k);
+          s.fail(
+            `the camera over the floor at ${pt(px, sf.y)} shows ${pt(cx * LOOK_CELL, cy * LOOK_CELL)}, ` +
+              "where no wall panel or ground stands in front of the far backdrop",
+          );
+          return;
+        }
+    }
 }
 
 /**
