@@ -768,7 +768,10 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
           await route.continue();
         }),
     });
-    if (!q) await page.evaluate(() => (window as unknown as Probe).__game.game.start("Oyun1"));
+    if (!q)
+      await page.evaluate(() => {
+        (window as unknown as Probe).__game.game.start("Oyun1");
+      });
     const count = () => page.evaluate(() => (window as unknown as Probe).__game.loop.stepsRun);
     const steps = await count();
     await advance(page, "framesDrawn", 20);
@@ -826,7 +829,9 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
       routes: playRoutes(),
       context: { hasTouch: true, isMobile: true },
     });
-    await page.evaluate(() => (window as unknown as Probe).__game.game.start("Oyun1"));
+    await page.evaluate(() => {
+      (window as unknown as Probe).__game.game.start("Oyun1");
+    });
     await advance(page, "stepsRun", 18);
     await page.evaluate(() => {
       const w = (window as unknown as Probe).__game.game.world!;
