@@ -76,7 +76,7 @@ describe("the checker names what a broken map gets wrong", () => {
     [
       "a watch-video button under the fire button on the hidden game-over panel",
       "Oyun6",
-      (m) => layer(m, "Game Over").objects.push({ type: "Reklam1", x: 830, y: 445, width: 300, height: 110 }),
+      (m) => layer(m, "Game Over").objects.push({ type: "Reklam1", x: 830, y: 540, width: 300, height: 110 }),
       /Oyun6: Reklam1 at .* on "Game Over" lies under namlu at/,
     ],
     [
@@ -309,6 +309,24 @@ describe("the checker names what a broken map gets wrong", () => {
       },
       /Trollgreen at .*: walking from .* it drops into the void/,
     ],
+    [
+      "the bomb button at gun height",
+      "Oyun2",
+      (m) => (hudButton(m, "bombaicon", "bombicon").y -= 110),
+      /^Oyun2: desktop: bombicon at .* covers the player's line of fire$/,
+    ],
+    [
+      "the stop button down where a zombie comes at the player",
+      "Oyun3",
+      (m) => (hudButton(m, "hud", "Dur").y += 150),
+      /^Oyun3: phone: Dur at .* covers a \d+ px zombie coming at the player at standing height$/,
+    ],
+    [
+      "the hand button where coins one step down pass",
+      "Oyun6",
+      (m) => (hudButton(m, "hud", "el").y -= 60),
+      /^Oyun6: desktop: el at .* covers Altin at .* with the player at/,
+    ],
   ])("%s", (_what, scene, spoil, message) => {
     const m = read(scene);
     spoil(m);
@@ -317,6 +335,17 @@ describe("the checker names what a broken map gets wrong", () => {
       problems.some((p) => message.test(p)),
       problems.join("\n"),
     ).toBe(true);
+  });
+
+  it("a finger-only arrow over the action is named for the phone, which draws it, not the desktop", () => {
+    const m = read("Oyun2");
+    hudButton(m, "hud", "sag").y -= 250;
+    const named = checkLayout("Oyun2", m).filter((p) => p.includes("sag at"));
+    expect(
+      named.some((p) => p.startsWith("Oyun2: phone: sag at")),
+      named.join("\n"),
+    ).toBe(true);
+    expect(named.filter((p) => p.startsWith("Oyun2: desktop:"))).toEqual([]);
   });
 
   it.each<[string, (m: TMap) => void, RegExp]>([
@@ -354,6 +383,11 @@ describe("the checker names what a broken map gets wrong", () => {
     ).toBe(true);
   });
 });
+
+/** A HUD button of the map, by its layer and kind. */
+function hudButton(m: TMap, layerName: string, type: string): TObj {
+  return layer(m, layerName).objects.find((o) => o.type === type) as TObj;
+}
 
 /** Takes away the ground tiles (floor and wall faces) that `which` picks. */
 function dropGround(m: TMap, which: (o: TObj) => boolean): void {
@@ -567,8 +601,8 @@ describe("the checker on small courses", () => {
 
   it.each<[string, (c: Course) => void, RegExp | undefined]>([
     [
-      "a step 100 px long: a shot from its foot starts beyond it",
-      (c) => c.up().ground(100).down(),
+      "a step 30 px long: a shot from its foot facing left starts beyond it",
+      (c) => c.up().ground(30).down(),
       /yenizemin at .*: a shot fired against it from .* starts beyond it: bullets pass it/,
     ],
     ["a step 400 px long", (c) => c.up().ground(400).down(), undefined],

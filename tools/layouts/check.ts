@@ -6,6 +6,7 @@ import { sceneNames } from "../../src/scenes/scenes";
 import { checkContents } from "./checks/contents";
 import { checkDevices } from "./checks/devices";
 import { checkGround } from "./checks/ground";
+import { checkHud } from "./checks/hud";
 import { checkMenuScene } from "./checks/menu";
 import { checkPanelsAndHud } from "./checks/panels";
 import { checkPath } from "./checks/paths";
@@ -27,6 +28,7 @@ const levelRules: readonly ((s: Scene) => void)[] = [
   checkPath,
   checkGround,
   checkRespawns,
+  checkHud,
 ];
 
 /** Checks one map; returns its problems, one line each. */

@@ -80,11 +80,12 @@ export function hud(b: SceneBuilder): void {
   // stands still there, so the left thumb is free. Both share the spot: no place offers both.
   onScreen(b, "yukaricik", 392, 534, h, { w: 140, h: 140, hidden: true, props: LEFT });
   onScreen(b, "asain", 392, 534, h, { w: 140, h: 140, hidden: true, props: LEFT });
-  // Jump in the corner, fire beside it; the bomb and the hand over them, below the gun's height.
-  onScreen(b, "yukari", 1146, 556, h, { opacity: 150, w: 124, h: 124, props: RIGHT });
-  onScreen(b, "namlu", 996, 546, h, { opacity: 150, w: 134, h: 134, props: RIGHT });
-  onScreen(b, "el", 1000, 420, h, { opacity: 150, w: 120, h: 120, hidden: true, props: RIGHT });
-  onScreen(b, "bombicon", 1150, 420, L.bomb, { opacity: 150, w: 120, h: 120, props: RIGHT });
+  // Jump in the corner, fire beside it; the bomb and the hand over them, their tops below where a
+  // pick-up or a zombie one step down from his floor reaches on screen.
+  onScreen(b, "yukari", 1154, 596, h, { opacity: 150, w: 124, h: 124, props: RIGHT });
+  onScreen(b, "namlu", 1004, 596, h, { opacity: 150, w: 124, h: 124, props: RIGHT });
+  onScreen(b, "el", 1010, 472, h, { opacity: 150, w: 112, h: 112, hidden: true, props: RIGHT });
+  onScreen(b, "bombicon", 1160, 472, L.bomb, { opacity: 150, w: 112, h: 112, props: RIGHT });
   // Hearts, health, coins and diamonds (each count beside its icon), the stop button, the hack icon.
   onScreen(b, "CAN", 20, 18, h, { props: LEFT });
   onScreen(b, "CAN2", 96, 18, h, { props: LEFT });
@@ -129,18 +130,18 @@ export function panels(b: SceneBuilder): void {
 }
 
 /**
- * The working copy's test buttons and the ad status readout: the level jumps down the right edge
- * under the stop button, the lock and the free revive down the left under the hearts, clear of the
- * controls and of the panels.
+ * The working copy's test buttons and the ad status readout: the lock and the free revive, and the
+ * level jumps under them, between the thumbs' controls in the band under the player's floor, clear
+ * of the action and below the panels.
  */
 export function debugPanel(b: SceneBuilder): void {
   const h = L.hud;
   const jumps: KindName[] = ["Oyn2", "Oyn3", "Oyn4", "Oyn5"];
   jumps.forEach((k, i) => {
-    onScreen(b, k, 1174, 140 + i * 58, h, { w: 96, h: 56, props: RIGHT });
+    onScreen(b, k, 564 + i * 104, 600, h, { w: 96, h: 56 });
   });
-  onScreen(b, "save", 20, 195, h, { w: 150, h: 60, props: LEFT });
-  onScreen(b, "reklamm", 20, 265, h, { w: 165, h: 60, props: LEFT });
+  onScreen(b, "save", 564, 534, h, { w: 150, h: 60 });
+  onScreen(b, "reklamm", 722, 534, h, { w: 165, h: 60 });
   onScreen(b, "blgi", 492, 146, h, { w: 380, h: 120, text: "Loading: \nReady: \nShowing: \nReward: " });
   for (const k of debugKinds) if (!b.has(k)) throw new Error(`debug panel lacks ${k}`);
 }

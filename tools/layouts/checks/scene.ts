@@ -3,6 +3,7 @@ import { type Box, bounds, boxesOverlap } from "../../../src/engine/geometry";
 import { KindRegistry } from "../../../src/engine/kinds";
 import { applyPlaced, type Layout } from "../../../src/engine/layout";
 import { Random } from "../../../src/engine/random";
+import type { Anchor } from "../../../src/engine/screen";
 import { World as EngineWorld, Instance } from "../../../src/engine/world";
 import { SHOT_AHEAD, SHOT_BELOW } from "../../../src/logic/gun";
 import { RIG_OFFSETS } from "../../../src/logic/player/rig";
@@ -20,6 +21,8 @@ export interface Placed {
   inst: Instance;
   layer: string;
   screen: boolean;
+  /** How a screen piece follows a screen wider than the layout. */
+  anchor?: Anchor;
   box: Box;
 }
 
@@ -45,7 +48,7 @@ export function instances(layout: Layout): Placed[] {
     for (const o of l.objects) {
       const inst = new Instance(uid++, registry.require(o.kind), o.x, o.y, l.name);
       applyPlaced(inst, o);
-      out.push({ inst, layer: l.name, screen: l.screen, box: bounds(inst) });
+      out.push({ inst, layer: l.name, screen: l.screen, anchor: o.anchor, box: bounds(inst) });
     }
   }
   return out;
