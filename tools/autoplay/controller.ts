@@ -2,7 +2,7 @@ import { type Box, bounds, boxesOverlap } from "../../src/engine/geometry";
 import type { Instance } from "../../src/engine/world";
 import { SHOT_AHEAD } from "../../src/logic/gun";
 import { SQUASHED } from "../../src/logic/world/enemies/stomps";
-import type { Surface } from "../layouts/reach";
+import { fullReach, type Surface } from "../layouts/reach";
 import { movement } from "../layouts/tables";
 import type { Nav } from "./nav";
 import type { Goal } from "./routes";
@@ -113,6 +113,12 @@ const OTHER_ZOMBIE = 400;
 const BOMB_REACH = 650;
 /** Bullets start 260 px ahead of the hit box: a zombie nearer than this is out of the gun's reach. */
 const TOO_CLOSE = 290;
+/** How near a floor's end a running player is too near to stop and shoot: he slides this far. */
+const RIM = 80;
+/** A full run's distance over one reaction of the hands (450 px/s for 12 frames). */
+const REACTION_RUN = 90;
+/** The share of a jump's full reach an early jump may count on. */
+const JUMP_SPARE = 0.85;
 /** Human mode: a margin on the gun's reach, and the bombs thrown at one zombie before the gun is tried. */
 const TOO_CLOSE_MARGIN = 30;
 /** Human mode: how near the edge the player looks down, and where below a zombie spoils a landing. */
@@ -388,8 +394,16 @@ export class Controller {
           return this.holdJump({ ...out, move: want }, onFloor);
         }
         // Shoot standing, on the floor; turning takes a frame of running. Human mode: one far off
-        // that neither comes nor falls is walked up to under fire.
-        if (threat.inLine && (onFloor || !turn)) {
+        // that neither comes nor falls is walked up to under fire. Not when running off a floor's
+        // end: a stop there slides him over it, so the way on (a jump) is taken first.
+        // In the air the human mode steers on rather than stop: a stop over a gap drops him in.
+        const under = this.nav.graph.at(px, hb.b, 8);
+        const vx = body?.vx ?? 0;
+        const runningOff =
+          this.held !== null &&
+          vx !== 0 &&
+          (under === undefined || (vx > 0 ? under.r - px : px - under.l) < RIM);
+        if (threat.inLine && (onFloor || (!turn && !this.held)) && !runningOff) {
           if (this.held && !turn && d > CLOSE_IN && s.shootFrames > CLOSE_IN_AFTER)
             return { ...out, move: want, act: "fire" };
           return this.shoot(out, want, turn);
@@ -672,7 +686,12 @@ export class Controller {
       const jdir: -1 | 1 = gapRight > 5 ? 1 : -1;
       s.dir = jdir;
       if (Math.abs(edge - px) < LOOK_BEFORE && this.landingHeld(edge, n, jdir)) return out;
-      if (Math.abs(edge - px) < 50 && onFloor) return this.holdJump({ ...out, move: jdir }, onFloor);
+      // The human mode may not get his hands free at the edge itself: he goes from as early as
+      // one reaction's run before it where the jump still carries him across.
+      const gap = gapRight > 5 ? gapRight : gapLeft;
+      const early = this.held ? Math.min(REACTION_RUN, fullReach(rise) * JUMP_SPARE - gap - 50) : 0;
+      if (Math.abs(edge - px) < 50 + Math.max(0, early) && onFloor)
+        return this.holdJump({ ...out, move: jdir }, onFloor);
       return { ...out, move: jdir };
     }
     // Down: walk off, unless a zombie waits below.
