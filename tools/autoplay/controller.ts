@@ -57,6 +57,8 @@ export interface CtlState {
   brave: number;
   /** Human mode: the floor a jump or drop is for (left, right, top). */
   aim?: [number, number, number];
+  /** Human mode: frames waited at an edge for a zombie below to come into the gun's line. */
+  edgeWait?: number;
   /** Human mode: bombs thrown at the zombie shot at now. */
   bombsAt?: number;
   /** Where the hit box stood the frame before: a passage moves it further than any run. */
@@ -125,6 +127,8 @@ const TOO_CLOSE_MARGIN = 30;
 const LOOK_BEFORE = 160;
 const LANDING_BEHIND = 100;
 const LANDING_AHEAD = 450;
+/** Human mode: how long a zombie waiting below a drop is waited for before it is jumped over. */
+const EDGE_WAIT = 240;
 const BOMBS_AT_ONE = 3;
 /** Human mode: a zombie shot at this long from further than this is walked up to. */
 const CLOSE_IN_AFTER = 180;
@@ -536,6 +540,9 @@ export class Controller {
       const near = d < TOO_CLOSE && z.box.b > hb.t - SHOOT_BAND && z.box.t < hb.b + SHOOT_BAND;
       const inLine = z.box.t < line && z.box.b > line && this.lineClear(line, hb, z.box);
       if (!near && !inLine) continue;
+      // Human mode: one wholly below his feet and out of the line cannot reach him up here; the
+      // way on waits for it at the edge, or jumps past it.
+      if (this.held && !inLine && z.box.t >= hb.b - 5) continue;
       if (d > (Math.sign(dx) === dir ? SHOOT_AHEAD : SHOOT_BEHIND)) continue;
       if (d < bestD) {
         const barrel = z.kind === "barrel";
@@ -696,7 +703,15 @@ export class Controller {
     }
     // Down: walk off, unless a zombie waits below.
     const edge = dir > 0 ? a.r : a.l;
-    if (rise < -8 && Math.abs(edge - px) < LOOK_BEFORE && this.landingHeld(edge, n, dir)) return out;
+    if (rise < -8 && Math.abs(edge - px) < LOOK_BEFORE && this.landingHeld(edge, n, dir)) {
+      s.edgeWait = (s.edgeWait ?? 0) + 1;
+      if (s.edgeWait < EDGE_WAIT) return out;
+      // It stays below, out of the gun's line: a running jump from the edge carries him past it.
+      if (Math.abs(edge - px) < 50 && onFloor) {
+        s.aim = undefined;
+        return this.holdJump({ ...out, move: dir }, onFloor);
+      }
+    } else s.edgeWait = 0;
     return { ...out, move: dir };
   }
 
