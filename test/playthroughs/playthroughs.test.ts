@@ -34,12 +34,7 @@ const runs = readdirSync(DIR)
  * Levels a player with a person's limits has not finished yet in one try: their runs are still the
  * checkpoint tool's until the levels are reworked (what stops him is in the runs' README).
  */
-const NOT_YET_BY_A_PERSON: readonly string[] = [
-  "Oyun1.phone.json",
-  "Oyun2.json",
-  "Oyun9.json",
-  "Oyun10.phone.json",
-];
+const NOT_YET_BY_A_PERSON: readonly string[] = ["Oyun10.phone.json"];
 
 /** A person's limits: a change of the hands no sooner than 0.2 s after the last, a press held 0.1 s. */
 const REACTION = 12;
