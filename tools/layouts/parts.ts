@@ -69,7 +69,8 @@ const RIGHT = { "@anchor": "right" } as const;
  * button lie in the band over the zombies' heads. Sizes and places hold on an 844 x 390 phone, where
  * a logical pixel is 0.47 to 0.54 CSS px (with and without the banner): arrows 138 (65 CSS) with a
  * thumb's rest between them and both centres within 277 (150 CSS) of the edge; every button at
- * least 112 (53 CSS), the right thumb's centres within 277 of the right edge.
+ * least 104 (49 CSS), the right thumb's centres within 277 of the right edge, and all 22 (10 CSS)
+ * above the bottom, clear of the banner.
  */
 export function hud(b: SceneBuilder): void {
   const h = L.hud;
@@ -82,10 +83,10 @@ export function hud(b: SceneBuilder): void {
   onScreen(b, "asain", 392, 534, h, { w: 140, h: 140, hidden: true, props: LEFT });
   // Jump in the corner, fire beside it; the bomb and the hand over them, their tops below where a
   // pick-up or a zombie one step down from his floor reaches on screen.
-  onScreen(b, "yukari", 1154, 596, h, { opacity: 150, w: 124, h: 124, props: RIGHT });
-  onScreen(b, "namlu", 1004, 596, h, { opacity: 150, w: 124, h: 124, props: RIGHT });
-  onScreen(b, "el", 1010, 472, h, { opacity: 150, w: 112, h: 112, hidden: true, props: RIGHT });
-  onScreen(b, "bombicon", 1160, 472, L.bomb, { opacity: 150, w: 112, h: 112, props: RIGHT });
+  onScreen(b, "yukari", 1158, 586, h, { opacity: 150, w: 112, h: 112, props: RIGHT });
+  onScreen(b, "namlu", 1008, 586, h, { opacity: 150, w: 112, h: 112, props: RIGHT });
+  onScreen(b, "el", 1012, 472, h, { opacity: 150, w: 104, h: 104, hidden: true, props: RIGHT });
+  onScreen(b, "bombicon", 1162, 472, L.bomb, { opacity: 150, w: 104, h: 104, props: RIGHT });
   // Hearts, health, coins and diamonds (each count beside its icon), the stop button, the hack icon.
   onScreen(b, "CAN", 20, 18, h, { props: LEFT });
   onScreen(b, "CAN2", 96, 18, h, { props: LEFT });
