@@ -30,12 +30,6 @@ const runs = readdirSync(DIR)
     return { file, scene: scene as LevelName, device };
   });
 
-/**
- * Levels a player with a person's limits has not finished yet in one try: their runs are still the
- * checkpoint tool's until the levels are reworked (what stops him is in the runs' README).
- */
-const NOT_YET_BY_A_PERSON: readonly string[] = ["Oyun10.phone.json"];
-
 /** A person's limits: a change of the hands no sooner than 0.2 s after the last, a press held 0.1 s. */
 const REACTION = 12;
 const HOLD = 6;
@@ -103,9 +97,7 @@ describe("recorded runs keep a person's limits", () => {
   it.each(runs)("$file changes its inputs no faster and holds them no shorter than a person", ({ file }) => {
     const script = validateScript(JSON.parse(readFileSync(join(DIR, file), "utf8")));
     const steps = script.steps ?? [];
-    // A run still made by replaying from checkpoints must still show it, so the list goes with it.
-    if (NOT_YET_BY_A_PERSON.includes(file)) expect(pastLimits(steps)).not.toEqual([]);
-    else expect(pastLimits(steps)).toEqual([]);
+    expect(pastLimits(steps), file).toEqual([]);
     expect(steps.filter((s) => NOT_A_PLAYER.some((k) => k in s))).toEqual([]);
   });
 });

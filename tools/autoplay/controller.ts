@@ -129,6 +129,9 @@ const LANDING_BEHIND = 100;
 const LANDING_AHEAD = 450;
 /** Human mode: how long a zombie waiting below a drop is waited for before it is jumped over. */
 const EDGE_WAIT = 240;
+/** Human mode: the lift waits while a zombie is this near, for this many frames at most. */
+const LIFT_CLEAR = 700;
+const LIFT_PATIENCE = 900;
 const BOMBS_AT_ONE = 3;
 /** Human mode: a zombie shot at this long from further than this is walked up to. */
 const CLOSE_IN_AFTER = 180;
@@ -181,6 +184,12 @@ export class Controller {
       const inst = sim.all(goals[k].at).find((i) => i.uid === uid);
       return inst ? bounds(inst) : null;
     });
+  }
+
+  /** A live zombie in sight within `reach` px of the hit box. */
+  private zombieNear(hb: Box, reach: number): boolean {
+    const around = { l: hb.l - reach, r: hb.r + reach, t: hb.t - reach, b: hb.b + reach };
+    return this.sim.liveZombies().some((z) => this.sees(z.box) && boxesOverlap(z.box, around, false));
   }
 
   private sees(b: Box): boolean {
@@ -322,6 +331,11 @@ export class Controller {
           return out;
         }
         if (sim.global("keye") !== 909) return out;
+        // Human mode: not with a zombie in sight to ride along; it is dealt with first.
+        if (this.held && this.zombieNear(hb, LIFT_CLEAR) && s.acting < LIFT_PATIENCE) {
+          s.acting++;
+          return out;
+        }
         s.acting++;
         return { ...out, act: this.pulse("pass1", 6, 2) };
       }
