@@ -4,6 +4,7 @@ import { SHOT_AHEAD } from "../../src/logic/gun";
 import { SQUASHED } from "../../src/logic/world/enemies/stomps";
 import { fullReach, type Surface } from "../layouts/reach";
 import { movement } from "../layouts/tables";
+import { REACTION_FRAMES } from "./limits";
 import type { Nav } from "./nav";
 import type { Goal } from "./routes";
 import type { Sight } from "./sight";
@@ -117,8 +118,8 @@ const BOMB_REACH = 650;
 const TOO_CLOSE = 290;
 /** How near a floor's end a running player is too near to stop and shoot: he slides this far. */
 const RIM = 80;
-/** A full run's distance over one reaction of the hands (450 px/s for 12 frames). */
-const REACTION_RUN = 90;
+/** A full run's distance over one reaction of the hands. */
+const REACTION_RUN = (movement.run * REACTION_FRAMES) / 60;
 /** The share of a jump's full reach an early jump may count on. */
 const JUMP_SPARE = 0.85;
 /** Human mode: a margin on the gun's reach, and the bombs thrown at one zombie before the gun is tried. */
@@ -332,12 +333,9 @@ export class Controller {
         }
         if (sim.global("keye") !== 909) return out;
         // Human mode: not with a zombie in sight to ride along; it is dealt with first.
-        if (this.held && this.zombieNear(hb, LIFT_CLEAR) && s.acting < LIFT_PATIENCE) {
-          s.acting++;
-          return out;
-        }
+        const waiting = this.held !== null && this.zombieNear(hb, LIFT_CLEAR) && s.acting < LIFT_PATIENCE;
         s.acting++;
-        return { ...out, act: this.pulse("pass1", 6, 2) };
+        return waiting ? out : { ...out, act: this.pulse("pass1", 6, 2) };
       }
       if (g.do === "ride") {
         // Standing on the moving floor until it has carried the player and stopped.
@@ -412,9 +410,8 @@ export class Controller {
           return this.holdJump({ ...out, move: want }, onFloor);
         }
         // Shoot standing, on the floor; turning takes a frame of running. Human mode: one far off
-        // that neither comes nor falls is walked up to under fire. Not when running off a floor's
-        // end: a stop there slides him over it, so the way on (a jump) is taken first.
-        // In the air the human mode steers on rather than stop: a stop over a gap drops him in.
+        // that neither comes nor falls is walked up to under fire; it neither stops while running off
+        // a floor's end (he would slide over it) nor in the air (he would drop into the gap).
         const under = this.nav.graph.at(px, hb.b, 8);
         const vx = body?.vx ?? 0;
         const runningOff =
