@@ -8,6 +8,20 @@ const CELL_PER_SIZE = 4;
 /** An item spanning more cells than this goes to a list every query checks. */
 const MAX_CELLS = 64;
 
+/** Cell side against the items' mean smaller side, for a grid of `small` queries. */
+const CELL_PER_SMALL_SIDE = 2;
+
+/** Boxes moved since a build that every query checks one by one, before the grid is built again. */
+const LOOSE_MAX = 16;
+
+/**
+ * What a grid's queries are like. `crowd`: about as large as its items (a crowd tested against a
+ * crowd); the cells are a few times the items' mean size. `small`: much smaller than its longer
+ * items (bodies against the ground's long pieces); the cells follow the items' smaller sides, so a
+ * query reads a few short cells rather than one that holds a whole floor.
+ */
+export type GridQueries = "crowd" | "small";
+
 /**
  * A uniform grid over boxes, rebuilt whenever its items move (every test): building is linear and
  * each query costs the items near it, so a test's cost follows the crowding, not all pairs. The
@@ -18,6 +32,8 @@ const MAX_CELLS = 64;
  * boxes, so a query reads a few short runs of memory instead of hopping between scattered items.
  */
 export class BoxGrid {
+  constructor(private readonly queries: GridQueries = "crowd") {}
+
   private n = 0;
   private inv = 1;
   /**
@@ -30,6 +46,15 @@ export class BoxGrid {
   /** The items too large for the grid: the first `bigCount` of `big`. */
   private big: number[] = [];
   private bigCount = 0;
+  /**
+   * The items whose box changed since the build (see `refit`): the first `looseCount` of `loose`,
+   * looked at by every query, their entries in the cells left as they were and passed over.
+   */
+  private loose = new Int32Array(LOOSE_MAX);
+  private looseCount = 0;
+  private isLoose = new Uint8Array(64);
+  /** Each item's box as the build laid it out, four numbers an item. */
+  private built = new Float64Array(256);
   private query = 0;
   /**
    * Bucket h holds entries start[h] to start[h + 1] - 1. A cell's bucket is its place in a tile of
@@ -93,21 +118,72 @@ export class BoxGrid {
       const cap = Math.max(n, this.stamp.length * 2);
       this.stamp = new Int32Array(cap);
       this.found = new Int32Array(cap);
+      this.isLoose = new Uint8Array(cap);
     } else {
       this.stamp.fill(0, 0, n);
+      this.isLoose.fill(0, 0, n);
     }
+    this.looseCount = 0;
     this.query = 0;
     this.index();
+  }
+
+  /**
+   * Takes the same items' boxes as they stand now, item i still items[i] of the last build: an item
+   * whose box changed since that build is looked at by every query until the grid is built again,
+   * which happens here once too many have. Ground that stays put is so laid out once, however often
+   * it is asked for, and a lift or a platform on its way costs each query a look.
+   */
+  refitFrom<T>(items: readonly T[], boxOf: (item: T, out: Box) => void): void {
+    const n = items.length;
+    if (n !== this.n || this.boxes !== this.own) {
+      this.buildFrom(items, boxOf);
+      return;
+    }
+    const { own, built, isLoose } = this;
+    const b = scratchGrid;
+    for (let i = 0; i < n; i++) {
+      boxOf(items[i], b);
+      const o = 4 * i;
+      own[o] = b.l;
+      own[o + 1] = b.t;
+      own[o + 2] = b.r;
+      own[o + 3] = b.b;
+      if (isLoose[i] === 1) continue;
+      if (b.l === built[o] && b.t === built[o + 1] && b.r === built[o + 2] && b.b === built[o + 3]) continue;
+      if (this.looseCount === LOOSE_MAX) {
+        // Write the rest of the boxes, then lay them all out again.
+        for (let j = i + 1; j < n; j++) {
+          boxOf(items[j], b);
+          const p = 4 * j;
+          own[p] = b.l;
+          own[p + 1] = b.t;
+          own[p + 2] = b.r;
+          own[p + 3] = b.b;
+        }
+        this.buildFromBoxes(n, own);
+        return;
+      }
+      isLoose[i] = 1;
+      this.loose[this.looseCount++] = i;
+    }
   }
 
   /** Lays the items' boxes out in the cells. */
   private index(): void {
     const { n, boxes } = this;
+    if (this.built.length < 4 * n) this.built = new Float64Array(Math.max(4 * n, 2 * this.built.length));
+    this.built.set(boxes.subarray(0, 4 * n));
+    const small = this.queries === "small";
     let sum = 0;
-    for (let o = 0; o < 4 * n; o += 4) sum += Math.max(boxes[o + 2] - boxes[o], boxes[o + 3] - boxes[o + 1]);
+    for (let o = 0; o < 4 * n; o += 4) {
+      const w = boxes[o + 2] - boxes[o];
+      const h = boxes[o + 3] - boxes[o + 1];
+      sum += small ? Math.min(w, h) : Math.max(w, h);
+    }
     // Cells a few times the mean size keep most items in one to four cells and the table small.
     const mean = n > 0 && Number.isFinite(sum) ? sum / n : 64;
-    const cell = Math.min(4096, Math.max(8, CELL_PER_SIZE * mean));
+    const cell = Math.min(4096, Math.max(8, (small ? CELL_PER_SMALL_SIDE : CELL_PER_SIZE) * mean));
     const inv = 1 / cell;
     this.inv = inv;
 
@@ -246,6 +322,14 @@ export class BoxGrid {
     const big = this.big;
     for (let k = 0; k < this.bigCount; k++) {
       const i = big[k];
+      const o = 4 * i;
+      stamp[i] = id;
+      if (boxes[o] <= r && l <= boxes[o + 2] && boxes[o + 1] <= b && t <= boxes[o + 3]) found[count++] = i;
+    }
+    const loose = this.loose;
+    for (let k = 0; k < this.looseCount; k++) {
+      const i = loose[k];
+      if (stamp[i] === id) continue;
       const o = 4 * i;
       stamp[i] = id;
       if (boxes[o] <= r && l <= boxes[o + 2] && boxes[o + 1] <= b && t <= boxes[o + 3]) found[count++] = i;

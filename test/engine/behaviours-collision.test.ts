@@ -309,6 +309,36 @@ describe("one grid rebuilt over changing boxes", () => {
       }
     }
   });
+
+  // A grid laid out once for ground that mostly stays put: the boxes that moved since its build are
+  // looked at apart, and too many of them lay it all out again.
+  const ground = crowd(200, 3000, 400);
+  const shift = (boxes: Box[], every: number, dx: number, dy: number) =>
+    boxes.map((b, i) => (i % every === 0 ? { l: b.l + dx, t: b.t + dy, r: b.r + dx, b: b.b + dy } : b));
+  const moves: [string, Box[]][] = [
+    ["as built", ground],
+    ["three moved far", shift(ground, 67, 2500, -900)],
+    ["those three back, two more moved a hair", shift(ground, 97, 1e-4, 0)],
+    ["a tenth moved: laid out again", shift(ground, 10, -300, 40)],
+    ["all moved back", ground],
+    ["one grown over the whole ground", ground.map((b, i) => (i === 5 ? { l: -4000, t: -4000, r: 4000, b: 4000 } : b))],
+  ];
+  it.each([["crowd"], ["small"]] as const)(
+    "refitted to boxes that move, finds what a full search finds (%s queries)",
+    (queries) => {
+      const grid = new BoxGrid(queries);
+      const items = ground.map((_, i) => i);
+      grid.buildFrom(items, (i, out) => Object.assign(out, ground[i]));
+      for (const [name, boxes] of moves) {
+        grid.refitFrom(items, (i, out) => Object.assign(out, boxes[i]));
+        for (const q of [...boxes, ...crowd(40, 3000, 200)]) {
+          const found = Array.from(grid.found.subarray(0, grid.near(q)));
+          const want = boxes.flatMap((b, i) => (b.l <= q.r && q.l <= b.r && b.t <= q.b && q.t <= b.b ? [i] : []));
+          expect([...found].sort((a, b) => a - b), name).toEqual(want);
+        }
+      }
+    },
+  );
 });
 
 describe("pointer test", () => {

@@ -46,6 +46,9 @@ const BIT: Record<PlatformerControl, number> = { left: 1, right: 2, jump: 4, lad
 /** Slack for floating-point contact: a box this close to a floor stands on it. */
 const EPS = 1e-4;
 
+/** Room around a moving box's shared search, far more than rounding and the contact slack move it. */
+const WAY_MARGIN = 1;
+
 const SOLID = 1;
 const JUMP_THRU = 2;
 const LADDER = 4;
@@ -57,7 +60,7 @@ const LADDER = 4;
 export class Terrain {
   items: Instance[] = [];
   flags: number[] = [];
-  private readonly grid = new BoxGrid();
+  private readonly grid = new BoxGrid("small");
   boxes = this.grid.boxes;
   found = this.grid.found;
   /** Whether any item is a ladder: a scene without one spares every body its ladder search. */
@@ -68,22 +71,29 @@ export class Terrain {
     const { items, flags } = this;
     let n = 0;
     let ladders = false;
+    let same = true;
     for (let k = 0; k < kindFlags.length; k++) {
       const f = kindFlags[k];
       if (f === 0 || !world.hasKind[k]) continue;
       const start = n;
       for (const inst of world.instances(k)) {
-        items[n] = inst;
+        if (items[n] !== inst) {
+          items[n] = inst;
+          same = false;
+        }
         flags[n] = f;
         n++;
       }
       if ((f & LADDER) !== 0 && n > start) ladders = true;
     }
     this.anyLadder = ladders;
+    if (items.length !== n) same = false;
     items.length = n;
     flags.length = n;
     const grid = this.grid;
-    grid.buildFrom(this.items, boundsInto);
+    // The same pieces as last time: only those that moved are looked at again.
+    if (same) grid.refitFrom(items, boundsInto);
+    else grid.buildFrom(items, boundsInto);
     this.boxes = grid.boxes;
     this.found = grid.found;
   }
@@ -122,7 +132,6 @@ export function kindFlags(kinds: KindRegistry): number[] {
 /** Scratch boxes of the step, each for one use, so stepping a body allocates nothing. */
 const stepBox: Box = { l: 0, t: 0, r: 0, b: 0 };
 const settleBox: Box = { l: 0, t: 0, r: 0, b: 0 };
-const unstickBox: Box = { l: 0, t: 0, r: 0, b: 0 };
 const solidBox: Box = { l: 0, t: 0, r: 0, b: 0 };
 const queryBox: Box = { l: 0, t: 0, r: 0, b: 0 };
 
@@ -131,6 +140,11 @@ type Push = { x: number; y: number };
 
 function moved(b: Box, dx: number, dy: number): Box {
   return { l: b.l + dx, r: b.r + dx, t: b.t + dy, b: b.b + dy };
+}
+
+/** Whether the box at `o` of `bx` touches (edges included) the box from (l, t) to (r, b), as a search finds. */
+function touches(bx: Float64Array, o: number, l: number, t: number, r: number, b: number): boolean {
+  return bx[o] <= r && l <= bx[o + 2] && bx[o + 1] <= b && t <= bx[o + 3];
 }
 
 function overlapX(a: Box, b: Box): boolean {
@@ -288,15 +302,21 @@ export class Platformer implements PlatformerBody, ForceTaker {
     }
 
     // Set inside solids (or a floor rose into it): out first, so it never falls through them.
-    this.unstick(terrain);
+    // One search around where it stands serves that test, the floor under it and a ladder.
+    const box = boundsInto(inst, stepBox);
+    let here = this.searchAround(box, terrain);
+    if (this.inSolid(box, terrain, here)) {
+      this.unstickFrom(box, terrain);
+      boundsInto(inst, box);
+      here = this.searchAround(box, terrain);
+    }
 
     const left = this.held("left", sim, controls);
     const right = this.held("right", sim, controls);
     const jump = this.held("jump", sim, controls);
 
-    const box = boundsInto(inst, stepBox);
-    const standing = this.floorAt(box, 0, terrain);
-    const onLadder = this.touchesLadder(box, terrain);
+    const standing = this.floorAt(box, 0, terrain, here);
+    const onLadder = this.touchesLadder(box, terrain, here);
     if (!onLadder) this.climbingNow = false;
     else if (this.held("ladder", sim, controls)) this.climbingNow = true;
 
@@ -339,18 +359,25 @@ export class Platformer implements PlatformerBody, ForceTaker {
     const fy = this.gravity === 0 || this.climbingNow ? fvy : 0;
     let dy = (this.vy + fy) * dt;
 
-    const ax = this.sweepX(box, dx, terrain);
+    // One search over the whole way serves the walls, the ceiling and the landing.
+    const way = this.searchWay(box, dx, dy, terrain);
+    const ax = this.sweepX(box, dx, terrain, way);
     inst.x += ax;
     if (ax !== dx && Math.sign(this.vx) === Math.sign(dx)) this.vx = 0;
 
     boundsInto(inst, box);
     let ceiling = false;
     if (dy < 0) {
-      const count = terrain.nearBox(box.l, box.t + dy, box.r, box.t);
+      const ql = box.l;
+      const qt = box.t + dy;
+      const qr = box.r;
+      const qb = box.t;
+      const count = way >= 0 ? way : terrain.nearBox(ql, qt, qr, qb);
       const { found, flags, items, boxes: bx } = terrain;
       for (let k = 0; k < count; k++) {
         const i = found[k];
         const o = 4 * i;
+        if (way >= 0 && !touches(bx, o, ql, qt, qr, qb)) continue;
         if (
           (flags[i] & SOLID) === 0 ||
           items[i] === inst ||
@@ -363,7 +390,7 @@ export class Platformer implements PlatformerBody, ForceTaker {
         }
       }
     }
-    const landing = !this.climbingNow && this.floorAt(box, dy, terrain);
+    const landing = !this.climbingNow && this.floorAt(box, dy, terrain, way);
     if (landing) dy = this.foundLimit;
     inst.y += dy;
     if (ceiling && this.vy < 0) this.vy = 0;
@@ -410,12 +437,6 @@ export class Platformer implements PlatformerBody, ForceTaker {
    * only (a head caught in a floor from below goes down), and never leaves ground by its underside
    * into whatever lies below. Found nowhere free, it stays.
    */
-  private unstick(terrain: Terrain): void {
-    const start = boundsInto(this.inst, unstickBox);
-    // The way out, rare, is a function of its own: its closures' state is allocated on entry.
-    if (this.inSolid(start, terrain)) this.unstickFrom(start, terrain);
-  }
-
   private unstickFrom(start: Box, terrain: Terrain): void {
     const inst = this.inst;
     const half = (start.b - start.t) / 2;
@@ -493,13 +514,43 @@ export class Platformer implements PlatformerBody, ForceTaker {
     }
   }
 
-  /** Whether the box is inside a solid (touching one does not count); every step asks it. */
-  private inSolid(box: Box, terrain: Terrain): boolean {
-    const count = terrain.near(box);
+  /**
+   * The search a step's first tests share: the terrain's `found` then holds, first `count` of it,
+   * every item that touches the box or the strip under it (see `floorAt`). Each test passes over
+   * those outside its own search, so it finds what it would have found by itself.
+   */
+  private searchAround(box: Box, terrain: Terrain): number {
+    return terrain.nearBox(box.l, Math.min(box.t, box.b - EPS), box.r, box.b + EPS);
+  }
+
+  /**
+   * The search the moving tests share: the box's whole way by (dx, dy) and the strip under its end;
+   * -1 (each test searches for itself) for a way that is not finite.
+   */
+  private searchWay(box: Box, dx: number, dy: number, terrain: Terrain): number {
+    if (!Number.isFinite(dx) || !Number.isFinite(dy)) return -1;
+    const up = Math.min(0, dy);
+    // A wall may stop the box a hair behind where it stood, and its box is worked out again there.
+    const m = WAY_MARGIN;
+    return terrain.nearBox(
+      box.l + Math.min(0, dx) - m,
+      Math.min(box.t + up, box.b - EPS + up) - m,
+      box.r + Math.max(0, dx) + m,
+      box.b + Math.max(0, dy) + EPS + m,
+    );
+  }
+
+  /**
+   * Whether the box is inside a solid (touching one does not count); every step asks it. `shared`,
+   * when not -1, is the count of a search the box's own lies within (see `searchAround`).
+   */
+  private inSolid(box: Box, terrain: Terrain, shared = -1): boolean {
+    const count = shared >= 0 ? shared : terrain.near(box);
     const { found, flags, items, boxes: bx } = terrain;
     for (let k = 0; k < count; k++) {
       const i = found[k];
       const o = 4 * i;
+      if (shared >= 0 && !touches(bx, o, box.l, box.t, box.r, box.b)) continue;
       if ((flags[i] & SOLID) === 0 || items[i] === this.inst) continue;
       if (
         box.l < bx[o + 2] - EPS &&
@@ -534,16 +585,16 @@ export class Platformer implements PlatformerBody, ForceTaker {
   }
 
   /** How far of `dx` the box may go before a solid's side stops it; solids it is inside let it out. */
-  private sweepX(box: Box, dx: number, terrain: Terrain): number {
+  private sweepX(box: Box, dx: number, terrain: Terrain, shared = -1): number {
     if (dx === 0) return 0;
-    const count =
-      dx > 0
-        ? terrain.nearBox(box.l, box.t, box.r + dx, box.b)
-        : terrain.nearBox(box.l + dx, box.t, box.r, box.b);
+    const ql = dx > 0 ? box.l : box.l + dx;
+    const qr = dx > 0 ? box.r + dx : box.r;
+    const count = shared >= 0 ? shared : terrain.nearBox(ql, box.t, qr, box.b);
     const { found, flags, items, boxes: bx } = terrain;
     for (let k = 0; k < count; k++) {
       const i = found[k];
       const o = 4 * i;
+      if (shared >= 0 && !touches(bx, o, ql, box.t, qr, box.b)) continue;
       if (
         (flags[i] & SOLID) === 0 ||
         items[i] === this.inst ||
@@ -562,15 +613,19 @@ export class Platformer implements PlatformerBody, ForceTaker {
    * above it, also when the floor has just risen into the box (a lift), so a body is lifted, never
    * sunk through; a body below a jump-through's top passes it.
    */
-  private floorAt(box: Box, dy: number, terrain: Terrain): boolean {
+  private floorAt(box: Box, dy: number, terrain: Terrain, shared = -1): boolean {
     let any = false;
     let bestItem: Instance | null = null;
     let bestLimit = 0;
-    const count = terrain.nearBox(box.l, box.b - EPS + Math.min(0, dy), box.r, box.b + Math.max(0, dy) + EPS);
+    let bestAt = -1;
+    const qt = box.b - EPS + Math.min(0, dy);
+    const qb = box.b + Math.max(0, dy) + EPS;
+    const count = shared >= 0 ? shared : terrain.nearBox(box.l, qt, box.r, qb);
     const { found, flags, items, boxes: bx } = terrain;
     for (let k = 0; k < count; k++) {
       const i = found[k];
       const o = 4 * i;
+      if (shared >= 0 && !touches(bx, o, box.l, qt, box.r, qb)) continue;
       const item = items[i];
       if ((flags[i] & (SOLID | JUMP_THRU)) === 0 || item === this.inst) continue;
       if (!(box.l < bx[o + 2] - EPS && bx[o] < box.r - EPS)) continue;
@@ -582,8 +637,11 @@ export class Platformer implements PlatformerBody, ForceTaker {
       if (box.b > Math.max(top, before) + EPS && !sunk) continue;
       if (box.b + dy < top - EPS) continue;
       const limit = top - box.b;
-      if (!any || limit < bestLimit) {
+      // Of floors level with each other, the first of the terrain's order, whatever order the
+      // search found them in.
+      if (!any || limit < bestLimit || (limit === bestLimit && i < bestAt)) {
         any = true;
+        bestAt = i;
         bestItem = item;
         bestLimit = limit;
       }
@@ -593,12 +651,13 @@ export class Platformer implements PlatformerBody, ForceTaker {
     return any;
   }
 
-  private touchesLadder(box: Box, terrain: Terrain): boolean {
+  private touchesLadder(box: Box, terrain: Terrain, shared = -1): boolean {
     if (!terrain.anyLadder) return false;
-    const count = terrain.near(box);
-    const { found, flags, items } = terrain;
+    const count = shared >= 0 ? shared : terrain.near(box);
+    const { found, flags, items, boxes: bx } = terrain;
     for (let k = 0; k < count; k++) {
       const i = found[k];
+      if (shared >= 0 && !touches(bx, 4 * i, box.l, box.t, box.r, box.b)) continue;
       if ((flags[i] & LADDER) !== 0 && items[i] !== this.inst) return true;
     }
     return false;
