@@ -21,6 +21,8 @@ const SF = SLOT_LAYOUT.flip;
 
 /** Written and read within one fill. */
 const scratchFill: Box = { l: 0, t: 0, r: 0, b: 0 };
+/** The first set's instance of the moment in `fewPairs`. */
+const scratchFew: Box = { l: 0, t: 0, r: 0, b: 0 };
 
 const always = () => true;
 
@@ -186,6 +188,10 @@ export class TouchTest {
   private busy = false;
   /** The walker's box of the running scan. */
   private readonly pairBox: Box = { l: 0, t: 0, r: 0, b: 0 };
+  /** The second set's bounds and plain-box flags in `fewPairs`, which one inside it does without. */
+  private readonly fewBoxes = new Float64Array(4 * GRID_PAIRS);
+  private readonly fewRects = new Uint8Array(GRID_PAIRS);
+  private fewBusy = false;
 
   constructor(private readonly slots: InstanceSlots) {}
 
@@ -204,9 +210,7 @@ export class TouchTest {
     need: (i: number, j: number) => boolean = always,
   ): void {
     if (la.length * lb.length <= GRID_PAIRS) {
-      for (let i = 0; i < la.length; i++) {
-        for (let j = 0; j < lb.length; j++) if (need(i, j) && overlaps(la[i], lb[j], strict)) visit(i, j);
-      }
+      this.fewPairs(la, lb, strict, visit, need);
       return;
     }
     const moves = this.slots.slotMoves;
@@ -227,6 +231,64 @@ export class TouchTest {
         scanPairs(la, lb, a, b, strict, visit, need, this.kept, this.pairBox);
     } finally {
       this.busy = false;
+    }
+  }
+
+  /**
+   * Every pair of two small sets, each instance's bounds worked out once rather than once a pair;
+   * as `overlaps` decides, which reads only turned and swept shapes again.
+   */
+  private fewPairs(
+    la: readonly Instance[],
+    lb: readonly Instance[],
+    strict: boolean,
+    visit: (i: number, j: number) => void,
+    need: (i: number, j: number) => boolean,
+  ): void {
+    if (la.length === 0 || lb.length === 0) return;
+    if (this.fewBusy) {
+      for (let i = 0; i < la.length; i++) {
+        for (let j = 0; j < lb.length; j++) if (need(i, j) && overlaps(la[i], lb[j], strict)) visit(i, j);
+      }
+      return;
+    }
+    this.fewBusy = true;
+    try {
+      const bb = this.fewBoxes;
+      const rb = this.fewRects;
+      const q = scratchFew;
+      for (let j = 0; j < lb.length; j++) {
+        hitBoundsInto(lb[j], q);
+        bb[4 * j] = q.l;
+        bb[4 * j + 1] = q.t;
+        bb[4 * j + 2] = q.r;
+        bb[4 * j + 3] = q.b;
+        rb[j] = shapeIsRect(lb[j]) ? 1 : 0;
+      }
+      for (let i = 0; i < la.length; i++) {
+        const a = la[i];
+        // Bounds of `a` are worked out at its first pair `need` lets through, as `overlaps` would.
+        let ready = false;
+        let rectA = false;
+        for (let j = 0; j < lb.length; j++) {
+          if (!need(i, j)) continue;
+          const b = lb[j];
+          if (a === b) continue;
+          if (!ready) {
+            hitBoundsInto(a, q);
+            rectA = shapeIsRect(a);
+            ready = true;
+          }
+          const o = 4 * j;
+          const touching = strict
+            ? q.l < bb[o + 2] && bb[o] < q.r && q.t < bb[o + 3] && bb[o + 1] < q.b
+            : q.l <= bb[o + 2] && bb[o] <= q.r && q.t <= bb[o + 3] && bb[o + 1] <= q.b;
+          if (!touching) continue;
+          if ((rectA && rb[j] === 1) || overlaps(a, b, strict)) visit(i, j);
+        }
+      }
+    } finally {
+      this.fewBusy = false;
     }
   }
 

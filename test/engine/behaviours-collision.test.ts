@@ -155,6 +155,46 @@ describe("broad phase", () => {
     expect(found.sort()).toEqual([...brute(boxes, targets, strict)].sort());
   });
 
+  it.each([false, true])(
+    "small sets, paired outright, find what a full search finds (strict %s)",
+    (strict) => {
+      // A tight cluster, some turned or mirrored, so most pairs need their shapes read.
+      const r = new Random(5);
+      const s = scene([], []);
+      const make = (kind: "Box" | "Target", n: number) =>
+        Array.from({ length: n }, () => {
+          const inst = s.world.create(s.game.kinds.require(kind), r.int(300), r.int(300))!;
+          inst.width = (r.int(5) === 0 ? -1 : 1) * (10 + r.int(90));
+          inst.height = 10 + r.int(90);
+          if (r.int(3) === 0) inst.angle = r.int(360);
+          return inst;
+        });
+      const boxes = make("Box", 12);
+      const targets = make("Target", 20);
+      const oneBox = boxes.slice(0, 1);
+      const odd = (i: number, j: number) => (i + j) % 2 === 1;
+      for (const [la, lb, need] of [
+        [boxes, targets, undefined],
+        [targets, oneBox, undefined],
+        [boxes, boxes, undefined],
+        [boxes, targets, odd],
+        [[], targets, undefined],
+      ] as const) {
+        const found: string[] = [];
+        s.world.touch.pairs(la, lb, strict, (i, j) => found.push(`${la[i].uid}:${lb[j].uid}`), need);
+        const expected = [...brute(la, lb, strict)].filter((p) => {
+          if (!need) return true;
+          const [a, b] = p.split(":").map(Number);
+          return need(
+            la.findIndex((x) => x.uid === a),
+            lb.findIndex((x) => x.uid === b),
+          );
+        });
+        expect(found.sort()).toEqual(expected.sort());
+      }
+    },
+  );
+
   it("the touch test picks through the grid what a full search picks, also inverted", () => {
     const picked: Record<string, number[]> = {};
     const keep = (name: string, kind: "Box" | "Target") =>
@@ -321,7 +361,10 @@ describe("one grid rebuilt over changing boxes", () => {
     ["those three back, two more moved a hair", shift(ground, 97, 1e-4, 0)],
     ["a tenth moved: laid out again", shift(ground, 10, -300, 40)],
     ["all moved back", ground],
-    ["one grown over the whole ground", ground.map((b, i) => (i === 5 ? { l: -4000, t: -4000, r: 4000, b: 4000 } : b))],
+    [
+      "one grown over the whole ground",
+      ground.map((b, i) => (i === 5 ? { l: -4000, t: -4000, r: 4000, b: 4000 } : b)),
+    ],
   ];
   it.each([["crowd"], ["small"]] as const)(
     "refitted to boxes that move, finds what a full search finds (%s queries)",
@@ -333,8 +376,13 @@ describe("one grid rebuilt over changing boxes", () => {
         grid.refitFrom(items, (i, out) => Object.assign(out, boxes[i]));
         for (const q of [...boxes, ...crowd(40, 3000, 200)]) {
           const found = Array.from(grid.found.subarray(0, grid.near(q)));
-          const want = boxes.flatMap((b, i) => (b.l <= q.r && q.l <= b.r && b.t <= q.b && q.t <= b.b ? [i] : []));
-          expect([...found].sort((a, b) => a - b), name).toEqual(want);
+          const want = boxes.flatMap((b, i) =>
+            b.l <= q.r && q.l <= b.r && b.t <= q.b && q.t <= b.b ? [i] : [],
+          );
+          expect(
+            [...found].sort((a, b) => a - b),
+            name,
+          ).toEqual(want);
         }
       }
     },
