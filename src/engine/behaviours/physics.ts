@@ -121,17 +121,23 @@ export class Physics implements PhysicsBody {
     });
   }
 
-  /** Before the world steps: follow size, mode and any move made outside physics; apply pushes. */
-  syncIn(dt: number): void {
+  /**
+   * Before the world steps: follow size, mode and any move made outside physics; apply pushes.
+   * Says whether the world has work for this body: something changed, or it is awake and moves.
+   */
+  syncIn(dt: number): boolean {
     const inst = this.inst;
+    let changed = false;
     if (inst.width !== this.builtW || inst.height !== this.builtH || inst.flipped !== this.builtFlip) {
       this.rebuild();
+      changed = true;
     }
     const mode = this.wantedMode();
     if (mode !== this.mode) {
       this.mode = mode;
       this.body.setType(mode);
       if (mode === "dynamic") this.body.setLinearVelocity(Vec2(0, 0));
+      changed = true;
     }
     if (inst.x !== this.atX || inst.y !== this.atY || inst.angle !== this.atAngle) {
       this.body.setTransform(Vec2(toM(inst.x), toM(inst.y)), inst.angle * RAD);
@@ -139,11 +145,13 @@ export class Physics implements PhysicsBody {
       this.atX = inst.x;
       this.atY = inst.y;
       this.atAngle = inst.angle;
+      changed = true;
     }
     const pushes = this.pushes;
     if (pushes.length > 0) this.pushes = [];
     // A push lasts its own frame: frozen (dt 0) or on a body physics does not move, it is lost.
-    if (dt === 0 || mode !== "dynamic") return;
+    if (dt === 0 || mode !== "dynamic") return changed || (mode !== "static" && this.body.isAwake());
+    if (pushes.length > 0) changed = true;
     for (const p of pushes) {
       this.body.applyLinearImpulse(
         Vec2(p.fx * IMPULSE_SCALE, p.fy * IMPULSE_SCALE),
@@ -151,6 +159,7 @@ export class Physics implements PhysicsBody {
         true,
       );
     }
+    return changed || this.body.isAwake();
   }
 
   /** After the world stepped: a dynamic body carries its instance. */
@@ -221,11 +230,11 @@ function settingsOf(inst: Instance): PhysicsSettings | null {
  * scale 0; bodies go with their instances.
  */
 export function physicsSystem(): System {
-  const worlds = new WeakMap<World, { pw: PlanckWorld; bodies: Set<Physics> }>();
+  const worlds = new WeakMap<World, { pw: PlanckWorld; bodies: Set<Physics>; bodiesChanged: boolean }>();
   const stateOf = (world: World) => {
     let s = worlds.get(world);
     if (!s) {
-      s = { pw: new PlanckWorld(Vec2(0, toM(PHYSICS_GRAVITY))), bodies: new Set() };
+      s = { pw: new PlanckWorld(Vec2(0, toM(PHYSICS_GRAVITY))), bodies: new Set(), bodiesChanged: false };
       worlds.set(world, s);
     }
     return s;
@@ -238,18 +247,27 @@ export function physicsSystem(): System {
       const body = new Physics(inst, settings, s.pw);
       inst.physics = body;
       s.bodies.add(body);
+      s.bodiesChanged = true;
     },
     destroyed(inst, world) {
       const body = inst.physics;
       if (!(body instanceof Physics)) return;
       body.destroy();
-      worlds.get(world)?.bodies.delete(body);
+      const s = worlds.get(world);
+      if (!s) return;
+      s.bodies.delete(body);
+      s.bodiesChanged = true;
     },
     step(world, dt) {
       const s = worlds.get(world);
       if (!s) return;
-      for (const b of s.bodies) b.syncIn(dt);
+      let work = s.bodiesChanged;
+      for (const b of s.bodies) if (b.syncIn(dt)) work = true;
       if (dt === 0) return;
+      // Nothing added, moved or pushed, and every body that could move asleep: a step would leave
+      // the world as it stands, contacts and all.
+      if (!work) return;
+      s.bodiesChanged = false;
       s.pw.step(dt, 8, 3);
       for (const b of s.bodies) b.syncOut();
     },
