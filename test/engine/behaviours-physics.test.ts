@@ -126,6 +126,29 @@ describe("physics bodies", () => {
     expect(bomb.y).toBeGreaterThan(y + 100);
   });
 
+  // A world where every body sleeps is not stepped until something wakes it: each of these must.
+  // Heights are px above where the bomb rested.
+  it.each([
+    { name: "its ground destroyed, it falls", wake: act.destroy("Ground"), top: -1, end: -100 },
+    { name: "pushed, it hops and lands again", wake: act.impulseAt("Bomb", 0, -40, 0, -10), top: 8, end: 0 },
+    { name: "set higher, it falls back", wake: act.setY("Bomb", -120), top: 90, end: 0 },
+  ])("a bomb asleep on the ground: $name", ({ wake, top, end }) => {
+    const s = scene([ground, { kind: "Bomb", x: 0, y: -20 }], [rule([at(200)], [wake])]);
+    s.run(200);
+    const bomb = s.first("Bomb");
+    expect((bomb.physics as Physics).body.isAwake()).toBe(false);
+    const rest = bomb.y;
+    const heights: number[] = [];
+    for (let i = 0; i < 90; i++) {
+      s.run(1);
+      heights.push(rest - bomb.y);
+    }
+    expect(Math.max(...heights)).toBeGreaterThanOrEqual(top);
+    const last = heights[heights.length - 1];
+    if (end < 0) expect(last).toBeLessThan(end);
+    else expect(Math.abs(last)).toBeLessThan(1);
+  });
+
   it("a direct set moves the body and keeps its velocity", () => {
     const s = scene([], [rule([at(10)], [act.setX("Bomb", 1000)])], {});
     s.game.world!.create(s.game.kinds.require("Bomb"), 0, 0);
