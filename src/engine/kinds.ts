@@ -155,4 +155,19 @@ export class KindRegistry {
   get size(): number {
     return this.list.length;
   }
+
+  /**
+   * The kinds that pass `test`, in index order, worked out once for each test: the behaviours ask
+   * every frame for the few kinds they serve among the many.
+   */
+  where(test: (k: KindInfo) => boolean): readonly KindInfo[] {
+    let kinds = this.chosen.get(test);
+    if (!kinds) {
+      kinds = this.list.filter(test);
+      this.chosen.set(test, kinds);
+    }
+    return kinds;
+  }
+
+  private readonly chosen = new Map<(k: KindInfo) => boolean, KindInfo[]>();
 }

@@ -8,7 +8,7 @@ const at = (frame: number): CondSpec => cond.check((c) => c.world.frame === fram
 const every: CondSpec[] = [];
 
 // Anim: animation 0 loops 3 frames, animation 1 plays 3 frames once; both at 10 frames/s, so a
-// frame lasts 6 steps.
+// frame lasts 6 steps. Animation 2 is a still picture: one frame.
 describe("animations", () => {
   const cases: { name: string; sheet: EventSpec[]; steps: number; animation: number; frame: number }[] = [
     {
@@ -47,6 +47,13 @@ describe("animations", () => {
       steps: 36,
       animation: 0,
       frame: 1,
+    },
+    {
+      name: "a still picture shows its one frame, also after a frame set past it",
+      sheet: [rule([at(0)], [act.setAnim("Anim", 2)]), rule([at(20)], [act.setFrame("Anim", 2)])],
+      steps: 22,
+      animation: 2,
+      frame: 0,
     },
     {
       name: "at time scale 0 animations freeze",

@@ -57,6 +57,7 @@ export const bkinds = {
     origin: [0, 0],
     animations: {
       0: { frames: ["a0", "a1", "a2"], speed: 10, loop: true },
+      2: { frames: ["c0"], speed: 10 },
       1: {
         frames: ["b0", "b1", "b2"],
         speed: 10,

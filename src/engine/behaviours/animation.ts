@@ -1,6 +1,8 @@
-import type { AnimationDef } from "../kinds";
+import type { AnimationDef, KindInfo } from "../kinds";
 import type { System } from "../system";
 import type { Instance } from "../world";
+
+const animated = (k: KindInfo) => Boolean(k.def.animations);
 
 /** Frames per second of an animation that gives none. */
 export const DEFAULT_ANIMATION_SPEED = 10;
@@ -9,6 +11,11 @@ export const DEFAULT_ANIMATION_SPEED = 10;
 export function advanceAnimation(inst: Instance, anim: AnimationDef, dt: number): void {
   const count = anim.frames.length;
   if (count === 0) return;
+  if (count === 1) {
+    // A still picture: its one frame is shown whatever the clock says, which nothing else reads.
+    if (inst.animFrame !== 0) inst.animFrame = 0;
+    return;
+  }
   // A frame set past either end (the health bar steps its frame) shows the nearest real one.
   let frame = Math.floor(inst.animFrame);
   if (!(frame >= 0)) frame = 0;
@@ -46,7 +53,7 @@ export function advanceAnimation(inst: Instance, anim: AnimationDef, dt: number)
 export function animationSystem(): System {
   return {
     step(world, dt) {
-      for (const k of world.kinds.list) {
+      for (const k of world.kinds.where(animated)) {
         const anims = k.def.animations;
         if (!anims || !world.hasKind[k.index]) continue;
         for (const inst of world.instances(k.index)) {

@@ -1,6 +1,6 @@
 import { type Box, bounds, boundsInto } from "../geometry";
 import { BoxGrid } from "../grid";
-import type { KindRegistry, PlatformerSettings } from "../kinds";
+import type { KindInfo, KindRegistry, PlatformerSettings } from "../kinds";
 import type { Input } from "../platform";
 import type { System } from "../system";
 import type { Instance, PlatformerBody, PlatformerControl, World } from "../world";
@@ -669,6 +669,8 @@ export interface PlatformerOptions {
   controls?: ControlSource;
 }
 
+const walks = (k: KindInfo) => Boolean(k.def.behaviours?.platformer);
+
 /** Platformer bodies for the kinds that declare one, stepped after the forces. */
 export function platformerSystem(opts: PlatformerOptions = {}): System {
   const terrain = new Terrain();
@@ -694,13 +696,13 @@ export function platformerSystem(opts: PlatformerOptions = {}): System {
       inst.platformer = body;
     },
     step(world, dt) {
-      const kinds = world.kinds.list;
+      const kinds = world.kinds.where(walks);
       let any = false;
-      for (const k of kinds) if (k.def.behaviours?.platformer && world.hasKind[k.index]) any = true;
+      for (const k of kinds) if (world.hasKind[k.index]) any = true;
       if (!any) return;
       terrain.build(world, kindFlags(world.kinds));
       for (const k of kinds) {
-        if (!k.def.behaviours?.platformer || !world.hasKind[k.index]) continue;
+        if (!world.hasKind[k.index]) continue;
         for (const inst of world.instances(k.index)) {
           const body = inst.platformer;
           if (body instanceof Platformer) body.step(dt, terrain, controls);
