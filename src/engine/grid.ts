@@ -131,42 +131,47 @@ export class BoxGrid {
   /**
    * Takes the same items' boxes as they stand now, item i still items[i] of the last build: an item
    * whose box changed since that build is looked at by every query until the grid is built again,
-   * which happens here once too many have. Ground that stays put is so laid out once, however often
-   * it is asked for, and a lift or a platform on its way costs each query a look.
+   * which happens once too many have. Ground that stays put is so laid out once, however often it
+   * is asked for, and a lift or a platform on its way costs each query a look.
    */
   refitFrom<T>(items: readonly T[], boxOf: (item: T, out: Box) => void): void {
-    const n = items.length;
-    if (n !== this.n || this.boxes !== this.own) {
+    if (!this.refits(items.length)) {
       this.buildFrom(items, boxOf);
       return;
     }
-    const { own, built, isLoose } = this;
     const b = scratchGrid;
-    for (let i = 0; i < n; i++) {
+    for (let i = 0; i < items.length; i++) {
       boxOf(items[i], b);
-      const o = 4 * i;
-      own[o] = b.l;
-      own[o + 1] = b.t;
-      own[o + 2] = b.r;
-      own[o + 3] = b.b;
-      if (isLoose[i] === 1) continue;
-      if (b.l === built[o] && b.t === built[o + 1] && b.r === built[o + 2] && b.b === built[o + 3]) continue;
-      if (this.looseCount === LOOSE_MAX) {
-        // Write the rest of the boxes, then lay them all out again.
-        for (let j = i + 1; j < n; j++) {
-          boxOf(items[j], b);
-          const p = 4 * j;
-          own[p] = b.l;
-          own[p + 1] = b.t;
-          own[p + 2] = b.r;
-          own[p + 3] = b.b;
-        }
-        this.buildFromBoxes(n, own);
+      if (!this.update(i, b)) {
+        this.buildFrom(items, boxOf);
         return;
       }
-      isLoose[i] = 1;
-      this.loose[this.looseCount++] = i;
     }
+  }
+
+  /** Whether the last build was of `n` items in the grid's own array, so `update` may follow it. */
+  refits(n: number): boolean {
+    return n === this.n && this.boxes === this.own;
+  }
+
+  /**
+   * Item i's box as it stands now (see `refitFrom`; `refits` says whether the grid takes it). False
+   * when too many have moved since the build: the caller builds the grid again.
+   */
+  update(i: number, box: Box): boolean {
+    const { own, built } = this;
+    const o = 4 * i;
+    own[o] = box.l;
+    own[o + 1] = box.t;
+    own[o + 2] = box.r;
+    own[o + 3] = box.b;
+    if (this.isLoose[i] === 1) return true;
+    if (box.l === built[o] && box.t === built[o + 1] && box.r === built[o + 2] && box.b === built[o + 3])
+      return true;
+    if (this.looseCount === LOOSE_MAX) return false;
+    this.isLoose[i] = 1;
+    this.loose[this.looseCount++] = i;
+    return true;
   }
 
   /** Lays the items' boxes out in the cells. */

@@ -61,6 +61,12 @@ export class InstanceSlots {
   push: Float64Array;
   /** How each slot moves (`Moves`). */
   moves: Uint8Array;
+  /**
+   * When each slot's place, size, turn or flip last changed, as `home.placeChanges` then stood: a
+   * pass that remembers the count at its last look knows, by one number, which of its instances it
+   * need not read again.
+   */
+  stamps: Float64Array;
   /** Each slot's instance. */
   readonly owners: (Instance | null)[] = [];
   /** Slots ever taken. */
@@ -89,6 +95,7 @@ export class InstanceSlots {
     this.data = new Float64Array(n * SLOT);
     this.push = new Float64Array(n * 2);
     this.moves = new Uint8Array(n);
+    this.stamps = new Float64Array(n);
     this.home = home ?? this;
   }
 
@@ -105,7 +112,7 @@ export class InstanceSlots {
     }
     this.owners[k] = owner;
     this.moves[k] = Moves.Still;
-    this.home.placeChanges++;
+    this.stamps[k] = ++this.home.placeChanges;
     return k * SLOT;
   }
 
@@ -123,10 +130,10 @@ export class InstanceSlots {
    * way into `push` (x, y) and says whether the slot is to move by it.
    */
   movePushed(dt: number, own: (inst: Instance, push: Float64Array) => boolean): void {
-    const { data, push, moves, owners } = this;
+    const { data, push, moves, owners, stamps } = this;
     const n = this.count;
     const ownPush = ownPushes;
-    this.home.placeChanges++;
+    const stamp = ++this.home.placeChanges;
     for (let k = 0; k < n; k++) {
       const how = moves[k];
       if (how === Moves.Free) continue;
@@ -151,6 +158,7 @@ export class InstanceSlots {
       data[o + Y] += dy;
       data[o + MOVE_X] = dx;
       data[o + MOVE_Y] = dy;
+      stamps[k] = stamp;
     }
   }
 
@@ -164,6 +172,9 @@ export class InstanceSlots {
     const moves = new Uint8Array(this.moves.length * 2);
     moves.set(this.moves);
     this.moves = moves;
+    const stamps = new Float64Array(this.stamps.length * 2);
+    stamps.set(this.stamps);
+    this.stamps = stamps;
   }
 }
 

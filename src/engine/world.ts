@@ -127,6 +127,24 @@ export class Instance {
     return this.at / SLOT;
   }
 
+  private placeChanged(): void {
+    const slots = this.slots;
+    slots.stamps[this.at / SLOT] = ++slots.home.placeChanges;
+  }
+
+  /**
+   * When its place, size, turn or flip last changed, on the count of its world's `placeChanges`:
+   * unchanged since a look at which that count stood at c while this is at most c.
+   */
+  get placeStamp(): number {
+    return this.slots.stamps[this.at / SLOT];
+  }
+
+  /** The count its place stamps are on (see `placeStamp`) as it stands. */
+  get placeCount(): number {
+    return this.slots.home.placeChanges;
+  }
+
   /** Tells the forces pass how this instance moves, after its forces or body changed. */
   private restate(): void {
     this.slots.moves[this.slot] =
@@ -144,7 +162,7 @@ export class Instance {
 
   set flipped(v: boolean) {
     this.slots.data[this.at + FLIP] = v ? 1 : 0;
-    this.slots.home.placeChanges++;
+    this.placeChanged();
   }
 
   /** Where its numbers lie (see `SLOT_LAYOUT`); they move to other slots when it is destroyed. */
@@ -162,7 +180,7 @@ export class Instance {
 
   set x(v: number) {
     this.slots.data[this.at + X] = v;
-    this.slots.home.placeChanges++;
+    this.placeChanged();
   }
 
   get y(): number {
@@ -171,7 +189,7 @@ export class Instance {
 
   set y(v: number) {
     this.slots.data[this.at + Y] = v;
-    this.slots.home.placeChanges++;
+    this.placeChanged();
   }
 
   get width(): number {
@@ -180,7 +198,7 @@ export class Instance {
 
   set width(v: number) {
     this.slots.data[this.at + WIDTH] = v;
-    this.slots.home.placeChanges++;
+    this.placeChanged();
   }
 
   get height(): number {
@@ -189,7 +207,7 @@ export class Instance {
 
   set height(v: number) {
     this.slots.data[this.at + HEIGHT] = v;
-    this.slots.home.placeChanges++;
+    this.placeChanged();
   }
 
   get angle(): number {
@@ -198,7 +216,7 @@ export class Instance {
 
   set angle(v: number) {
     this.slots.data[this.at + ANGLE] = v;
-    this.slots.home.placeChanges++;
+    this.placeChanged();
   }
 
   /** How far the movement behaviours carried it in the last step (direct sets are not counted). */

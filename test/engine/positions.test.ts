@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { overlaps } from "../../src/engine/geometry";
-import { COORD_LIMIT } from "../../src/engine/world";
+import { COORD_LIMIT, type Instance } from "../../src/engine/world";
 import { bv, scene } from "./behaviours.helpers";
 
 const { rule, cond, act } = bv;
@@ -61,5 +61,39 @@ describe("positions far from the origin", () => {
     expect(s.world.create(s.game.kinds.require("Target"), 0, bad)).toBeNull();
     expect(report).toHaveBeenCalledTimes(1);
     expect(String(report.mock.calls[0][0])).toMatch(/position must be a finite number within/);
+  });
+});
+
+describe("place stamps", () => {
+  // Passes skip instances whose stamp says their place has not changed since their last look:
+  // every change of place, size, turn or flip must show, and other changes need not.
+  const changes: [string, (i: Instance) => void, boolean][] = [
+    ["x stamps", (i) => (i.x += 1), true],
+    ["y stamps", (i) => (i.y -= 1), true],
+    ["width stamps", (i) => (i.width = 30), true],
+    ["height stamps", (i) => (i.height = 30), true],
+    ["angle stamps", (i) => (i.angle = 45), true],
+    ["a flip stamps", (i) => (i.flipped = !i.flipped), true],
+    ["a permanent force's step stamps", (i) => i.addForce(true, 60, 0), true],
+    ["opacity does not", (i) => (i.opacity = 10), false],
+    ["visibility does not", (i) => (i.visible = false), false],
+  ];
+  it.each(changes)("%s", (_, change, stamps) => {
+    const s = scene([{ kind: "Box", x: 0, y: 0 }]);
+    s.run(1);
+    const box = s.first("Box");
+    const look = box.placeCount;
+    change(box);
+    s.run(1);
+    expect(box.placeStamp > look).toBe(stamps);
+  });
+  it("a destroyed instance's numbers, moved to slots of their own, count as changed", () => {
+    const s = scene([{ kind: "Box", x: 0, y: 0 }]);
+    s.run(1);
+    const box = s.first("Box");
+    const look = box.placeCount;
+    s.world.destroy(box);
+    s.run(1);
+    expect(box.placeStamp).toBeGreaterThan(look);
   });
 });

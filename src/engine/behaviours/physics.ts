@@ -50,6 +50,8 @@ export class Physics implements PhysicsBody {
   private atAngle: number;
   private pushes: Push[] = [];
   private gone = false;
+  /** The instance's place count at the last `syncIn` (see `Instance.placeStamp`). */
+  private looked = -1;
 
   constructor(
     readonly inst: Instance,
@@ -127,6 +129,11 @@ export class Physics implements PhysicsBody {
    */
   syncIn(dt: number): boolean {
     const inst = this.inst;
+    // Ground that has not moved since the last look has nothing to follow.
+    const count = inst.placeCount;
+    const still = this.settings.static === true && inst.placeStamp <= this.looked && count >= this.looked;
+    this.looked = count;
+    if (still && this.pushes.length === 0) return false;
     let changed = false;
     if (inst.width !== this.builtW || inst.height !== this.builtH || inst.flipped !== this.builtFlip) {
       this.rebuild();

@@ -65,6 +65,8 @@ export class Terrain {
   found = this.grid.found;
   /** Whether any item is a ladder: a scene without one spares every body its ladder search. */
   anyLadder = false;
+  /** The place count at the last build or refit (see `Instance.placeStamp`). */
+  private seen = 0;
 
   build(world: World, kindFlags: readonly number[]): void {
     // Written over and cut to size, never emptied first: an emptied list gives up its room.
@@ -91,9 +93,23 @@ export class Terrain {
     items.length = n;
     flags.length = n;
     const grid = this.grid;
-    // The same pieces as last time: only those that moved are looked at again.
-    if (same) grid.refitFrom(items, boundsInto);
-    else grid.buildFrom(items, boundsInto);
+    // The same pieces as last time: only those whose place changed since are read again.
+    const count = n > 0 ? items[0].placeCount : 0;
+    if (same && grid.refits(n) && count >= this.seen) {
+      const seen = this.seen;
+      const b = queryBox;
+      for (let i = 0; i < n; i++) {
+        const item = items[i];
+        if (item.placeStamp <= seen) continue;
+        if (!grid.update(i, boundsInto(item, b))) {
+          grid.buildFrom(items, boundsInto);
+          break;
+        }
+      }
+    } else {
+      grid.buildFrom(items, boundsInto);
+    }
+    this.seen = count;
     this.boxes = grid.boxes;
     this.found = grid.found;
   }
