@@ -231,7 +231,8 @@ export class BoxGrid {
     while (tileH < maxY - minY + 1) tileH *= 2;
     let room = 64;
     while (room < entries) room *= 2;
-    room *= TILE_ROOM;
+    // Ground laid out once can take a roomier table, in which far cells seldom share a bucket.
+    room *= this.queries === "small" ? TILE_ROOM_SMALL : TILE_ROOM;
     while (tileW * tileH > room) {
       if (tileW >= tileH) tileW /= 2;
       else tileH /= 2;
@@ -396,3 +397,5 @@ function cellOf(v: number): number {
 
 /** A grid's table may have this many buckets an entry (64 at least), so that a crowd's cells get one each. */
 const TILE_ROOM = 2;
+/** The same for a grid of `small` queries. */
+const TILE_ROOM_SMALL = 16;
