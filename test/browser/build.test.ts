@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -77,5 +77,31 @@ describe.skipIf(!chromiumPath)("the production build", () => {
     expect(failed).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
+  });
+
+  it("starts its first script without PixiJS and has its own code compiled as it arrives", async () => {
+    const assets = join(dir, "assets");
+    const text = new Map<string, string>();
+    for (const f of await readdir(assets))
+      if (f.endsWith(".js")) text.set(f, await readFile(join(assets, f), "utf8"));
+    const isPixi = (f: string) => /webgl-pipes/.test(text.get(f) ?? "");
+    const html = await readFile(join(dir, "index.html"), "utf8");
+    const entry = /<script type="module"[^>]*src="\.\/assets\/([^"]+)"/.exec(html)?.[1] ?? "";
+    // What the first script waits for before it runs: the chunks it imports statically, and theirs.
+    const first = new Set<string>();
+    const walk = (f: string) => {
+      if (first.has(f)) return;
+      first.add(f);
+      for (const m of (text.get(f) ?? "").matchAll(/import\s*(?:[\w$,{}*\s]+from\s*)?"\.\/([^"]+)"/g))
+        walk(m[1]);
+    };
+    walk(entry);
+    expect(text.has(entry)).toBe(true);
+    expect([...first].filter(isPixi)).toEqual([]);
+    const own = [...text.keys()].filter(
+      (f) => f !== entry && !isPixi(f) && (text.get(f) ?? "").trim() !== "",
+    );
+    expect(own.filter((f) => !text.get(f)?.startsWith("//# allFunctionsCalledOnLoad\n"))).toEqual([]);
+    expect([...text.keys()].filter(isPixi).length).toBeGreaterThan(0);
   });
 });
