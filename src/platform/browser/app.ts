@@ -86,7 +86,8 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
       // The sounds' files after what play waits for, so a phone's first level is not held up by
       // them (the menu's tune among them, though the menu plays from its first frame).
       loading.behind(game).then(() => backend.preload());
-      setTimeout(() => renderer.prepareText(), 0);
+      // After the next frame, whose step is the first to take a tap, rather than before it.
+      requestAnimationFrame(() => setTimeout(() => renderer.prepareText(), 0));
     };
     early.screens.hide();
     loop.start();
