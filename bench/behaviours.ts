@@ -295,9 +295,11 @@ interface ChurnTimes {
 /**
  * `frames` frames of making CHURN shots and removing the CHURN oldest in flight, the kind's list
  * looked at after each, as a sheet's rules look at it: the median frame's time of each part, in
- * ms, so that the few frames a collection falls in do not decide it.
+ * ms, so that the few frames a collection falls in do not decide it. With `lend` false the look
+ * reads the kind in place (as `first` does) instead: the removed shots still leave the list there,
+ * but the list the rules would keep is not copied.
  */
-function churnFrames(s: ChurnScene, frames: number): ChurnTimes {
+function churnFrames(s: ChurnScene, frames: number, lend = true): ChurnTimes {
   const { world, shot, flying } = s;
   const create = new Float64Array(frames);
   const destroy = new Float64Array(frames);
@@ -308,11 +310,11 @@ function churnFrames(s: ChurnScene, frames: number): ChurnTimes {
     const t0 = performance.now();
     for (let i = 0; i < CHURN; i++) world.destroy(flying[from + i]);
     const t1 = performance.now();
-    sink += world.instances(shot.index).length;
+    sink += lend ? world.instances(shot.index).length : (world.first(shot.index)?.uid ?? 0);
     const t2 = performance.now();
     for (let i = 0; i < CHURN; i++) flying[from + i] = world.create(shot, i, 200) as Instance;
     const t3 = performance.now();
-    sink += world.instances(shot.index).length;
+    sink += lend ? world.instances(shot.index).length : (world.first(shot.index)?.uid ?? 0);
     const t4 = performance.now();
     destroy[f] = t1 - t0;
     create[f] = t3 - t2;
@@ -323,28 +325,48 @@ function churnFrames(s: ChurnScene, frames: number): ChurnTimes {
   return { create: median([...create]), destroy: median([...destroy]), look: median([...look]) };
 }
 
+interface ChurnFigures {
+  counts: { count: number; createUs: number; destroyUs: number; lookUs: number }[];
+  /** Each run's create-and-destroy of the largest count over the smallest's. */
+  ratios: number[];
+}
+
 /**
  * The cost of a create and of a destroy in a kind of each count, and of the look after them, in
  * `runs` runs taking the counts in turns (the order flipped every other run); each run's ratio of
- * the largest count's create-and-destroy to the smallest's is kept.
+ * the largest count's create-and-destroy to the smallest's is kept. Each count's frames are taken
+ * twice in turn, the look lending the list as the rules do and the look reading it in place, which
+ * tells the create and destroy's own cost from what the copy a lent list costs brings onto them.
  */
 export function benchChurn(
   counts = [1_000, 10_000, 100_000],
   frames = 300,
   runs = 9,
-): { counts: { count: number; createUs: number; destroyUs: number; lookUs: number }[]; ratios: number[] } {
+): { lent: ChurnFigures; inPlace: ChurnFigures } {
   const scenes = counts.map(churnScene);
-  for (const s of scenes) churnFrames(s, frames);
-  const times: ChurnTimes[][] = counts.map(() => []);
+  for (const s of scenes) {
+    churnFrames(s, frames, true);
+    churnFrames(s, frames, false);
+  }
+  const lent: ChurnTimes[][] = counts.map(() => []);
+  const inPlace: ChurnTimes[][] = counts.map(() => []);
   for (let r = 0; r < runs; r++) {
     const order = counts.map((_, i) => i);
     if (r % 2 === 1) order.reverse();
-    for (const i of order) times[i][r] = churnFrames(scenes[i], frames);
+    for (const i of order) {
+      if (r % 2 === 0) {
+        lent[i][r] = churnFrames(scenes[i], frames, true);
+        inPlace[i][r] = churnFrames(scenes[i], frames, false);
+      } else {
+        inPlace[i][r] = churnFrames(scenes[i], frames, false);
+        lent[i][r] = churnFrames(scenes[i], frames, true);
+      }
+    }
   }
   const perOp = (ms: number) => (ms * 1000) / CHURN;
   const last = counts.length - 1;
   const both = (t: ChurnTimes) => t.create + t.destroy;
-  return {
+  const figures = (times: ChurnTimes[][]): ChurnFigures => ({
     counts: counts.map((count, i) => ({
       count,
       createUs: median(times[i].map((t) => perOp(t.create))),
@@ -352,11 +374,13 @@ export function benchChurn(
       lookUs: median(times[i].map((t) => (t.look * 1000) / 2)),
     })),
     ratios: times[last].map((t, r) => both(t) / both(times[0][r])),
-  };
+  });
+  return { lent: figures(lent), inPlace: figures(inPlace) };
 }
 
 export function printChurn(): void {
-  const { counts, ratios } = benchChurn();
+  const { lent, inPlace } = benchChurn();
+  const { counts, ratios } = lent;
   const lo = counts[0].count;
   const hi = counts[counts.length - 1].count;
   console.log(
@@ -372,6 +396,14 @@ export function printChurn(): void {
   console.log(
     `  create and destroy at ${hi} / ${lo} shots ${median(ratios).toFixed(2)}, median of 9 alternating runs ` +
       `(spread ${spread(ratios)}; goal: flat, at most 1.2)`,
+  );
+  const own = inPlace.counts.map(
+    ({ count, createUs, destroyUs }) => `${count} ${createUs.toFixed(3)} / ${destroyUs.toFixed(3)} us`,
+  );
+  console.log(
+    `  the same with the kind read in place, its list not copied (information): create / destroy ${own.join(", ")}; ` +
+      `at ${hi} / ${lo} ${median(inPlace.ratios).toFixed(2)} (spread ${spread(inPlace.ratios)}). What the copy adds ` +
+      "grows with the list: its sweep through the caches and its garbage fall on the create and destroy after it",
   );
 }
 
