@@ -475,6 +475,11 @@ export class World {
   frame = 0;
   /** Kinds this scene has; a kind it lacks has no instances and cannot be created. */
   readonly hasKind: boolean[];
+  /**
+   * Creates and destroys so far, by kind: a pass that keeps what it found in some kinds' lists
+   * knows, while their counts stand, that the lists hold what they held.
+   */
+  readonly listChanges: Float64Array;
   request: SceneRequest | null = null;
   /** Trigger-once state by slot: the last frame that reached it and that frame's answer. */
   readonly onceLast: number[] = [];
@@ -509,6 +514,7 @@ export class World {
     this.camera = { ...camera };
     this.nextUid = firstUid;
     this.hasKind = kinds.list.map(() => false);
+    this.listChanges = new Float64Array(kinds.list.length);
     for (const k of kindsPresent) this.hasKind[k] = true;
   }
 
@@ -567,6 +573,7 @@ export class World {
     init?.(inst);
     if (this.lent[kind.index]) this.added[kind.index].push(inst);
     else this.byKind[kind.index].push(inst);
+    this.listChanges[kind.index]++;
     this.onCreate?.(inst);
     return inst;
   }
@@ -593,6 +600,7 @@ export class World {
     inst.alive = false;
     inst.leaveSlots();
     this.dead[inst.kind.index].push(inst);
+    this.listChanges[inst.kind.index]++;
     inst.timers = null;
     this.onDestroy?.(inst);
   }

@@ -34,7 +34,7 @@ describe("platformer body: floors, walls and gravity", () => {
     expect(w.y).toBeCloseTo(0, 9);
   });
 
-  it("a wall stops a walker pushed by a force; the force's vertical part never lifts it (A6)", () => {
+  it("a wall stops a walker pushed by a force; the force's vertical part never lifts it", () => {
     // The target stands high up to the right: the chase force points up and right.
     const s = scene(
       [
@@ -243,6 +243,36 @@ describe("platformer body: moves from outside", () => {
     s.run(30);
     expect(w.y).toBeCloseTo(lift.y, 6);
     expect(body(w).onFloor()).toBe(true);
+  });
+
+  // The terrain is laid out once and followed as it changes: each change must reach the body.
+  it.each([
+    { name: "its floor destroyed, it falls", sheet: [rule([at(30)], [act.destroy("Floor")])], y: 500 },
+    {
+      name: "a floor made below after, it lands there",
+      sheet: [rule([at(30)], [act.destroy("Floor"), act.create("Floor", -1000, 300)])],
+      y: 300,
+    },
+    {
+      name: "its floor moved aside, it rides along",
+      sheet: [rule([at(30)], [act.setX("Floor", 5000)])],
+      y: 0,
+    },
+    {
+      name: "a floor moved in below, it lands there",
+      sheet: [rule([at(0)], [act.setX("Floor", 5000)]), rule([at(20)], [act.setPos("Floor", -1000, 200)])],
+      y: 200,
+    },
+  ])("the ground changes under a walker: $name", ({ sheet, y }) => {
+    const s = scene([floor, { kind: "Walker", x: 0, y: 0 }], sheet);
+    s.run(90);
+    const w = s.first("Walker");
+    if (y === 500) expect(w.y).toBeGreaterThan(y);
+    else {
+      expect(w.y).toBeCloseTo(y, 6);
+      expect(body(w).onFloor()).toBe(true);
+      expect(w.x).toBeCloseTo(s.first("Floor").x + 1000, 6);
+    }
   });
 
   it("a direct position set keeps the velocity and the next step goes on from there", () => {

@@ -67,8 +67,15 @@ export class Terrain {
   anyLadder = false;
   /** The place count at the last build or refit (see `Instance.placeStamp`). */
   private seen = 0;
+  /** The world of the last build, and its `listChanges` then, by kind (-1 where not read). */
+  private world: World | null = null;
+  private lists = new Float64Array(0);
 
   build(world: World, kindFlags: readonly number[]): void {
+    if (!this.listsChanged(world, kindFlags)) {
+      this.refit(true);
+      return;
+    }
     // Written over and cut to size, never emptied first: an emptied list gives up its room.
     const { items, flags } = this;
     let n = 0;
@@ -92,8 +99,31 @@ export class Terrain {
     if (items.length !== n) same = false;
     items.length = n;
     flags.length = n;
+    this.refit(same);
+  }
+
+  /** Whether any terrain kind gained or lost instances since the last build (or it was another world's). */
+  private listsChanged(world: World, kindFlags: readonly number[]): boolean {
+    const changes = world.listChanges;
+    let changed = this.world !== world || this.lists.length !== changes.length;
+    if (changed) {
+      this.world = world;
+      this.lists = new Float64Array(changes.length).fill(-1);
+    }
+    const lists = this.lists;
+    for (let k = 0; k < kindFlags.length; k++) {
+      if (kindFlags[k] === 0 || lists[k] === changes[k]) continue;
+      lists[k] = changes[k];
+      changed = true;
+    }
+    return changed;
+  }
+
+  /** Lays the pieces out in the grid: only those whose place changed since, when they are the same. */
+  private refit(same: boolean): void {
+    const { items } = this;
+    const n = items.length;
     const grid = this.grid;
-    // The same pieces as last time: only those whose place changed since are read again.
     const count = n > 0 ? items[0].placeCount : 0;
     if (same && grid.refits(n) && count >= this.seen) {
       const seen = this.seen;
