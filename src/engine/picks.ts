@@ -21,7 +21,8 @@ export class PickFrame {
   constructor(readonly parent: PickFrame | null) {}
 
   reset(world: World): void {
-    this.world = world;
+    // Mostly the same world as last time: a read is cheaper than a store into an old object.
+    if (this.world !== world) this.world = world;
     this.n = 0;
   }
 

@@ -65,7 +65,11 @@ export function compileSheet(events: readonly EventSpec[], kinds: KindRegistry):
 // Every frame walks every rule, and a sheet of a few thousand rules is bigger than the processor's
 // near caches: the walk costs what it reads. So a compiled rule is one object (its own pick frame)
 // run by runRule, with the commonest first condition and action held in it as plain values and done
-// in place (see Block); other conditions and actions are called.
+// in place (see Block); other conditions and actions are called. A rule that fails a first test of a
+// game-wide variable, or is one test and one add on a variable, touches no pick frame at all.
+
+/** The empty list: lists are never mutated, so one serves every empty outcome. */
+const NONE: readonly Instance[] = [];
 
 const RULE = 0;
 const ELSE_RULE = 1;
@@ -94,15 +98,19 @@ class RuleFrame extends PickFrame {
   testOp: CompareOp = "=";
   testValue: Value = 0;
   testInverted = false;
+  /** What the in-place test kept last time it narrowed, given again when it keeps the same. */
+  lastKept: readonly Instance[] = NONE;
   check: ((c: Ctx) => boolean) | null = null;
   // The first action, done in place when it adds a constant to an object variable of kind `addKind`
   // (when >= 0). Otherwise `firstAct` is called.
   addKind = -1;
   addSlot = 0;
   addAmount = 0;
+  // Or, when `addGlobal` is set, it adds `addAmount` to that game-wide variable.
+  addGlobal: string | null = null;
   /**
-   * The rule is that test and that add alone, on one kind, with no sub-rules: one loop tests and
-   * adds, since nothing sees the picks the test leaves (see `testAndAdd`).
+   * The rule is that test and that add alone, on one variable (of one kind, or game-wide), with no
+   * sub-rules: nothing sees the picks the test leaves, so the rule needs no frame (see `testAndAdd`).
    */
   fused = false;
   subs: readonly Event[] | null = null;
@@ -149,6 +157,9 @@ function compileRule(def: RuleSpec, env: CompileEnv, r: RuleFrame): RuleFrame {
       r.addKind = p.kind;
       r.addSlot = p.slot;
       r.addAmount = p.amount;
+    } else if (p.block === Block.GlobalAdd) {
+      r.addGlobal = p.name;
+      r.addAmount = p.amount;
     }
     r.firstAct = r.acts[0];
   }
@@ -157,9 +168,9 @@ function compileRule(def: RuleSpec, env: CompileEnv, r: RuleFrame): RuleFrame {
     r.condCount === 1 &&
     r.actCount === 1 &&
     r.subs === null &&
-    r.testKind >= 0 &&
-    r.addKind === r.testKind &&
-    typeof r.testValue === "number";
+    typeof r.testValue === "number" &&
+    ((r.testKind >= 0 && r.addKind === r.testKind) ||
+      (r.testGlobal !== null && r.addGlobal === r.testGlobal));
   return r;
 }
 
@@ -181,32 +192,41 @@ function runList(events: readonly Event[], c: Ctx): boolean {
 
 /** Runs a rule: whether its conditions held. */
 function runRule(r: RuleFrame, c: Ctx): boolean {
+  const global = r.testGlobal;
+  if (global !== null) {
+    // A constant test of a game-wide variable reads no picks: the rule starts only once it held.
+    const g = c.globals.get(global) ?? 0;
+    const b = r.testValue;
+    if (
+      !(typeof g === "number" && typeof b === "number"
+        ? numbersCompare(g, r.testOp, b)
+        : compare(g, r.testOp, b))
+    )
+      return false;
+    if (r.fused) {
+      c.globals.set(global, (typeof g === "number" ? g : toNumber(g)) + r.addAmount);
+      return true;
+    }
+  } else if (r.fused) return testAndAdd(r, picksFrom(r.parent, r.testKind, c.world));
   r.reset(c.world);
   c.frame = r;
   c.self = null;
-  if (r.fused) return testAndAdd(r);
   if (r.condCount > 0) {
     const check = r.check;
-    const global = r.testGlobal;
+    // A game-wide test was done before the rule started.
     if (r.testKind >= 0) {
       if (!testInPlace(r)) return false;
-    } else if (global !== null) {
-      const g = c.globals.get(global) ?? 0;
-      const b = r.testValue;
-      if (
-        !(typeof g === "number" && typeof b === "number"
-          ? numbersCompare(g, r.testOp, b)
-          : compare(g, r.testOp, b))
-      )
-        return false;
     } else if (check !== null) {
       if (!check(c)) return false;
-    } else if (!(r.firstCond as CondFn)(r, c)) return false;
+    } else if (global === null && !(r.firstCond as CondFn)(r, c)) return false;
     for (let i = 1; i < r.condCount; i++) if (!r.conds[i](r, c)) return false;
   }
   if (r.actCount > 0) {
     if (r.addKind >= 0) addInPlace(r, c);
-    else {
+    else if (r.addGlobal !== null) {
+      const g = c.globals.get(r.addGlobal) ?? 0;
+      c.globals.set(r.addGlobal, (typeof g === "number" ? g : toNumber(g)) + r.addAmount);
+    } else {
       c.frame = r;
       (r.firstAct as ActFn)(r, c);
     }
@@ -219,6 +239,18 @@ function runRule(r: RuleFrame, c: Ctx): boolean {
   c.self = null;
   if (r.subs !== null) runList(r.subs, c);
   return true;
+}
+
+/**
+ * The picks a rule inside `parent` starts with for a kind: the nearest enclosing rule's, or the
+ * scene's. Here beside its callers, as a module's own function is called directly.
+ */
+function picksFrom(parent: PickFrame | null, kind: number, world: World): readonly Instance[] {
+  for (let p = parent; p !== null; p = p.parent) {
+    const l = p.own(kind);
+    if (l !== undefined) return l;
+  }
+  return world.instances(kind);
 }
 
 /** `compare` of two numbers, here beside the runner that calls it for every game-wide test. */
@@ -244,18 +276,20 @@ function testInPlace(r: RuleFrame): boolean {
   const k = r.testKind;
   const list = r.get(k);
   if (list.length === 0) return false;
-  const kept = keepByVar(list, r.testSlot, r.testOp, r.testValue, r.testInverted);
-  if (kept !== list) r.set(k, kept);
+  const kept = keepByVar(list, r.testSlot, r.testOp, r.testValue, r.testInverted, r.lastKept);
+  if (kept !== list) {
+    r.set(k, kept);
+    r.lastKept = kept;
+  }
   return kept.length > 0;
 }
 
 /**
- * A fused rule: each picked instance that passes the test gets the add, in one loop. The same as
- * testing all and then adding to those kept, since the test reads and the add writes only the
- * instance's own variables.
+ * A fused rule on a kind: each instance of the picks it starts with that passes the test gets the
+ * add, in one loop. The same as testing all and then adding to those kept, since the test reads and
+ * the add writes only the instance's own variables.
  */
-function testAndAdd(r: RuleFrame): boolean {
-  const list = r.get(r.testKind);
+function testAndAdd(r: RuleFrame, list: readonly Instance[]): boolean {
   const n = list.length;
   const slot = r.testSlot;
   const b = r.testValue as number;
@@ -348,6 +382,7 @@ const Block = {
   Check: 2,
   VarAdd: 3,
   GlobalTest: 4,
+  GlobalAdd: 5,
 } as const;
 
 /** A compiled function's block and, for the blocks runRule does in place, their values. */
@@ -364,6 +399,7 @@ type Plan =
   | { readonly block: typeof Block.GlobalTest; name: string; op: CompareOp; value: Value }
   | { readonly block: typeof Block.Check; test: (c: Ctx) => boolean }
   | { readonly block: typeof Block.VarAdd; kind: number; slot: number; amount: number }
+  | { readonly block: typeof Block.GlobalAdd; name: string; amount: number }
   | { readonly block: typeof Block.Other };
 
 const OTHER: Plan = { block: Block.Other };
@@ -427,6 +463,20 @@ export function globalTest(name: string, op: CompareOp, value: Value | ((c: Ctx)
   };
 }
 
+/** Adds a constant to a game-wide variable, read as a number. */
+export function globalAdd(name: string, amount: number): ActSpec {
+  return {
+    tag: "act",
+    compile: () =>
+      planned(
+        (_f: PickFrame, c: Ctx) => {
+          c.globals.set(name, toNumber(c.globals.get(name) ?? 0) + amount);
+        },
+        { block: Block.GlobalAdd, name, amount },
+      ),
+  };
+}
+
 /**
  * A per-instance test on a kind: keeps the picked instances that pass (inverted: that fail) and
  * holds when one remains. The tested instance is `self` for the test's expressions.
@@ -476,8 +526,6 @@ export function objectTestWith(
   };
 }
 
-const NONE: readonly Instance[] = [];
-
 /**
  * `kind.var OP value`, the commonest test of the sheets. The slot is found once and the comparison
  * sits in the test's own loop (a shared loop calling a comparison closure per operator cannot inline
@@ -526,12 +574,16 @@ export function varTest(
 // just the few values it reads, in one small context.
 
 function varTestFn(k: number, slot: number, op: CompareOp, b: Value, inverted: boolean): CondFn {
+  let last = NONE;
   return planned(
     (f: PickFrame) => {
       const list = f.get(k);
       if (list.length === 0) return false;
-      const kept = keepByVar(list, slot, op, b, inverted);
-      if (kept !== list) f.set(k, kept);
+      const kept = keepByVar(list, slot, op, b, inverted, last);
+      if (kept !== list) {
+        f.set(k, kept);
+        last = kept;
+      }
       return kept.length > 0;
     },
     { block: Block.VarTest, kind: k, slot, op, value: b, inverted },
@@ -540,8 +592,9 @@ function varTestFn(k: number, slot: number, op: CompareOp, b: Value, inverted: b
 
 /**
  * The instances whose slot compares true (inverted: false), in order; the list itself when all do,
- * so that the commonest outcomes, all or none, copy nothing. The loop is written out per operator
- * to keep the comparison inline; texts take compare's own path.
+ * and `prev` (what this test kept last time) when it keeps the same again, so that a steady scene
+ * copies nothing. The loop is written out per operator to keep the comparison inline; texts take
+ * compare's own path.
  */
 function keepByVar(
   list: readonly Instance[],
@@ -549,11 +602,13 @@ function keepByVar(
   op: CompareOp,
   b: Value,
   inverted: boolean,
+  prev: readonly Instance[],
 ): readonly Instance[] {
   if (typeof b !== "number") return keepByVarSlow(list, slot, op, b, inverted);
   const n = list.length;
+  const rest = scratch;
   let i = 0;
-  let kept: Instance[];
+  let m = 0;
   switch (op) {
     case "=":
       for (; i < n; i++) {
@@ -561,73 +616,99 @@ function keepByVar(
         if ((typeof a === "number" ? a === b : compare(a, op, b)) === inverted) break;
       }
       if (i === n) return list;
-      kept = list.slice(0, i);
-      for (i++; i < n; i++) {
-        const a = list[i].vars[slot];
-        if ((typeof a === "number" ? a === b : compare(a, op, b)) !== inverted) kept.push(list[i]);
+      for (let j = i + 1; j < n; j++) {
+        const a = list[j].vars[slot];
+        if ((typeof a === "number" ? a === b : compare(a, op, b)) !== inverted) rest[m++] = list[j];
       }
-      return kept;
+      break;
     case "<>":
       for (; i < n; i++) {
         const a = list[i].vars[slot];
         if ((typeof a === "number" ? a !== b : compare(a, op, b)) === inverted) break;
       }
       if (i === n) return list;
-      kept = list.slice(0, i);
-      for (i++; i < n; i++) {
-        const a = list[i].vars[slot];
-        if ((typeof a === "number" ? a !== b : compare(a, op, b)) !== inverted) kept.push(list[i]);
+      for (let j = i + 1; j < n; j++) {
+        const a = list[j].vars[slot];
+        if ((typeof a === "number" ? a !== b : compare(a, op, b)) !== inverted) rest[m++] = list[j];
       }
-      return kept;
+      break;
     case "<":
       for (; i < n; i++) {
         const a = list[i].vars[slot];
         if ((typeof a === "number" ? a < b : compare(a, op, b)) === inverted) break;
       }
       if (i === n) return list;
-      kept = list.slice(0, i);
-      for (i++; i < n; i++) {
-        const a = list[i].vars[slot];
-        if ((typeof a === "number" ? a < b : compare(a, op, b)) !== inverted) kept.push(list[i]);
+      for (let j = i + 1; j < n; j++) {
+        const a = list[j].vars[slot];
+        if ((typeof a === "number" ? a < b : compare(a, op, b)) !== inverted) rest[m++] = list[j];
       }
-      return kept;
+      break;
     case ">":
       for (; i < n; i++) {
         const a = list[i].vars[slot];
         if ((typeof a === "number" ? a > b : compare(a, op, b)) === inverted) break;
       }
       if (i === n) return list;
-      kept = list.slice(0, i);
-      for (i++; i < n; i++) {
-        const a = list[i].vars[slot];
-        if ((typeof a === "number" ? a > b : compare(a, op, b)) !== inverted) kept.push(list[i]);
+      for (let j = i + 1; j < n; j++) {
+        const a = list[j].vars[slot];
+        if ((typeof a === "number" ? a > b : compare(a, op, b)) !== inverted) rest[m++] = list[j];
       }
-      return kept;
+      break;
     case "<=":
       for (; i < n; i++) {
         const a = list[i].vars[slot];
         if ((typeof a === "number" ? a <= b : compare(a, op, b)) === inverted) break;
       }
       if (i === n) return list;
-      kept = list.slice(0, i);
-      for (i++; i < n; i++) {
-        const a = list[i].vars[slot];
-        if ((typeof a === "number" ? a <= b : compare(a, op, b)) !== inverted) kept.push(list[i]);
+      for (let j = i + 1; j < n; j++) {
+        const a = list[j].vars[slot];
+        if ((typeof a === "number" ? a <= b : compare(a, op, b)) !== inverted) rest[m++] = list[j];
       }
-      return kept;
+      break;
     case ">=":
       for (; i < n; i++) {
         const a = list[i].vars[slot];
         if ((typeof a === "number" ? a >= b : compare(a, op, b)) === inverted) break;
       }
       if (i === n) return list;
-      kept = list.slice(0, i);
-      for (i++; i < n; i++) {
-        const a = list[i].vars[slot];
-        if ((typeof a === "number" ? a >= b : compare(a, op, b)) !== inverted) kept.push(list[i]);
+      for (let j = i + 1; j < n; j++) {
+        const a = list[j].vars[slot];
+        if ((typeof a === "number" ? a >= b : compare(a, op, b)) !== inverted) rest[m++] = list[j];
       }
-      return kept;
+      break;
   }
+  return joined(list, i, m, prev);
+}
+
+/**
+ * Where a keeping loop puts what it keeps after its first miss, so that a list is made only when
+ * the outcome changed. Cleared after each use: it holds no instance between tests.
+ */
+const scratch: (Instance | undefined)[] = [];
+
+/** The first `head` of `list` and then `scratch`'s first `m`: `prev` itself when it holds just those. */
+function joined(
+  list: readonly Instance[],
+  head: number,
+  m: number,
+  prev: readonly Instance[],
+): readonly Instance[] {
+  const rest = scratch as Instance[];
+  let same = prev.length === head + m;
+  for (let k = 0; same && k < head; k++) same = prev[k] === list[k];
+  for (let k = 0; same && k < m; k++) same = prev[head + k] === rest[k];
+  let out: readonly Instance[] = prev;
+  if (!same) {
+    if (head + m === 0) out = NONE;
+    else {
+      // Cut from the list itself, so the new one is made at its size rather than grown as it fills.
+      const made = list.slice(0, head + m);
+      for (let k = 0; k < m; k++) made[head + k] = rest[k];
+      out = made;
+    }
+  }
+  for (let k = 0; k < m; k++) scratch[k] = undefined;
+  return out;
 }
 
 function keepByVarSlow(

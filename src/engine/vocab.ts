@@ -13,6 +13,7 @@ import {
   effect,
   elseRule,
   everyPair,
+  globalAdd,
   globalTest,
   group,
   objectTest,
@@ -333,7 +334,9 @@ export function vocabulary<S extends Schema>() {
     run: (fn: (c: Ctx) => void): ActSpec => effect(fn),
     setGlobal: (name: G, value: Ex<Value>): ActSpec => effect((c) => c.globals.set(name, ev(value, c))),
     addGlobal: (name: G, value: Ex<number>): ActSpec =>
-      effect((c) => c.globals.set(name, c.globalNum(name) + ev(value, c))),
+      typeof value === "number"
+        ? globalAdd(name, value)
+        : effect((c) => c.globals.set(name, c.globalNum(name) + value(c))),
     setSceneVar: (name: SV, value: Ex<Value>): ActSpec =>
       effect((c) => c.world.sceneVars.set(name, ev(value, c))),
     addSceneVar: (name: SV, value: Ex<number>): ActSpec =>

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { ActSpec, CondSpec } from "../../src/engine/rules";
-import { type CompareOp, compare, type Value } from "../../src/engine/values";
+import { type CompareOp, compare, toNumber, type Value } from "../../src/engine/values";
 import { fixture, fv, layout, vars } from "../helpers";
 
-// The runner does a rule's first variable test and first variable addition itself and calls the
-// compiled functions everywhere else: both ways must do the same.
+// The runner does a rule's first variable test and first variable addition itself, runs a lone test
+// and add on one variable as one loop, and calls the compiled functions everywhere else: every way
+// must do the same.
 
 const { rule, cond, act } = fv;
 
@@ -25,6 +26,19 @@ function kept(test: CondSpec, first: boolean): boolean[] {
   });
   f.run();
   return vars(f, "A", "tag").map((t) => t === "kept");
+}
+
+/** hp of the A after a rule adds 10 where `test` holds: alone, after a check, or in a sub-rule. */
+function addedWhere(test: CondSpec, form: "lone" | "called" | "sub"): Value[] {
+  const add = act.addVar("A", "hp", 10);
+  const sheet = {
+    lone: [rule([test], [add])],
+    called: [rule([cond.check(() => true), test], [add])],
+    sub: [rule([test], [], [rule([], [add])])],
+  }[form];
+  const f = fixture({ S: { layout: row(), sheet } });
+  f.run();
+  return vars(f, "A", "hp");
 }
 
 /** The A after one action: first in its rule, or after another. */
@@ -52,6 +66,20 @@ describe.each([
           first,
         ),
       ).toEqual(want);
+    },
+  );
+
+  it.each(OPS.flatMap((op) => VALUES.map((b) => ({ op, b }))))(
+    "hp $op $b then an add to hp, alone, called or in a sub-rule",
+    ({ op, b }) => {
+      const added = (want: boolean[]) => HP.map((a, i) => (want[i] ? toNumber(a) + 10 : a));
+      const want = HP.map((a) => compare(a, op, b));
+      for (const form of ["lone", "called", "sub"] as const) {
+        expect(addedWhere(cond.objVar("A", "hp", op, b), form), form).toEqual(added(want));
+        expect(addedWhere(cond.not(cond.objVar("A", "hp", op, b)), form), form).toEqual(
+          added(want.map((w) => !w)),
+        );
+      }
     },
   );
 
@@ -121,5 +149,71 @@ describe.each([
         expect(f.game.globals.has("flag"), `${g} ${op} ${b}`).toBe(compare(g ?? 0, op, b));
       }
     }
+  });
+
+  it.each(OPS)("%s then an add to the same variable, or to another", (op) => {
+    for (const g of [2, "2", "x", undefined]) {
+      for (const b of VALUES) {
+        const test = cond.global("g", op, b);
+        const conds = first ? [test] : [cond.check(() => true), test];
+        const f = fixture(
+          {
+            S: {
+              layout: row(),
+              sheet: [rule(conds, [act.addGlobal("g", 5)]), rule(conds, [act.addGlobal("h", 1)])],
+            },
+          },
+          { globals: g === undefined ? {} : { g } },
+        );
+        f.run();
+        const held = compare(g ?? 0, op, b);
+        const after = held ? toNumber(g ?? 0) + 5 : g;
+        expect(f.game.globals.get("g"), `${g} ${op} ${b}`).toBe(after);
+        expect(f.game.globals.get("h"), `${g} ${op} ${b}`).toBe(compare(after ?? 0, op, b) ? 1 : undefined);
+      }
+    }
+  });
+});
+
+describe.each([
+  ["first", true],
+  ["called", false],
+])("an object variable test over frames, %s", (_, first) => {
+  it("picks what passes now, whatever it kept in the frame before", () => {
+    // hp of the four A in each frame: the same outcome twice, then others of the same length.
+    const frames = [
+      [1, 2, 1, 2],
+      [1, 2, 1, 2],
+      [1, 2, 2, 1],
+      [2, 1, 1, 2],
+      [2, 2, 1, 2],
+      [1, 1, 1, 1],
+      [2, 2, 2, 2],
+      [1, 2, 2, 2],
+    ];
+    const picked: number[][] = [];
+    const test = cond.objVar("A", "hp", "=", 1);
+    const f = fixture({
+      S: {
+        layout: layout([0, 1, 2, 3].map((i) => ({ kind: "A" as const, x: i * 100 }))),
+        sheet: [
+          rule(first ? [test] : [cond.check(() => true), test], [
+            act.run((c) => picked.push(c.frame.get(c.kinds.require("A").index).map((i) => i.x / 100))),
+          ]),
+          rule([], [act.run(() => picked.push([]))]),
+        ],
+      },
+    });
+    f.run(frames.length, (step) => {
+      f.all("A").forEach((a, i) => {
+        a.setVar("hp", frames[step][i]);
+      });
+    });
+    // A frame whose test kept nothing shows only the second rule's empty mark.
+    const want = frames.flatMap((hp) => {
+      const kept = [0, 1, 2, 3].filter((i) => hp[i] === 1);
+      return kept.length > 0 ? [kept, []] : [[]];
+    });
+    expect(picked).toEqual(want);
   });
 });
