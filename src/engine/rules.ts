@@ -71,6 +71,17 @@ export function compileSheet(events: readonly EventSpec[], kinds: KindRegistry):
 /** The empty list: lists are never mutated, so one serves every empty outcome. */
 const NONE: readonly Instance[] = [];
 
+/**
+ * What a narrowing test kept last time, to give again when it keeps the same: the list, the one it
+ * was cut from and how many of its first instances it shares with that one. Lists are never
+ * mutated, so a shared start needs no comparing while the test narrows the same list again.
+ */
+class Kept {
+  list: readonly Instance[] = NONE;
+  from: readonly Instance[] = NONE;
+  head = 0;
+}
+
 const RULE = 0;
 const ELSE_RULE = 1;
 const GROUP = 2;
@@ -99,7 +110,7 @@ class RuleFrame extends PickFrame {
   testValue: Value = 0;
   testInverted = false;
   /** What the in-place test kept last time it narrowed, given again when it keeps the same. */
-  lastKept: readonly Instance[] = NONE;
+  readonly kept = new Kept();
   check: ((c: Ctx) => boolean) | null = null;
   // The first action, done in place when it adds a constant to an object variable of kind `addKind`
   // (when >= 0). Otherwise `firstAct` is called.
@@ -276,11 +287,8 @@ function testInPlace(r: RuleFrame): boolean {
   const k = r.testKind;
   const list = r.get(k);
   if (list.length === 0) return false;
-  const kept = keepByVar(list, r.testSlot, r.testOp, r.testValue, r.testInverted, r.lastKept);
-  if (kept !== list) {
-    r.set(k, kept);
-    r.lastKept = kept;
-  }
+  const kept = keepByVar(list, r.testSlot, r.testOp, r.testValue, r.testInverted, r.kept);
+  if (kept !== list) r.set(k, kept);
   return kept.length > 0;
 }
 
@@ -574,16 +582,13 @@ export function varTest(
 // just the few values it reads, in one small context.
 
 function varTestFn(k: number, slot: number, op: CompareOp, b: Value, inverted: boolean): CondFn {
-  let last = NONE;
+  const last = new Kept();
   return planned(
     (f: PickFrame) => {
       const list = f.get(k);
       if (list.length === 0) return false;
       const kept = keepByVar(list, slot, op, b, inverted, last);
-      if (kept !== list) {
-        f.set(k, kept);
-        last = kept;
-      }
+      if (kept !== list) f.set(k, kept);
       return kept.length > 0;
     },
     { block: Block.VarTest, kind: k, slot, op, value: b, inverted },
@@ -592,7 +597,7 @@ function varTestFn(k: number, slot: number, op: CompareOp, b: Value, inverted: b
 
 /**
  * The instances whose slot compares true (inverted: false), in order; the list itself when all do,
- * and `prev` (what this test kept last time) when it keeps the same again, so that a steady scene
+ * and what this test kept last time (`prev`) when it keeps the same again, so that a steady scene
  * copies nothing. The loop is written out per operator to keep the comparison inline; texts take
  * compare's own path.
  */
@@ -602,7 +607,7 @@ function keepByVar(
   op: CompareOp,
   b: Value,
   inverted: boolean,
-  prev: readonly Instance[],
+  prev: Kept,
 ): readonly Instance[] {
   if (typeof b !== "number") return keepByVarSlow(list, slot, op, b, inverted);
   const n = list.length;
@@ -686,18 +691,15 @@ function keepByVar(
  */
 const scratch: (Instance | undefined)[] = [];
 
-/** The first `head` of `list` and then `scratch`'s first `m`: `prev` itself when it holds just those. */
-function joined(
-  list: readonly Instance[],
-  head: number,
-  m: number,
-  prev: readonly Instance[],
-): readonly Instance[] {
+/** The first `head` of `list` and then `scratch`'s first `m`: `prev`'s list when it holds just those. */
+function joined(list: readonly Instance[], head: number, m: number, prev: Kept): readonly Instance[] {
   const rest = scratch as Instance[];
-  let same = prev.length === head + m;
-  for (let k = 0; same && k < head; k++) same = prev[k] === list[k];
-  for (let k = 0; same && k < m; k++) same = prev[head + k] === rest[k];
-  let out: readonly Instance[] = prev;
+  const last = prev.list;
+  let same = last.length === head + m;
+  const shared = list === prev.from && head <= prev.head;
+  for (let k = 0; same && !shared && k < head; k++) same = last[k] === list[k];
+  for (let k = 0; same && k < m; k++) same = last[head + k] === rest[k];
+  let out = last;
   if (!same) {
     if (head + m === 0) out = NONE;
     else {
@@ -706,6 +708,11 @@ function joined(
       for (let k = 0; k < m; k++) made[head + k] = rest[k];
       out = made;
     }
+    prev.list = out;
+  }
+  if (!same || !shared) {
+    prev.from = list;
+    prev.head = head;
   }
   for (let k = 0; k < m; k++) scratch[k] = undefined;
   return out;
