@@ -333,20 +333,24 @@ describe("one grid rebuilt over changing boxes", () => {
     ],
     ["the crowd again", first],
   ];
+  /** Each query finds, once each, the items a full search over `boxes` finds. */
+  const expectFullSearch = (grid: BoxGrid, boxes: Box[], queries: Box[], name: string) => {
+    for (const q of queries) {
+      const found = Array.from(grid.found.subarray(0, grid.near(q)));
+      const want = boxes.flatMap((b, i) => (b.l <= q.r && q.l <= b.r && b.t <= q.b && q.t <= b.b ? [i] : []));
+      expect(
+        [...found].sort((a, b) => a - b),
+        name,
+      ).toEqual(want);
+    }
+  };
+
   it("finds what a full search finds after each build, each item once", () => {
     const grid = new BoxGrid();
     for (const [name, boxes] of steps) {
       grid.build(boxes);
-      for (const q of [...boxes, ...crowd(30, 2000, 200), { l: -1e12, t: -1e12, r: 1e12, b: 1e12 }]) {
-        const found = Array.from(grid.found.subarray(0, grid.near(q)));
-        const want = boxes.flatMap((b, i) =>
-          b.l <= q.r && q.l <= b.r && b.t <= q.b && q.t <= b.b ? [i] : [],
-        );
-        expect(
-          [...found].sort((a, b) => a - b),
-          name,
-        ).toEqual(want);
-      }
+      const whole = { l: -1e12, t: -1e12, r: 1e12, b: 1e12 };
+      expectFullSearch(grid, boxes, [...boxes, ...crowd(30, 2000, 200), whole], name);
     }
   });
 
@@ -374,16 +378,7 @@ describe("one grid rebuilt over changing boxes", () => {
       grid.buildFrom(items, (i, out) => Object.assign(out, ground[i]));
       for (const [name, boxes] of moves) {
         grid.refitFrom(items, (i, out) => Object.assign(out, boxes[i]));
-        for (const q of [...boxes, ...crowd(40, 3000, 200)]) {
-          const found = Array.from(grid.found.subarray(0, grid.near(q)));
-          const want = boxes.flatMap((b, i) =>
-            b.l <= q.r && q.l <= b.r && b.t <= q.b && q.t <= b.b ? [i] : [],
-          );
-          expect(
-            [...found].sort((a, b) => a - b),
-            name,
-          ).toEqual(want);
-        }
+        expectFullSearch(grid, boxes, [...boxes, ...crowd(40, 3000, 200)], name);
       }
     },
   );
