@@ -109,16 +109,12 @@ class RuleFrame extends PickFrame {
   testOp: CompareOp = "=";
   testValue: Value = 0;
   testInverted = false;
-  /** What the in-place test kept last time it narrowed, given again when it keeps the same. */
-  readonly kept = new Kept();
   check: ((c: Ctx) => boolean) | null = null;
   // The first action, done in place when it adds a constant to an object variable of kind `addKind`
   // (when >= 0). Otherwise `firstAct` is called.
   addKind = -1;
   addSlot = 0;
   addAmount = 0;
-  // Or, when `addGlobal` is set, it adds `addAmount` to that game-wide variable.
-  addGlobal: string | null = null;
   /**
    * The rule is that test and that add alone, on one variable (of one kind, or game-wide), with no
    * sub-rules: nothing sees the picks the test leaves, so the rule needs no frame (see `testAndAdd`).
@@ -129,6 +125,11 @@ class RuleFrame extends PickFrame {
   firstAct: ActFn | null = null;
   conds: readonly CondFn[] = [];
   acts: readonly ActFn[] = [];
+  // Rarer, so last: the lead fields above keep to fewer cache lines.
+  /** The first action adds `addAmount` to this game-wide variable, when set. */
+  addGlobal: string | null = null;
+  /** What the in-place test kept last time it narrowed; made for a rule that has one. */
+  kept: Kept | null = null;
 }
 
 function compileList(events: readonly EventSpec[], env: CompileEnv, parent: PickFrame | null): Event[] {
@@ -155,6 +156,7 @@ function compileRule(def: RuleSpec, env: CompileEnv, r: RuleFrame): RuleFrame {
       r.testOp = p.op;
       r.testValue = p.value;
       r.testInverted = p.inverted;
+      r.kept = new Kept();
     } else if (p.block === Block.GlobalTest) {
       r.testGlobal = p.name;
       r.testOp = p.op;
@@ -287,7 +289,7 @@ function testInPlace(r: RuleFrame): boolean {
   const k = r.testKind;
   const list = r.get(k);
   if (list.length === 0) return false;
-  const kept = keepByVar(list, r.testSlot, r.testOp, r.testValue, r.testInverted, r.kept);
+  const kept = keepByVar(list, r.testSlot, r.testOp, r.testValue, r.testInverted, r.kept as Kept);
   if (kept !== list) r.set(k, kept);
   return kept.length > 0;
 }
