@@ -47,7 +47,7 @@ export class BoxGrid {
   private big: number[] = [];
   private bigCount = 0;
   /**
-   * The items whose box changed since the build (see `refit`): the first `looseCount` of `loose`,
+   * The items whose box changed since the build (see `update`): the first `looseCount` of `loose`,
    * looked at by every query, their entries in the cells left as they were and passed over.
    */
   private loose = new Int32Array(LOOSE_MAX);
@@ -128,35 +128,16 @@ export class BoxGrid {
     this.index();
   }
 
-  /**
-   * Takes the same items' boxes as they stand now, item i still items[i] of the last build: an item
-   * whose box changed since that build is looked at by every query until the grid is built again,
-   * which happens once too many have. Ground that stays put is so laid out once, however often it
-   * is asked for, and a lift or a platform on its way costs each query a look.
-   */
-  refitFrom<T>(items: readonly T[], boxOf: (item: T, out: Box) => void): void {
-    if (!this.refits(items.length)) {
-      this.buildFrom(items, boxOf);
-      return;
-    }
-    const b = scratchGrid;
-    for (let i = 0; i < items.length; i++) {
-      boxOf(items[i], b);
-      if (!this.update(i, b)) {
-        this.buildFrom(items, boxOf);
-        return;
-      }
-    }
-  }
-
   /** Whether the last build was of `n` items in the grid's own array, so `update` may follow it. */
   refits(n: number): boolean {
     return n === this.n && this.boxes === this.own;
   }
 
   /**
-   * Item i's box as it stands now (see `refitFrom`; `refits` says whether the grid takes it). False
-   * when too many have moved since the build: the caller builds the grid again.
+   * Item i's box as it stands now, item i still that of the last build (`refits` says whether the
+   * grid takes it). An item whose box changed since the build is looked at by every query until the
+   * grid is built again: ground that stays put is laid out once, and a lift or a platform on its way
+   * costs each query a look. False when too many have moved: the caller builds the grid again.
    */
   update(i: number, box: Box): boolean {
     const { own, built } = this;

@@ -1,7 +1,7 @@
 import type { Ctx } from "./ctx";
 import type { KindInfo, KindRegistry } from "./kinds";
 import { PickFrame } from "./picks";
-import { type CompareOp, compare, toNumber, type Value } from "./values";
+import { type CompareOp, compare, compareNumbers, toNumber, type Value } from "./values";
 import type { Instance, World } from "./world";
 
 /** A compiled condition: narrows the frame's picks and says whether it held. */
@@ -212,7 +212,7 @@ function runRule(r: RuleFrame, c: Ctx): boolean {
     const b = r.testValue;
     if (
       !(typeof g === "number" && typeof b === "number"
-        ? numbersCompare(g, r.testOp, b)
+        ? compareNumbers(g, r.testOp, b)
         : compare(g, r.testOp, b))
     )
       return false;
@@ -264,24 +264,6 @@ function picksFrom(parent: PickFrame | null, kind: number, world: World): readon
     if (l !== undefined) return l;
   }
   return world.instances(kind);
-}
-
-/** `compare` of two numbers, here beside the runner that calls it for every game-wide test. */
-function numbersCompare(a: number, op: CompareOp, b: number): boolean {
-  switch (op) {
-    case "=":
-      return a === b;
-    case "<>":
-      return a !== b;
-    case "<":
-      return a < b;
-    case ">":
-      return a > b;
-    case "<=":
-      return a <= b;
-    case ">=":
-      return a >= b;
-  }
 }
 
 /** What the VarTest block's function does. */

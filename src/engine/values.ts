@@ -23,23 +23,26 @@ export function toNumber(v: Value): number {
  */
 export function compare(a: Value, op: CompareOp, b: Value): boolean {
   // Small enough to inline into the tests' loops; texts take the call.
-  if (typeof a === "number" && typeof b === "number") {
-    switch (op) {
-      case "=":
-        return a === b;
-      case "<>":
-        return a !== b;
-      case "<":
-        return a < b;
-      case ">":
-        return a > b;
-      case "<=":
-        return a <= b;
-      case ">=":
-        return a >= b;
-    }
-  }
+  if (typeof a === "number" && typeof b === "number") return compareNumbers(a, op, b);
   return compareTexts(toText(a), op, toText(b));
+}
+
+/** `compare` of two numbers, for a caller that knows both are. */
+export function compareNumbers(a: number, op: CompareOp, b: number): boolean {
+  switch (op) {
+    case "=":
+      return a === b;
+    case "<>":
+      return a !== b;
+    case "<":
+      return a < b;
+    case ">":
+      return a > b;
+    case "<=":
+      return a <= b;
+    case ">=":
+      return a >= b;
+  }
 }
 
 function compareTexts(ta: string, op: CompareOp, tb: string): boolean {

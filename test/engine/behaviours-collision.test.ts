@@ -377,7 +377,9 @@ describe("one grid rebuilt over changing boxes", () => {
       const items = ground.map((_, i) => i);
       grid.buildFrom(items, (i, out) => Object.assign(out, ground[i]));
       for (const [name, boxes] of moves) {
-        grid.refitFrom(items, (i, out) => Object.assign(out, boxes[i]));
+        // As the terrain refits it: box by box, built again once too many have moved.
+        if (!grid.refits(items.length) || !items.every((i) => grid.update(i, boxes[i])))
+          grid.buildFrom(items, (i, out) => Object.assign(out, boxes[i]));
         expectFullSearch(grid, boxes, [...boxes, ...crowd(40, 3000, 200)], name);
       }
     },
