@@ -8,9 +8,9 @@ import { build } from "vite";
 import { RECORD_VERSION } from "../src/platform/browser/store";
 import type { PlayScript, ScriptStep } from "../src/platform/headless/script";
 import { chromiumPath, launchChromium } from "../test/browser/harness";
-import { goal, serveGzipped } from "./firstframe";
+import { serveGzipped } from "./firstframe";
 import { levelCases, runCase } from "./level";
-import { spread } from "./rules";
+import { goal, spread } from "./rules";
 
 const SCENE = "Oyun10";
 const root = resolve(import.meta.dirname, "..");

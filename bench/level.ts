@@ -12,7 +12,8 @@ import { readLayouts } from "../src/platform/headless/run";
 import { type PlayScript, ScriptDriver, validateScript } from "../src/platform/headless/script";
 import { levelNames, type SceneName } from "../src/scenes/scenes";
 import { kindState, type ZombieKind } from "../src/scenes/zombieKinds";
-import { liveBytes, spread } from "./rules";
+import { MotionBound } from "./lowerbound";
+import { goal, liveBytes, noGrowth, spread } from "./rules";
 
 /*
  * The level benchmark: the whole logic step (sheet, behaviours, timers) of real level scenes.
@@ -378,13 +379,15 @@ const lateArmlessCase = shotCrowdCase(
   true,
 );
 
+/** Bombs and blasts beside the same frames without: a part of its own. */
+export const bombGroup: LevelCase[] = [bombCase(true), bombCase(false)];
+
 /**
  * Cases with loads of their own (a family's crowd, bombs in flight, ...), in groups whose members
  * are timed in turns, block by block, so that the machine's load falls on them alike: a group's
  * first case is the load, the others what it is compared with.
  */
 export const extraGroups: LevelCase[][] = [
-  [bombCase(true), bombCase(false)],
   [greenCase(true), greenCase(false), lateArmlessCase],
   [familyCrowdCase("Oyun10", "mad", familyRows.Deli)],
   [familyCrowdCase("Oyun3", "yellow", familyRows.Sari)],
@@ -592,9 +595,8 @@ function row(f: LevelFigures): string {
 
 /** The first case's block medians over each other's in the same turns: median and spread. */
 function ratioLine(a: LevelFigures, b: LevelFigures): string {
-  const r = a.blockMedians.slice(0, b.blockMedians.length).map((x, i) => x / b.blockMedians[i]);
-  const m = [...r].sort((x, y) => x - y)[r.length >> 1];
-  return `    ${a.label} / ${b.label}: ${m.toFixed(2)} (spread ${spread(r)} over ${r.length} blocks taken in turns)`;
+  const r = blockRatio(a, b);
+  return `    ${a.label} / ${b.label}: ${r.median.toFixed(2)} (spread ${spread(r.all)} over ${r.all.length} blocks taken in turns)`;
 }
 
 /**
@@ -611,10 +613,8 @@ export function heaviestScene(): SceneName {
   return levelNames.reduce((a, b) => ((loads.get(b) ?? 0) > (loads.get(a) ?? 0) ? b : a));
 }
 
-export function printLevels(): void {
-  console.log(
-    "level step (sheet, behaviours, timers): every level's recorded run from its start to its flag, then loads",
-  );
+/** The column heads and what the figures mean, before a part's first rows. */
+function printHead(): void {
   for (const line of [
     "each case runs twice, each in a game of its own: the first run is a warm-up (its p99 is `1st p99`: the",
     "JIT still compiling what no earlier case ran, and again what the earlier cases' games took with them);",
@@ -627,16 +627,67 @@ export function printLevels(): void {
   console.log(
     `  ${"case".padEnd(28)}frames  median     p95     p99 1st p99   sheet  sh p99 share  alive  heap KiB/1000 frames`,
   );
+}
+
+/** The block ratio of the first case over the second: median and spread. */
+function blockRatio(a: LevelFigures, b: LevelFigures): { median: number; all: number[] } {
+  const r = a.blockMedians.slice(0, b.blockMedians.length).map((x, i) => x / b.blockMedians[i]);
+  return { median: [...r].sort((x, y) => x - y)[r.length >> 1], all: r };
+}
+
+/** Every level's recorded run to its flag, the stress load and the groups of other loads. */
+export function printLevels(): void {
+  console.log(
+    "level step (sheet, behaviours, timers): every level's recorded run from its start to its flag, then loads",
+  );
+  printHead();
   const replays = levelCases.map((c) => runCase(c));
   for (const f of replays) console.log(row(f));
   const heaviest = heaviestScene();
   const stress = runCase(stressCase(heaviest));
   console.log(row(stress));
+  const loads = [stress];
   for (const group of extraGroups) {
     const figures = runGroup(group);
+    loads.push(figures[0]);
     for (const f of figures) console.log(row(f));
     for (const other of figures.slice(1)) console.log(ratioLine(figures[0], other));
   }
+  const worst = replays.reduce((a, b) => (b.p99Ms > a.p99Ms ? b : a));
+  const worstFirst = replays.reduce((a, b) => (b.firstP99Ms > a.firstP99Ms ? b : a));
+  console.log("  goals:");
+  console.log(
+    `    every level's p99 ${worst.p99Ms.toFixed(3)} ms (${worst.label}; ${goal(worst.p99Ms, 1, " ms")}), ` +
+      `1st run ${worstFirst.firstP99Ms.toFixed(3)} (${worstFirst.label})`,
+  );
+  console.log(
+    `    stress p99 ${stress.p99Ms.toFixed(3)} ms (${heaviest}; ${goal(stress.p99Ms, 2, " ms")}), 1st run ${stress.firstP99Ms.toFixed(3)}`,
+  );
+  for (const f of loads)
+    console.log(
+      `    ${f.label} heap ${f.heapKiBPer1000.toFixed(1)} KiB per 1000 frames (${noGrowth(f.heapKiBPer1000)})`,
+    );
+}
+
+/** Bombs in flight and blasts in a crowd, beside the same frames without them. */
+export function printBombs(): void {
+  console.log(
+    "bombs: Oyun10 with 30 bombs in flight and 3 blasts, taking turns with the same frames without",
+  );
+  printHead();
+  const [bombs, none] = runGroup(bombGroup);
+  console.log(row(bombs));
+  console.log(row(none));
+  const r = blockRatio(bombs, none);
+  console.log(
+    `    ${bombs.label} / ${none.label}: ${r.median.toFixed(2)} (spread ${spread(r.all)} over ${r.all.length} blocks taken in turns; ${goal(r.median, 1.5)})`,
+  );
+}
+
+/** Extra chasing zombies on Oyun10's player's floor: the step and the cost per zombie. */
+export function printCrowd(): void {
+  console.log("crowd: Oyun10 with extra zombies chasing the player, the sizes taking turns");
+  printHead();
   const crowds = runGroup(CROWD_SIZES.map((n) => crowdCase("Oyun10", n)));
   for (const f of crowds) console.log(row(f));
   // Each block's extra cost per zombie over the same turn's crowd-free block.
@@ -649,18 +700,74 @@ export function printLevels(): void {
     `    cost per extra zombie, µs a frame: ${perZombie.map((p, i) => `${CROWD_SIZES[i + 1]} ${p.toFixed(2)}`).join(", ")}` +
       ` (median over blocks taken in turns with the crowd-free case)`,
   );
-  const worst = replays.reduce((a, b) => (b.p99Ms > a.p99Ms ? b : a));
-  const worstFirst = replays.reduce((a, b) => (b.firstP99Ms > a.firstP99Ms ? b : a));
   const big = crowds[crowds.length - 1];
   const flat = Math.max(...perZombie) / Math.min(...perZombie);
   console.log("  goals:");
+  console.log(`    Oyun10 +1600 chasing p99 ${big.p99Ms.toFixed(3)} ms (${goal(big.p99Ms, 3, " ms")})`);
   console.log(
-    `    every level's p99 at most 1 ms: worst ${worst.p99Ms.toFixed(3)} (${worst.label}), 1st run ${worstFirst.firstP99Ms.toFixed(3)} (${worstFirst.label})`,
+    `    cost per zombie from 200 to 1600, highest / lowest ${flat.toFixed(2)} (${goal(flat, 1.2)})`,
+  );
+}
+
+/** Crowd sizes the game's step is held against the motion's lower bound at. */
+const BOUND_SIZES = [0, 800, 1600] as const;
+/** Steps each side takes before the timed blocks: the crowd has landed and turned to the chase. */
+const BOUND_WARM = 300;
+const BOUND_BLOCKS = 20;
+
+/**
+ * The game's whole step at Oyun10 with extra chasers over the motion's lower bound (see
+ * MotionBound) built from the same scene at the same moment: blocks of 100 steps taking turns, the
+ * side going first changing every pair; the ratio is each pair's medians'.
+ */
+export function printLowerBound(): void {
+  console.log(
+    "lower bound: the game's whole step at Oyun10 over the least its bodies' motion can cost (boxes in typed",
   );
   console.log(
-    `    stress p99 at most 2 ms: ${stress.p99Ms.toFixed(3)} (${heaviest}), 1st run ${stress.firstP99Ms.toFixed(3)}`,
+    "  arrays chasing the player's x, falling, stopped by walls and floors in a uniform grid, two searches a body)",
   );
-  console.log(`    Oyun10 +1600 chasing p99 at most 3 ms: ${big.p99Ms.toFixed(3)}`);
-  console.log(`    cost per zombie flat within 1.2x from 200 to 1600: ${flat.toFixed(2)}x`);
-  console.log("    no steady-state heap growth");
+  for (const size of BOUND_SIZES) {
+    const c = crowdCase("Oyun10", size);
+    const s = setUp(c, 1);
+    let frame = 0;
+    for (; frame < BOUND_WARM; frame++) timedStep(c, s, frame);
+    const bound = new MotionBound(s.world);
+    const target = s.hitBox().centerX();
+    const dt = 1 / 60;
+    for (let i = 0; i < BOUND_WARM; i++) bound.step(dt, target);
+    const game: number[] = [];
+    const least: number[] = [];
+    const steps = new Float64Array(BLOCK);
+    const gameBlock = () => {
+      for (let i = 0; i < BLOCK; i++, frame++) steps[i] = timedStep(c, s, frame);
+      game.push(quantile(steps.sort(), 0.5));
+    };
+    const boundBlock = () => {
+      for (let i = 0; i < BLOCK; i++) {
+        const t = performance.now();
+        bound.step(dt, target);
+        steps[i] = performance.now() - t;
+      }
+      least.push(quantile(steps.sort(), 0.5));
+    };
+    for (let b = 0; b < BOUND_BLOCKS; b++) {
+      if (b % 2 === 0) {
+        gameBlock();
+        boundBlock();
+      } else {
+        boundBlock();
+        gameBlock();
+      }
+    }
+    const ratios = game.map((g, i) => g / least[i]);
+    const med = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
+    const r = med(ratios);
+    console.log(
+      `  +${String(size).padEnd(5)} ${String(bound.count).padStart(5)} bodies (${bound.resting()} on a floor), ` +
+        `step ${med(game).toFixed(3)} ms, bound ${(med(least) * 1000).toFixed(1)} µs, ` +
+        `ratio ${r.toFixed(2)} (spread ${spread(ratios)} over ${ratios.length} block pairs; ` +
+        `${size === 0 ? "information: the level's own rules, no crowd" : goal(r, 3)})`,
+    );
+  }
 }

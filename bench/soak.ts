@@ -1,0 +1,3 @@
+export async function printSoak(): Promise<void> {
+  console.log("soak: not built on this branch");
+}
