@@ -132,7 +132,15 @@ export interface LevelCase {
   each?: (s: Stage, frame: number) => void;
   /** What the case leaves at the end of its timed frames, printed after its figures. */
   end?: (s: Stage) => string;
+  /**
+   * Milliseconds from one timed step's start to the next, the thread asleep between, as a page steps
+   * once a display frame; left out, the steps follow each other at once. The warm-up is not paced.
+   */
+  pace?: number;
 }
+
+/** Where the thread sleeps between paced steps. */
+const sleeper = new Int32Array(new SharedArrayBuffer(4));
 
 const GREEN_KINDS = ["greenyesil", "greenkahve", "greenmavi", "greenmor", "green"] as const;
 
@@ -472,6 +480,7 @@ class Timed {
   constructor(
     readonly c: LevelCase,
     readonly s: Stage,
+    readonly pace = 0,
   ) {
     // Preallocated, so the figures' own arrays do not read as the game's heap growth.
     this.steps = new Float64Array(c.frames ?? 3000);
@@ -487,6 +496,7 @@ class Timed {
     const from = this.frame;
     for (; this.frame < from + n && !this.done; this.frame++) {
       const ms = timedStep(this.c, this.s, this.frame);
+      if (this.pace > ms) Atomics.wait(sleeper, 0, 0, this.pace - ms);
       this.steps[this.frame] = ms;
       this.sheets[this.frame] = ms - this.s.behaviourMs;
     }
@@ -542,7 +552,7 @@ export function runGroup(cases: readonly LevelCase[], seed = 1): LevelFigures[] 
     return t;
   });
   const firstP99 = warmUps.map((t) => quantile(t.steps.slice(0, t.frame).sort(), 0.99));
-  const timed = cases.map((c) => new Timed(c, setUp(c, seed)));
+  const timed = cases.map((c) => new Timed(c, setUp(c, seed), c.pace));
   for (let b = 0; timed.some((t) => !t.done); b++) {
     const order = timed.map((_, i) => (i + b) % timed.length);
     if (b % 2 === 1) order.reverse();
