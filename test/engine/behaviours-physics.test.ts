@@ -59,6 +59,25 @@ describe("physics bodies", () => {
     expect(bomb.physics?.touching(s.first("Box"))).toBe(false);
   });
 
+  it("the contact test sees a body removed in the same frame, and a parting at the next step", () => {
+    // The bomb rests across the seam of two grounds.
+    const s = scene([
+      { kind: "Ground", x: -4000, y: 0 },
+      { kind: "Ground", x: 0, y: 0 },
+      { kind: "Bomb", x: 0, y: -20 },
+    ]);
+    s.run(30);
+    const bomb = s.first("Bomb");
+    const [left, right] = s.all("Ground");
+    expect([bomb.physics?.touching(left), bomb.physics?.touching(right)]).toEqual([true, true]);
+    s.world.destroy(left);
+    expect([bomb.physics?.touching(left), bomb.physics?.touching(right)]).toEqual([false, true]);
+    bomb.y = -500;
+    expect(bomb.physics?.touching(right)).toBe(true);
+    s.run(1);
+    expect(bomb.physics?.touching(right)).toBe(false);
+  });
+
   it("stands still at time scale 0 and goes on from there afterwards", () => {
     const s = scene(
       [ground],
