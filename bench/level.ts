@@ -291,6 +291,16 @@ function bombCase(bombs: boolean): LevelCase {
 }
 
 /**
+ * Frames a case's bullet stays: made standing in a zombie, it would never leave, and these kinds let
+ * bullets through, so without this the bullets would pile up frame after frame; a fired one crosses
+ * a zombie in about as many.
+ */
+const BULLET_LIFE = 4;
+
+/** Each stage's bullets of a shot crowd, the oldest first. */
+const shots = new WeakMap<Stage, Instance[]>();
+
+/**
  * `count` of each of `kinds` chasing on the player's floor, three bullets in them every frame and
  * their healths held up so none dies; or, with `withCrowd` false, the same frame without them.
  */
@@ -317,11 +327,18 @@ function shotCrowdCase(
       s.keepAlive();
       if (!withCrowd) return;
       for (const kind of kinds) s.game.globals.set(kindState(kind as ZombieKind).health ?? "", 30);
+      const made = shots.get(s) ?? [];
+      shots.set(s, made);
+      while (made.length > 3 * BULLET_LIFE) {
+        const old = made.shift();
+        if (old?.alive) s.world.destroy(old);
+      }
       for (let i = 0; i < 3; i++) {
         const kind = kinds[(frame + i) % kinds.length];
         const all = s.all(kind);
         const z = all[(frame * 7 + i) % all.length];
-        if (z) s.create("Bullet", z.centerX(), z.centerY());
+        const b = z && s.create("Bullet", z.centerX(), z.centerY());
+        if (b) made.push(b);
       }
     },
     end: withCrowd ? (s) => `Darbe ${s.all("Darbe").length}, Kan ${s.all("Kan").length}` : undefined,
