@@ -232,6 +232,8 @@ export const levelCases: LevelCase[] = levelNames.map((scene) => {
     scene,
     script,
     frames: (steps[steps.length - 1]?.frame ?? 0) + AFTER_LAST,
+    // What a replay's heap gains is mostly what its rules keep for the run: the blood.
+    end: (s) => `Kan ${s.all("Kan").length} kept`,
   };
 });
 
