@@ -1,6 +1,7 @@
 import { Box as BoxShape, type Body as PlanckBody, World as PlanckWorld, Polygon, Vec2 } from "planck";
 import { fractions } from "../geometry";
 import type { PhysicsSettings } from "../kinds";
+import type { PairScan } from "../rules";
 import type { System } from "../system";
 import type { Instance, PhysicsBody, World } from "../world";
 
@@ -99,7 +100,7 @@ export class Physics implements PhysicsBody {
   }
 
   /** The bodies this one touches, walked from its contacts once a clock's stamp. */
-  private touchedNow(): PlanckBody[] {
+  touchedNow(): readonly PlanckBody[] {
     if (this.touchStamp === this.clock.stamp) return this.touched;
     this.touchStamp = this.clock.stamp;
     const touched = this.touched;
@@ -108,6 +109,11 @@ export class Physics implements PhysicsBody {
       if (e.other && e.contact.isTouching()) touched.push(e.other);
     }
     return touched;
+  }
+
+  /** Whether the body has left the physics world. */
+  get isGone(): boolean {
+    return this.gone;
   }
 
   destroy(): void {
@@ -212,6 +218,33 @@ export class Physics implements PhysicsBody {
     this.atAngle = inst.angle;
   }
 }
+
+/**
+ * The physics contact scan: each A's touching bodies looked up among the B's, rather than every pair
+ * asked, so a bomb touching nothing costs one look however many ground pieces there are. The pairs it
+ * visits are those `touching` answers true for.
+ */
+export const contactPairs: PairScan = (la, lb, visit) => {
+  let places: Map<Instance, number> | null = null;
+  for (let i = 0; i < la.length; i++) {
+    const x = la[i];
+    const body = x.physics;
+    if (!(body instanceof Physics) || body.isGone) continue;
+    const touched = body.touchedNow();
+    if (touched.length === 0) continue;
+    if (places === null) {
+      places = new Map();
+      for (let j = 0; j < lb.length; j++) if (!places.has(lb[j])) places.set(lb[j], j);
+    }
+    for (const other of touched) {
+      const y = other.getUserData() as Instance;
+      const j = places.get(y);
+      if (j === undefined || y === x) continue;
+      const them = y.physics;
+      if (them instanceof Physics && !them.isGone) visit(i, j);
+    }
+  }
+};
 
 /** The hit box around the origin, unrotated (the body turns it), mirrored with the flip, in metres. */
 function localShape(inst: Instance) {
