@@ -118,6 +118,7 @@ export class Game {
     const def = this.scenes.get(name);
     if (!def) throw new Error(`unknown scene "${name}"`);
     this.awaitedScene = null;
+    this.end();
     let sheet = this.compiled.get(name);
     if (!sheet) {
       sheet = compileSheet(typeof def.sheet === "function" ? def.sheet() : def.sheet, this.kinds);
@@ -147,11 +148,26 @@ export class Game {
     }
     this.screen.apply();
     this.world = world;
+    this.ctx.world = world;
     this.sheetOf = sheet;
     return world;
   }
 
   private sheetOf: CompiledSheet | null = null;
+
+  /**
+   * The running scene ends: its sheet and the behaviours let go of its world and instances, so that
+   * nothing of it outlives it (a rule that does not run in the next scene would keep it alive).
+   */
+  private end(): void {
+    const world = this.world;
+    if (!world) return;
+    this.sheetOf?.release();
+    this.systems.detach(world);
+    this.ctx.self = null;
+    this.world = null;
+    this.sheetOf = null;
+  }
 
   /**
    * One fixed step: the sheet runs from the top, then the behaviours move by the scaled step,
