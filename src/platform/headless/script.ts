@@ -294,6 +294,19 @@ export function checkScript(script: PlayScript, game: Game, scene: string): void
 const uncarried = (kind: string) =>
   `carries no "${kind}" (create makes only kinds its layout places or names in @kinds)`;
 
+/** The screen point over the first instance of a kind (its hit box's centre); null when there is none. */
+export function screenPoint(game: Game, kind: string): PointerPoint | null {
+  const w = game.world;
+  const k = game.kinds.get(kind);
+  const inst = w && k ? w.instances(k.index)[0] : undefined;
+  if (!w || !inst) return null;
+  const cx = inst.centerX();
+  const cy = inst.centerY();
+  if (w.layer(inst.layer)?.screen) return { x: cx, y: cy };
+  const [x, y] = sceneToScreen(w, cx, cy);
+  return { x, y };
+}
+
 const PRESS_TOUCH = -1;
 
 /** Plays a script's steps into a running game, frame by frame. */
@@ -354,21 +367,8 @@ export class ScriptDriver {
     }
   }
 
-  /** The screen point over the first instance of a kind (its hit box's centre). */
-  private screenPoint(kind: string): PointerPoint | null {
-    const w = this.game.world;
-    const k = this.game.kinds.get(kind);
-    const inst = w && k ? w.instances(k.index)[0] : undefined;
-    if (!w || !inst) return null;
-    const cx = inst.centerX();
-    const cy = inst.centerY();
-    if (w.layer(inst.layer)?.screen) return { x: cx, y: cy };
-    const [x, y] = sceneToScreen(w, cx, cy);
-    return { x, y };
-  }
-
   private press(kind: string, frame: number, frames: number): void {
-    const at = this.screenPoint(kind);
+    const at = screenPoint(this.game, kind);
     if (!at) return;
     const input = this.platform.input;
     if (this.platform.device.isPhone()) input.touchStart(PRESS_TOUCH, at);
