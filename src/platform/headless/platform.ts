@@ -1,4 +1,5 @@
-import { readFileSync, renameSync, unlinkSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from "node:fs";
+import { basename, dirname, join } from "node:path";
 import type {
   Ads,
   Device,
@@ -147,6 +148,7 @@ export class MemoryStore implements Store {
   ) {
     this.data = sanitize(initial).data;
     if (file) {
+      removeLeftWrites(file);
       let text: string | null = null;
       try {
         text = readFileSync(file, "utf8");
@@ -221,6 +223,41 @@ export class MemoryStore implements Store {
         // never made, or already renamed
       }
       throw new StoreFileError(`cannot write the store file ${this.file}: ${reason(e)}`);
+    }
+  }
+}
+
+/** Whether a process is there: one of another user's refuses the signal but is there too. */
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/**
+ * Removes the files that writes cut short by a kill left beside the store: those named for a
+ * process that is gone. A live process's may be a write under way, and is left alone.
+ */
+function removeLeftWrites(file: string): void {
+  const dir = dirname(file);
+  const prefix = `${basename(file)}.`;
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!name.startsWith(prefix) || !name.endsWith(".writing")) continue;
+    const m = /^([1-9][0-9]{0,9})-[0-9]+$/.exec(name.slice(prefix.length, -".writing".length));
+    if (!m || alive(Number(m[1]))) continue;
+    try {
+      unlinkSync(join(dir, name));
+    } catch {
+      // removed meanwhile, or not ours to remove: it harms nothing where it is
     }
   }
 }
