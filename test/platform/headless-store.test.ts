@@ -86,6 +86,19 @@ describe("headless store", () => {
     expect(readdirSync(dirname(file))).toEqual(["store.json"]);
   }, 60_000);
 
+  it("reads a file that starts with a byte-order mark as the JSON it is", () => {
+    const file = tempFile();
+    const json = JSON.stringify({ save: { totalconis: 5 } });
+    writeFileSync(file, Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(json)]));
+    const warnings: string[] = [];
+    const s = new MemoryStore({}, file, (m) => warnings.push(m));
+    expect(s.read("save", "totalconis")).toBe(5);
+    expect(warnings).toEqual([]);
+    s.write("save", "totalconis", 6);
+    expect(readdirSync(dirname(file))).toEqual(["store.json"]);
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ save: { totalconis: 6 } });
+  });
+
   it("removes what writes cut short by a kill left beside it, and no live process's", () => {
     const file = tempFile();
     const dir = dirname(file);

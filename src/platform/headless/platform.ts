@@ -168,7 +168,8 @@ export class MemoryStore implements Store {
   private load(text: string, file: string): void {
     let parsed: unknown;
     try {
-      parsed = JSON.parse(text);
+      // Editors on some systems start a UTF-8 file with a byte-order mark, which JSON does not allow.
+      parsed = JSON.parse(text.startsWith("\uFEFF") ? text.slice(1) : text);
     } catch {
       this.setAside(text, file, "it is not JSON");
       return;
