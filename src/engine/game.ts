@@ -21,6 +21,11 @@ export interface GameOptions {
   scenes: Record<string, SceneDef>;
   /** Game-wide variables' start values. */
   globals?: Record<string, Value>;
+  /**
+   * Scene variables no layout starts, which the sheets make as they run, with the values they are
+   * made with: a check before the first frame knows them too.
+   */
+  sceneVars?: Record<string, Value>;
   platform: Platform;
   systems?: System[];
   seed?: number;
@@ -76,13 +81,17 @@ export class Game {
     }
   }
 
-  /** A scene variable's start value in the first scene whose layout has it; undefined in none. */
+  /**
+   * A scene variable's start value in the first scene whose layout has it, else the one the sheets
+   * make it with; undefined when there is none.
+   */
   sceneVarStart(name: string): Value | undefined {
     for (const scene of this.scenes.keys()) {
       const vars = this.layoutOf(scene).sceneVars;
       if (Object.hasOwn(vars, name)) return vars[name];
     }
-    return undefined;
+    const made = this.opts.sceneVars ?? {};
+    return Object.hasOwn(made, name) ? made[name] : undefined;
   }
 
   /** Whether a scene can hold instances of a kind: its layout places it, or names it as made there. */

@@ -14,6 +14,11 @@ import {
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
+import { createGame } from "../../src/game";
+import { headlessPlatform } from "../../src/platform/headless/platform";
+import { readLayouts } from "../../src/platform/headless/run";
+import { checkScript } from "../../src/platform/headless/script";
+import { sceneVars } from "../../src/scenes/globals";
 
 const root = resolve(import.meta.dirname, "../..");
 const PLAY = "src/platform/headless/play.ts";
@@ -248,6 +253,30 @@ describe("play refuses bad input with one line and exit code 2", () => {
       /Nope/,
     );
     expect(readdirSync(dir).filter((f) => f.startsWith("refused"))).toEqual([]);
+  });
+});
+
+describe("what play lists, setVar takes", () => {
+  it.concurrent.each(["Oyun1", "OyunMenu"])("every scene variable %s shows once it runs", async (scene) => {
+    const shown = await play(["--scene", scene, "--frames", "2"]);
+    expect(shown.code, shown.stderr).toBe(0);
+    const vars = Object.entries(JSON.parse(shown.stdout).sceneVars as Record<string, number | string>);
+    expect(vars.length).toBeGreaterThan(0);
+    const steps = vars.map(([name, value]) => ({ frame: 0, setVar: { scope: "scene", name, value } }));
+    const r = await play(["--scene", scene, "--frames", "1", "--script", scriptFile({ steps })]);
+    expect(r.code, r.stderr).toBe(0);
+  });
+
+  it("every scene variable a sheet may name, made at run time or not", () => {
+    const game = createGame({
+      platform: headlessPlatform(),
+      layouts: readLayouts(join(root, "www/layouts")),
+    });
+    const steps = sceneVars.map((name) => ({
+      frame: 0,
+      setVar: { scope: "scene" as const, name, value: game.sceneVarStart(name) ?? 0 },
+    }));
+    expect(() => checkScript({ steps }, game, "Oyun1")).not.toThrow();
   });
 });
 
