@@ -85,6 +85,7 @@ const badCommands: [string, () => string[], RegExp][] = [
   ["a folder as script", () => ["--scene", "Oyun1", "--script", $("folder")], /cannot read script .*EISDIR/],
   ["malformed JSON", () => ["--scene", "Oyun1", "--script", scriptFile("{bad")], /is not valid JSON/],
   ["--out naming a folder", () => ["--scene", "Oyun1", "--out", $("folder")], /--out .*: it is a folder/],
+  ["--out naming a FIFO", () => ["--scene", "Oyun1", "--out", $("fifo")], /--out .*: it is a FIFO/],
   [
     "--out in a missing folder",
     () => ["--scene", "Oyun1", "--out", $("no/x.json")],
@@ -253,6 +254,25 @@ describe("play refuses bad input with one line and exit code 2", () => {
       /Nope/,
     );
     expect(readdirSync(dir).filter((f) => f.startsWith("refused"))).toEqual([]);
+  });
+});
+
+describe("play's output", () => {
+  // A FIFO behind a standard stream is the shell's pipe, which has its reader.
+  it.concurrent.each([
+    ["/dev/null", "", false],
+    ["/dev/stdout", " | cat", true],
+  ])("goes to %s, a device or a pipe that is not a file", async (out, pipe, shown) => {
+    const r = await new Promise<Ran>((done) =>
+      execFile(
+        "sh",
+        ["-c", `"$0" --import tsx ${PLAY} --scene Oyun1 --frames 1 --out ${out}${pipe}`, process.execPath],
+        { cwd: root, timeout: 30_000, encoding: "utf8" },
+        (err, stdout, stderr) => done({ code: err ? (err.code as number | null) : 0, stdout, stderr }),
+      ),
+    );
+    expect([r.code, r.stderr]).toEqual([0, ""]);
+    expect(r.stdout === "" ? null : JSON.parse(r.stdout).scene).toBe(shown ? "Oyun1" : null);
   });
 });
 

@@ -75,8 +75,19 @@ function notRegular(st: Stats): string | null {
   return "it is not a regular file";
 }
 
+/** The standard streams by name: a pipe behind one of them has its reader, the one the shell gave. */
+const STREAMS = new Set([
+  "/dev/stdout",
+  "/dev/stderr",
+  "/dev/fd/1",
+  "/dev/fd/2",
+  "/proc/self/fd/1",
+  "/proc/self/fd/2",
+]);
+
 /**
- * Refuses before the run a file that could not be written after it: a folder, or no folder for it.
+ * Refuses before the run a file that could not be written after it: a folder, no folder for it, or
+ * a FIFO other than a standard stream, whose write would wait for ever for a reader.
  * A store must be a regular file or absent: a FIFO would hang its reading, a device would read as a
  * broken store.
  */
@@ -86,6 +97,8 @@ function checkWritable(option: string, file: string, regular: boolean): void {
       const st = statSync(file);
       if (st.isDirectory()) return "it is a folder";
       if (regular && notRegular(st)) return notRegular(st);
+      if (st.isFIFO() && !STREAMS.has(resolve(file)))
+        return "it is a FIFO, whose write would wait for a reader (/dev/stdout takes a pipe)";
       accessSync(file, constants.W_OK);
       return null;
     } catch (e) {
