@@ -2,6 +2,7 @@ import { Ctx, STEP } from "./ctx";
 import { KindRegistry, type KindTable } from "./kinds";
 import { applyPlaced, type Layout } from "./layout";
 import type { Platform } from "./platform";
+import { quoted } from "./quoted";
 import { Random } from "./random";
 import { type CompiledSheet, compileSheet, type EventSpec } from "./rules";
 import { ScreenFit } from "./screen";
@@ -125,7 +126,7 @@ export class Game {
   /** Starts (or restarts) a scene from its layout. */
   start(name: string): World {
     const def = this.scenes.get(name);
-    if (!def) throw new Error(`unknown scene "${name}"`);
+    if (!def) throw new Error(`unknown scene ${quoted(name)}`);
     this.awaitedScene = null;
     this.end();
     let sheet = this.compiled.get(name);

@@ -201,6 +201,30 @@ const badScripts: [string, unknown, RegExp][] = [
   ],
 ];
 
+const LONG = "n".repeat(100_000);
+
+/** Bad input naming something 100,000 characters long: [what, args]. */
+const longNames: [string, () => string[]][] = [
+  ["scene", () => ["--scene", LONG]],
+  ["option", () => [`--${LONG}`]],
+  ["bare argument", () => [LONG]],
+  ["frame count", () => ["--scene", "Oyun1", "--frames", LONG]],
+  ["kind", () => ["--scene", "Oyun1", "--script", scriptFile({ steps: [{ frame: 0, tap: LONG }] })]],
+  [
+    "scene variable",
+    () => [
+      "--scene",
+      "Oyun1",
+      "--script",
+      scriptFile({ steps: [{ frame: 0, setVar: { scope: "scene", name: LONG, value: 1 } }] }),
+    ],
+  ],
+  ["script field", () => ["--scene", "Oyun1", "--script", scriptFile({ [LONG]: 1 })]],
+  ["store document", () => ["--scene", "Oyun1", "--script", scriptFile({ store: { [LONG]: [] } })]],
+  ["script file", () => ["--scene", "Oyun1", "--script", $(LONG)]],
+  ["--out file", () => ["--scene", "Oyun1", "--out", $(LONG)]],
+];
+
 /** Exit code 2 and one line on stderr, with no stack, before the first frame. */
 function expectRefused(r: Ran, message: RegExp): void {
   expect(r.code, r.stderr).toBe(2);
@@ -217,6 +241,15 @@ describe("play refuses bad input with one line and exit code 2", () => {
   it.concurrent.each(badScripts)("a script with %s", async (_what, script, message) => {
     expectRefused(await play(["--scene", "Oyun1", "--script", scriptFile(script)]), message);
   });
+
+  it.concurrent.each(longNames)(
+    "a %s 100,000 characters long, cut to its start in the line",
+    async (_w, args) => {
+      const r = await play(args());
+      expectRefused(r, /…"? \(1000\d\d characters\)/);
+      expect(r.stderr.length).toBeLessThan(600);
+    },
+  );
 
   it("says so when its output cannot be written (a full disk)", async () => {
     const full = openSync("/dev/full", "w");

@@ -11,6 +11,7 @@ import type {
   SoundOptions,
   Store,
 } from "../../engine/platform";
+import { cut } from "../../engine/quoted";
 
 /** Input driven by a script: the state holds until the script changes it. */
 export class ScriptedInput implements Input {
@@ -130,7 +131,14 @@ export class StoreFileError extends Error {}
 /** Writes made by this process, which name their files beside the store. */
 let writes = 0;
 
-const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
+/** What went wrong, for a message: a long path the system's own message repeats is cut. */
+export function reason(e: unknown): string {
+  if (!(e instanceof Error)) return String(e);
+  let text = e.message;
+  for (const p of [(e as NodeJS.ErrnoException).path, (e as { dest?: unknown }).dest])
+    if (typeof p === "string" && p.length > 0) text = text.split(p).join(cut(p));
+  return text;
+}
 
 /**
  * Documents in memory; with a file, read at start and written through on every write. A file it
@@ -155,7 +163,7 @@ export class MemoryStore implements Store {
       } catch (e) {
         // A missing file is a new store; any other failure would be overwritten unread.
         if ((e as NodeJS.ErrnoException).code !== "ENOENT") {
-          throw new StoreFileError(`cannot read the store file ${file}: ${reason(e)}`);
+          throw new StoreFileError(`cannot read the store file ${cut(file)}: ${reason(e)}`);
         }
       }
       if (text !== null) this.load(text, file);
@@ -190,10 +198,10 @@ export class MemoryStore implements Store {
       writeFileSync(aside, text, { flag: "wx" });
     } catch (e) {
       throw new StoreFileError(
-        `the store file ${file} could not be read whole (${why}) nor copied aside: ${reason(e)}`,
+        `the store file ${cut(file)} could not be read whole (${why}) nor copied aside: ${reason(e)}`,
       );
     }
-    this.warn(`store: ${file} could not be read whole (${why}); it is kept as ${aside}`);
+    this.warn(`store: ${cut(file)} could not be read whole (${why}); it is kept as ${cut(aside)}`);
   }
 
   has(doc: string, element: string): boolean {
@@ -223,7 +231,7 @@ export class MemoryStore implements Store {
       } catch {
         // never made, or already renamed
       }
-      throw new StoreFileError(`cannot write the store file ${this.file}: ${reason(e)}`);
+      throw new StoreFileError(`cannot write the store file ${cut(this.file)}: ${reason(e)}`);
     }
   }
 }

@@ -12,8 +12,9 @@ import {
 import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { LayoutError } from "../../engine/layout";
+import { cut, quoted } from "../../engine/quoted";
 import { createGame } from "../../game";
-import { StoreFileError } from "./platform";
+import { reason, StoreFileError } from "./platform";
 import { readLayouts, startPlay } from "./run";
 import { ScriptError, validateScript } from "./script";
 
@@ -41,9 +42,9 @@ function parseArgs(argv: readonly string[]): Partial<Record<Option, string>> {
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const m = /^--([^=]+)(?:=(.*))?$/s.exec(arg);
-    if (!m) throw new PlayError(`unexpected argument "${arg}" (${USAGE})`);
+    if (!m) throw new PlayError(`unexpected argument ${quoted(arg)} (${USAGE})`);
     const name = OPTIONS.find((o) => o === m[1]);
-    if (!name) throw new PlayError(`unknown option "--${m[1]}" (${USAGE})`);
+    if (!name) throw new PlayError(`unknown option ${quoted(`--${m[1]}`)} (${USAGE})`);
     if (Object.hasOwn(out, name)) throw new PlayError(`--${name} is given twice`);
     let value = m[2];
     if (value === undefined) {
@@ -60,7 +61,9 @@ function whole(name: string, text: string | undefined, fallback: number, max: nu
   if (text === undefined) return fallback;
   const n = /^[0-9]+$/.test(text) ? Number(text) : Number.NaN;
   if (!(n <= max)) {
-    throw new PlayError(`--${name} must be a whole number from 0 to ${max} in decimal digits, not "${text}"`);
+    throw new PlayError(
+      `--${name} must be a whole number from 0 to ${max} in decimal digits, not ${quoted(text)}`,
+    );
   }
   return n;
 }
@@ -102,20 +105,20 @@ function checkWritable(option: string, file: string, regular: boolean): void {
       accessSync(file, constants.W_OK);
       return null;
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== "ENOENT") return (e as Error).message;
+      if ((e as NodeJS.ErrnoException).code !== "ENOENT") return reason(e);
     }
     const dir = dirname(resolve(file));
     try {
-      if (!statSync(dir).isDirectory()) return `${dir} is not a folder`;
+      if (!statSync(dir).isDirectory()) return `${cut(dir)} is not a folder`;
       accessSync(dir, constants.W_OK);
       return null;
     } catch (e) {
       return (e as NodeJS.ErrnoException).code === "ENOENT"
-        ? `the folder ${dir} does not exist`
-        : (e as Error).message;
+        ? `the folder ${cut(dir)} does not exist`
+        : reason(e);
     }
   })();
-  if (why) throw new PlayError(`cannot write ${option} ${file}: ${why}`);
+  if (why) throw new PlayError(`cannot write ${option} ${cut(file)}: ${why}`);
 }
 
 /** Where a path leads once its links are followed, whether or not the file is there yet. */
@@ -150,12 +153,12 @@ function readScript(file: string | undefined): unknown {
   try {
     text = readFileSync(file, "utf8");
   } catch (e) {
-    throw new PlayError(`cannot read script ${file}: ${(e as Error).message}`);
+    throw new PlayError(`cannot read script ${cut(file)}: ${reason(e)}`);
   }
   try {
     return JSON.parse(text);
   } catch (e) {
-    throw new PlayError(`script ${file} is not valid JSON: ${(e as Error).message}`);
+    throw new PlayError(`script ${cut(file)} is not valid JSON: ${reason(e)}`);
   }
 }
 
@@ -183,7 +186,7 @@ async function main(argv: readonly string[]): Promise<void> {
   if (args.store !== undefined) checkWritable("--store", args.store, true);
   if (args.out !== undefined && args.store !== undefined && sameFile(args.out, args.store)) {
     throw new PlayError(
-      `--out and --store are one file (${args.out}): the output would replace the progress`,
+      `--out and --store are one file (${cut(args.out)}): the output would replace the progress`,
     );
   }
 
@@ -215,7 +218,7 @@ async function main(argv: readonly string[]): Promise<void> {
   try {
     writeFileSync(args.out, json);
   } catch (e) {
-    throw new PlayError(`cannot write --out ${args.out}: ${(e as Error).message}`);
+    throw new PlayError(`cannot write --out ${cut(args.out)}: ${reason(e)}`);
   }
 }
 
