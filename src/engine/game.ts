@@ -128,7 +128,6 @@ export class Game {
     const def = this.scenes.get(name);
     if (!def) throw new Error(`unknown scene ${quoted(name)}`);
     this.awaitedScene = null;
-    this.end();
     let sheet = this.compiled.get(name);
     if (!sheet) {
       sheet = compileSheet(typeof def.sheet === "function" ? def.sheet() : def.sheet, this.kinds);
@@ -136,6 +135,8 @@ export class Game {
     }
     const layout = this.layoutOf(name);
     const present = this.kindsIn(name);
+    // The scene left ends once the new one's sheet and layout are in hand.
+    this.end();
     const world = new World(
       name,
       this.kinds,
