@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cut, QUOTED_LENGTH, quoted } from "../../src/engine/quoted";
+import { cut, cutPath, PATH_LENGTH, QUOTED_LENGTH, quoted } from "../../src/engine/quoted";
 
 describe("names repeated in messages", () => {
   const long = "a".repeat(QUOTED_LENGTH + 1);
@@ -22,5 +22,13 @@ describe("names repeated in messages", () => {
     ],
   ])("%s", (_what, name, inQuotes, bare) => {
     expect([quoted(name), cut(name)]).toEqual([inQuotes, bare]);
+  });
+
+  it("a path is cut only past the length no real one reaches", () => {
+    const path = `/${"d/".repeat(1000)}store.json`;
+    expect(cutPath(path)).toBe(path);
+    expect(cutPath("p".repeat(PATH_LENGTH + 1))).toBe(
+      `${"p".repeat(PATH_LENGTH)}… (${PATH_LENGTH + 1} characters)`,
+    );
   });
 });

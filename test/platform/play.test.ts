@@ -203,8 +203,11 @@ const badScripts: [string, unknown, RegExp][] = [
 
 const LONG = "n".repeat(100_000);
 
-/** Bad input naming something 100,000 characters long: [what, args]. */
-const longNames: [string, () => string[]][] = [
+/**
+ * Bad input naming something 100,000 characters long: [what, args, the longest the line may be].
+ * A path is cut only past the length no real one reaches, and the system's message repeats it.
+ */
+const longNames: [string, () => string[], number?][] = [
   ["scene", () => ["--scene", LONG]],
   ["option", () => [`--${LONG}`]],
   ["bare argument", () => [LONG]],
@@ -221,8 +224,8 @@ const longNames: [string, () => string[]][] = [
   ],
   ["script field", () => ["--scene", "Oyun1", "--script", scriptFile({ [LONG]: 1 })]],
   ["store document", () => ["--scene", "Oyun1", "--script", scriptFile({ store: { [LONG]: [] } })]],
-  ["script file", () => ["--scene", "Oyun1", "--script", $(LONG)]],
-  ["--out file", () => ["--scene", "Oyun1", "--out", $(LONG)]],
+  ["script file", () => ["--scene", "Oyun1", "--script", $(LONG)], 9000],
+  ["--out file", () => ["--scene", "Oyun1", "--out", $(LONG)], 9000],
 ];
 
 /** Exit code 2 and one line on stderr, with no stack, before the first frame. */
@@ -244,10 +247,10 @@ describe("play refuses bad input with one line and exit code 2", () => {
 
   it.concurrent.each(longNames)(
     "a %s 100,000 characters long, cut to its start in the line",
-    async (_w, args) => {
+    async (_w, args, longest = 600) => {
       const r = await play(args());
       expectRefused(r, /…"? \(1000\d\d characters\)/);
-      expect(r.stderr.length).toBeLessThan(600);
+      expect(r.stderr.length).toBeLessThan(longest);
     },
   );
 

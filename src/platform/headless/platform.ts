@@ -11,7 +11,7 @@ import type {
   SoundOptions,
   Store,
 } from "../../engine/platform";
-import { cut } from "../../engine/quoted";
+import { cutPath } from "../../engine/quoted";
 
 /** Input driven by a script: the state holds until the script changes it. */
 export class ScriptedInput implements Input {
@@ -136,7 +136,7 @@ export function reason(e: unknown): string {
   if (!(e instanceof Error)) return String(e);
   let text = e.message;
   for (const p of [(e as NodeJS.ErrnoException).path, (e as { dest?: unknown }).dest])
-    if (typeof p === "string" && p.length > 0) text = text.split(p).join(cut(p));
+    if (typeof p === "string" && p.length > 0) text = text.split(p).join(cutPath(p));
   return text;
 }
 
@@ -163,7 +163,7 @@ export class MemoryStore implements Store {
       } catch (e) {
         // A missing file is a new store; any other failure would be overwritten unread.
         if ((e as NodeJS.ErrnoException).code !== "ENOENT") {
-          throw new StoreFileError(`cannot read the store file ${cut(file)}: ${reason(e)}`);
+          throw new StoreFileError(`cannot read the store file ${cutPath(file)}: ${reason(e)}`);
         }
       }
       if (text !== null) this.load(text, file);
@@ -198,10 +198,10 @@ export class MemoryStore implements Store {
       writeFileSync(aside, text, { flag: "wx" });
     } catch (e) {
       throw new StoreFileError(
-        `the store file ${cut(file)} could not be read whole (${why}) nor copied aside: ${reason(e)}`,
+        `the store file ${cutPath(file)} could not be read whole (${why}) nor copied aside: ${reason(e)}`,
       );
     }
-    this.warn(`store: ${cut(file)} could not be read whole (${why}); it is kept as ${cut(aside)}`);
+    this.warn(`store: ${cutPath(file)} could not be read whole (${why}); it is kept as ${cutPath(aside)}`);
   }
 
   has(doc: string, element: string): boolean {
@@ -231,7 +231,7 @@ export class MemoryStore implements Store {
       } catch {
         // never made, or already renamed
       }
-      throw new StoreFileError(`cannot write the store file ${cut(this.file)}: ${reason(e)}`);
+      throw new StoreFileError(`cannot write the store file ${cutPath(this.file)}: ${reason(e)}`);
     }
   }
 }

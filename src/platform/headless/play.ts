@@ -12,7 +12,7 @@ import {
 import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { LayoutError } from "../../engine/layout";
-import { cut, quoted } from "../../engine/quoted";
+import { cutPath, quoted } from "../../engine/quoted";
 import { createGame } from "../../game";
 import { reason, StoreFileError } from "./platform";
 import { readLayouts, startPlay } from "./run";
@@ -109,16 +109,16 @@ function checkWritable(option: string, file: string, regular: boolean): void {
     }
     const dir = dirname(resolve(file));
     try {
-      if (!statSync(dir).isDirectory()) return `${cut(dir)} is not a folder`;
+      if (!statSync(dir).isDirectory()) return `${cutPath(dir)} is not a folder`;
       accessSync(dir, constants.W_OK);
       return null;
     } catch (e) {
       return (e as NodeJS.ErrnoException).code === "ENOENT"
-        ? `the folder ${cut(dir)} does not exist`
+        ? `the folder ${cutPath(dir)} does not exist`
         : reason(e);
     }
   })();
-  if (why) throw new PlayError(`cannot write ${option} ${cut(file)}: ${why}`);
+  if (why) throw new PlayError(`cannot write ${option} ${cutPath(file)}: ${why}`);
 }
 
 /** Where a path leads once its links are followed, whether or not the file is there yet. */
@@ -153,12 +153,12 @@ function readScript(file: string | undefined): unknown {
   try {
     text = readFileSync(file, "utf8");
   } catch (e) {
-    throw new PlayError(`cannot read script ${cut(file)}: ${reason(e)}`);
+    throw new PlayError(`cannot read script ${cutPath(file)}: ${reason(e)}`);
   }
   try {
     return JSON.parse(text);
   } catch (e) {
-    throw new PlayError(`script ${cut(file)} is not valid JSON: ${reason(e)}`);
+    throw new PlayError(`script ${cutPath(file)} is not valid JSON: ${reason(e)}`);
   }
 }
 
@@ -186,7 +186,7 @@ async function main(argv: readonly string[]): Promise<void> {
   if (args.store !== undefined) checkWritable("--store", args.store, true);
   if (args.out !== undefined && args.store !== undefined && sameFile(args.out, args.store)) {
     throw new PlayError(
-      `--out and --store are one file (${cut(args.out)}): the output would replace the progress`,
+      `--out and --store are one file (${cutPath(args.out)}): the output would replace the progress`,
     );
   }
 
@@ -218,7 +218,7 @@ async function main(argv: readonly string[]): Promise<void> {
   try {
     writeFileSync(args.out, json);
   } catch (e) {
-    throw new PlayError(`cannot write --out ${cut(args.out)}: ${reason(e)}`);
+    throw new PlayError(`cannot write --out ${cutPath(args.out)}: ${reason(e)}`);
   }
 }
 
