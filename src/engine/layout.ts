@@ -1,4 +1,5 @@
 import type { KindRegistry } from "./kinds";
+import { cut, quoted } from "./quoted";
 import { type Anchor, anchors } from "./screen";
 import type { Value } from "./values";
 import { type Bounds, type Camera, COORD_LIMIT, type Instance, isCoord } from "./world";
@@ -124,7 +125,7 @@ export function parseLayout(name: string, json: unknown, kinds: KindRegistry): L
         const kindName = o.type || o.class || "";
         const kind = kinds.get(kindName);
         if (!kind) {
-          unknown.add(kindName === "" ? `(untyped object "${o.name ?? ""}")` : kindName);
+          unknown.add(kindName === "" ? `(untyped object ${quoted(o.name ?? "")})` : cut(kindName));
           continue;
         }
         const op = props(o.properties);
@@ -139,7 +140,7 @@ export function parseLayout(name: string, json: unknown, kinds: KindRegistry): L
         const vars: Record<string, Value> = {};
         for (const [k, v] of op) {
           if (k.startsWith("@")) continue;
-          if (!kind.varIndex.has(k)) throw new LayoutError(`${where}: no object variable "${k}"`);
+          if (!kind.varIndex.has(k)) throw new LayoutError(`${where}: no object variable ${quoted(k)}`);
           vars[k] = value(v, where);
         }
         const x = o.x + ox * Math.cos(r) - oy * Math.sin(r);

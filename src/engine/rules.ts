@@ -13,6 +13,8 @@ export interface CompileEnv {
   readonly kinds: KindRegistry;
   /** Next free trigger-once slot; every trigger once of a sheet gets its own. */
   onceSlots: number;
+  /** What keeps instances from one run to the next (pick frames, memos), let go at the scene's end. */
+  readonly held: { release(): void }[];
 }
 
 export interface CondSpec {
@@ -50,14 +52,26 @@ export type EventSpec = GroupSpec | RuleSpec;
 
 export interface CompiledSheet {
   run(c: Ctx): void;
+  /**
+   * Lets go of every world and instance the rules kept from their last run: a rule that does not
+   * run in the next scene would otherwise keep the old one alive.
+   */
+  release(): void;
   /** Trigger-once slots the sheet holds. */
   readonly onceSlots: number;
 }
 
 export function compileSheet(events: readonly EventSpec[], kinds: KindRegistry): CompiledSheet {
-  const env: CompileEnv = { kinds, onceSlots: 0 };
+  const env: CompileEnv = { kinds, onceSlots: 0, held: [] };
   const list = compileList(events, env, null);
-  return { run: (c) => runList(list, c), onceSlots: env.onceSlots };
+  const held = env.held;
+  return {
+    run: (c) => runList(list, c),
+    release: () => {
+      for (const h of held) h.release();
+    },
+    onceSlots: env.onceSlots,
+  };
 }
 
 // ---- running a compiled sheet ----
@@ -80,6 +94,12 @@ class Kept {
   list: readonly Instance[] = NONE;
   from: readonly Instance[] = NONE;
   head = 0;
+
+  release(): void {
+    this.list = NONE;
+    this.from = NONE;
+    this.head = 0;
+  }
 }
 
 const RULE = 0;
@@ -135,6 +155,7 @@ class RuleFrame extends PickFrame {
 function compileList(events: readonly EventSpec[], env: CompileEnv, parent: PickFrame | null): Event[] {
   // The rules of a list are made first, side by side in memory, then filled in.
   const frames = events.map((e) => (e.tag === "rule" ? new RuleFrame(parent) : null));
+  for (const f of frames) if (f !== null) env.held.push(f);
   return events.map((e, i) =>
     e.tag === "group"
       ? new Group(compileList(e.events, env, parent))
@@ -157,6 +178,7 @@ function compileRule(def: RuleSpec, env: CompileEnv, r: RuleFrame): RuleFrame {
       r.testValue = p.value;
       r.testInverted = p.inverted;
       r.kept = new Kept();
+      env.held.push(r.kept);
     } else if (p.block === Block.GlobalTest) {
       r.testGlobal = p.name;
       r.testOp = p.op;
@@ -557,7 +579,9 @@ export function varTest(
           return all;
         };
       }
-      return varTestFn(k, slot, op, value, inverted);
+      const last = new Kept();
+      env.held.push(last);
+      return varTestFn(k, slot, op, value, inverted, last);
     },
   };
 }
@@ -565,8 +589,7 @@ export function varTest(
 // The commonest blocks build their runners in functions of their own, so that each closure holds
 // just the few values it reads, in one small context.
 
-function varTestFn(k: number, slot: number, op: CompareOp, b: Value, inverted: boolean): CondFn {
-  const last = new Kept();
+function varTestFn(k: number, slot: number, op: CompareOp, b: Value, inverted: boolean, last: Kept): CondFn {
   return planned(
     (f: PickFrame) => {
       const list = f.get(k);
@@ -881,6 +904,7 @@ export function or(...members: CondSpec[]): CondSpec {
     kinds: kindNames,
     compile(env, frame) {
       const frames = members.map(() => new PickFrame(frame));
+      env.held.push(...frames);
       const fns = members.map((m, i) => m.compile(env, frames[i]));
       const kinds = kindNames.map((n) => env.kinds.require(n).index);
       const held: boolean[] = members.map(() => false);
