@@ -99,6 +99,23 @@ describe.skipIf(!chromiumPath)("the controls in Chromium", () => {
     await steps(page, 2);
   }
 
+  /** The stand-in banner up, and the view above it. */
+  async function raiseBanner(page: Page): Promise<void> {
+    await page.evaluate(() => (window as unknown as Probe).__game.ads.loadBanner("a", "i"));
+    await page.waitForFunction(() => (window as unknown as Probe).__game.viewport.bottomInset > 0);
+  }
+
+  /** The shown screen's edges on the window, and the bottom of the view above the banner. */
+  const viewEdges = (page: Page) =>
+    page.evaluate(() => {
+      const v = (window as unknown as Probe).__game.viewport;
+      return {
+        left: v.screenLeft,
+        right: v.screenLeft + v.logicalWidth * v.scale,
+        bottom: v.height - v.bottomInset,
+      };
+    });
+
   const width = (r: Rect) => r.r - r.l;
   const height = (r: Rect) => r.b - r.t;
   const centreX = (r: Rect) => (r.l + r.r) / 2;
@@ -113,18 +130,8 @@ describe.skipIf(!chromiumPath)("the controls in Chromium", () => {
     "on an 844 x 390 phone %s: the screen fills the width, every button a thumb's size and reach",
     async (_name, banner) => {
       const { page, errors } = await open("Oyun1", "phone");
-      if (banner) {
-        await page.evaluate(() => (window as unknown as Probe).__game.ads.loadBanner("a", "i"));
-        await page.waitForFunction(() => (window as unknown as Probe).__game.viewport.bottomInset > 0);
-      }
-      const view = await page.evaluate(() => {
-        const v = (window as unknown as Probe).__game.viewport;
-        return {
-          left: v.screenLeft,
-          right: v.screenLeft + v.logicalWidth * v.scale,
-          bottom: v.height - v.bottomInset,
-        };
-      });
+      if (banner) await raiseBanner(page);
+      const view = await viewEdges(page);
       // No bars at the sides.
       expect(view.left).toBeCloseTo(0, 0);
       expect(view.right).toBeCloseTo(844, 0);
@@ -296,15 +303,9 @@ describe.skipIf(!chromiumPath)("the controls in Chromium", () => {
         document.documentElement.style.setProperty("--safe-right", "47px");
         window.dispatchEvent(new Event("resize"));
       });
-      if (banner) {
-        await page.evaluate(() => (window as unknown as Probe).__game.ads.loadBanner("a", "i"));
-        await page.waitForFunction(() => (window as unknown as Probe).__game.viewport.bottomInset > 0);
-      }
+      if (banner) await raiseBanner(page);
       await steps(page, 2);
-      const view = await page.evaluate(() => {
-        const v = (window as unknown as Probe).__game.viewport;
-        return { left: v.screenLeft, right: v.screenLeft + v.logicalWidth * v.scale };
-      });
+      const view = await viewEdges(page);
       expect(view.left).toBeCloseTo(0, 0);
       expect(view.right).toBeCloseTo(844, 0);
       const outside = (await rects(page, [...PLAY, "CAN", "coinskor"]))
