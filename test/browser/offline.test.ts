@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, rm } from "node:fs/promises";
 import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -88,9 +88,9 @@ describe.skipIf(!chromiumPath)("the installed game", () => {
   });
 
   /** A first visit: the menu, then the worker, which is ready once it holds every file. */
-  async function visit(ctx: BrowserContext): Promise<{ page: Page; scope: string }> {
+  async function visit(ctx: BrowserContext, at = url): Promise<{ page: Page; scope: string }> {
     const page = await ctx.newPage();
-    await page.goto(url);
+    await page.goto(at);
     expect(await firstFrame(page)).toBe("OyunMenu");
     const scope = await page.evaluate(
       () =>
@@ -136,4 +136,60 @@ describe.skipIf(!chromiumPath)("the installed game", () => {
     expect(errors).toEqual([]);
     await ctx.close();
   }, 90_000);
+
+  /** The build a page runs: its first script's name, which every build of changed code renames. */
+  const entryOf = (page: Page) =>
+    page.evaluate(() =>
+      (document.querySelector('script[type="module"]') as HTMLScriptElement).src.split("/").pop(),
+    );
+
+  it("a new version waits for the next launch, then runs on its own files alone", async () => {
+    const site = await mkdtemp(join(tmpdir(), "zombie-lab-update-"));
+    const host = await serveStatic(site, "/play/");
+    try {
+      await buildGame(site);
+      const ctx = await browser.newContext(PHONE);
+      const { page, scope } = await visit(ctx, host.url);
+      expect(scope).toBe(host.url);
+      const old = await entryOf(page);
+      // The next version: another setting, so its code and every name that hashes it differ.
+      await buildGame(site, undefined, { VITE_AD_TEST_MODE: "1" });
+      const files = new Set(await readdir(join(site, "assets")));
+      // A reload while the old version's page is open finds the new worker, which fetches its
+      // files and then waits: the page stays on the old version, whole.
+      await page.reload();
+      expect(await firstFrame(page)).toBe("OyunMenu");
+      expect(await entryOf(page)).toBe(old);
+      const workers = () =>
+        page.evaluate(() =>
+          navigator.serviceWorker.getRegistration().then((r) => [r?.active?.state, r?.waiting?.state]),
+        );
+      await expect.poll(workers, { timeout: 30_000 }).toEqual(["activated", "installed"]);
+      await page.waitForTimeout(1500);
+      expect(await workers()).toEqual(["activated", "installed"]);
+      expect(files.has(old!)).toBe(false);
+      await page.close();
+      // Launched again with no page of the old version open: the new one, and its files alone.
+      let entry = old;
+      for (let tries = 0; tries < 10 && entry === old; tries++) {
+        const next = await ctx.newPage();
+        const fetched: string[] = [];
+        next.on("request", (r) => {
+          const m = /\/assets\/([^/?]+)$/.exec(new URL(r.url()).pathname);
+          if (m) fetched.push(m[1]);
+        });
+        await next.goto(host.url);
+        expect(await firstFrame(next)).toBe("OyunMenu");
+        entry = await entryOf(next);
+        if (entry !== old) expect(fetched.filter((f) => !files.has(f))).toEqual([]);
+        await next.close();
+        if (entry === old) await new Promise((ok) => setTimeout(ok, 500));
+      }
+      expect(files.has(entry!)).toBe(true);
+      await ctx.close();
+    } finally {
+      host.server.close();
+      await rm(site, { recursive: true, force: true });
+    }
+  }, 120_000);
 });
