@@ -173,6 +173,7 @@ export function vocabulary<S extends Schema>() {
     phone: (): CondSpec => check((c) => c.platform.device.isPhone()),
     notPhone: (): CondSpec => check((c) => !c.platform.device.isPhone()),
     touchBegan: (): CondSpec => check((c) => c.platform.input.touchBegan()),
+    focusLost: (): CondSpec => check((c) => c.platform.input.focusLost()),
     layerVisible: (name: string): CondSpec => check((c) => c.world.layer(name)?.visible ?? false),
     timeScale: (op: CompareOp, value: number): CondSpec =>
       check((c) => compare(c.world.timeScale, op, value)),

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { readFile } from "node:fs/promises";
+import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { createServer as createHttpServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
@@ -42,16 +42,35 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath, headless: true, args });
 }
 
-/** The production build of the game (or of another Vite root), made into a folder of its own. */
-export async function buildGame(outDir: string, root = resolve(import.meta.dirname, "../..")): Promise<void> {
+/**
+ * The production build of the game (or of another Vite root), made into a folder of its own;
+ * `env` gives it settings as a `.env` file would (one a player's build leaves off), read from a
+ * folder of their own beside the build.
+ */
+export async function buildGame(
+  outDir: string,
+  root = resolve(import.meta.dirname, "../.."),
+  env: Record<string, string> = {},
+): Promise<void> {
   const configFile = join(root, "vite.config.ts");
-  await build({
-    root,
-    configFile: existsSync(configFile) ? configFile : false,
-    base: "./",
-    logLevel: "silent",
-    build: { outDir, emptyOutDir: true },
-  });
+  const settings = Object.entries(env);
+  const envDir = settings.length > 0 ? `${outDir}.env` : undefined;
+  if (envDir) {
+    await mkdir(envDir, { recursive: true });
+    await writeFile(join(envDir, ".env"), settings.map(([k, v]) => `${k}=${v}\n`).join(""));
+  }
+  try {
+    await build({
+      root,
+      configFile: existsSync(configFile) ? configFile : false,
+      base: "./",
+      logLevel: "silent",
+      envDir,
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (envDir) await rm(envDir, { recursive: true, force: true });
+  }
 }
 
 /** The game's own dev server, on a free port. */
@@ -85,6 +104,7 @@ const TYPES: Record<string, string> = {
   ".wav": "audio/wav",
   ".ico": "image/x-icon",
   ".svg": "image/svg+xml",
+  ".webmanifest": "application/manifest+json",
 };
 
 /** The type a static host names a file's body with, by its name's ending. */

@@ -178,6 +178,48 @@ describe("pause", () => {
   );
 });
 
+describe("a page losing the focus", () => {
+  const blur = (frame: number): ScriptStep => ({ frame, blur: true });
+
+  it("mid-play pauses as the stop button does, lets go of the keys, and the button plays on", () => {
+    const script: PlayScript = { steps: [{ frame: 5, keyDown: "Right" }, blur(20), tap(40, "Dur")] };
+    const paused = play("Oyun1", script, 30);
+    expect([paused.sceneVars.durum, paused.timeScale, paused.layers.Pause]).toEqual([2, 0, true]);
+    expect(paused.sounds.filter((e) => e.op === "pause" && e.music).map((e) => e.frame)).toEqual([20]);
+    const at = one(paused, "PlayerHitBox")[0].x;
+    const s = play("Oyun1", script, 70);
+    expect([s.sceneVars.durum, s.timeScale, s.layers.Pause]).toEqual([0, 1, false]);
+    // The key held before the blur is let go: half a second on, he has only slid to a stop.
+    expect(one(s, "PlayerHitBox")[0].x - at).toBeLessThan(60);
+  });
+
+  it.each([
+    {
+      name: "under the pause panel",
+      scene: "Oyun1",
+      steps: [tap(20, "Dur"), blur(30)],
+      durum: 2,
+      timeScale: 0,
+    },
+    { name: "while dying", scene: "Oyun1", steps: [dead(10), blur(20)], durum: 1, timeScale: 1 },
+    {
+      name: "on the win panel",
+      scene: "Oyun1",
+      steps: [{ frame: 10, place: "PlayerHitBox", at: "Bayrak" }, blur(20)],
+      durum: 3,
+      timeScale: 0,
+    },
+    { name: "in the menu", scene: "OyunMenu", steps: [blur(20)], durum: undefined, timeScale: 1 },
+  ] as { name: string; scene: LevelName; steps: ScriptStep[]; durum?: number; timeScale: number }[])(
+    "leaves the game as it was $name",
+    ({ scene, steps, durum, timeScale }) => {
+      const s = play(scene, { steps }, 40);
+      expect([s.sceneVars.durum, s.timeScale]).toEqual([durum, timeScale]);
+      expect(s.layers.Pause ?? false).toBe(durum === 2);
+    },
+  );
+});
+
 describe("the phone's run zones", () => {
   it("a new touch near the top of the run zones while dying does not replay the level", () => {
     const start = play("Oyun1", { device: "phone" }, 1);

@@ -536,6 +536,21 @@ export function faviconPicture(p: Pic): void {
   p.rect(20, 42, 24, 6, 0x1c1a24, 0);
 }
 
+/** The loading screen's colour, behind the installed game's icon. */
+export const ICON_BACKGROUND = 0x111418;
+
+/**
+ * The installed game's icon, drawn on a 64 px square: the page icon's face on the loading screen's
+ * colour, filling the square (a home screen rounds or masks its corners itself), the face at
+ * `face` of its page-icon size; a maskable icon keeps it within the middle circle every mask shows.
+ */
+export function appIcon(p: Pic, face: number): void {
+  p.rect(0, 0, 64, 64, ICON_BACKGROUND, 0);
+  p.save().translate(32, 32).scale(face).translate(-32, -32);
+  faviconPicture(p);
+  p.restore();
+}
+
 export function uiPictures(set: PictureSet): void {
   set.add("hud/left", 190, 190, (p) => arrow(p, 190, "left"));
   set.add("hud/right", 190, 190, (p) => arrow(p, 190, "right"));

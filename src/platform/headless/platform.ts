@@ -21,6 +21,8 @@ export class ScriptedInput implements Input {
   readonly touches = new Map<number, PointerPoint>();
   private began = false;
   private beganNext = false;
+  private blurred = false;
+  private blurredNext = false;
 
   pointers(): readonly PointerPoint[] {
     const out: PointerPoint[] = [];
@@ -41,9 +43,23 @@ export class ScriptedInput implements Input {
     return this.began;
   }
 
+  focusLost(): boolean {
+    return this.blurred;
+  }
+
   beginStep(): void {
     this.began = this.beganNext;
     this.beganNext = false;
+    this.blurred = this.blurredNext;
+    this.blurredNext = false;
+  }
+
+  /** The page loses the focus: nothing stays held, and the next step sees it. */
+  loseFocus(): void {
+    this.blurredNext = true;
+    this.mouseHeld = false;
+    this.keys.clear();
+    this.touches.clear();
   }
 
   touchStart(id: number, at: PointerPoint): void {

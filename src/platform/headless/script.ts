@@ -24,6 +24,7 @@ export type ScriptStep = { frame: number } & (
   | { mouse: "down" | "up" }
   | { touchStart: number; at: [number, number] }
   | { touchEnd: number }
+  | { blur: true }
   | { place: string; at: string | [number, number] }
   | { create: string; at: [number, number] }
   | { setVar: { scope: "global" | "scene"; name: string; value: Value } }
@@ -117,6 +118,7 @@ const ACTIONS = new Map<string, { fields: readonly string[]; check(o: Fields): s
     "touchEnd",
     { fields: [], check: (o) => (isWhole(o.touchEnd, 0) ? null : "touchEnd needs a whole id >= 0") },
   ],
+  ["blur", { fields: [], check: (o) => (o.blur === true ? null : "blur must be true") }],
   [
     "place",
     {
@@ -346,6 +348,7 @@ export class ScriptDriver {
       } else if ("mouse" in st) input.mouseHeld = st.mouse === "down";
       else if ("touchStart" in st) input.touchStart(st.touchStart, { x: st.at[0], y: st.at[1] });
       else if ("touchEnd" in st) input.touchEnd(st.touchEnd);
+      else if ("blur" in st) input.loseFocus();
       else if ("place" in st) this.place(st.place, st.at);
       else if ("create" in st) {
         // The start scene was checked before frame 0; a scene changed to since may not hold the kind.
