@@ -942,10 +942,16 @@ export function effect(run: (c: Ctx) => void): ActSpec {
 
 /** An action on each picked instance of a kind, one after another; `self` is the instance. */
 export function each(kind: string, run: (inst: Instance, c: Ctx) => void): ActSpec {
+  return eachWith(kind, () => run);
+}
+
+/** An action on each picked instance whose per-instance step is built once per compile. */
+export function eachWith(kind: string, make: (env: CompileEnv) => (inst: Instance, c: Ctx) => void): ActSpec {
   return {
     tag: "act",
     compile(env) {
       const k = env.kinds.require(kind).index;
+      const run = make(env);
       return (f: PickFrame, c: Ctx) => {
         const list = f.get(k);
         for (let i = 0; i < list.length; i++) {
