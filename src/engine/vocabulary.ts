@@ -1,14 +1,8 @@
 import { moveStoppingAtSolids } from "./behaviours/platformer";
-import { type Ctx, screenToScene } from "./ctx";
-import { containsPoint } from "./geometry";
-import type { KeyName } from "./platform";
 import {
-  type ActSpec,
   and,
-  type CondSpec,
   check,
   create,
-  type EventSpec,
   each,
   eachWith,
   effect,
@@ -25,7 +19,11 @@ import {
   varAdd,
   varSet,
   varTest,
-} from "./rules";
+} from "./blocks";
+import { type Ctx, screenToScene } from "./ctx";
+import { containsPoint } from "./geometry";
+import type { KeyName } from "./platform";
+import type { ActSpec, CondSpec, EventSpec } from "./rules";
 import type { KindOf, Schema, VarOf } from "./schema";
 import { type CompareOp, compare, toNumber, type Value } from "./values";
 import type { Instance, PlatformerControl } from "./world";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { KindRegistry } from "../../src/engine/kinds";
-import { compileSheet } from "../../src/engine/rules";
+import { compileSheet } from "../../src/engine/runner";
 import { kinds } from "../../src/scenes/kinds";
 import { type Ctx, v } from "../../src/scenes/vocab";
 
