@@ -64,7 +64,7 @@ export class Instance {
   // those share the object's first cache line; fields are laid out in the order they are defined.
   readonly kind: KindInfo;
   /** Where its numbers lie: its world's slots, or its own. */
-  private slots: InstanceSlots;
+  private slots: InstanceSlots<Instance>;
   private at: number;
   readonly vars: Value[];
   /** Its forces, for a look: `addForce` and `clearForces` change them. */
@@ -95,7 +95,7 @@ export class Instance {
     x: number,
     y: number,
     layer: string,
-    slots = new InstanceSlots(1),
+    slots = new InstanceSlots<Instance>(1),
   ) {
     const def = kind.def;
     this.kind = kind;
@@ -166,7 +166,7 @@ export class Instance {
   }
 
   /** Where its numbers lie (see `SLOT_LAYOUT`); they move to other slots when it is destroyed. */
-  get slotStore(): InstanceSlots {
+  get slotStore(): InstanceSlots<Instance> {
     return this.slots;
   }
 
@@ -245,7 +245,7 @@ export class Instance {
    */
   leaveSlots(): void {
     const home = this.slots.home;
-    const own = new InstanceSlots(1, home);
+    const own = new InstanceSlots<Instance>(1, home);
     const at = own.take(this);
     own.data.set(this.slots.data.subarray(this.at, this.at + SLOT), at);
     const k = this.slot;
@@ -490,7 +490,7 @@ export class World {
   /** Instances that have timers, so that advancing them passes over the rest. */
   private readonly timed: Instance[] = [];
   /** The numbers of its instances, which the forces pass moves. */
-  readonly slots = new InstanceSlots(64);
+  readonly slots = new InstanceSlots<Instance>(64);
   /** The hit-box touch test, with the boxes and pairs it keeps between tests of this world. */
   readonly touch = new TouchTest(this.slots);
   /** A refused position was reported: a runaway rule reports once, not every frame. */
