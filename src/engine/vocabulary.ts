@@ -1,4 +1,4 @@
-import { moveStoppingAtSolids } from "./behaviours/platformer";
+import { moveStoppingAtSolids } from "./behaviours/moves";
 import {
   and,
   check,
