@@ -24,6 +24,11 @@ export interface PlatformerBody {
   /** Velocity in px/s, kept across direct position sets. */
   vx: number;
   vy: number;
+  /**
+   * Takes the step's push of the instance's forces, to move it against the solids itself; false
+   * when the body leaves the push to the forces pass, which then moves the instance by it.
+   */
+  takeForce(vx: number, vy: number): boolean;
 }
 
 export type PlatformerControl = "left" | "right" | "jump" | "ladder" | "up" | "down";

@@ -3,7 +3,6 @@ import type { KindInfo, PlatformerSettings } from "../kinds";
 import type { Input } from "../platform";
 import type { System } from "../system";
 import type { Instance, PlatformerBody, PlatformerControl, World } from "../world";
-import type { ForceTaker } from "./forces";
 import { EPS, JUMP_THRU, kindFlags, LADDER, overlapX, overlapY, SOLID, Terrain } from "./terrain";
 
 /**
@@ -72,7 +71,7 @@ function touches(bx: Float64Array, o: number, l: number, t: number, r: number, b
  * and down do nothing. Moving means its own step moved it (running, falling, pushed by forces), not
  * a floor carrying it nor a push out of solids.
  */
-export class Platformer implements PlatformerBody, ForceTaker {
+export class Platformer implements PlatformerBody {
   vx = 0;
   vy = 0;
   gravity: number;
@@ -172,9 +171,10 @@ export class Platformer implements PlatformerBody, ForceTaker {
     return this.climbingNow;
   }
 
-  takeForce(vx: number, vy: number): void {
+  takeForce(vx: number, vy: number): boolean {
     this.fvx = vx;
     this.fvy = vy;
+    return true;
   }
 
   /** One movement step; the answers of the tests are those of its end until the next one. */
