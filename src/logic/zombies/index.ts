@@ -10,7 +10,6 @@ import { rockRows } from "./rock";
 import { trollRows } from "./troll";
 import { yellowRows } from "./yellow";
 
-export * from "../../scenes/zombieKinds";
 export { armlessRows } from "./armless";
 export * from "./forms";
 export { greenRows } from "./green";
