@@ -105,7 +105,7 @@ export function objectTest(
 }
 
 /** An object test whose per-instance check is built once per compile, for the kind it tests. */
-export function objectTestWith(
+function objectTestWith(
   kind: string,
   make: (info: KindInfo) => (inst: Instance, c: Ctx) => boolean,
   inverted = false,

@@ -38,7 +38,7 @@ function oneWebGLContext(): void {
 }
 
 /** A picture key's texture, or undefined before the art has it. */
-export type Textures = ReadonlyMap<string, Texture>;
+type Textures = ReadonlyMap<string, Texture>;
 
 /**
  * The screen's colour wherever no picture covers it, painted by the canvas's clear: the browser
@@ -82,7 +82,7 @@ interface LayerView {
 }
 
 /** Instances by z-order, ties by instance order (the order they joined the scene). */
-export function drawOrder(a: { z: number; inst: { uid: number } }, b: { z: number; inst: { uid: number } }) {
+function drawOrder(a: { z: number; inst: { uid: number } }, b: { z: number; inst: { uid: number } }) {
   return a.z - b.z || a.inst.uid - b.inst.uid;
 }
 
