@@ -27,6 +27,22 @@ export interface GameOptions {
   seed?: number;
 }
 
+/**
+ * A game: its kinds, its scenes (a layout and a sheet each), its game-wide variables, and the
+ * behaviours that move instances after the sheet, over one platform. A platform's loop calls `step`
+ * once per fixed step of 1/60 s.
+ *
+ * @example
+ * const game = new Game({
+ *   kinds: { Hero: { type: "sprite", size: [60, 150], vars: { health: 3 } } },
+ *   scenes: { Level: { layout, sheet } },
+ *   globals: { score: 0 },
+ *   platform: headlessPlatform(),
+ *   systems: defaultSystems(),
+ * });
+ * game.start("Level");
+ * game.step(); // input, the sheet, the behaviours, timers, then a requested scene change
+ */
 export class Game {
   readonly kinds: KindRegistry;
   readonly globals: Map<string, Value>;

@@ -69,8 +69,22 @@ function eachAt(kind: string, to: string, run: (inst: Instance, at: Instance, c:
 }
 
 /**
- * The typed vocabulary of the sheets. Kind, variable and layer names are checked by the compiler,
- * so a misspelt name does not build.
+ * The typed vocabulary of the sheets. Kind names, their variables' names and game-wide and scene
+ * variables' names are checked by the compiler, in the sheets' arguments and in the expressions
+ * they compute, so a misspelt name does not build.
+ *
+ * @example
+ * interface MySchema {
+ *   kinds: { Hero: { vars: { health: number } }; Coin: object };
+ *   globals: "score";
+ *   sceneVars: "level";
+ * }
+ * const { rule, cond, act } = vocabulary<MySchema>();
+ * const sheet = [
+ *   rule([cond.touches("Hero", "Coin")], [act.destroy("Coin"), act.addGlobal("score", 1)]),
+ *   rule([cond.objVar("Hero", "health", "<=", 0)], [act.setX("Hero", (c) => c.x("Coin"))]),
+ *   // act.addGlobal("scor", 1) would not build: the game has no such variable.
+ * ];
  */
 export function vocabulary<S extends Schema>() {
   type K = KindOf<S>;
