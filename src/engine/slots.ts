@@ -1,3 +1,4 @@
+import { ASSERT, invariant } from "./debug";
 import type { KindInfo } from "./kinds";
 
 /** What the slots know of an instance that keeps its numbers in them. */
@@ -118,6 +119,7 @@ export class InstanceSlots<O extends Slotted = Slotted> {
       this.push[2 * k] = 0;
       this.push[2 * k + 1] = 0;
     }
+    if (ASSERT) invariant(this.owners[k] == null, "a slot taken is free");
     this.owners[k] = owner;
     this.moves[k] = Moves.Still;
     this.stamps[k] = ++this.home.placeChanges;
@@ -126,6 +128,7 @@ export class InstanceSlots<O extends Slotted = Slotted> {
 
   release(at: number): void {
     const k = at / SLOT;
+    if (ASSERT) invariant(this.owners[k] != null && this.moves[k] !== Moves.Free, "a slot released is held");
     this.owners[k] = null;
     this.moves[k] = Moves.Free;
     this.free.push(k);

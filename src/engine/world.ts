@@ -1,3 +1,4 @@
+import { ASSERT, invariant } from "./debug";
 import type { KindInfo, KindRegistry } from "./kinds";
 import type { Random } from "./random";
 import { InstanceSlots, Moves, SLOT, SLOT_LAYOUT, type SpareForce } from "./slots";
@@ -249,6 +250,7 @@ export class Instance {
    * world as it destroys it.
    */
   leaveSlots(): void {
+    if (ASSERT) invariant(this.slots.owners[this.slot] === this, "an instance holds the slot it leaves");
     const home = this.slots.home;
     const own = new InstanceSlots<Instance>(1, home);
     const at = own.take(this);
