@@ -37,7 +37,11 @@ export class Ctx<in S extends Schema = Schema> {
     return this.world.random.int(n);
   }
 
-  /** The instance an expression on `kind` reads, or undefined when none is picked. */
+  /**
+   * The instance an expression on `kind` reads, or undefined when none is picked. An expression is
+   * a function the sheet's compiler cannot see into, so its kind is found by name as it runs: the
+   * type check, not the compiler, keeps that name one the game has.
+   */
   inst(kind: KindOf<S>): Instance | undefined {
     const self = this.self;
     if (self !== null && self.kind.name === kind) return self;
