@@ -180,7 +180,9 @@ export function varTest(
           return all;
         });
       }
-      return varTestFn(k, slot, op, value, inverted);
+      const last = new Kept();
+      env.held.push(last);
+      return varTestFn(k, slot, op, value, inverted, last);
     },
   };
 }
@@ -188,8 +190,14 @@ export function varTest(
 // The commonest blocks build their runners in functions of their own, so that each closure holds
 // just the few values it reads, in one small context.
 
-function varTestFn(k: number, slot: number, op: CompareOp, b: Value, inverted: boolean): Compiled<CondFn> {
-  const last = new Kept();
+function varTestFn(
+  k: number,
+  slot: number,
+  op: CompareOp,
+  b: Value,
+  inverted: boolean,
+  last: Kept,
+): Compiled<CondFn> {
   return planned(
     (f: PickFrame) => {
       const list = f.get(k);
@@ -366,6 +374,7 @@ export function or(...members: CondSpec[]): CondSpec {
     kinds: kindNames,
     compile(env, frame) {
       const frames = members.map(() => new PickFrame(frame));
+      env.held.push(...frames);
       const fns = members.map((m, i) => m.compile(env, frames[i]).run);
       const kinds = kindNames.map((n) => env.kinds.require(n).index);
       const held: boolean[] = members.map(() => false);

@@ -1,4 +1,5 @@
 import type { KindInfo, KindRegistry } from "./kinds";
+import { cut, quoted } from "./quoted";
 import { type Anchor, anchors } from "./screen";
 import type { Value } from "./values";
 import { type Bounds, type Camera, COORD_LIMIT, type Instance, isCoord } from "./world";
@@ -140,7 +141,7 @@ function readLayers(name: string, list: TiledLayer[], kinds: KindRegistry): Layo
         const kindName = o.type || o.class || "";
         const kind = kinds.get(kindName);
         if (kind) objects.push(placeObject(`${name}: ${kindName}`, o, kind, layerName));
-        else unknown.add(kindName === "" ? `(untyped object "${o.name ?? ""}")` : kindName);
+        else unknown.add(kindName === "" ? `(untyped object ${quoted(o.name ?? "")})` : cut(kindName));
       }
       layers.push({ name: layerName, visible: l.visible ?? true, screen: layerName !== "", objects });
     }
@@ -166,7 +167,7 @@ function placeObject(where: string, o: TiledObject, kind: KindInfo, layerName: s
   const vars: Record<string, Value> = {};
   for (const [k, v] of op) {
     if (k.startsWith("@")) continue;
-    if (!kind.varIndex.has(k)) throw new LayoutError(`${where}: no object variable "${k}"`);
+    if (!kind.varIndex.has(k)) throw new LayoutError(`${where}: no object variable ${quoted(k)}`);
     vars[k] = value(v, where);
   }
   const x = o.x + ox * Math.cos(r) - oy * Math.sin(r);

@@ -6,6 +6,7 @@ import type { CompareOp, Value } from "./values";
 // What a sheet is made of (its rules, conditions and actions) and what they compile to. The runner
 // (runner.ts) compiles and runs a sheet; the building blocks the vocabulary offers are in blocks.ts.
 
+/** A compiled condition: narrows the frame's picks and says whether it held. */
 export type CondFn = (f: PickFrame, c: Ctx) => boolean;
 /** A compiled action. */
 export type ActFn = (f: PickFrame, c: Ctx) => void;
@@ -14,6 +15,8 @@ export interface CompileEnv {
   readonly kinds: KindRegistry;
   /** Next free trigger-once slot; every trigger once of a sheet gets its own. */
   onceSlots: number;
+  /** What keeps instances from one run to the next (pick frames, memos), let go at the scene's end. */
+  readonly held: { release(): void }[];
 }
 
 export interface CondSpec {

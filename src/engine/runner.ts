@@ -7,14 +7,26 @@ import type { Instance, World } from "./world";
 
 export interface CompiledSheet {
   run(c: Ctx): void;
+  /**
+   * Lets go of every world and instance the rules kept from their last run: a rule that does not
+   * run in the next scene would otherwise keep the old one alive.
+   */
+  release(): void;
   /** Trigger-once slots the sheet holds. */
   readonly onceSlots: number;
 }
 
 export function compileSheet(events: readonly EventSpec[], kinds: KindRegistry): CompiledSheet {
-  const env: CompileEnv = { kinds, onceSlots: 0 };
+  const env: CompileEnv = { kinds, onceSlots: 0, held: [] };
   const list = compileList(events, env, null);
-  return { run: (c) => runList(list, c), onceSlots: env.onceSlots };
+  const held = env.held;
+  return {
+    run: (c) => runList(list, c),
+    release: () => {
+      for (const h of held) h.release();
+    },
+    onceSlots: env.onceSlots,
+  };
 }
 
 // ---- running a compiled sheet ----
@@ -44,6 +56,12 @@ export class Kept {
   list: readonly Instance[] = NONE;
   from: readonly Instance[] = NONE;
   head = 0;
+
+  release(): void {
+    this.list = NONE;
+    this.from = NONE;
+    this.head = 0;
+  }
 }
 
 const RULE = 0;
@@ -99,6 +117,7 @@ class RuleFrame extends PickFrame {
 function compileList(events: readonly EventSpec[], env: CompileEnv, parent: PickFrame | null): Event[] {
   // The rules of a list are made first, side by side in memory, then filled in.
   const frames = events.map((e) => (e.tag === "rule" ? new RuleFrame(parent) : null));
+  for (const f of frames) if (f !== null) env.held.push(f);
   return events.map((e, i) =>
     e.tag === "group"
       ? new Group(compileList(e.events, env, parent))
@@ -123,6 +142,7 @@ function compileRule(def: RuleSpec, env: CompileEnv, r: RuleFrame): RuleFrame {
       r.testValue = p.value;
       r.testInverted = p.inverted;
       r.kept = new Kept();
+      env.held.push(r.kept);
     } else if (p.block === Block.GlobalTest) {
       r.testGlobal = p.name;
       r.testOp = p.op;

@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { createGame } from "../../src/game";
-import { readLayouts, runPlay, type Snapshot } from "../../src/platform/headless/run";
+import { readLayouts, runPlay, type Snapshot, startPlay } from "../../src/platform/headless/run";
 import type { PlayScript, ScriptStep } from "../../src/platform/headless/script";
 import type { LevelName } from "../../src/scenes/levelRules";
 import { levelNames } from "../../src/scenes/scenes";
@@ -52,6 +52,38 @@ describe("what a player meets in every level", () => {
       // layers draw in their order
       const order = Object.keys(over.layers);
       expect(order.indexOf(one(over, "odul")[0].layer)).toBeGreaterThan(order.indexOf("Game Over"));
+    },
+  );
+});
+
+describe("replays from the game-over panel", () => {
+  it.runIf(typeof globalThis.gc === "function")(
+    "Oyun10, fire held: each replay lets go of the world it ends",
+    async () => {
+      const REPLAY = 400;
+      const steps = [0, 1, 2].flatMap((i) =>
+        [{ frame: 5, hold: "namlu", frames: 200 }, dead(210), tap(320, "reset")].map((st) => ({
+          ...st,
+          frame: st.frame + i * REPLAY,
+        })),
+      );
+      const run = startPlay({
+        scene: "Oyun10",
+        frames: 3 * REPLAY,
+        script: { steps },
+        makeGame: (platform) => createGame({ platform, layouts }),
+      });
+      // Each world is taken on the panel, just before its replay button is tapped.
+      const left: WeakRef<object>[] = [];
+      for (let i = 0; i < 3; i++) {
+        run.advance(i === 0 ? 300 : REPLAY);
+        left.push(new WeakRef(run.game.world!));
+      }
+      run.advance(REPLAY - 300);
+      expect(run.game.world!.frame).toBe(REPLAY - 321);
+      await new Promise((done) => setTimeout(done, 0));
+      globalThis.gc?.();
+      expect(left.map((w) => w.deref() === undefined)).toEqual([true, true, true]);
     },
   );
 });

@@ -596,6 +596,11 @@ export function platformerSystem(opts: PlatformerOptions = {}): System {
     return early;
   };
   return {
+    detach() {
+      terrain.clear();
+      early.clear();
+      earlyWorld = null;
+    },
     created(inst, world) {
       const settings = inst.kind.def.behaviours?.platformer;
       if (!settings) return;

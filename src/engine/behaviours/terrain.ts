@@ -62,6 +62,16 @@ export class Terrain {
     this.refit(same);
   }
 
+  /** Lets go of the last build's world and pieces; the next build starts afresh. */
+  clear(): void {
+    this.world = null;
+    this.items.length = 0;
+    this.flags.length = 0;
+    this.grid.buildFrom(this.items, boundsInto);
+    this.boxes = this.grid.boxes;
+    this.found = this.grid.found;
+  }
+
   /** Whether any terrain kind gained or lost instances since the last build (or it was another world's). */
   private listsChanged(world: World, kindFlags: readonly number[]): boolean {
     const changes = world.listChanges;

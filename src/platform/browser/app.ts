@@ -1,5 +1,6 @@
 import type { Game } from "../../engine/game";
 import type { Platform } from "../../engine/platform";
+import { cut } from "../../engine/quoted";
 import { DomAdView } from "./ad-view";
 import { AdsLayer } from "./ads";
 import { type BrowserConfig, readConfig } from "./config";
@@ -243,7 +244,7 @@ function loadResources(
 function startScene(game: Game, opts: BrowserGameOptions, config: BrowserConfig): string {
   if (config.scene === undefined) return opts.first;
   if (game.hasScene(config.scene)) return config.scene;
-  console.warn(`?scene=${config.scene}: no such scene; starting as usual.`);
+  console.warn(`?scene=${cut(config.scene)}: no such scene; starting as usual.`);
   return opts.first;
 }
 
