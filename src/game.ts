@@ -5,7 +5,7 @@ import { parseLayout } from "./engine/layout";
 import type { Platform } from "./engine/platform";
 import type { EventSpec } from "./engine/rules";
 import type { System } from "./engine/system";
-import { levelSheet, menuSheet } from "./logic/frame/root";
+import { levelSheet, menuSheet } from "./logic/root";
 import { globals, madeSceneVars } from "./scenes/globals";
 import { kinds } from "./scenes/kinds";
 import { type SceneName, sceneNames } from "./scenes/scenes";

@@ -4,7 +4,8 @@ import { applyPlaced, type Layout } from "./layout";
 import type { Platform } from "./platform";
 import { quoted } from "./quoted";
 import { Random } from "./random";
-import { type CompiledSheet, compileSheet, type EventSpec } from "./rules";
+import type { EventSpec } from "./rules";
+import { type CompiledSheet, compileSheet } from "./runner";
 import { ScreenFit } from "./screen";
 import { type System, SystemRunner } from "./system";
 import type { Value } from "./values";
@@ -32,6 +33,22 @@ export interface GameOptions {
   seed?: number;
 }
 
+/**
+ * A game: its kinds, its scenes (a layout and a sheet each), its game-wide variables, and the
+ * behaviours that move instances after the sheet, over one platform. A platform's loop calls `step`
+ * once per fixed step of 1/60 s.
+ *
+ * @example
+ * const game = new Game({
+ *   kinds: { Hero: { type: "sprite", size: [60, 150], vars: { health: 3 } } },
+ *   scenes: { Level: { layout, sheet } },
+ *   globals: { score: 0 },
+ *   platform: headlessPlatform(),
+ *   systems: defaultSystems(),
+ * });
+ * game.start("Level");
+ * game.step(); // input, the sheet, the behaviours, timers, then a requested scene change
+ */
 export class Game {
   readonly kinds: KindRegistry;
   readonly globals: Map<string, Value>;

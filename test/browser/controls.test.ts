@@ -1,9 +1,8 @@
 import { join } from "node:path";
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { BrowserApp } from "../../src/platform/browser/app";
-import { artefacts, chromiumPath, whereIs } from "./harness";
-import { withGame } from "./session";
+import { artefacts, chromiumPath, whereIs, withGame } from "./harness";
 
 type Probe = Window & { __game: BrowserApp };
 
@@ -25,19 +24,14 @@ interface Rect {
 
 /** The controls, counters and buttons as a player finds them, on a phone and on the desktop. */
 describe.skipIf(!chromiumPath)("the controls in Chromium", () => {
-  let browser: Browser;
-  let url: string;
-  withGame((b, u) => {
-    browser = b;
-    url = u;
-  });
+  const session = withGame();
 
   async function open(scene: string, device: "phone" | "desktop") {
-    const ctx = await browser.newContext(device === "phone" ? PHONE : DESKTOP);
+    const ctx = await session.browser.newContext(device === "phone" ? PHONE : DESKTOP);
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(`${url}?scene=${scene}&device=${device}`);
+    await page.goto(`${session.url}?scene=${scene}&device=${device}`);
     await running(page, scene);
     return { page, errors };
   }
@@ -361,12 +355,12 @@ describe.skipIf(!chromiumPath)("the controls in Chromium", () => {
   ])(
     "the menu's first tap asks for full screen where the browser can ($api), then locks on its side",
     async ({ api, asked, locks }) => {
-      const ctx = await browser.newContext(PHONE);
+      const ctx = await session.browser.newContext(PHONE);
       const page = await ctx.newPage();
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(String(e)));
       await page.addInitScript(fullScreenProbe, api);
-      await page.goto(`${url}?device=phone`);
+      await page.goto(`${session.url}?device=phone`);
       await running(page, "OyunMenu");
       const cdp = await ctx.newCDPSession(page);
       for (let i = 0; i < 2; i++) {
@@ -395,9 +389,9 @@ describe.skipIf(!chromiumPath)("the controls in Chromium", () => {
     const startX = await hitX(first.page);
     await first.page.context().close();
 
-    const ctx = await browser.newContext(PHONE);
+    const ctx = await session.browser.newContext(PHONE);
     const page = await ctx.newPage();
-    await page.goto(`${url}?scene=Oyun1&device=phone`, { waitUntil: "commit" });
+    await page.goto(`${session.url}?scene=Oyun1&device=phone`, { waitUntil: "commit" });
     await page.waitForSelector("#screen.loading");
     const cdp = await ctx.newCDPSession(page);
     const early = await page.evaluate(() => (window as unknown as Probe).__game === undefined);

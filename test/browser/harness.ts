@@ -1,10 +1,11 @@
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
 import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { createServer as createHttpServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { build, createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll } from "vitest";
 import type { BrowserApp } from "../../src/platform/browser/app";
 import { chromiumPath } from "./chromium";
 
@@ -135,4 +136,40 @@ export async function serveStatic(dir: string, prefix: string): Promise<{ url: s
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   const { port } = server.address() as AddressInfo;
   return { url: `http://127.0.0.1:${port}${prefix}`, server };
+}
+
+/** The browser and the game's address that `withGame` gives its tests. */
+export interface GameSession {
+  readonly browser: Browser;
+  readonly url: string;
+}
+
+/**
+ * The game's dev server and a Chromium for the enclosing `describe`: both start before its tests
+ * and stop after them; the session answers once they have started.
+ */
+export function withGame(): GameSession {
+  let browser: Browser | undefined;
+  let server: ViteDevServer | undefined;
+  let url = "";
+  beforeAll(async () => {
+    const started = await startGameServer();
+    server = started.server;
+    url = started.url;
+    browser = await launchChromium();
+    mkdirSync(artefacts, { recursive: true });
+  }, 60_000);
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error("the browser starts before the tests");
+      return browser;
+    },
+    get url() {
+      return url;
+    },
+  };
 }

@@ -1,10 +1,9 @@
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { BrowserApp } from "../../src/platform/browser/app";
 import { LocalStore, type StorageLike } from "../../src/platform/browser/store";
-import { artefacts, chromiumPath } from "./harness";
-import { withGame } from "./session";
+import { artefacts, chromiumPath, withGame } from "./harness";
 
 const KEY = "zombie-lab.progress";
 
@@ -152,17 +151,12 @@ describe("progress store on localStorage", () => {
 type Probe = Window & { __game: BrowserApp };
 
 describe.skipIf(!chromiumPath)("saved progress in Chromium", () => {
-  let browser: Browser;
-  let url: string;
-  withGame((b, u) => {
-    browser = b;
-    url = u;
-  });
+  const session = withGame();
 
   /** Opens the first level directly (or reloads it) and waits until it plays, the loading screen gone. */
   async function openLevel(page: Page, reload = false): Promise<void> {
     if (reload) await page.reload();
-    else await page.goto(`${url}?device=desktop&scene=Oyun1`);
+    else await page.goto(`${session.url}?device=desktop&scene=Oyun1`);
     await page.waitForFunction(
       () =>
         (window as unknown as Probe).__game?.game.world?.name === "Oyun1" &&
@@ -176,7 +170,7 @@ describe.skipIf(!chromiumPath)("saved progress in Chromium", () => {
     page.evaluate(() => (window as unknown as Probe).__game.platform.store.read("save", "totalconis") ?? 0);
 
   it("5 MB of junk under the progress key: coins taken are saved over it and kept across a reload", async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const ctx = await session.browser.newContext({ viewport: { width: 1280, height: 720 } });
     const page = await ctx.newPage();
     const warnings: string[] = [];
     page.on("console", (m) => {

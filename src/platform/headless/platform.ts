@@ -309,7 +309,7 @@ function sanitize(raw: Record<string, unknown>): { data: StoreData; whole: boole
   return { data: out, whole };
 }
 
-export interface AdCall {
+interface AdCall {
   frame: number;
   call: string;
   args?: unknown[];

@@ -19,7 +19,7 @@ import { readLayouts, startPlay } from "./run";
 import { ScriptError, validateScript } from "./script";
 
 /** The longest run asked for on the command line: about 4.6 hours of play at 60 frames a second. */
-export const MAX_FRAMES = 1_000_000;
+const MAX_FRAMES = 1_000_000;
 
 /** The generator keeps 32 bits of its seed. */
 const MAX_SEED = 2 ** 32 - 1;

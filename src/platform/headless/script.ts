@@ -174,7 +174,7 @@ const ACTIONS = new Map<string, { fields: readonly string[]; check(o: Fields): s
 ]);
 
 /** Store documents as a script or a file gives them: documents of numeric elements, nothing else. */
-export function storeProblem(raw: unknown): string | null {
+function storeProblem(raw: unknown): string | null {
   if (!isFields(raw)) return "it must be an object of documents";
   for (const [doc, els] of Object.entries(raw)) {
     if (!isFields(els)) return `document ${quoted(doc)} must be an object of numbers`;
@@ -244,7 +244,7 @@ export function validateScript(raw: unknown): PlayScript {
 }
 
 /** Kinds the script names, so the runner can report unknown ones before it starts. */
-export function scriptKinds(script: PlayScript): string[] {
+function scriptKinds(script: PlayScript): string[] {
   const out: string[] = [];
   for (const st of script.steps ?? []) {
     if ("tap" in st) out.push(st.tap);
