@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { contactPairs, type Physics } from "../../src/engine/behaviours/physics";
-import { everyPair } from "../../src/engine/rules";
-import type { CondSpec } from "../../src/engine/vocab";
+import { everyPair } from "../../src/engine/blocks";
+import type { CondSpec } from "../../src/engine/vocabulary";
 import type { Instance } from "../../src/engine/world";
 import { bv, scene } from "./behaviours.helpers";
 

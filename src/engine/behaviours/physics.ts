@@ -1,7 +1,7 @@
 import { Box as BoxShape, type Body as PlanckBody, World as PlanckWorld, Polygon, Vec2 } from "planck";
+import type { PairScan } from "../blocks";
 import { fractions } from "../geometry";
 import type { PhysicsSettings } from "../kinds";
-import type { PairScan } from "../rules";
 import type { System } from "../system";
 import type { Instance, PhysicsBody, World } from "../world";
 
@@ -69,7 +69,7 @@ export class Physics implements PhysicsBody {
     readonly inst: Instance,
     private readonly settings: PhysicsSettings,
     private readonly owner: PlanckWorld,
-    private readonly clock: ContactClock = { stamp: 0 },
+    private readonly clock: ContactClock,
   ) {
     this.mode = this.wantedMode();
     this.body = owner.createBody({

@@ -7,7 +7,7 @@ import { animationChoice, deathSound, deathTest, jumpSound } from "./poses";
 import { playerFollower } from "./rig";
 
 /** The lists this folder gives the frame. The menu has no rig markers, so no follower either. */
-export const playerLists: Partial<Lists> = {
+export const playerLists = {
   playerFollower: (scene: SceneName) => (scene === "OyunMenu" ? [] : playerFollower()),
   jumpSound,
   animationChoice,
@@ -18,4 +18,4 @@ export const playerLists: Partial<Lists> = {
   pickUps,
   deathTest,
   camera: cameraFollow,
-};
+} satisfies Partial<Lists>;
