@@ -229,7 +229,13 @@ export const contactPairs: PairScan = (la, lb, visit) => {
   for (let i = 0; i < la.length; i++) {
     const x = la[i];
     const body = x.physics;
-    if (!(body instanceof Physics) || body.isGone) continue;
+    if (body === null) continue;
+    if (!(body instanceof Physics)) {
+      // A body of another make answers only the question itself.
+      for (let j = 0; j < lb.length; j++) if (lb[j] !== x && body.touching(lb[j])) visit(i, j);
+      continue;
+    }
+    if (body.isGone) continue;
     const touched = body.touchedNow();
     if (touched.length === 0) continue;
     if (places === null) {
