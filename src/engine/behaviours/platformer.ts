@@ -1,6 +1,7 @@
-import { type Box, boundsInto } from "../geometry";
+import { type Box, boundsInto, rectBoundsInto } from "../geometry";
 import type { KindInfo, PlatformerSettings } from "../kinds";
 import type { Input } from "../platform";
+import { type InstanceSlots, SLOT, SLOT_LAYOUT } from "../slots";
 import type { System } from "../system";
 import type { Instance, PlatformerBody, PlatformerControl, World } from "../world";
 import { EPS, JUMP_THRU, kindFlags, LADDER, overlapX, overlapY, SOLID, Terrain } from "./terrain";
@@ -49,6 +50,36 @@ const WAY_MARGIN = 1;
 const stepBox: Box = { l: 0, t: 0, r: 0, b: 0 };
 const settleBox: Box = { l: 0, t: 0, r: 0, b: 0 };
 const solidBox: Box = { l: 0, t: 0, r: 0, b: 0 };
+
+const {
+  x: X,
+  y: Y,
+  width: WIDTH,
+  height: HEIGHT,
+  angle: ANGLE,
+  moveX: MOVE_X,
+  moveY: MOVE_Y,
+  flip: FLIP,
+} = SLOT_LAYOUT;
+
+/**
+ * `boundsInto` for a body, its numbers read from its slot once rather than through a getter each:
+ * every body works its box out two or three times a step.
+ */
+function bodyBox(inst: Instance, out: Box): Box {
+  const d = inst.slotStore.data;
+  const o = inst.slotAt;
+  const a = d[o + ANGLE];
+  const k = inst.kind;
+  if ((a !== 0 && a % 360 !== 0) || !k.hitRect) return boundsInto(inst, out);
+  rectBoundsInto(k, d[o + FLIP] === 1, d[o + X], d[o + Y], d[o + WIDTH], d[o + HEIGHT], out);
+  return out;
+}
+
+/** What an instance's position setter does beside the write: its slot's place stamp moves on. */
+function placeChanged(slots: InstanceSlots, o: number): void {
+  slots.stamps[o / SLOT] = ++slots.home.placeChanges;
+}
 
 /** A push out of solids. */
 type Push = { x: number; y: number };
@@ -196,26 +227,33 @@ export class Platformer implements PlatformerBody {
       return;
     }
 
+    // Its numbers are read and written in its slot, as the setters would, a place change each.
+    const slots = inst.slotStore;
+    const d = slots.data;
+    const o = inst.slotAt;
+
     // Ride the floor if it moved since the last step and the body was left where it stood.
     let carriedX = 0;
     let carriedY = 0;
     const floor = this.floor;
-    if (floor?.alive && inst.x === this.endX && inst.y === this.endY) {
+    if (floor?.alive && d[o + X] === this.endX && d[o + Y] === this.endY) {
       const cdx = floor.x - this.floorX;
       const cdy = floor.y - this.floorY;
-      if (cdx !== 0) carriedX = this.sweepX(boundsInto(inst, stepBox), cdx, terrain);
+      if (cdx !== 0) carriedX = this.sweepX(bodyBox(inst, stepBox), cdx, terrain);
       carriedY = cdy;
-      inst.x += carriedX;
-      inst.y += carriedY;
+      d[o + X] += carriedX;
+      placeChanged(slots, o);
+      d[o + Y] += carriedY;
+      placeChanged(slots, o);
     }
 
     // Set inside solids (or a floor rose into it): out first, so it never falls through them.
     // One search around where it stands serves that test, the floor under it and a ladder.
-    const box = boundsInto(inst, stepBox);
+    const box = bodyBox(inst, stepBox);
     let here = this.searchAround(box, terrain);
     if (this.inSolid(box, terrain, here)) {
       this.unstickFrom(box, terrain);
-      boundsInto(inst, box);
+      bodyBox(inst, box);
       here = this.searchAround(box, terrain);
     }
 
@@ -270,10 +308,11 @@ export class Platformer implements PlatformerBody {
     // One search over the whole way serves the walls, the ceiling and the landing.
     const way = this.searchWay(box, dx, dy, terrain);
     const ax = this.sweepX(box, dx, terrain, way);
-    inst.x += ax;
+    d[o + X] += ax;
+    placeChanged(slots, o);
     if (ax !== dx && Math.sign(this.vx) === Math.sign(dx)) this.vx = 0;
 
-    boundsInto(inst, box);
+    bodyBox(inst, box);
     let ceiling = false;
     if (dy < 0) {
       const ql = box.l;
@@ -300,7 +339,8 @@ export class Platformer implements PlatformerBody {
     }
     const landing = !this.climbingNow && this.floorAt(box, dy, terrain, way);
     if (landing) dy = this.foundLimit;
-    inst.y += dy;
+    d[o + Y] += dy;
+    placeChanged(slots, o);
     if (ceiling && this.vy < 0) this.vy = 0;
 
     this.floorNow = landing;
@@ -309,8 +349,10 @@ export class Platformer implements PlatformerBody {
       this.armed = false;
     }
     this.movingNow = Math.abs(ax) > 1e-9 || Math.abs(dy) > 1e-9;
-    inst.lastMoveX += carriedX + ax;
-    inst.lastMoveY += carriedY + dy;
+    d[o + MOVE_X] += carriedX + ax;
+    slots.home.placeChanges++;
+    d[o + MOVE_Y] += carriedY + dy;
+    slots.home.placeChanges++;
     this.remember(landing ? this.foundFloor : null);
   }
 
@@ -321,7 +363,7 @@ export class Platformer implements PlatformerBody {
 
   /** State at a step in which the body does not move itself. */
   private settle(terrain: Terrain): void {
-    const under = this.floorAt(boundsInto(this.inst, settleBox), 0, terrain);
+    const under = this.floorAt(bodyBox(this.inst, settleBox), 0, terrain);
     this.floorNow = under;
     this.remember(under ? this.foundFloor : null);
   }
