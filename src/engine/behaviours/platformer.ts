@@ -257,14 +257,14 @@ export class Platformer implements PlatformerBody {
       here = this.searchAround(box, terrain);
     }
 
-    const left = this.held("left", sim, controls);
-    const right = this.held("right", sim, controls);
-    const jump = this.held("jump", sim, controls);
+    const left = this.held("left", BIT.left, sim, controls);
+    const right = this.held("right", BIT.right, sim, controls);
+    const jump = this.held("jump", BIT.jump, sim, controls);
 
     const standing = this.floorAt(box, 0, terrain, here);
     const onLadder = this.touchesLadder(box, terrain, here);
     if (!onLadder) this.climbingNow = false;
-    else if (this.held("ladder", sim, controls)) this.climbingNow = true;
+    else if (this.held("ladder", BIT.ladder, sim, controls)) this.climbingNow = true;
 
     // Running.
     const dir = (right ? 1 : 0) - (left ? 1 : 0);
@@ -291,8 +291,8 @@ export class Platformer implements PlatformerBody {
     }
 
     if (this.climbingNow) {
-      const down = this.held("down", sim, controls) ? 1 : 0;
-      this.vy = (down - (this.held("up", sim, controls) ? 1 : 0)) * this.ladderSpeed;
+      const down = this.held("down", BIT.down, sim, controls) ? 1 : 0;
+      this.vy = (down - (this.held("up", BIT.up, sim, controls) ? 1 : 0)) * this.ladderSpeed;
     } else if (standing && !jumped && this.vy >= 0) {
       this.vy = 0;
     } else {
@@ -356,9 +356,12 @@ export class Platformer implements PlatformerBody {
     this.remember(landing ? this.foundFloor : null);
   }
 
-  /** Whether a control is held for this step, simulated or real. */
-  private held(c: PlatformerControl, sim: number, controls: ControlSource | null): boolean {
-    return (sim & BIT[c]) !== 0 || (this.realControls && controls?.(c, this.inst) === true);
+  /**
+   * Whether a control is held for this step, simulated or real. The caller gives the control's bit:
+   * looked up here by name, the six names would make the lookup a slow one for every body.
+   */
+  private held(c: PlatformerControl, bit: number, sim: number, controls: ControlSource | null): boolean {
+    return (sim & bit) !== 0 || (this.realControls && controls?.(c, this.inst) === true);
   }
 
   /** State at a step in which the body does not move itself. */
