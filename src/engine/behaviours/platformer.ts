@@ -50,6 +50,8 @@ const WAY_MARGIN = 1;
 const stepBox: Box = { l: 0, t: 0, r: 0, b: 0 };
 const settleBox: Box = { l: 0, t: 0, r: 0, b: 0 };
 const solidBox: Box = { l: 0, t: 0, r: 0, b: 0 };
+/** The box of a step's search around its body (see `searchAround`). */
+const aroundBox: Box = { l: 0, t: 0, r: 0, b: 0 };
 
 const {
   x: X,
@@ -250,11 +252,13 @@ export class Platformer implements PlatformerBody {
     // Set inside solids (or a floor rose into it): out first, so it never falls through them.
     // One search around where it stands serves that test, the floor under it and a ladder.
     const box = bodyBox(inst, stepBox);
-    let here = this.searchAround(box, terrain);
+    // As far across as this step can run, so that a walker's way lies in the same search.
+    const reach = (Math.abs(this.maxSpeed) + Math.abs(fvx)) * dt + WAY_MARGIN;
+    let here = this.searchAround(box, reach, terrain);
     if (this.inSolid(box, terrain, here)) {
       this.unstickFrom(box, terrain);
       bodyBox(inst, box);
-      here = this.searchAround(box, terrain);
+      here = this.searchAround(box, reach, terrain);
     }
 
     const left = this.held("left", BIT.left, sim, controls);
@@ -306,7 +310,7 @@ export class Platformer implements PlatformerBody {
     let dy = (this.vy + fy) * dt;
 
     // One search over the whole way serves the walls, the ceiling and the landing.
-    const way = this.searchWay(box, dx, dy, terrain);
+    const way = this.searchWay(box, dx, dy, terrain, here);
     const ax = this.sweepX(box, dx, terrain, way);
     d[o + X] += ax;
     placeChanged(slots, o);
@@ -469,28 +473,39 @@ export class Platformer implements PlatformerBody {
 
   /**
    * The search a step's first tests share: the terrain's `found` then holds, first `count` of it,
-   * every item that touches the box or the strip under it (see `floorAt`). Each test passes over
-   * those outside its own search, so it finds what it would have found by itself.
+   * every item that touches the box or the strip under it (see `floorAt`), and more: the search
+   * reaches `reach` further across and the way's margin further up and down, and is kept in
+   * `aroundBox` for `searchWay`. Each test passes over those outside its own search, so it finds
+   * what it would have found by itself.
    */
-  private searchAround(box: Box, terrain: Terrain): number {
-    return terrain.nearBox(box.l, Math.min(box.t, box.b - EPS), box.r, box.b + EPS);
+  private searchAround(box: Box, reach: number, terrain: Terrain): number {
+    const r = Number.isFinite(reach) ? reach : 0;
+    const m = WAY_MARGIN;
+    const q = aroundBox;
+    q.l = box.l - r;
+    q.t = Math.min(box.t, box.b - EPS) - m;
+    q.r = box.r + r;
+    q.b = box.b + EPS + m;
+    return terrain.near(q);
   }
 
   /**
    * The search the moving tests share: the box's whole way by (dx, dy) and the strip under its end;
-   * -1 (each test searches for itself) for a way that is not finite.
+   * -1 (each test searches for itself) for a way that is not finite. A way within the search
+   * around (`around` its count, `aroundBox` its box) takes that search's finds as they are.
    */
-  private searchWay(box: Box, dx: number, dy: number, terrain: Terrain): number {
+  private searchWay(box: Box, dx: number, dy: number, terrain: Terrain, around: number): number {
     if (!Number.isFinite(dx) || !Number.isFinite(dy)) return -1;
     const up = Math.min(0, dy);
     // A wall may stop the box a hair behind where it stood, and its box is worked out again there.
     const m = WAY_MARGIN;
-    return terrain.nearBox(
-      box.l + Math.min(0, dx) - m,
-      Math.min(box.t + up, box.b - EPS + up) - m,
-      box.r + Math.max(0, dx) + m,
-      box.b + Math.max(0, dy) + EPS + m,
-    );
+    const l = box.l + Math.min(0, dx) - m;
+    const t = Math.min(box.t + up, box.b - EPS + up) - m;
+    const r = box.r + Math.max(0, dx) + m;
+    const b = box.b + Math.max(0, dy) + EPS + m;
+    const q = aroundBox;
+    if (q.l <= l && q.t <= t && r <= q.r && b <= q.b) return around;
+    return terrain.nearBox(l, t, r, b);
   }
 
   /**
