@@ -53,16 +53,8 @@ const solidBox: Box = { l: 0, t: 0, r: 0, b: 0 };
 /** The box of a step's search around its body (see `searchAround`). */
 const aroundBox: Box = { l: 0, t: 0, r: 0, b: 0 };
 
-const {
-  x: X,
-  y: Y,
-  width: WIDTH,
-  height: HEIGHT,
-  angle: ANGLE,
-  moveX: MOVE_X,
-  moveY: MOVE_Y,
-  flip: FLIP,
-} = SLOT_LAYOUT;
+/** Where a slot keeps each number. */
+const N = SLOT_LAYOUT;
 
 /**
  * `boundsInto` for a body, its numbers read from its slot once rather than through a getter each:
@@ -71,10 +63,10 @@ const {
 function bodyBox(inst: Instance, out: Box): Box {
   const d = inst.slotStore.data;
   const o = inst.slotAt;
-  const a = d[o + ANGLE];
+  const a = d[o + N.angle];
   const k = inst.kind;
   if ((a !== 0 && a % 360 !== 0) || !k.hitRect) return boundsInto(inst, out);
-  rectBoundsInto(k, d[o + FLIP] === 1, d[o + X], d[o + Y], d[o + WIDTH], d[o + HEIGHT], out);
+  rectBoundsInto(k, d[o + N.flip] === 1, d[o + N.x], d[o + N.y], d[o + N.width], d[o + N.height], out);
   return out;
 }
 
@@ -238,19 +230,20 @@ export class Platformer implements PlatformerBody {
     let carriedX = 0;
     let carriedY = 0;
     const floor = this.floor;
-    if (floor?.alive && d[o + X] === this.endX && d[o + Y] === this.endY) {
+    if (floor?.alive && d[o + N.x] === this.endX && d[o + N.y] === this.endY) {
       const cdx = floor.x - this.floorX;
       const cdy = floor.y - this.floorY;
       if (cdx !== 0) carriedX = this.sweepX(bodyBox(inst, stepBox), cdx, terrain);
       carriedY = cdy;
-      d[o + X] += carriedX;
+      d[o + N.x] += carriedX;
       placeChanged(slots, o);
-      d[o + Y] += carriedY;
+      d[o + N.y] += carriedY;
       placeChanged(slots, o);
     }
 
     // Set inside solids (or a floor rose into it): out first, so it never falls through them.
-    // One search around where it stands serves that test, the floor under it and a ladder.
+    // One search around where it stands serves that test, the floor under it, a ladder and, for a
+    // walker, its way.
     const box = bodyBox(inst, stepBox);
     // As far across as this step can run, so that a walker's way lies in the same search.
     const reach = (Math.abs(this.maxSpeed) + Math.abs(fvx)) * dt + WAY_MARGIN;
@@ -312,7 +305,7 @@ export class Platformer implements PlatformerBody {
     // One search over the whole way serves the walls, the ceiling and the landing.
     const way = this.searchWay(box, dx, dy, terrain, here);
     const ax = this.sweepX(box, dx, terrain, way);
-    d[o + X] += ax;
+    d[o + N.x] += ax;
     placeChanged(slots, o);
     if (ax !== dx && Math.sign(this.vx) === Math.sign(dx)) this.vx = 0;
 
@@ -343,7 +336,7 @@ export class Platformer implements PlatformerBody {
     }
     const landing = !this.climbingNow && this.floorAt(box, dy, terrain, way);
     if (landing) dy = this.foundLimit;
-    d[o + Y] += dy;
+    d[o + N.y] += dy;
     placeChanged(slots, o);
     if (ceiling && this.vy < 0) this.vy = 0;
 
@@ -353,9 +346,9 @@ export class Platformer implements PlatformerBody {
       this.armed = false;
     }
     this.movingNow = Math.abs(ax) > 1e-9 || Math.abs(dy) > 1e-9;
-    d[o + MOVE_X] += carriedX + ax;
+    d[o + N.moveX] += carriedX + ax;
     slots.home.placeChanges++;
-    d[o + MOVE_Y] += carriedY + dy;
+    d[o + N.moveY] += carriedY + dy;
     slots.home.placeChanges++;
     this.remember(landing ? this.foundFloor : null);
   }
