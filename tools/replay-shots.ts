@@ -92,8 +92,12 @@ async function main(): Promise<void> {
       try {
         for (const f of at) {
           const s = await replay.stepTo(f);
+          if (s.frame < f) {
+            console.log(`  won at frame ${s.frame}: no shots from frame ${f} on`);
+            break;
+          }
           await shoot(replay, join(out, `${name}-f${s.frame}.png`));
-          console.log(`  ${line(s)}${s.frame < f ? "  (won before this frame)" : ""}`);
+          console.log(`  ${line(s)}`);
         }
         if (values["to-flag"]) {
           const s = await replay.stepTo(replay.lastInput + FLAG_GRACE);
@@ -110,6 +114,10 @@ async function main(): Promise<void> {
           for (const e of replay.errors) console.log(`  page error: ${e}`);
         }
         console.log(`  ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      } catch (e) {
+        // One run that cannot be played leaves the others to be looked at.
+        failed = true;
+        console.log(`  stopped: ${e instanceof Error ? e.message : e}`);
       } finally {
         await replay.close();
       }
