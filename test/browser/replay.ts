@@ -1,5 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import type { BrowserApp } from "../../src/platform/browser/app";
+import { readConfig } from "../../src/platform/browser/config";
+import { RECORD_VERSION } from "../../src/platform/browser/store";
 import type { PlayScript, ScriptStep } from "../../src/platform/headless/script";
 
 /*
@@ -54,8 +56,6 @@ export interface ReplayOptions {
   store?: PlayScript["store"];
 }
 
-const STORE_KEY = "zombie-lab.progress";
-
 /** Opens the run's level on the run's device in a page of its own, before its first step. */
 export async function openReplay(browser: Browser, url: string, opts: ReplayOptions): Promise<Replay> {
   const phone = opts.script.device === "phone";
@@ -69,8 +69,8 @@ export async function openReplay(browser: Browser, url: string, opts: ReplayOpti
   // Functions sent to the page may carry the name helper a TypeScript loader adds to them.
   await page.addInitScript({ content: "window.__name = (f) => f;" });
   await page.addInitScript(
-    ({ key, store }) => {
-      if (store) localStorage.setItem(key, JSON.stringify({ version: 1, documents: store }));
+    ({ key, version, store }) => {
+      if (store) localStorage.setItem(key, JSON.stringify({ version, documents: store }));
       const raf = window.requestAnimationFrame.bind(window);
       let held: FrameRequestCallback[] = [];
       let holding = true;
@@ -93,7 +93,7 @@ export async function openReplay(browser: Browser, url: string, opts: ReplayOpti
         },
       };
     },
-    { key: STORE_KEY, store: opts.store },
+    { key: readConfig({}).storeKey, version: RECORD_VERSION, store: opts.store },
   );
   await page.goto(`${url}?scene=${encodeURIComponent(opts.scene)}&device=${phone ? "phone" : "desktop"}`);
   // Polled by time: the page's display frames are held.
