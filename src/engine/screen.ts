@@ -89,6 +89,24 @@ export class ScreenFit {
     this.placedInsets = now;
   }
 
+  /**
+   * Where a point of the screen as laid out (1280 wide, no insets) lies now: moved as the edge
+   * piece under it moved, so a press recorded on a control still lands on it on a wider screen.
+   * A point over no edge piece stays where it is, as the screen's middle does.
+   */
+  follow(x: number, y: number): [number, number] {
+    const shift = { left: this.insets.left + this.left, right: -this.left - this.insets.right };
+    for (let i = this.pinned.length - 1; i >= 0; i--) {
+      const { inst, anchor } = this.pinned[i];
+      if (!inst.alive || anchor === "fill") continue;
+      const d = shift[anchor];
+      const l = inst.left() - d;
+      if (x >= l && x <= l + inst.width && y >= inst.top() && y <= inst.top() + inst.height)
+        return [x + d, y];
+    }
+    return [x, y];
+  }
+
   /** The screen's left edge in logical pixels (0 at 1280, below 0 when wider). */
   get left(): number {
     return (SCREEN_WIDTH - this.width) / 2;

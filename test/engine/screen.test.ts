@@ -102,6 +102,17 @@ describe("the screen widens with the window", () => {
     expect(f.game.globals.get("g")).toBe(1);
   });
 
+  it.each([
+    ["on the left piece", [70, 625], [0, 625]],
+    ["on the right piece", [1210, 625], [1370, 625]],
+    ["on the piece that keeps its place", [640, 325], [640, 325]],
+    ["over the backdrop alone", [640, 100], [640, 100]],
+  ])("a point of the laid-out screen %s is followed to where it lies now", (_, from, to) => {
+    const f = fixture({ S: { layout: hud, sheet: [] } });
+    f.game.screen.fit(1600, { left: 90, right: 0 });
+    expect(f.game.screen.follow(from[0], from[1])).toEqual(to);
+  });
+
   it("a map's @anchor is read, and a wrong one or one on the scrolling layer is refused", () => {
     const map = () => JSON.parse(readFileSync(new URL("../fixtures/tiny.tmj", import.meta.url), "utf8"));
     const withAnchor = (layer: number, value: string) => {
