@@ -1,6 +1,6 @@
 import { type Box, bounds, boxesOverlap } from "../../src/engine/geometry";
 import type { Instance } from "../../src/engine/world";
-import { SHOT_AHEAD } from "../../src/logic/gun";
+import { FIRE_EVERY, SHOT_AHEAD, SHOT_BELOW } from "../../src/logic/gun";
 import { SQUASHED } from "../../src/logic/world/enemies/stomps";
 import { fullReach, type Surface } from "../layouts/reach";
 import { movement } from "../layouts/tables";
@@ -107,6 +107,7 @@ const SHOOT_BEHIND = 420;
 /** How far up and down the gun's line reaches a body. */
 const SHOOT_BAND = 240;
 const JUMP_HOLD = 14;
+/** Frames of fire at one zombie before it is passed by, at the mouse's rate of fire. */
 const GIVE_UP_SHOOTING = 600;
 /** Moved this far in a frame, the player went through a door. */
 const PASSAGE = 300;
@@ -118,8 +119,6 @@ const BOMB_REACH = 650;
 const TOO_CLOSE = 290;
 /** How near a floor's end a running player is too near to stop and shoot: he slides this far. */
 const RIM = 80;
-/** A full run's distance over one reaction of the hands. */
-const REACTION_RUN = (movement.run * REACTION_FRAMES) / 60;
 /** The share of a jump's full reach an early jump may count on. */
 const JUMP_SPARE = 0.85;
 /** Human mode: a margin on the gun's reach, and the bombs thrown at one zombie before the gun is tried. */
@@ -137,7 +136,7 @@ const BOMBS_AT_ONE = 3;
 /** Human mode: a zombie shot at this long from further than this is walked up to. */
 const CLOSE_IN_AFTER = 180;
 const CLOSE_IN = 450;
-/** The bullets' line above the feet. */
+/** The bullets' line above the feet (the other mode's one-point line). */
 const BULLET_ABOVE_FEET = 25;
 /** Backing off goes this far past the gun's reach before the player turns to shoot. */
 const BACK_OFF_MARGIN = 120;
@@ -170,6 +169,13 @@ export class Controller {
   private readonly known: (Box | null)[];
   /** Human mode: what the hands hold now, set before each decision. */
   held: Intent | null = null;
+  /** Human mode: the frames the hands take between changes. */
+  reaction = REACTION_FRAMES;
+  /**
+   * Patience goes by shots fired, not by time: a finger fires more slowly than the mouse, so the
+   * human mode on a phone waits longer for the same number of shots.
+   */
+  readonly patience: number;
   private heldBefore: Intent["act"] = null;
 
   constructor(
@@ -180,6 +186,7 @@ export class Controller {
     uids?: (number | null)[],
     private readonly sight?: Sight,
   ) {
+    this.patience = sight && sim.device === "phone" ? FIRE_EVERY.touch / FIRE_EVERY.mouse : 1;
     this.uids = uids ?? goals.map((g) => sim.all(g.at)[g.index ?? 0]?.uid ?? null);
     this.known = this.uids.map((uid, k) => {
       const inst = sim.all(goals[k].at).find((i) => i.uid === uid);
@@ -371,7 +378,7 @@ export class Controller {
       s.shotAt = threat.x;
       s.shootKind = threat.kind;
       s.shootFrames++;
-      if (s.shootFrames < GIVE_UP_SHOOTING) {
+      if (s.shootFrames < GIVE_UP_SHOOTING * this.patience) {
         const facingLeft = sim.first("Kovboy")?.flipped ?? false;
         const want = threat.x < px ? -1 : 1;
         const turn = want < 0 !== facingLeft;
@@ -387,7 +394,8 @@ export class Controller {
         // the player straight back in.
         // One out of the gun's line (behind a saw, below a step) is kept further off, for room to
         // back away or jump it.
-        const tooClose = threat.inLine ? this.tooClose(hb) : TOO_CLOSE;
+        // Human mode: a zombie in the bullets' band in front takes a shot however near it stands.
+        const tooClose = threat.inLine ? (this.held ? 0 : this.tooClose(hb)) : TOO_CLOSE;
         if (d >= tooClose + BACK_OFF_MARGIN) s.backing = false;
         // On a floor the graph does not know (the ferry, the cabin) the player holds still.
         const floor = this.nav.graph.at(px, hb.b, 8);
@@ -419,7 +427,7 @@ export class Controller {
           vx !== 0 &&
           (under === undefined || (vx > 0 ? under.r - px : px - under.l) < RIM);
         if (threat.inLine && (onFloor || (!turn && !this.held)) && !runningOff) {
-          if (this.held && !turn && d > CLOSE_IN && s.shootFrames > CLOSE_IN_AFTER)
+          if (this.held && !turn && d > CLOSE_IN && s.shootFrames > CLOSE_IN_AFTER * this.patience)
             return { ...out, move: want, act: "fire" };
           return this.shoot(out, want, turn);
         }
@@ -541,7 +549,7 @@ export class Controller {
     const dir = this.s.dir || 1;
     let best: Threat | null = null;
     let bestD = Number.POSITIVE_INFINITY;
-    const line = hb.b - BULLET_ABOVE_FEET;
+    const band = this.band(hb);
     for (const z of [...this.sim.liveZombies(), ...this.sim.barrels()]) {
       if (!this.sees(z.box)) continue;
       const [zx] = centre(z.box);
@@ -549,7 +557,7 @@ export class Controller {
       // Measured between the near edges: a bullet made inside a zombie does not hit it.
       const d = Math.max(0, dx > 0 ? z.box.l - hb.r : hb.l - z.box.r);
       const near = d < TOO_CLOSE && z.box.b > hb.t - SHOOT_BAND && z.box.t < hb.b + SHOOT_BAND;
-      const inLine = z.box.t < line && z.box.b > line && this.lineClear(line, hb, z.box);
+      const inLine = z.box.t < band[1] && z.box.b > band[0] && this.lineClear(band, hb, z.box);
       if (!near && !inLine) continue;
       // Human mode: one wholly below his feet and out of the line cannot reach him up here; the
       // way on waits for it at the edge, or jumps past it.
@@ -565,11 +573,23 @@ export class Controller {
     return best;
   }
 
-  /** No wall or saw blade (which ends bullets too) between the gun and the zombie on the bullets' line. */
-  private lineClear(y: number, hb: Box, z: Box): boolean {
+  /**
+   * The heights a bullet sweeps, top and bottom: from the gun point as the gun makes a shot (the
+   * human mode), or the other mode's one line.
+   */
+  private band(hb: Box): [number, number] {
+    const k = this.sim.first("Kovboy");
+    if (!this.held || !k) return [hb.b - BULLET_ABOVE_FEET, hb.b - BULLET_ABOVE_FEET];
+    const half = (this.sim.game.kinds.get("Bullet")?.def.size?.[1] ?? 0) / 2;
+    const y = k.point("Canon")[1] + SHOT_BELOW;
+    return [y - half, y + half];
+  }
+
+  /** No wall or saw blade (which ends bullets too) between the gun and the zombie in the bullets' band. */
+  private lineClear([top, bottom]: [number, number], hb: Box, z: Box): boolean {
     const l = Math.min(hb.r, z.l);
     const r = Math.max(hb.l, z.r);
-    const across = (s: Box) => s.l < r && s.r > l && s.t < y && s.b > y;
+    const across = (s: Box) => s.l < r && s.r > l && s.t < Math.max(bottom, top + 1) && s.b > top;
     return !this.nav.graph.w.solids.some(across) && !this.sim.all("terstere").some((i) => across(bounds(i)));
   }
 
@@ -707,7 +727,9 @@ export class Controller {
       // The human mode may not get his hands free at the edge itself: he goes from as early as
       // one reaction's run before it where the jump still carries him across.
       const gap = gapRight > 5 ? gapRight : gapLeft;
-      const early = this.held ? Math.min(REACTION_RUN, fullReach(rise) * JUMP_SPARE - gap - 50) : 0;
+      const early = this.held
+        ? Math.min((movement.run * this.reaction) / 60, fullReach(rise) * JUMP_SPARE - gap - 50)
+        : 0;
       if (Math.abs(edge - px) < 50 + Math.max(0, early) && onFloor)
         return this.holdJump({ ...out, move: jdir }, onFloor);
       return { ...out, move: jdir };

@@ -2,7 +2,7 @@ import { bounds, boxesOverlap } from "../../src/engine/geometry";
 import type { ScriptStep } from "../../src/platform/headless/script";
 import { Controller, type Detour, type Intent, startState } from "./controller";
 import { handSteps, startHands } from "./hands";
-import { Limits } from "./limits";
+import { Limits, QUICK_HANDS } from "./limits";
 import { Nav } from "./nav";
 import { storeFor, wayOf } from "./routes";
 import type { PlayOptions, PlayResult } from "./search";
@@ -38,8 +38,10 @@ export function playHuman(o: PlayOptions): HumanResult {
   const maxFrames = o.maxFrames ?? 60 * 60 * 8;
   const sim = new Sim(o.scene, o.device, o.seed, storeFor(o.scene));
   const sight = new Sight(sim);
+  const hands0 = o.hands ?? QUICK_HANDS;
   const ctl = new Controller(sim, new Nav(sim), wayOf(o.scene), startState(), undefined, sight);
-  const limits = new Limits();
+  ctl.reaction = hands0.reaction;
+  const limits = new Limits(hands0);
   let hands = startHands();
   let held: Intent = HANDS_OFF;
   let deaths = 0;
@@ -108,6 +110,7 @@ export function playHuman(o: PlayOptions): HumanResult {
       held = want;
       if (want.act === "watch") asked.at = sim.frame;
     } else steps = [];
+    o.watch?.(sim, ctl, want);
     sim.step(steps);
 
     if (ctl.s.goal !== goalSeen) {
@@ -127,7 +130,7 @@ export function playHuman(o: PlayOptions): HumanResult {
       }
     }
     if (lost) bestAt = sim.frame;
-    if (sim.frame - bestAt > STUCK) {
+    if (sim.frame - bestAt > STUCK * ctl.patience) {
       if (detours >= MAX_DETOURS) {
         stop = `stuck at ${where()}, near ${nearBefore}`;
         break;

@@ -12,6 +12,8 @@ const BULLET_SPEED = 3000;
 /** A bullet starts this far ahead of the gun point "Canon" and this far below it. */
 export const SHOT_AHEAD = 200;
 export const SHOT_BELOW = 75;
+/** Seconds between shots at most: a finger on the fire button, or the mouse's left button held on it. */
+export const FIRE_EVERY = { touch: 0.3, mouse: 0.2 } as const;
 
 type Side = { flipped: boolean; dx: number; marker: "sagvur" | "solvur" };
 const RIGHT: Side = { flipped: false, dx: SHOT_AHEAD, marker: "sagvur" };
@@ -65,10 +67,10 @@ const fireTouch = (): EventSpec[] => [
     [cond.or(cond.and(cond.phone(), cond.pointerOver("namlu")))],
     [act.setGlobal("vur", 1)],
     [
-      shot(RIGHT, 0.3, [], shotSoundToggle()),
+      shot(RIGHT, FIRE_EVERY.touch, [], shotSoundToggle()),
       // A left shot sounds too (a silent gun when facing left would feel broken), on a channel of
       // its own so the right shots' turn of channels goes on where it was.
-      shot(LEFT, 0.3, [act.playSound(SHOT_SOUND, { channel: 30, volume: SHOT_VOLUME })], []),
+      shot(LEFT, FIRE_EVERY.touch, [act.playSound(SHOT_SOUND, { channel: 30, volume: SHOT_VOLUME })], []),
       rule([cond.not(cond.moving("PlayerHitBox")), cond.global("deat", "=", 0)], [act.setAnim("Kovboy", 7)]),
     ],
   ),
@@ -81,8 +83,8 @@ const fireMouse = (): EventSpec[] => [
     [act.setGlobal("vur", 1)],
     [
       // The right mouse shot sounds like the left one, on the same channel.
-      shot(RIGHT, 0.2, [act.playSound(SHOT_SOUND, { channel: 30, volume: SHOT_VOLUME })], []),
-      shot(LEFT, 0.2, [act.playSound(SHOT_SOUND, { channel: 30, volume: SHOT_VOLUME })], []),
+      shot(RIGHT, FIRE_EVERY.mouse, [act.playSound(SHOT_SOUND, { channel: 30, volume: SHOT_VOLUME })], []),
+      shot(LEFT, FIRE_EVERY.mouse, [act.playSound(SHOT_SOUND, { channel: 30, volume: SHOT_VOLUME })], []),
     ],
   ),
 ];
