@@ -138,11 +138,18 @@ const CLOSE_IN_AFTER = 180;
 const CLOSE_IN = 450;
 /** The bullets' line above the feet (the other mode's one-point line). */
 const BULLET_ABOVE_FEET = 25;
+/** Human mode: a zombie in the band this near is about to touch him; the way back is clear without one this near. */
+const AT_HIS_FACE = 100;
+const BACK_CLEAR = 600;
+/** Human mode: frames of fire at the mouse's rate after which a zombie is fired on until it drops. */
+const FIRE_ON = 240;
 /** Backing off goes this far past the gun's reach before the player turns to shoot. */
 const BACK_OFF_MARGIN = 120;
 /** The highest step backed up, and how near its foot the jump up begins. */
 const STEP_UP = 190;
 const STEP_NEAR = 70;
+/** A climb higher than this is jumped only near its edge. */
+const HIGH_CLIMB = 160;
 /** How far a moving floor may have pulled away from a player boarding it. */
 const RIDE_REACH = 100;
 /** Nearer than this, a stompable enemy is jumped onto rather than walked to along the floors. */
@@ -394,8 +401,9 @@ export class Controller {
         // the player straight back in.
         // One out of the gun's line (behind a saw, below a step) is kept further off, for room to
         // back away or jump it.
-        // Human mode: a zombie in the bullets' band in front takes a shot however near it stands.
-        const tooClose = threat.inLine ? (this.held ? 0 : this.tooClose(hb)) : TOO_CLOSE;
+        // Human mode: a zombie in the bullets' band in front takes a shot however near it stands;
+        // one about to touch him is backed away from, where no other waits behind him.
+        const tooClose = threat.inLine ? (this.held ? AT_HIS_FACE : this.tooClose(hb)) : TOO_CLOSE;
         if (d >= tooClose + BACK_OFF_MARGIN) s.backing = false;
         // On a floor the graph does not know (the ferry, the cabin) the player holds still.
         const floor = this.nav.graph.at(px, hb.b, 8);
@@ -405,7 +413,12 @@ export class Controller {
           // A step up at the end of the floor is more room (most zombies climb none), and a jump
           // begun backing away goes on that way.
           const step = floor ? this.stepUp(floor, away) : undefined;
-          if ((room > 200 || step || (s.backing && !onFloor)) && s.brave === 0) {
+          // Human mode: one he has long fired on he fires on until it drops.
+          const clear =
+            !this.held ||
+            (!this.zombieBehind(away, hb, threat.x) &&
+              !(threat.inLine && s.shootFrames > FIRE_ON * this.patience));
+          if ((room > 200 || step || (s.backing && !onFloor)) && s.brave === 0 && clear) {
             s.backing = true;
             s.dir = away;
             if (s.jumpHeld > 0 || (step && room < STEP_NEAR))
@@ -414,8 +427,9 @@ export class Controller {
           }
           s.backing = false;
           if (d >= tooClose && (threat.inLine || !this.held)) return this.shoot(out, want, turn);
-          s.dir = want;
-          return this.holdJump({ ...out, move: want }, onFloor);
+          // Over it: a jump goes on the way it began, and does not turn back at its middle.
+          if (!this.held || onFloor) s.dir = want;
+          return this.holdJump({ ...out, move: s.dir }, onFloor);
         }
         // Shoot standing, on the floor; turning takes a frame of running. Human mode: one far off
         // that neither comes nor falls is walked up to under fire; it neither stops while running off
@@ -452,6 +466,23 @@ export class Controller {
     const [gx] = k.point("Canon");
     const gap = k.flipped ? hb.l - (gx - SHOT_AHEAD) : gx + SHOT_AHEAD - hb.r;
     return Math.max(0, gap) + TOO_CLOSE_MARGIN;
+  }
+
+  /** Another zombie in sight on the side `away`, within reach of a player backing off. */
+  private zombieBehind(away: -1 | 1, hb: Box, shotX: number): boolean {
+    const [px] = centre(hb);
+    return this.sim.liveZombies().some((z) => {
+      const zx = centre(z.box)[0];
+      const ahead = (zx - px) * away;
+      return (
+        zx !== shotX &&
+        this.sees(z.box) &&
+        ahead > 0 &&
+        ahead < BACK_CLEAR &&
+        z.box.b > hb.t &&
+        z.box.t < hb.b + SHOOT_BAND
+      );
+    });
   }
 
   /** Human mode: bombs that came to nothing are not thrown at the same zombie again. */
@@ -605,13 +636,19 @@ export class Controller {
     );
   }
 
-  private holdJump(out: Intent, onFloor: boolean, air = false): Intent {
+  /**
+   * The jump pressed and held. Human mode: each jump aims afresh, at the floor `aim` a hop names or
+   * at none, so that no aim left from an earlier hop steers him back where he came from.
+   */
+  private holdJump(out: Intent, onFloor: boolean, air = false, aim?: CtlState["aim"]): Intent {
     const s = this.s;
     if (this.held) {
       // A jump needs a fresh press: one still held from the last jump is let go first.
       const press = (onFloor || air) && !this.held.jump && s.jumpHeld === 0;
-      if (press) s.jumpHeld = JUMP_HOLD;
-      else if (s.jumpHeld > 0) s.jumpHeld--;
+      if (press) {
+        s.jumpHeld = JUMP_HOLD;
+        s.aim = aim;
+      } else if (s.jumpHeld > 0) s.jumpHeld--;
       return { ...out, jump: press || (s.jumpHeld > 0 && !this.held.jump) };
     }
     if (s.jumpHeld > 0) {
@@ -695,7 +732,8 @@ export class Controller {
   /** From floor a to floor n: walk, then jump or drop. */
   private hop(a: Surface, n: Surface, px: number, _feet: number, onFloor: boolean, out: Intent): Intent {
     const s = this.s;
-    s.aim = [n.l, n.r, n.y];
+    const aim: CtlState["aim"] = [n.l, n.r, n.y];
+    s.aim = aim;
     const rise = a.y - n.y;
     const margin = Math.min(40, (n.r - n.l) / 2);
     const tx = Math.min(Math.max(px, n.l + margin), n.r - margin);
@@ -712,10 +750,14 @@ export class Controller {
         s.dir = outDir;
         return { ...out, move: outDir };
       }
+      // A high climb is jumped near the floor's edge; one that begins past the end of this floor
+      // is jumped from that end, as a person runs to the end and jumps.
+      const high = rise > HIGH_CLIMB;
       const edge = dir > 0 ? n.l : n.r;
-      const d = under ? 0 : Math.abs(edge - px);
-      const reach = rise > 160 ? 70 : 150;
-      if (d <= reach && onFloor) return this.holdJump({ ...out, move: dir }, onFloor);
+      const takeoff = !high || !this.held ? edge : dir > 0 ? Math.min(edge, a.r) : Math.max(edge, a.l);
+      const d = under ? 0 : Math.abs(takeoff - px);
+      const reach = high ? 70 : 150;
+      if (d <= reach && onFloor) return this.holdJump({ ...out, move: dir }, onFloor, false, aim);
       return { ...out, move: dir };
     }
     if (gapRight > 5 || gapLeft > 5) {
@@ -731,7 +773,7 @@ export class Controller {
         ? Math.min((movement.run * this.reaction) / 60, fullReach(rise) * JUMP_SPARE - gap - 50)
         : 0;
       if (Math.abs(edge - px) < 50 + Math.max(0, early) && onFloor)
-        return this.holdJump({ ...out, move: jdir }, onFloor);
+        return this.holdJump({ ...out, move: jdir }, onFloor, false, aim);
       return { ...out, move: jdir };
     }
     // Down: walk off, unless a zombie waits below.
@@ -740,10 +782,7 @@ export class Controller {
       s.edgeWait = (s.edgeWait ?? 0) + 1;
       if (s.edgeWait < EDGE_WAIT) return out;
       // It stays below, out of the gun's line: a running jump from the edge carries him past it.
-      if (Math.abs(edge - px) < 50 && onFloor) {
-        s.aim = undefined;
-        return this.holdJump({ ...out, move: dir }, onFloor);
-      }
+      if (Math.abs(edge - px) < 50 && onFloor) return this.holdJump({ ...out, move: dir }, onFloor);
     } else s.edgeWait = 0;
     return { ...out, move: dir };
   }
