@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { overlaps } from "../../src/engine/geometry";
 import { type KindDef, KindRegistry } from "../../src/engine/kinds";
 import { Instance } from "../../src/engine/world";
-import { SHOT_AHEAD } from "../../src/logic/gun";
+import { shotAhead } from "../../src/logic/gun";
 import { kinds, pictureKeys } from "../../src/scenes/kinds";
 import { firstPictures } from "../../tools/art/first";
 
@@ -238,7 +238,7 @@ describe("geometry the rules rely on", () => {
       expect(P.y - cy).toBeGreaterThanOrEqual(5);
       expect(P.y - cy).toBeLessThanOrEqual(25);
       // A fire-button shot starts ahead of his middle, the way he faces.
-      expect(Math.sign(cx + (flipped ? -SHOT_AHEAD : SHOT_AHEAD) - kov.x)).toBe(flipped ? -1 : 1);
+      expect(Math.sign(cx + shotAhead(flipped) - kov.x)).toBe(flipped ? -1 : 1);
     }
   });
 

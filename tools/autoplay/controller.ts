@@ -1,6 +1,6 @@
 import { type Box, bounds, boxesOverlap } from "../../src/engine/geometry";
 import type { Instance } from "../../src/engine/world";
-import { FIRE_EVERY, SHOT_AHEAD, SHOT_BELOW } from "../../src/logic/gun";
+import { FIRE_EVERY, SHOT_BELOW } from "../../src/logic/gun";
 import { SQUASHED } from "../../src/logic/world/enemies/stomps";
 import { fullReach, type Surface } from "../layouts/reach";
 import { movement } from "../layouts/tables";
@@ -121,8 +121,6 @@ const TOO_CLOSE = 290;
 const RIM = 80;
 /** The share of a jump's full reach an early jump may count on. */
 const JUMP_SPARE = 0.85;
-/** Human mode: a margin on the gun's reach, and the bombs thrown at one zombie before the gun is tried. */
-const TOO_CLOSE_MARGIN = 30;
 /** Human mode: how near the edge the player looks down, and where below a zombie spoils a landing. */
 const LOOK_BEFORE = 160;
 const LANDING_BEHIND = 100;
@@ -132,6 +130,7 @@ const EDGE_WAIT = 240;
 /** Human mode: the lift waits while a zombie is this near, for this many frames at most. */
 const LIFT_CLEAR = 700;
 const LIFT_PATIENCE = 900;
+/** Human mode: the bombs thrown at one zombie before the gun is tried. */
 const BOMBS_AT_ONE = 3;
 /** Human mode: a zombie shot at this long from further than this is walked up to. */
 const CLOSE_IN_AFTER = 180;
@@ -403,7 +402,7 @@ export class Controller {
         // back away or jump it.
         // Human mode: a zombie in the bullets' band in front takes a shot however near it stands;
         // one about to touch him is backed away from, where no other waits behind him.
-        const tooClose = threat.inLine ? (this.held ? AT_HIS_FACE : this.tooClose(hb)) : TOO_CLOSE;
+        const tooClose = threat.inLine && this.held ? AT_HIS_FACE : TOO_CLOSE;
         if (d >= tooClose + BACK_OFF_MARGIN) s.backing = false;
         // On a floor the graph does not know (the ferry, the cabin) the player holds still.
         const floor = this.nav.graph.at(px, hb.b, 8);
@@ -454,18 +453,6 @@ export class Controller {
     if (g.do === "stomp") return this.stomp(this.goalInst() as Instance, hb, onFloor, out);
     // On along the floors.
     return this.travel(box, px, feet, onFloor, out, g.do === "ride");
-  }
-
-  /**
-   * How near a zombie may stand before the gun's shots start beyond it. The human mode reads it
-   * from where the gun point puts a shot; the other keeps the figure its runs were made with.
-   */
-  private tooClose(hb: Box): number {
-    const k = this.sim.first("Kovboy");
-    if (!this.held || !k) return TOO_CLOSE;
-    const [gx] = k.point("Canon");
-    const gap = k.flipped ? hb.l - (gx - SHOT_AHEAD) : gx + SHOT_AHEAD - hb.r;
-    return Math.max(0, gap) + TOO_CLOSE_MARGIN;
   }
 
   /** Another zombie in sight on the side `away`, within reach of a player backing off. */
