@@ -234,7 +234,7 @@ describe("the checker names what a broken map gets wrong", () => {
       (m) => {
         const vat = find(m, "oglim2")[0];
         // at the foot of the step past the vat, where a throw stops against the step's face
-        world(m).push({ ...vat, x: vat.x + vat.width + 100, y: vat.y - 140, height: 200 });
+        world(m).push({ ...vat, x: vat.x + vat.width + 400, y: vat.y - 180, height: 200 });
       },
       /Rockturuncu at .*: a touch with the player at .* throws it to .*, over oglim2/,
     ],
@@ -443,6 +443,38 @@ describe("the gun's line at the foot of a step", () => {
       expect(named).toEqual([
         expect.stringMatching(
           /Sari at .*: a Sari stopped at the foot of the 90 px step at .* is out of the gun's line/,
+        ),
+      ]);
+  });
+});
+
+describe("a pile under a step", () => {
+  /**
+   * A rim the player comes along, a step `drop` px down, and a `kind` zombie far enough on the floor
+   * below to walk up to the step's face, where it piles under a player on the rim.
+   */
+  function under(drop: number, kind: "Sarimavi" | "Deli"): unknown {
+    const b = new SceneBuilder("Oyun2", levelLayers);
+    const c = new Course(b, 0, 0).start();
+    c.ground(600).down(drop).ground(1400).at(kind, -200).ground(300).goal("Bayrak2");
+    layGround(b, c.runs);
+    b.fitBounds(800);
+    return toTiled(b);
+  }
+
+  it.each<[string, number, "Sarimavi" | "Deli", number | undefined]>([
+    ["a 150 px zombie under a 130 px step stands 1 px in the band", 130, "Sarimavi", 1],
+    ["a 150 px zombie under a 90 px step", 90, "Sarimavi", undefined],
+    ["a 200 px zombie under a 130 px step", 130, "Deli", undefined],
+  ])("%s", (_what, drop, kind, depth) => {
+    const named = checkLayout("Oyun2", under(drop, kind)).filter((p) => /piled at the foot/.test(p));
+    if (depth === undefined) expect(named).toEqual([]);
+    else
+      expect(named).toEqual([
+        expect.stringMatching(
+          new RegExp(
+            `${kind} at .*: a ${kind} piled at the foot of the ${drop} px step at \\(900, ${drop}\\) reaches ${depth} px into the bullets' band from the tread above \\(y -40\\.\\.-10\\), less than 10 px`,
+          ),
         ),
       ]);
   });
