@@ -597,6 +597,26 @@ describe("the checker on small courses", () => {
     else expect(found).toEqual([]);
   });
 
+  it.each<[string, number, boolean]>([
+    ["ending 200 px over the pit's floor: a fall there stands clear of it", 200, true],
+    ["reaching down to the pit's floor", 0, false],
+  ])("a kill zone %s", (_what, short, fires) => {
+    const m = course(
+      (c) => c.killGap("oglim1"),
+      (m) => {
+        find(m, "oglim1")[0].height -= short;
+      },
+    );
+    const found = named(m, /a fall through it/);
+    if (fires)
+      expect(found).toEqual([
+        expect.stringMatching(
+          /oglim1 at .*: a fall through it lands on the floor at \(\d+, 560\), where the player stands clear of it/,
+        ),
+      ]);
+    else expect(found).toEqual([]);
+  });
+
   /**
    * Three rungs, `width` px wide, alternating between a column against a tower and one beside it
    * that overlaps it by `overlap` px, up to the tower's top where the flag stands.
