@@ -17,6 +17,8 @@ import { rig } from "./parts";
  */
 export const STEP = 90;
 export const GAP = 220;
+/** The rim after a vat and the floor below its step. */
+const VAT_RIM = 600;
 const VAT_CLEARANCE = 650;
 /** A kill zone's top under its rims: the player's height and a little more. */
 export const KILL_TOP = 200;
@@ -178,13 +180,13 @@ export class Course {
   }
 
   /**
-   * From a kill zone's far edge: a step down, higher than a knock-back lifts the player, then
-   * ground on. Zombies cannot climb, so one coming from the right stops against the step, and a
-   * throw from beyond it stops at its face, short of the zone.
+   * From a kill zone's far edge: a rim, then one step down and ground on. Zombies cannot climb, so
+   * one coming from the right stops against the step, shallow enough that the shortest stands deep
+   * in the bullets' band from the rim; the rim is longer than a knock-back from the step's foot
+   * throws the player, so he lands on it, short of the zone.
    */
   clearVat(): this {
-    // The rim is wider than the stretch a shot from the step's foot skips before it starts.
-    return this.ground(300).down(130).ground(VAT_CLEARANCE).coins(VAT_CLEARANCE);
+    return this.ground(VAT_RIM).down(STEP).ground(VAT_CLEARANCE).coins(VAT_CLEARANCE);
   }
 
   /** A pit of `len` px, one step deep, holding what `fill` places on its floor. */

@@ -33,7 +33,10 @@ import { bodyAt, STRIDE, strides, type ZombieBody, zombieAt, zombieRows } from "
 
 export function checkRespawns(s: Scene): void {
   const room = checkRespawnRoom(s);
-  if (room) checkShotAtStepFoot(s, room);
+  if (!room) return;
+  const feet = stepFeet(s, room);
+  checkShotAtStepFoot(s, feet, room);
+  checkPilesUnderSteps(s, feet);
 }
 
 /** A dead zombie lies this long before it comes back, while the player runs on. */
@@ -334,13 +337,29 @@ function shotHits(stoppers: Columns, px: number, py: number, z: Box): boolean {
   return !stoppers.near(flight).some((w) => boxesOverlap(w, flight, false));
 }
 
+/** A zombie body stopped against a step's face, with a floor the player reaches on its tread. */
+interface StepFoot {
+  /** Whence it came. */
+  from: string;
+  kind: string;
+  /** Its hit box pressed against the face. */
+  z: Box;
+  /** The face's X and the floor line at its foot. */
+  face: number;
+  y: number;
+  rise: number;
+  /** The way from it to the step: the player stands beyond, that way. */
+  dir: number;
+  /** The floor the player reaches on the step's tread. */
+  tread: Surface;
+}
+
 /**
- * A zombie body stopped at the foot of a step (it climbs none) by a player beyond the step must be
- * in the gun's line from some floor there: from the step's tread it may stand inside the stretch
- * before the bullets start, from the floors above they may fly over its head.
+ * Every place a zombie body of a kind bullets hurt is stopped at the foot of a step (it climbs none)
+ * by a player on the step's tread or on past it: once per kind, size, face and floor.
  */
-function checkShotAtStepFoot(s: Scene, room: ZombieRoom): void {
-  const stoppers = new Columns(bulletStoppers.flatMap((k) => s.of(k, "world").map((p) => p.box)));
+function stepFeet(s: Scene, room: ZombieRoom): StepFoot[] {
+  const out: StepFoot[] = [];
   const tried = new Set<string>();
   for (const [{ kind, hits }, spots] of room.spots) {
     // bullets do not hurt it
@@ -351,11 +370,11 @@ function checkShotAtStepFoot(s: Scene, room: ZombieRoom): void {
         const next = bodyAt(r.body, r.x + dir * STRIDE, r.y, dir < 0);
         const faces = s.solidsIn({ ...next, b: next.b - 1 }).filter((w) => w.b >= r.y - 0.5);
         if (faces.length === 0) continue;
-        const rise = r.y - Math.min(...faces.map((w) => w.t));
-        // higher, it is a wall for the player too
-        if (rise > PLAYER_STEP) continue;
         // pressed against the step's face
         const face = dir > 0 ? Math.min(...faces.map((w) => w.l)) : Math.max(...faces.map((w) => w.r));
+        const rise = r.y - stepTop(s, faces, face, dir);
+        // higher, it is a wall for the player too
+        if (rise > PLAYER_STEP) continue;
         const dx = face - (dir > 0 ? box.r : box.l);
         const z: Box = { ...box, l: box.l + dx, r: box.r + dx };
         const key = `${kind}|${face}|${r.y}|${r.body.width}|${r.body.height}`;
@@ -363,28 +382,85 @@ function checkShotAtStepFoot(s: Scene, room: ZombieRoom): void {
         tried.add(key);
         // Only a player on the step's tread, or on past it, holds it there.
         const top = r.y - rise;
-        const beyond = (sf: Surface) =>
-          dir > 0
-            ? [Math.max(sf.l, face), Math.min(sf.r, face + STOP_DX)]
-            : [Math.max(sf.l, face - STOP_DX), Math.min(sf.r, face)];
         const tread = room.surfaces.find((sf) => {
-          const [l, r2] = beyond(sf);
+          const [l, r2] = beyond(sf, face, dir);
           return (
             Math.abs(sf.y - top) < 0.5 &&
             l <= r2 &&
             (dir > 0 ? l <= face + HALF_WIDTH : r2 >= face - HALF_WIDTH)
           );
         });
-        if (!tread) continue;
-        const hit = room.surfaces.some((sf) => {
-          const [l, r2] = beyond(sf);
-          return l <= r2 && [...strides(l, r2), l, r2].some((px) => shotHits(stoppers, px, sf.y - FEET, z));
-        });
-        if (hit) continue;
-        s.fail(
-          `${r.from}: a ${kind} stopped at the foot of the ${Math.round(rise)} px step at ${pt(face, r.y)} is out of the gun's line ` +
-            `from every floor beyond it (the tread's hit box centre runs x ${Math.round(tread.l)}..${Math.round(tread.r)})`,
-        );
+        if (tread) out.push({ from: r.from, kind, z, face, y: r.y, rise, dir, tread });
       }
+  }
+  return out;
+}
+
+/**
+ * The top of the step whose foot tiles are `faces`: ground is laid in tiles, so the tiles stacked
+ * on them at the face count as one step.
+ */
+function stepTop(s: Scene, faces: readonly Box[], face: number, dir: number): number {
+  let top = Math.min(...faces.map((w) => w.t));
+  const column = (t: number): Box => ({
+    l: dir > 0 ? face : face - 1,
+    r: dir > 0 ? face + 1 : face,
+    t,
+    b: t + 1,
+  });
+  for (;;) {
+    const above = s.solidsIn(column(top - 1)).filter((w) => w.t < top);
+    if (above.length === 0) return top;
+    top = Math.min(...above.map((w) => w.t));
+  }
+}
+
+/** The stretch of a floor within the gun's reach beyond a step's face, that way. */
+function beyond(sf: Surface, face: number, dir: number): [number, number] {
+  return dir > 0
+    ? [Math.max(sf.l, face), Math.min(sf.r, face + STOP_DX)]
+    : [Math.max(sf.l, face - STOP_DX), Math.min(sf.r, face)];
+}
+
+/**
+ * A zombie body stopped at the foot of a step must be in the gun's line from some floor beyond it:
+ * from the step's tread it may stand inside the stretch before the bullets start, from the floors
+ * above they may fly over its head.
+ */
+function checkShotAtStepFoot(s: Scene, feet: readonly StepFoot[], room: ZombieRoom): void {
+  const stoppers = new Columns(bulletStoppers.flatMap((k) => s.of(k, "world").map((p) => p.box)));
+  for (const f of feet) {
+    const hit = room.surfaces.some((sf) => {
+      const [l, r] = beyond(sf, f.face, f.dir);
+      return l <= r && [...strides(l, r), l, r].some((px) => shotHits(stoppers, px, sf.y - FEET, f.z));
+    });
+    if (hit) continue;
+    s.fail(
+      `${f.from}: a ${f.kind} stopped at the foot of the ${Math.round(f.rise)} px step at ${pt(f.face, f.y)} is out of the gun's line ` +
+        `from every floor beyond it (the tread's hit box centre runs x ${Math.round(f.tread.l)}..${Math.round(f.tread.r)})`,
+    );
+  }
+}
+
+/** How deep the front zombie of a pile under a step stands in the bullets' band from the tread. */
+export const PILE_IN_BAND = 10;
+
+/**
+ * Chasers pile against a step they cannot climb under a player on its tread, the front one
+ * shielding those behind: it stands in the bullets' band from the tread deep enough that a shot
+ * from there is no matter of a pixel.
+ */
+function checkPilesUnderSteps(s: Scene, feet: readonly StepFoot[]): void {
+  for (const f of feet) {
+    const o = f.dir > 0 ? SHOT_LEFT : SHOT_RIGHT;
+    const py = f.y - f.rise - FEET;
+    const band = { t: py + o.t, b: py + o.b };
+    const depth = Math.min(f.z.b, band.b) - Math.max(f.z.t, band.t);
+    if (depth >= Math.min(PILE_IN_BAND, band.b - band.t)) continue;
+    s.fail(
+      `${f.from}: a ${f.kind} piled at the foot of the ${Math.round(f.rise)} px step at ${pt(f.face, f.y)} reaches ` +
+        `${Math.round(depth)} px into the bullets' band from the tread above (y ${Math.round(band.t)}..${Math.round(band.b)}), ` +
+        `less than ${PILE_IN_BAND} px`,
+    );
   }
 }
