@@ -139,9 +139,7 @@ const CLOSE_IN = 450;
 const BULLET_ABOVE_FEET = 25;
 /** Human mode: a zombie in the band this near is about to touch him; the way back is clear without one this near. */
 const AT_HIS_FACE = 100;
-const BACK_CLEAR = 600;
-/** Human mode: frames of fire at the mouse's rate after which a zombie is fired on until it drops. */
-const FIRE_ON = 240;
+const BACK_CLEAR = 900;
 /** Backing off goes this far past the gun's reach before the player turns to shoot. */
 const BACK_OFF_MARGIN = 120;
 /** The highest step backed up, and how near its foot the jump up begins. */
@@ -412,11 +410,7 @@ export class Controller {
           // A step up at the end of the floor is more room (most zombies climb none), and a jump
           // begun backing away goes on that way.
           const step = floor ? this.stepUp(floor, away) : undefined;
-          // Human mode: one he has long fired on he fires on until it drops.
-          const clear =
-            !this.held ||
-            (!this.zombieBehind(away, hb, threat.x) &&
-              !(threat.inLine && s.shootFrames > FIRE_ON * this.patience));
+          const clear = !this.held || !this.zombieBehind(away, hb, threat.x);
           if ((room > 200 || step || (s.backing && !onFloor)) && s.brave === 0 && clear) {
             s.backing = true;
             s.dir = away;
