@@ -156,6 +156,17 @@ const STOMP_ROOM = 120;
 /** The families a bomb's blast hurts. */
 const BLAST_KINDS = /^(Kolsuz|green)/;
 
+/** Where the player stands this frame, and whether a passage just moved him. */
+interface Here {
+  hb: Box;
+  px: number;
+  passed: boolean;
+  body: Instance["platformer"];
+  onFloor: boolean;
+}
+
+const noHands = (): Intent => ({ move: 0, jump: false, act: null });
+
 /** What to deal with: where it stands, the gap between it and the player, what it is. */
 interface Threat {
   kind: string;
@@ -256,197 +267,238 @@ export class Controller {
   }
 
   private choose(): Intent {
+    const h = this.look();
+    const detour = this.detourStep(h);
+    if (detour) return detour;
+    const g = this.goals[this.s.goal];
+    if (!g) return noHands();
+    const box = this.goalBox();
+    if (!box || this.squashed(g, box)) {
+      // Taken, gone or squashed: the goal is met.
+      this.nextGoal();
+      return noHands();
+    }
+    const atGoal = this.atGoal(g, box, h);
+    if (atGoal) return atGoal;
+    const fight = this.fight(h);
+    if (fight) return fight;
+    if (g.do === "stomp") return this.stomp(this.goalInst() as Instance, h.hb, h.onFloor, noHands());
+    // On along the floors.
+    return this.travel(box, h.px, h.hb.b, h.onFloor, noHands(), g.do === "ride");
+  }
+
+  /** Where the player stands this frame; the counters that run by the frame are stepped. */
+  private look(): Here {
     const s = this.s;
-    const sim = this.sim;
-    const out: Intent = { move: 0, jump: false, act: null };
     if (s.jumpRest > 0) s.jumpRest--;
     if (s.brave > 0) s.brave--;
-    const hb = sim.hitBox();
+    const hb = this.sim.hitBox();
     const [px, py] = centre(hb);
     const passed = Math.hypot(px - s.last[0], py - s.last[1]) > PASSAGE;
     s.last = [px, py];
-    const feet = hb.b;
-    const body = sim.hit.platformer;
-    const onFloor = body?.onFloor() ?? true;
+    const body = this.sim.hit.platformer;
+    return { hb, px, passed, body, onFloor: body?.onFloor() ?? true };
+  }
 
-    if (s.detour && s.detourLeft > 0) {
-      s.detourLeft--;
-      const d = s.detour;
-      if (s.detourLeft === 0) s.detour = null;
-      if (d === "wait") return out;
-      if (d === "back") return { ...out, move: (-s.dir || -1) as -1 | 1 };
-      if (d === "fire") return { ...out, act: "fire" };
-      if (d === "rush") return this.holdJump({ ...out, move: s.dir || 1 }, onFloor);
-      if (d === "jump") return this.holdJump({ ...out, move: s.dir || 1 }, onFloor, true);
-    }
+  /** A detour under way goes on to its end. */
+  private detourStep(h: Here): Intent | null {
+    const s = this.s;
+    if (!s.detour || s.detourLeft <= 0) return null;
+    const out = noHands();
+    s.detourLeft--;
+    const d = s.detour;
+    if (s.detourLeft === 0) s.detour = null;
+    if (d === "wait") return out;
+    if (d === "back") return { ...out, move: (-s.dir || -1) as -1 | 1 };
+    if (d === "fire") return { ...out, act: "fire" };
+    if (d === "rush") return this.holdJump({ ...out, move: s.dir || 1 }, h.onFloor);
+    return this.holdJump({ ...out, move: s.dir || 1 }, h.onFloor, true);
+  }
 
-    const g = this.goals[s.goal];
-    if (!g) return out;
-    const box = this.goalBox();
-    const squashed =
-      g.do === "stomp" && box !== null && this.sees(box) && this.goalInst()?.animation === SQUASHED;
-    if (!box || squashed) {
-      // Taken, gone or squashed: the goal is met.
-      this.nextGoal();
-      return out;
-    }
+  /** A stomp goal is met once its enemy, in sight, lies squashed. */
+  private squashed(g: Goal, box: Box): boolean {
+    return g.do === "stomp" && this.sees(box) && this.goalInst()?.animation === SQUASHED;
+  }
+
+  /**
+   * What the goal asks for once the player is at it (a hand spot, a door, the lift, a moving
+   * floor), or when it is met on the way; null while he is still on his way to it.
+   */
+  private atGoal(g: Goal, box: Box, h: Here): Intent | null {
+    const s = this.s;
+    const { hb, px, onFloor } = h;
     // A moving floor is met by standing on it; anything else by touching it.
     const here =
       g.do === "ride"
         ? onFloor && Math.abs(hb.b - box.t) < 8 && px >= box.l && px <= box.r
         : boxesOverlap(hb, box, false);
-
-    if (g.do === "ride" && !here && !s.riding) {
-      const inst = sim.all(g.at).find((i) => i.uid === this.uids[s.goal]);
-      // It starts at the first touch and so pulls a little away from a player stepping on: only a
-      // floor gone well out of reach is missed.
-      const gone = inst ? bounds(inst) : null;
-      const gap = gone ? Math.max(gone.l - hb.r, hb.l - gone.r, hb.b - gone.b) : 0;
-      if (
-        inst &&
-        gone &&
-        this.sees(gone) &&
-        (inst.lastMoveX !== 0 || inst.lastMoveY !== 0) &&
-        gap > RIDE_REACH
-      )
-        s.missed = true;
-    }
-
-    // The goal at hand.
-    if (here && g.do !== "flag" && g.do !== "stomp") {
-      if (g.do === "go") {
-        this.nextGoal();
-        return out;
-      }
-      if (g.do === "hand") {
-        if (handDone[g.at]?.(sim)) {
-          this.nextGoal();
-          return out;
-        }
-        return { ...out, act: "hand" };
-      }
-      if (g.do === "door") {
-        const d = doors[g.at];
-        if (sim.global(d.key) !== 909) return out;
-        s.acting++;
-        // A press, a frame off, a press again.
-        return { ...out, act: this.pulse(d.act, 6, 2) };
-      }
-      if (g.do === "lift") {
-        // Pressed from the boarding zone once the lock is hacked; the cabin carries the player up.
-        if (sim.global("go") === 1) {
-          s.riding = true;
-          return out;
-        }
-        if (s.riding) {
-          this.nextGoal();
-          return out;
-        }
-        if (sim.global("keye") !== 909) return out;
-        // Human mode: not with a zombie in sight to ride along; it is dealt with first.
-        const waiting = this.held !== null && this.zombieNear(hb, LIFT_CLEAR) && s.acting < LIFT_PATIENCE;
-        s.acting++;
-        return waiting ? out : { ...out, act: this.pulse("pass1", 6, 2) };
-      }
-      if (g.do === "ride") {
-        // Standing on the moving floor until it has carried the player and stopped.
-        const inst = sim.all(g.at).find((i) => i.uid === this.uids[s.goal]);
-        const moving = inst !== undefined && (inst.lastMoveX !== 0 || inst.lastMoveY !== 0);
-        if (moving) s.riding = true;
-        else if (s.riding && onFloor) {
-          this.nextGoal();
-          return out;
-        }
-        return out;
-      }
-    }
+    if (g.do === "ride" && !here && !s.riding) this.noteMissed(g, hb);
+    if (here && g.do !== "flag" && g.do !== "stomp") return this.doAtGoal(g, onFloor);
     if (g.do === "lift" && s.riding) {
-      if (sim.global("go") === 0) this.nextGoal();
-      return out;
+      if (this.sim.global("go") === 0) this.nextGoal();
+      return noHands();
     }
     // Through, by this goal's press or any other (a press anywhere passes at an open door).
-    if (g.do === "door" && passed && this.arrived(g.at, hb)) {
+    if (g.do === "door" && h.passed && this.arrived(g.at, hb)) {
+      this.nextGoal();
+      return noHands();
+    }
+    return null;
+  }
+
+  /** A moving floor of the way that left without the player: what comes after it is out of reach. */
+  private noteMissed(g: Goal, hb: Box): void {
+    const inst = this.sim.all(g.at).find((i) => i.uid === this.uids[this.s.goal]);
+    if (!inst) return;
+    // It starts at the first touch and so pulls a little away from a player stepping on: only a
+    // floor gone well out of reach is missed.
+    const gone = bounds(inst);
+    const gap = Math.max(gone.l - hb.r, hb.l - gone.r, hb.b - gone.b);
+    if (this.sees(gone) && (inst.lastMoveX !== 0 || inst.lastMoveY !== 0) && gap > RIDE_REACH)
+      this.s.missed = true;
+  }
+
+  /** At the goal's object: the hand on a reader, a press at a door or the lift, a ride. */
+  private doAtGoal(g: Goal, onFloor: boolean): Intent {
+    const s = this.s;
+    const sim = this.sim;
+    const out = noHands();
+    if (g.do === "go") {
       this.nextGoal();
       return out;
     }
+    if (g.do === "hand") {
+      if (handDone[g.at]?.(sim)) {
+        this.nextGoal();
+        return out;
+      }
+      return { ...out, act: "hand" };
+    }
+    if (g.do === "door") {
+      const d = doors[g.at];
+      if (sim.global(d.key) !== 909) return out;
+      s.acting++;
+      // A press, a frame off, a press again.
+      return { ...out, act: this.pulse(d.act, 6, 2) };
+    }
+    if (g.do === "lift") {
+      // Pressed from the boarding zone once the lock is hacked; the cabin carries the player up.
+      if (sim.global("go") === 1) {
+        s.riding = true;
+        return out;
+      }
+      if (s.riding) {
+        this.nextGoal();
+        return out;
+      }
+      if (sim.global("keye") !== 909) return out;
+      // Human mode: not with a zombie in sight to ride along; it is dealt with first.
+      const waiting =
+        this.held !== null && this.zombieNear(sim.hitBox(), LIFT_CLEAR) && s.acting < LIFT_PATIENCE;
+      s.acting++;
+      return waiting ? out : { ...out, act: this.pulse("pass1", 6, 2) };
+    }
+    // A moving floor: stood on until it has carried the player and stopped.
+    const inst = sim.all(g.at).find((i) => i.uid === this.uids[s.goal]);
+    const moving = inst !== undefined && (inst.lastMoveX !== 0 || inst.lastMoveY !== 0);
+    if (moving) s.riding = true;
+    else if (s.riding && onFloor) this.nextGoal();
+    return out;
+  }
 
-    // A zombie in the way: a bomb for the kinds a blast kills, the gun for the rest; one too close
-    // for the gun (its bullets start well ahead of it) is backed away from, or jumped over.
-    const threat = this.target(px, hb);
-    if (threat !== null && !this.openDoorAt(hb)) {
-      // Another zombie, another count.
-      if (Math.abs(threat.x - s.shotAt) > OTHER_ZOMBIE || threat.kind !== s.shootKind) {
-        s.shootFrames = 0;
-        s.bombsAt = 0;
-      }
-      s.shotAt = threat.x;
-      s.shootKind = threat.kind;
-      s.shootFrames++;
-      if (s.shootFrames < GIVE_UP_SHOOTING * this.patience) {
-        const facingLeft = sim.first("Kovboy")?.flipped ?? false;
-        const want = threat.x < px ? -1 : 1;
-        const turn = want < 0 !== facingLeft;
-        const d = threat.gap;
-        if (threat.blast && d < BOMB_REACH && onFloor && !this.bombsWasted()) {
-          // The bomb goes the way the gunman faces.
-          if (turn) return { ...out, move: want };
-          s.acting++;
-          const still = !body?.moving();
-          return { ...out, act: still ? this.pulse("bomb", 8, 4) : null };
-        }
-        // Backing off goes on to well past the gun's reach, so that turning to shoot does not bring
-        // the player straight back in.
-        // One out of the gun's line (behind a saw, below a step) is kept further off, for room to
-        // back away or jump it.
-        // Human mode: a zombie in the bullets' band in front takes a shot however near it stands;
-        // one about to touch him is backed away from, where no other waits behind him.
-        const tooClose = threat.inLine && this.held ? AT_HIS_FACE : TOO_CLOSE;
-        if (d >= tooClose + BACK_OFF_MARGIN) s.backing = false;
-        // On a floor the graph does not know (the ferry, the cabin) the player holds still.
-        const floor = this.nav.graph.at(px, hb.b, 8);
-        if ((d < tooClose || s.backing) && !threat.barrel && floor) {
-          const away: -1 | 1 = want > 0 ? -1 : 1;
-          const room = floor ? (away < 0 ? px - floor.l : floor.r - px) : 0;
-          // A step up at the end of the floor is more room (most zombies climb none), and a jump
-          // begun backing away goes on that way.
-          const step = floor ? this.stepUp(floor, away) : undefined;
-          const clear = !this.held || !this.zombieBehind(away, hb, threat.x);
-          if ((room > 200 || step || (s.backing && !onFloor)) && s.brave === 0 && clear) {
-            s.backing = true;
-            s.dir = away;
-            if (s.jumpHeld > 0 || (step && room < STEP_NEAR))
-              return this.holdJump({ ...out, move: away }, onFloor);
-            return { ...out, move: away };
-          }
-          s.backing = false;
-          if (d >= tooClose && (threat.inLine || !this.held)) return this.shoot(out, want, turn);
-          // Over it: a jump goes on the way it began, and does not turn back at its middle.
-          if (!this.held || onFloor) s.dir = want;
-          return this.holdJump({ ...out, move: s.dir }, onFloor);
-        }
-        // Shoot standing, on the floor; turning takes a frame of running. Human mode: one far off
-        // that neither comes nor falls is walked up to under fire; it neither stops while running off
-        // a floor's end (he would slide over it) nor in the air (he would drop into the gap).
-        const under = this.nav.graph.at(px, hb.b, 8);
-        const vx = body?.vx ?? 0;
-        const runningOff =
-          this.held !== null &&
-          vx !== 0 &&
-          (under === undefined || (vx > 0 ? under.r - px : px - under.l) < RIM);
-        if (threat.inLine && (onFloor || (!turn && !this.held)) && !runningOff) {
-          if (this.held && !turn && d > CLOSE_IN && s.shootFrames > CLOSE_IN_AFTER * this.patience)
-            return { ...out, move: want, act: "fire" };
-          return this.shoot(out, want, turn);
-        }
-      }
-    } else {
+  /**
+   * A zombie in the way: a bomb for the kinds a blast kills, the gun for the rest; one at his face
+   * is backed away from, or jumped over. Null when there is none to deal with, or the one there
+   * has been shot at for so long that it is passed by.
+   */
+  private fight(h: Here): Intent | null {
+    const s = this.s;
+    const threat = this.target(h.px, h.hb);
+    if (threat === null || this.openDoorAt(h.hb)) {
       s.shootFrames = 0;
       s.backing = false;
+      return null;
     }
+    this.countShots(threat);
+    if (s.shootFrames >= GIVE_UP_SHOOTING * this.patience) return null;
+    const facingLeft = this.sim.first("Kovboy")?.flipped ?? false;
+    const want = threat.x < h.px ? -1 : 1;
+    const turn = want < 0 !== facingLeft;
+    if (threat.blast && threat.gap < BOMB_REACH && h.onFloor && !this.bombsWasted()) {
+      // The bomb goes the way the gunman faces.
+      if (turn) return { ...noHands(), move: want };
+      s.acting++;
+      const still = !h.body?.moving();
+      return { ...noHands(), act: still ? this.pulse("bomb", 8, 4) : null };
+    }
+    return this.keepOff(threat, h, want, turn) ?? this.fire(threat, h, want, turn);
+  }
 
-    if (g.do === "stomp") return this.stomp(this.goalInst() as Instance, hb, onFloor, out);
-    // On along the floors.
-    return this.travel(box, px, feet, onFloor, out, g.do === "ride");
+  /** Another zombie, another count of the frames shot at it. */
+  private countShots(threat: Threat): void {
+    const s = this.s;
+    if (Math.abs(threat.x - s.shotAt) > OTHER_ZOMBIE || threat.kind !== s.shootKind) {
+      s.shootFrames = 0;
+      s.bombsAt = 0;
+    }
+    s.shotAt = threat.x;
+    s.shootKind = threat.kind;
+    s.shootFrames++;
+  }
+
+  /**
+   * A zombie too near: backed away from while there is room and the way back is clear, else
+   * jumped over (or, far enough and in the band, shot). Null while it is far enough off.
+   */
+  private keepOff(threat: Threat, h: Here, want: -1 | 1, turn: boolean): Intent | null {
+    const s = this.s;
+    const { hb, px, onFloor } = h;
+    const out = noHands();
+    const d = threat.gap;
+    // Backing off goes on to well past the gun's reach, so that turning to shoot does not bring
+    // the player straight back in. One out of the gun's line (behind a saw, below a step) is kept
+    // further off, for room to back away or jump it. Human mode: a zombie in the bullets' band in
+    // front takes a shot however near it stands; one about to touch him is backed away from.
+    const tooClose = threat.inLine && this.held ? AT_HIS_FACE : TOO_CLOSE;
+    if (d >= tooClose + BACK_OFF_MARGIN) s.backing = false;
+    // On a floor the graph does not know (the ferry, the cabin) the player holds still.
+    const floor = this.nav.graph.at(px, hb.b, 8);
+    if (!((d < tooClose || s.backing) && !threat.barrel && floor)) return null;
+    const away: -1 | 1 = want > 0 ? -1 : 1;
+    const room = away < 0 ? px - floor.l : floor.r - px;
+    // A step up at the end of the floor is more room (most zombies climb none), and a jump begun
+    // backing away goes on that way. Human mode: never back into another zombie.
+    const step = this.stepUp(floor, away);
+    const clear = !this.held || !this.zombieBehind(away, hb, threat.x);
+    if ((room > 200 || step || (s.backing && !onFloor)) && s.brave === 0 && clear) {
+      s.backing = true;
+      s.dir = away;
+      if (s.jumpHeld > 0 || (step && room < STEP_NEAR)) return this.holdJump({ ...out, move: away }, onFloor);
+      return { ...out, move: away };
+    }
+    s.backing = false;
+    if (d >= tooClose && (threat.inLine || !this.held)) return this.shoot(out, want, turn);
+    // Over it: a jump goes on the way it began, and does not turn back at its middle.
+    if (!this.held || onFloor) s.dir = want;
+    return this.holdJump({ ...out, move: s.dir }, onFloor);
+  }
+
+  /**
+   * Shoot standing, on the floor; turning takes a frame of running. Human mode: one far off that
+   * neither comes nor falls is walked up to under fire; he neither stops while running off a
+   * floor's end (he would slide over it) nor in the air (he would drop into the gap). Null where
+   * the zombie is out of the band or he cannot stop to shoot.
+   */
+  private fire(threat: Threat, h: Here, want: -1 | 1, turn: boolean): Intent | null {
+    const { px, onFloor } = h;
+    const under = this.nav.graph.at(px, h.hb.b, 8);
+    const vx = h.body?.vx ?? 0;
+    const runningOff =
+      this.held !== null && vx !== 0 && (under === undefined || (vx > 0 ? under.r - px : px - under.l) < RIM);
+    if (!threat.inLine || !(onFloor || (!turn && !this.held)) || runningOff) return null;
+    const far = threat.gap > CLOSE_IN && this.s.shootFrames > CLOSE_IN_AFTER * this.patience;
+    if (this.held && !turn && far) return { ...noHands(), move: want, act: "fire" };
+    return this.shoot(noHands(), want, turn);
   }
 
   /** Another zombie in sight on the side `away`, within reach of a player backing off. */
