@@ -33,8 +33,8 @@ describe("the recording tool's hands", () => {
     ["desktop", { act: "fire" }, { over: ["namlu"], mouse: true, keys: [] }],
     ["desktop", { act: "hand" }, { over: ["el"], mouse: false, keys: [] }],
     ["desktop", { act: "bomb" }, { over: ["bombicon"], mouse: true, keys: [] }],
-    // A door passes on a press anywhere: it is made away from every control.
-    ["desktop", { act: "pass1" }, { over: [], mouse: true, keys: [] }],
+    // A door pass and a lift ride are pressed over their drawn button, which they share.
+    ["desktop", { act: "pass1" }, { over: ["asain", "yukaricik"], mouse: true, keys: [] }],
     ["phone", { move: -1 }, { over: ["sol"], mouse: false, keys: [] }],
     [
       "phone",
