@@ -148,7 +148,8 @@ function liftButton(p: Pic, size: number, up: boolean): void {
   p.save().translate(c, c).scale(s);
   p.roundRect(-38, -40, 46, 80, 6, 0xd8c890, 0);
   p.rect(-15, -40, 1.5, 80, 0x4a3a12, 0);
-  const d = up ? -1 : 1;
+  // Y grows downward: the tip stands above the middle for a ride up.
+  const d = up ? 1 : -1;
   p.poly(
     [
       [22, -30 * d],
