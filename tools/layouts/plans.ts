@@ -78,7 +78,8 @@ function spine(c: Course, o: SpineOptions = {}): void {
   // The revive spots put the hit box's feet 8 px over these floors.
   c.y = -1390;
   c.ground(450);
-  c.killGap("oglim1", 220, 1190);
+  // No coins over this gap: seen from the ladder's lower rungs they stand under the counters.
+  c.killGap("oglim1", 220, 1190, false);
   const plateau = c.x;
   c.ground(830);
   if (o.loot !== false) b.coins(plateau + 100, plateau + 300, -1460, 3);
@@ -252,7 +253,8 @@ function oyun2(): SceneBuilder {
   c.ground(300).reader("keycard", 100).ground(200);
   vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
   c.ground(400).at("Hack", 0, { h: 80 }).ground(300).at("canlan", 0);
-  c.critters(900, ["SUMUK"]);
+  // The slime's round lies well before the lock and the lift, where the player waits.
+  c.critters(900, ["SUMUK"]).ground(600);
   c.shiftTo(6900);
   spine(c, { lift: true });
   lateWave(c);
@@ -339,7 +341,9 @@ function oyun4(): SceneBuilder {
   c.ground(500);
   c.climb(2, 350).ground(700).descend(2, 350);
   c.ground(500);
-  c.arena(1100, ["Rockpembe", "Deli"], 5);
+  // The quick mad zombie and the rock come one by one, each from below its own step.
+  held(c, () => c.arena(600, ["Deli"], 3), 1000);
+  held(c, () => c.arena(600, ["Rockpembe"], 2), 1000);
   c.ground(400);
   c.door("teknokapi4");
   // Passing the far door arms the pair's closing.
@@ -362,7 +366,8 @@ function oyun5(): SceneBuilder {
   for (const tread of [260, 700, 260]) c.down().coins(tread, 2).ground(tread);
   c.prop("cryo tank", 200, 0.9).prop("cryo tank", 360, 0.75);
   c.ground(1300).at("canlan2", -100);
-  c.arena(1000, ["Delimor"], 4);
+  // The quick mad zombie waits below a step, shot from above it before the ferry.
+  held(c, () => c.arena(1000, ["Delimor"], 4));
   c.ground(400);
   c.ferry();
   c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
@@ -614,7 +619,7 @@ function oyun9(): SceneBuilder {
   c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
   vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
   c.ground(500).at("key", 0).ground(300);
-  c.arena(1100, ["Delimor"], 4);
+  held(c, () => c.arena(1100, ["Delimor"], 4));
   c.ground(300).reader("keycard2", 100).ground(200);
   c.door("teknokapi3");
   c.ground(500);
