@@ -260,8 +260,10 @@ export class Controller {
     if (this.held?.act === "bomb" && this.heldBefore !== "bomb") this.s.bombsAt = (this.s.bombsAt ?? 0) + 1;
     this.heldBefore = this.held?.act ?? null;
     const want = this.choose();
-    // At a door that lets the player through, a press anywhere passes it: only a door goal presses.
-    if (this.openDoorAt(this.sim.hitBox()) && (want.act === "fire" || want.act === "bomb"))
+    // On a phone, a touch at a door that lets the player through passes it: only a door goal
+    // touches there. The mouse passes a door only by a click on its button.
+    const touch = this.sim.device === "phone";
+    if (touch && this.openDoorAt(this.sim.hitBox()) && (want.act === "fire" || want.act === "bomb"))
       return { ...want, act: null };
     return want;
   }
