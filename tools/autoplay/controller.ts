@@ -153,6 +153,10 @@ const RIDE_REACH = 100;
 const STOMP_NEAR = 700;
 /** A walker on the floor nearer than this is backed away from, for room to jump onto it. */
 const STOMP_ROOM = 120;
+/** Human mode: the small enemies walking a floor, squashed when met this near ahead of him or behind. */
+const PESTS = ["kara1", "sumuk1", "SUMUK"];
+const PEST_AHEAD = 450;
+const PEST_BEHIND = 100;
 /** The families a bomb's blast hurts. */
 const BLAST_KINDS = /^(Kolsuz|green)/;
 
@@ -284,6 +288,8 @@ export class Controller {
     if (atGoal) return atGoal;
     const fight = this.fight(h);
     if (fight) return fight;
+    const pest = this.pestInWay(h);
+    if (pest) return this.stomp(pest, h.hb, h.onFloor, noHands());
     if (g.do === "stomp") return this.stomp(this.goalInst() as Instance, h.hb, h.onFloor, noHands());
     // On along the floors.
     return this.travel(box, h.px, h.hb.b, h.onFloor, noHands(), g.do === "ride");
@@ -434,6 +440,28 @@ export class Controller {
       return { ...noHands(), act: still ? this.pulse("bomb", 8, 4) : null };
     }
     return this.keepOff(threat, h, want, turn) ?? this.fire(threat, h, want, turn);
+  }
+
+  /**
+   * Human mode: a small enemy walking the player's floor ahead of him, which a touch hurts; it is
+   * squashed on the way rather than walked into.
+   */
+  private pestInWay(h: Here): Instance | null {
+    if (!this.held || !h.onFloor) return null;
+    const dir = this.s.dir || 1;
+    let best: Instance | null = null;
+    let bestD = PEST_AHEAD;
+    for (const kind of PESTS)
+      for (const i of this.sim.all(kind)) {
+        const b = bounds(i);
+        if (!i.visible || i.animation === SQUASHED || !this.sees(b) || Math.abs(b.b - h.hb.b) > 60) continue;
+        const d = (centre(b)[0] - h.px) * dir;
+        if (d > -PEST_BEHIND && d < bestD) {
+          best = i;
+          bestD = d;
+        }
+      }
+    return best;
   }
 
   /** Another zombie, another count of the frames shot at it. */
