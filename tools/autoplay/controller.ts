@@ -490,7 +490,8 @@ export class Controller {
     // further off, for room to back away or jump it. Human mode: a zombie in the bullets' band in
     // front takes a shot however near it stands; one about to touch him is backed away from.
     const tooClose = threat.inLine && this.held ? AT_HIS_FACE : TOO_CLOSE;
-    if (d >= tooClose + BACK_OFF_MARGIN) s.backing = false;
+    // A finger's slower fire needs more room to turn and shoot in.
+    if (d >= tooClose + BACK_OFF_MARGIN * this.patience) s.backing = false;
     // On a floor the graph does not know (the ferry, the cabin) the player holds still.
     const floor = this.nav.graph.at(px, hb.b, 8);
     if (!((d < tooClose || s.backing) && !threat.barrel && floor)) return null;
