@@ -783,12 +783,13 @@ export class Controller {
   }
 
   /**
-   * Human mode: coming down over the floor aimed at, the run is let go or turned so as to land on
-   * it rather than beyond; null where the jump goes on as it began.
+   * Human mode: once the feet clear the top of the floor aimed at, the run is let go or turned so
+   * as to land on it rather than beyond (waiting for the fall, slow hands may miss a high, narrow
+   * floor such as a ferry); null where the jump goes on as it began.
    */
   private steer(px: number, feet: number): -1 | 0 | 1 | null {
     const aim = this.s.aim;
-    if (!this.held || !aim || this.sim.hit.lastMoveY <= 0 || feet > aim[2] + 5) return null;
+    if (!this.held || !aim || feet > aim[2] + 5) return null;
     const margin = Math.min(40, (aim[1] - aim[0]) / 4);
     return px < aim[0] + margin ? 1 : px > aim[1] - margin ? -1 : 0;
   }
