@@ -142,6 +142,8 @@ const AT_HIS_FACE = 100;
 const BACK_CLEAR = 900;
 /** Backing off goes this far past the gun's reach before the player turns to shoot. */
 const BACK_OFF_MARGIN = 120;
+/** Human mode: the shots a zombie backed away from should give him time for once he has turned. */
+const SHOTS_AFTER_TURN = 3;
 /** The highest step backed up, and how near its foot the jump up begins. */
 const STEP_UP = 190;
 const STEP_NEAR = 70;
@@ -175,6 +177,8 @@ const noHands = (): Intent => ({ move: 0, jump: false, act: null });
 interface Threat {
   kind: string;
   x: number;
+  /** How fast it comes at the player, px a frame. */
+  closing: number;
   gap: number;
   blast: boolean;
   barrel: boolean;
@@ -464,6 +468,17 @@ export class Controller {
     return best;
   }
 
+  /**
+   * How far past the near limit backing off goes before the player turns to shoot. Human mode:
+   * room for the zombie's walk while he turns and fires a few shots, as he sees it come; a finger's
+   * slower fire needs more of it.
+   */
+  private backOffRoom(threat: Threat): number {
+    if (!this.held) return BACK_OFF_MARGIN;
+    const shots = (SHOTS_AFTER_TURN * 60 * FIRE_EVERY.mouse * this.patience) | 0;
+    return Math.max(BACK_OFF_MARGIN * this.patience, threat.closing * (this.reaction + shots));
+  }
+
   /** Another zombie, another count of the frames shot at it. */
   private countShots(threat: Threat): void {
     const s = this.s;
@@ -490,8 +505,7 @@ export class Controller {
     // further off, for room to back away or jump it. Human mode: a zombie in the bullets' band in
     // front takes a shot however near it stands; one about to touch him is backed away from.
     const tooClose = threat.inLine && this.held ? AT_HIS_FACE : TOO_CLOSE;
-    // A finger's slower fire needs more room to turn and shoot in.
-    if (d >= tooClose + BACK_OFF_MARGIN * this.patience) s.backing = false;
+    if (d >= tooClose + this.backOffRoom(threat)) s.backing = false;
     // On a floor the graph does not know (the ferry, the cabin) the player holds still.
     const floor = this.nav.graph.at(px, hb.b, 8);
     if (!((d < tooClose || s.backing) && !threat.barrel && floor)) return null;
@@ -509,6 +523,9 @@ export class Controller {
     }
     s.backing = false;
     if (d >= tooClose && (threat.inLine || !this.held)) return this.shoot(out, want, turn);
+    // Human mode: no jump over it into others beyond; he stands and fires until it drops.
+    if (this.held && threat.inLine && onFloor && this.zombieBehind(want, hb, threat.x))
+      return this.shoot(out, want, turn);
     // Over it: a jump goes on the way it began, and does not turn back at its middle.
     if (!this.held || onFloor) s.dir = want;
     return this.holdJump({ ...out, move: s.dir }, onFloor);
@@ -532,7 +549,7 @@ export class Controller {
     return this.shoot(noHands(), want, turn);
   }
 
-  /** Another zombie in sight on the side `away`, within reach of a player backing off. */
+  /** Another zombie in sight on the side `away`, within reach of a player backing off or jumping. */
   private zombieBehind(away: -1 | 1, hb: Box, shotX: number): boolean {
     const [px] = centre(hb);
     return this.sim.liveZombies().some((z) => {
@@ -661,7 +678,8 @@ export class Controller {
       if (d < bestD) {
         const barrel = z.kind === "barrel";
         if (barrel && !inLine) continue;
-        best = { kind: z.kind, x: zx, gap: d, blast: BLAST_KINDS.test(z.kind), barrel, inLine };
+        const closing = Math.max(0, -Math.sign(dx) * z.vx);
+        best = { kind: z.kind, x: zx, closing, gap: d, blast: BLAST_KINDS.test(z.kind), barrel, inLine };
         bestD = d;
       }
     }
