@@ -623,7 +623,9 @@ function oyun9(): SceneBuilder {
   c.ground(300).reader("keycard2", 100).ground(200);
   c.door("teknokapi3");
   c.ground(500);
-  c.critters(1200, ["kara1", "sumuk1", "kus", "SUMUK", "Uzayli"]);
+  // The small ones in two rooms, the slime's round in the second: not all five on one stretch.
+  c.critters(900, ["kara1", "sumuk1"]).ground(500);
+  c.critters(1200, ["kus", "SUMUK", "Uzayli"]);
   c.ground(300);
   c.ambush();
   c.ground(400);
