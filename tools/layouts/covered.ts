@@ -122,32 +122,35 @@ export class CoverWatch {
   }
 
   /** The drawn HUD pieces on a screen of that width, each where that screen shows it. */
-  private pieces(screen: HudScreen): { box: Box; what: string }[] {
-    const w = this.game.world;
-    if (!w) return [];
+  private pieces(screen: HudScreen, drawn: readonly Instance[]): { box: Box; what: string }[] {
     const shift = (screen.width - SCREEN_WIDTH) / 2;
     const out: { box: Box; what: string }[] = [];
-    for (const name of HUD_LAYERS) {
-      if (!w.layer(name)?.visible) continue;
-      for (const inst of w.all()) {
-        if (inst.layer !== name || !inst.visible || inst.opacity <= 0) continue;
-        if (screen.hidden.includes(inst.kind.name as KindName)) continue;
-        const a = this.anchorOf(inst);
-        const dx = a === "left" ? -shift : a === "right" ? shift : 0;
-        const b = bounds(inst);
-        out.push({ box: { ...b, l: b.l + dx, r: b.r + dx }, what: `${inst.kind.name}@${Math.round(b.l)}` });
-      }
+    for (const inst of drawn) {
+      if (screen.hidden.includes(inst.kind.name as KindName)) continue;
+      const a = this.anchorOf(inst);
+      const dx = a === "left" ? -shift : a === "right" ? shift : 0;
+      const b = bounds(inst);
+      out.push({ box: { ...b, l: b.l + dx, r: b.r + dx }, what: `${inst.kind.name}@${Math.round(b.l)}` });
     }
     return out;
+  }
+
+  /** The HUD pieces drawn this frame. */
+  private drawn(): Instance[] {
+    const w = this.game.world;
+    if (!w) return [];
+    const layers = HUD_LAYERS.filter((name) => w.layer(name)?.visible);
+    return w.all().filter((i) => layers.includes(i.layer) && i.visible && i.opacity > 0);
   }
 
   /** Holds this frame's pieces against this frame's action. */
   frame(n: number): void {
     const things = this.things();
     const now = new Set<string>();
-    if (things.length > 0)
+    const drawn = things.length > 0 ? this.drawn() : [];
+    if (drawn.length > 0)
       for (const screen of this.screens)
-        for (const p of this.pieces(screen))
+        for (const p of this.pieces(screen, drawn))
           for (const t of things) {
             if (!boxesOverlap(p.box, t.box, true)) continue;
             const key = `${screen.name}|${p.what}|${t.what}`;
