@@ -238,13 +238,11 @@ function oyunedit(): SceneBuilder {
 /** Level 2, the storage hall: the first lift, yellow zombies, a slime, the door shortcut. */
 function oyun2(): SceneBuilder {
   const b = levelScene("Oyun2");
-  // The opening: a loading dock two steps over the hall floor, crates stacked on it.
-  const c = new Course(b, 2900, -2 * STEP).start();
+  // The opening: a loading dock one step over the hall floor, crates stacked on it. A zombie
+  // walking the hall toward a player on the dock stays over the buttons at the screen's foot.
+  const c = new Course(b, 2900, -STEP).start();
   c.sign(2).prop("crates", 330).prop("crates", 600, 0.7);
-  c.coins(400, 3).ground(400);
-  // The upper step is long enough that a zombie stopped at its foot can be shot from its far end:
-  // from the dock above, one stands under the gun's line.
-  c.down().coins(500, 3).ground(500);
+  c.coins(400, 3).ground(400).coins(500, 3).ground(500);
   c.down().coins(300, 2).ground(300);
   // the hall runs on far enough that a zombie shot in the first pit comes back inside it
   c.ground(300).coins(1000).ground(1000);
@@ -623,7 +621,9 @@ function oyun9(): SceneBuilder {
   c.ground(300).reader("keycard2", 100).ground(200);
   c.door("teknokapi3");
   c.ground(500);
-  c.critters(1200, ["kara1", "sumuk1", "kus", "SUMUK", "Uzayli"]);
+  // The small ones in two rooms, the slime's round in the second: not all five on one stretch.
+  c.critters(900, ["kara1", "sumuk1"]).ground(500);
+  c.critters(1200, ["kus", "SUMUK", "Uzayli"]);
   c.ground(300);
   c.ambush();
   c.ground(400);
