@@ -793,8 +793,8 @@ function oyunMenu(): SceneBuilder {
   // the jump button, and the barrel, each with an unseen wall inside or above it that no jump
   // clears, keeping him on his floor, clear of the slime and of the pit. The diamond rests on the
   // barrel, out of his reach.
-  b.wall(300, 300, 340, 600);
-  b.barrier(300, -400, 340, 300);
+  b.wall(270, 300, 340, 600);
+  b.barrier(270, -400, 340, 300);
   b.barrier(530, -400, 550, 600);
   b.put("PlayerHitBox", 430, 600 - FEET, { hidden: true });
   b.put("Kovboy", 400, 600 - FEET, { props: { health: 3, coins: 0, diamonds: 0 } });
