@@ -1,6 +1,6 @@
 import { execFile } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { basename, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { sceneToScreen } from "../../src/engine/ctx";
 import type { Game } from "../../src/engine/game";
@@ -188,11 +188,11 @@ export function runOf(file: string): { scene: LevelName; phone: boolean } {
   return { scene: scene as LevelName, phone: device === "phone" };
 }
 
-/** Plays one kept run to its flag (or to the end of its inputs) and returns what lay under the HUD. */
+/** Plays one kept run (a name in `dir`, or a path) to its flag (or to the end of its inputs) and returns what lay under the HUD. */
 export function coversOfRun(file: string, dir = runsDir): Cover[] {
-  const { scene, phone } = runOf(file);
+  const { scene, phone } = runOf(basename(file));
   const layouts = readLayouts(layoutsDir);
-  const script = validateScript(JSON.parse(readFileSync(join(dir, file), "utf8")));
+  const script = validateScript(JSON.parse(readFileSync(resolve(dir, file), "utf8")));
   const steps = script.steps ?? [];
   const run = startPlay({
     scene,
@@ -240,7 +240,7 @@ export const keptRuns = (dir = runsDir): string[] => readdirSync(dir).filter((f)
 
 /** One line per piece and thing: the run, the screen, the piece, what lay under it, and when. */
 export function report(file: string, covers: readonly Cover[]): string[] {
-  const { scene } = runOf(file);
+  const { scene } = runOf(basename(file));
   const groups = new Map<string, Cover[]>();
   for (const c of covers) {
     const key = `${c.screen}|${c.piece}|${c.thing}`;
