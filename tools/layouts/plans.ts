@@ -628,7 +628,8 @@ function oyun9(): SceneBuilder {
   c.ground(300);
   c.ambush();
   c.ground(400);
-  c.arena(1100, ["Trollgreen"], 4);
+  // The troll waits below a step, shot from above it.
+  held(c, () => c.arena(1100, ["Trollgreen"], 4));
   c.ground(1300).at("canlan8", -400);
   c.shiftTo(6900);
   spine(c);
