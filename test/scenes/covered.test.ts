@@ -53,13 +53,14 @@ describe("the HUD over the action along a run", () => {
   });
 
   // A camera on the player shows floors far over and under him in the screen's top and bottom
-  // strips, where the counters and the buttons stand: those are printed by the tool, not held here.
+  // strips, where the counters and the buttons stand, and a coin a zombie drops lies where it died:
+  // those are printed by the tool, not held here.
   it("leaves nothing at the player's height under a piece along the kept runs", async () => {
     const all = await coversOfRuns(keptRuns(), 4);
     const held = [...all].flatMap(([file, covers]) =>
       report(
         file,
-        covers.filter((c) => Math.abs(c.over) <= STEP),
+        covers.filter((c) => Math.abs(c.over) <= STEP && !c.thing.endsWith("(dropped)")),
       ),
     );
     expect(held).toEqual([]);

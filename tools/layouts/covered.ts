@@ -1,6 +1,6 @@
 import { execFile } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { basename, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { sceneToScreen } from "../../src/engine/ctx";
 import type { Game } from "../../src/engine/game";
@@ -56,6 +56,8 @@ export class CoverWatch {
   private readonly open = new Map<string, Cover>();
   readonly covers: Cover[] = [];
   private player: [number, number] = [0, 0];
+  /** The pick-ups the level placed; the others a zombie dropped where it died. */
+  private readonly placed = new Set<number>();
   private readonly screens: readonly HudScreen[];
   private readonly laid: { kind: string; x: number; y: number; anchor?: Anchor }[];
 
@@ -69,6 +71,12 @@ export class CoverWatch {
     this.laid = parseLayout(name, layout, registry).layers.flatMap((l) =>
       l.screen && HUD_LAYERS.includes(l.name) ? l.objects : [],
     );
+    const w = game.world;
+    if (w)
+      for (const p of PICK_UPS) {
+        const k = game.kinds.get(p);
+        if (k) for (const inst of w.instances(k.index)) this.placed.add(inst.uid);
+      }
   }
 
   /** How a piece follows a wider screen, as its map lays it out. */
@@ -91,13 +99,13 @@ export class CoverWatch {
     this.player = [Math.round(hit.x), Math.round(hit.y)];
     const feet = bounds(hit).b;
     const out: { box: Box; what: string; at: [number, number]; over: number }[] = [];
-    const add = (inst: Instance) => {
+    const add = (inst: Instance, dropped = false) => {
       const b = bounds(inst);
       const [l, t] = sceneToScreen(w, b.l, b.t);
       const [r, bo] = sceneToScreen(w, b.r, b.b);
       out.push({
         box: { l, t, r, b: bo },
-        what: inst.kind.name,
+        what: dropped ? `${inst.kind.name} (dropped)` : inst.kind.name,
         at: [Math.round(inst.x), Math.round(inst.y)],
         over: Math.round(feet - b.b),
       });
@@ -116,7 +124,7 @@ export class CoverWatch {
     }
     for (const p of PICK_UPS) {
       const k = this.game.kinds.get(p);
-      if (k) for (const inst of w.instances(k.index)) if (live(inst)) add(inst);
+      if (k) for (const inst of w.instances(k.index)) if (live(inst)) add(inst, !this.placed.has(inst.uid));
     }
     return out;
   }
@@ -188,11 +196,11 @@ export function runOf(file: string): { scene: LevelName; phone: boolean } {
   return { scene: scene as LevelName, phone: device === "phone" };
 }
 
-/** Plays one kept run to its flag (or to the end of its inputs) and returns what lay under the HUD. */
+/** Plays one kept run (a name in `dir`, or a path) to its flag (or to the end of its inputs) and returns what lay under the HUD. */
 export function coversOfRun(file: string, dir = runsDir): Cover[] {
-  const { scene, phone } = runOf(file);
+  const { scene, phone } = runOf(basename(file));
   const layouts = readLayouts(layoutsDir);
-  const script = validateScript(JSON.parse(readFileSync(join(dir, file), "utf8")));
+  const script = validateScript(JSON.parse(readFileSync(resolve(dir, file), "utf8")));
   const steps = script.steps ?? [];
   const run = startPlay({
     scene,
@@ -240,7 +248,7 @@ export const keptRuns = (dir = runsDir): string[] => readdirSync(dir).filter((f)
 
 /** One line per piece and thing: the run, the screen, the piece, what lay under it, and when. */
 export function report(file: string, covers: readonly Cover[]): string[] {
-  const { scene } = runOf(file);
+  const { scene } = runOf(basename(file));
   const groups = new Map<string, Cover[]>();
   for (const c of covers) {
     const key = `${c.screen}|${c.piece}|${c.thing}`;

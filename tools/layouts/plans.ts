@@ -366,7 +366,8 @@ function oyun5(): SceneBuilder {
   c.ground(1300).at("canlan2", -100);
   // The quick mad zombie waits below a step, shot from above it before the ferry.
   held(c, () => c.arena(1000, ["Delimor"], 4));
-  c.ground(400);
+  // Far enough that the island's loot is out of sight from the held floor, a step lower.
+  c.ground(1300);
   c.ferry();
   c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
   vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
@@ -627,7 +628,8 @@ function oyun9(): SceneBuilder {
   c.ground(300);
   c.ambush();
   c.ground(400);
-  c.arena(1100, ["Trollgreen"], 4);
+  // The troll waits below a step, shot from above it.
+  held(c, () => c.arena(1100, ["Trollgreen"], 4));
   c.ground(1300).at("canlan8", -400);
   c.shiftTo(6900);
   spine(c);
