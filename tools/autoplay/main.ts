@@ -213,22 +213,25 @@ async function recordAll(human: boolean, hands: Hands, dir: string, jobs: number
   return outcomes.every((o) => o.ok);
 }
 
-/** A count of frames from the command line, or the default. */
-function frames(name: string, fallback: number): number {
+/** A count from the command line (of frames, or of jobs), or the default. */
+function count(name: string, fallback: number, of: string): number {
   const v = a[name];
   if (v === undefined) return fallback;
-  return /^[1-9][0-9]*$/.test(v) ? Number(v) : fail(`--${name} must be a whole number of frames, 1 or more`);
+  return /^[1-9][0-9]*$/.test(v) ? Number(v) : fail(`--${name} must be a whole number of ${of}, 1 or more`);
 }
 
 const a = args(process.argv.slice(2));
 for (const k of Object.keys(a))
   if (!["scene", "out", "device", "seed", "jobs", "reaction", "hold", ...FLAGS].includes(k))
     fail(`unknown option --${k}`);
-const hands: Hands = { reaction: frames("reaction", REACTION_FRAMES), hold: frames("hold", HOLD_FRAMES) };
+const hands: Hands = {
+  reaction: count("reaction", REACTION_FRAMES, "frames"),
+  hold: count("hold", HOLD_FRAMES, "frames"),
+};
 const quick = hands.reaction === QUICK_HANDS.reaction && hands.hold === QUICK_HANDS.hold;
 if (a.all) {
   // Every level on both devices recorded again, then the table of the kept ones.
-  const jobs = frames("jobs", 1);
+  const jobs = count("jobs", 1, "jobs");
   if (!quick && a.out === undefined)
     fail("runs at other hands than the defaults are not kept: give --out DIR");
   const dir = a.out === undefined ? RUNS : `${a.out.replace(/\/$/, "")}/`;
