@@ -59,12 +59,11 @@ export const sceneVars = [
   ...unlockVars,
   "totalcoins",
   "level",
-  // the rewarded video as the ad status poll saw it ("true" once seen), and a revive in this frame
+  // the rewarded video as the ad status poll saw it ("true" once seen)
   "loading",
   "ready",
   "showing",
   "reward",
-  "revivedNow",
   // 1 for the few seconds after a revive's resume in which no contact hurts
   "resumeGrace",
   // zombies: the old zombie's distance to the player, and the enemy score

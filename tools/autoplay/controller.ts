@@ -1,6 +1,6 @@
 import { type Box, bounds, boxesOverlap } from "../../src/engine/geometry";
 import type { Instance } from "../../src/engine/world";
-import { SHOT_AHEAD } from "../../src/logic/gun";
+import { shotAhead } from "../../src/logic/gun";
 import { SQUASHED } from "../../src/logic/world/enemies/stomps";
 import { fullReach, type Surface } from "../layouts/reach";
 import { movement } from "../layouts/tables";
@@ -442,7 +442,7 @@ export class Controller {
     const k = this.sim.first("Kovboy");
     if (!this.held || !k) return TOO_CLOSE;
     const [gx] = k.point("Canon");
-    const gap = k.flipped ? hb.l - (gx - SHOT_AHEAD) : gx + SHOT_AHEAD - hb.r;
+    const gap = k.flipped ? hb.l - (gx + shotAhead(true)) : gx + shotAhead(false) - hb.r;
     return Math.max(0, gap) + TOO_CLOSE_MARGIN;
   }
 

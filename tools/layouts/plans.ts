@@ -784,13 +784,16 @@ function oyunMenu(): SceneBuilder {
   b.solid(-400, 600, 760, 1000);
   b.solid(760, 680, 1300, 1000);
   b.wall(1300, 160, 1600, 1000);
-  // The arrow keys steer the hit box here too: unseen walls keep it at the left of its floor, clear
-  // of the slime and of the pit.
-  b.barrier(-440, -400, -400, 600);
-  b.barrier(460, -400, 480, 600);
-  b.put("PlayerHitBox", 410, 600 - FEET, { hidden: true });
-  b.put("Kovboy", 380, 600 - FEET, { props: { health: 3, coins: 0, diamonds: 0 } });
-  b.put("Elmas", 500, 470);
+  // The arrows steer the gunman here too, between walls a player sees: a stack of blocks right of
+  // the jump button, and the barrel, each with an unseen wall inside or above it that no jump
+  // clears, keeping him on his floor, clear of the slime and of the pit. The diamond rests on the
+  // barrel, out of his reach.
+  b.wall(270, 300, 340, 600);
+  b.barrier(270, -400, 340, 300);
+  b.barrier(530, -400, 550, 600);
+  b.put("PlayerHitBox", 430, 600 - FEET, { hidden: true });
+  b.put("Kovboy", 400, 600 - FEET, { props: { health: 3, coins: 0, diamonds: 0 } });
+  b.put("Elmas", 570, 440);
   b.put("fici2", 570, 600);
   b.put("SUMUK", 680, 600, { animation: 0 });
   b.put("yon40", 620, 600);

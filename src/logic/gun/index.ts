@@ -9,13 +9,22 @@ const SHOT_SOUND = "atessilah.wav";
 const SHOT_VOLUME = 50;
 const BULLET_SPEED = 3000;
 
-/** A bullet starts this far ahead of the gun point "Canon" and this far below it. */
-export const SHOT_AHEAD = 200;
+/**
+ * How far ahead of the gun point "Canon" a fire-button shot starts, by facing, and how far below
+ * it. The point mirrors about the gunman's drawn middle, but the attack band does not: it holds a
+ * zombie between 110 px behind that middle and 50 px ahead of it, so one at his face on his left
+ * stands twice as far off as one on his right. The left shot therefore starts further out, to
+ * land inside the zombie at his face and clear of the reach of the one at his back.
+ */
+export const SHOT_AHEAD = { right: 210, left: 270 } as const;
 export const SHOT_BELOW = 75;
 
+/** The signed step along X from "Canon" to where a fire-button shot starts. */
+export const shotAhead = (left: boolean): number => (left ? -SHOT_AHEAD.left : SHOT_AHEAD.right);
+
 type Side = { flipped: boolean; dx: number; marker: "sagvur" | "solvur" };
-const RIGHT: Side = { flipped: false, dx: SHOT_AHEAD, marker: "sagvur" };
-const LEFT: Side = { flipped: true, dx: -SHOT_AHEAD, marker: "solvur" };
+const RIGHT: Side = { flipped: false, dx: shotAhead(false), marker: "sagvur" };
+const LEFT: Side = { flipped: true, dx: shotAhead(true), marker: "solvur" };
 
 /** Two shots in turn on channels 555 and 444, so a shot's sound is cut only by the one after next. */
 const shotSoundToggle = (): EventSpec[] => [
