@@ -77,7 +77,6 @@ export const sceneVars = [
 
 /** The scene variables no layout starts: the sheets make them, as numbers from 0. */
 export const madeSceneVars = {
-  revivedNow: 0,
   resumeGrace: 0,
 } as const satisfies Partial<Record<SceneVarName, Value>>;
 

@@ -143,7 +143,8 @@ export function debugPanel(b: SceneBuilder): void {
   });
   onScreen(b, "save", 564, 534, h, { w: 150, h: 60 });
   onScreen(b, "reklamm", 722, 534, h, { w: 165, h: 60 });
-  onScreen(b, "blgi", 492, 146, h, { w: 380, h: 120, text: "Loading: \nReady: \nShowing: \nReward: " });
+  // At the screen's top, between the hearts and the counters: a tall zombie's head stays under it.
+  onScreen(b, "blgi", 450, 14, h, { w: 380, h: 120, text: "Loading: \nReady: \nShowing: \nReward: " });
   for (const k of debugKinds) if (!b.has(k)) throw new Error(`debug panel lacks ${k}`);
 }
 

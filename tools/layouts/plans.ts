@@ -78,7 +78,8 @@ function spine(c: Course, o: SpineOptions = {}): void {
   // The revive spots put the hit box's feet 8 px over these floors.
   c.y = -1390;
   c.ground(450);
-  c.killGap("oglim1", 220, 1190);
+  // No coins over this gap: seen from the ladder's lower rungs they stand under the counters.
+  c.killGap("oglim1", 220, 1190, false);
   const plateau = c.x;
   c.ground(830);
   if (o.loot !== false) b.coins(plateau + 100, plateau + 300, -1460, 3);
@@ -237,13 +238,11 @@ function oyunedit(): SceneBuilder {
 /** Level 2, the storage hall: the first lift, yellow zombies, a slime, the door shortcut. */
 function oyun2(): SceneBuilder {
   const b = levelScene("Oyun2");
-  // The opening: a loading dock two steps over the hall floor, crates stacked on it.
-  const c = new Course(b, 2900, -2 * STEP).start();
+  // The opening: a loading dock one step over the hall floor, crates stacked on it. A zombie
+  // walking the hall toward a player on the dock stays over the buttons at the screen's foot.
+  const c = new Course(b, 2900, -STEP).start();
   c.sign(2).prop("crates", 330).prop("crates", 600, 0.7);
-  c.coins(400, 3).ground(400);
-  // The upper step is long enough that a zombie stopped at its foot can be shot from its far end:
-  // from the dock above, one stands under the gun's line.
-  c.down().coins(500, 3).ground(500);
+  c.coins(400, 3).ground(400).coins(500, 3).ground(500);
   c.down().coins(300, 2).ground(300);
   // the hall runs on far enough that a zombie shot in the first pit comes back inside it
   c.ground(300).coins(1000).ground(1000);
@@ -252,7 +251,8 @@ function oyun2(): SceneBuilder {
   c.ground(300).reader("keycard", 100).ground(200);
   vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
   c.ground(400).at("Hack", 0, { h: 80 }).ground(300).at("canlan", 0);
-  c.critters(900, ["SUMUK"]);
+  // The slime's round lies well before the lock and the lift, where the player waits.
+  c.critters(900, ["SUMUK"]).ground(600);
   c.shiftTo(6900);
   spine(c, { lift: true });
   lateWave(c);
@@ -339,7 +339,9 @@ function oyun4(): SceneBuilder {
   c.ground(500);
   c.climb(2, 350).ground(700).descend(2, 350);
   c.ground(500);
-  c.arena(1100, ["Rockpembe", "Deli"], 5);
+  // The quick mad zombie and the rock come one by one, each from below its own step.
+  held(c, () => c.arena(600, ["Deli"], 3), 1000);
+  held(c, () => c.arena(600, ["Rockpembe"], 2), 1000);
   c.ground(400);
   c.door("teknokapi4");
   // Passing the far door arms the pair's closing.
@@ -362,8 +364,10 @@ function oyun5(): SceneBuilder {
   for (const tread of [260, 700, 260]) c.down().coins(tread, 2).ground(tread);
   c.prop("cryo tank", 200, 0.9).prop("cryo tank", 360, 0.75);
   c.ground(1300).at("canlan2", -100);
-  c.arena(1000, ["Delimor"], 4);
-  c.ground(400);
+  // The quick mad zombie waits below a step, shot from above it before the ferry.
+  held(c, () => c.arena(1000, ["Delimor"], 4));
+  // Far enough that the island's loot is out of sight from the held floor, a step lower.
+  c.ground(1300);
   c.ferry();
   c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
   vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
@@ -614,15 +618,18 @@ function oyun9(): SceneBuilder {
   c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
   vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
   c.ground(500).at("key", 0).ground(300);
-  c.arena(1100, ["Delimor"], 4);
+  held(c, () => c.arena(1100, ["Delimor"], 4));
   c.ground(300).reader("keycard2", 100).ground(200);
   c.door("teknokapi3");
   c.ground(500);
-  c.critters(1200, ["kara1", "sumuk1", "kus", "SUMUK", "Uzayli"]);
+  // The small ones in two rooms, the slime's round in the second: not all five on one stretch.
+  c.critters(900, ["kara1", "sumuk1"]).ground(500);
+  c.critters(1200, ["kus", "SUMUK", "Uzayli"]);
   c.ground(300);
   c.ambush();
   c.ground(400);
-  c.arena(1100, ["Trollgreen"], 4);
+  // The troll waits below a step, shot from above it.
+  held(c, () => c.arena(1100, ["Trollgreen"], 4));
   c.ground(1300).at("canlan8", -400);
   c.shiftTo(6900);
   spine(c);
