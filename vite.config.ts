@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 /**
  * PixiJS keeps its events, accessibility, DOM and filter systems in an environment chunk it imports
@@ -33,12 +34,33 @@ const PIXI = /[\\/]node_modules[\\/]pixi\.js[\\/]/;
  */
 const COMPILE_ON_LOAD = "//# allFunctionsCalledOnLoad";
 
+/**
+ * The service worker (Workbox's, written by vite-plugin-pwa at build time) keeps every file of the
+ * build, so the game starts offline after one visit. A new build's worker fetches its own files
+ * whole, then waits while a page of the old one is open: the next launch runs on the new files only,
+ * never on a mix. The page registers it itself once its own loading is done (`offline.ts`), and the
+ * manifest is `www/manifest.webmanifest`, so the dev server serves both pages' links as they are.
+ */
+const offline = VitePWA({
+  // Workbox's quiet worker, also in a build made under the test runner's NODE_ENV.
+  mode: "production",
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: ["**/*.{html,js,json,tmj,webp,png,ico,mp3,wav,webmanifest}"],
+    // The atlas's big sheet and the long tunes are over Workbox's 2 MiB default.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Every page of the game is index.html (with `?device=`, `?scene=`).
+    navigateFallback: "index.html",
+  },
+});
+
 // www/ holds the layouts, pictures and sounds; they are served as they are.
 export default defineConfig({
   // Relative, so a build runs from any folder of a site, not only from its root.
   base: "./",
   publicDir: "www",
-  plugins: [pixiEnvironmentsLeftOut],
+  plugins: [pixiEnvironmentsLeftOut, offline],
   build: {
     outDir: "dist",
     target: "es2022",
@@ -57,7 +79,7 @@ export default defineConfig({
       },
     },
   },
-  server: { host: true },
+  // Only this machine by default; `npm start -- --host` serves a phone on the same network.
   // The atlas's first sheet is decoded by a module worker.
   worker: { format: "es", rolldownOptions: { output: { postBanner: COMPILE_ON_LOAD } } },
 });

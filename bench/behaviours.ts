@@ -10,7 +10,7 @@ import type { KindDef, KindInfo } from "../src/engine/kinds";
 import type { Layout } from "../src/engine/layout";
 import { Random } from "../src/engine/random";
 import type { System } from "../src/engine/system";
-import { vocabulary } from "../src/engine/vocab";
+import { vocabulary } from "../src/engine/vocabulary";
 import type { Instance, World } from "../src/engine/world";
 import { headlessPlatform } from "../src/platform/headless/platform";
 import { spread } from "./rules";

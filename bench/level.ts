@@ -55,6 +55,7 @@ export class Stage {
   private timed(s: System): System {
     return {
       attach: s.attach?.bind(s),
+      detach: s.detach?.bind(s),
       created: s.created?.bind(s),
       destroyed: s.destroyed?.bind(s),
       step: (world, dt) => {

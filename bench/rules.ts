@@ -4,7 +4,7 @@ import type { KindDef } from "../src/engine/kinds";
 import type { Layout } from "../src/engine/layout";
 import type { EventSpec } from "../src/engine/rules";
 import { toNumber } from "../src/engine/values";
-import { vocabulary } from "../src/engine/vocab";
+import { vocabulary } from "../src/engine/vocabulary";
 import type { World } from "../src/engine/world";
 import { headlessPlatform } from "../src/platform/headless/platform";
 

@@ -5,8 +5,8 @@ import { parseLayout } from "./engine/layout";
 import type { Platform } from "./engine/platform";
 import type { EventSpec } from "./engine/rules";
 import type { System } from "./engine/system";
-import { levelSheet, menuSheet } from "./logic/frame/root";
-import { globals } from "./scenes/globals";
+import { levelSheet, menuSheet } from "./logic/root";
+import { globals, madeSceneVars } from "./scenes/globals";
 import { kinds } from "./scenes/kinds";
 import { type SceneName, sceneNames } from "./scenes/scenes";
 
@@ -48,6 +48,7 @@ export function createGame(opts: CreateGameOptions): Game {
     kinds,
     scenes: gameScenes(opts.layouts),
     globals,
+    sceneVars: madeSceneVars,
     platform: opts.platform,
     systems: opts.systems ?? defaultSystems({ input: opts.platform.input }),
     seed: opts.seed,

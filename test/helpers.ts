@@ -2,7 +2,7 @@ import type { KindDef } from "../src/engine/kinds";
 import type { Layout, PlacedObject } from "../src/engine/layout";
 import type { EventSpec } from "../src/engine/rules";
 import type { System } from "../src/engine/system";
-import { vocabulary } from "../src/engine/vocab";
+import { vocabulary } from "../src/engine/vocabulary";
 import type { HeadlessOptions } from "../src/platform/headless/platform";
 import { type Handle, layoutOf, scene } from "./scene";
 

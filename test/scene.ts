@@ -11,7 +11,7 @@ import {
   type HeadlessPlatform,
   headlessPlatform,
 } from "../src/platform/headless/platform";
-import { globals as gameGlobals } from "../src/scenes/globals";
+import { globals as gameGlobals, madeSceneVars } from "../src/scenes/globals";
 import { kinds as gameKinds, type Kinds } from "../src/scenes/kinds";
 import type { SceneName } from "../src/scenes/scenes";
 
@@ -114,6 +114,7 @@ export function gameOf<K extends KindTable = Kinds>(opts: GameOptions<K>, platfo
   return new Game({
     kinds: opts.kinds ?? gameKinds,
     globals: { ...(opts.kinds ? {} : gameGlobals), ...opts.globals },
+    sceneVars: opts.kinds ? undefined : madeSceneVars,
     platform,
     systems: typeof opts.systems === "function" ? opts.systems(platform) : opts.systems,
     seed: opts.seed,

@@ -1,18 +1,10 @@
-import { BrowserAdapter, Container, DOMAdapter, WebGLRenderer } from "pixi.js";
+import { Container, WebGLRenderer } from "pixi.js";
+import { oneWebGLContext } from "../../src/platform/browser/oneContext";
 
 // The yardstick for the game's first frame: PixiJS started as the game starts it (its own
 // context made at once, the renderer alone, no extensions fetched, no second context for PixiJS's
 // shader probe), drawing nothing.
-DOMAdapter.set({
-  ...BrowserAdapter,
-  createCanvas(width?: number, height?: number) {
-    const c = BrowserAdapter.createCanvas(width, height);
-    const own = c.getContext.bind(c) as (id: string, o?: unknown) => RenderingContext | null;
-    (c as { getContext: unknown }).getContext = (id: string, o?: unknown) =>
-      /webgl/.test(id) ? null : own(id, o);
-    return c;
-  },
-});
+oneWebGLContext();
 const canvas = document.createElement("canvas");
 const context =
   canvas.getContext("webgl2", { alpha: false, antialias: false, stencil: true }) ??

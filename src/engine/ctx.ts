@@ -1,6 +1,7 @@
 import type { KindRegistry } from "./kinds";
 import type { PickFrame } from "./picks";
 import { type Platform, SCREEN_HEIGHT, SCREEN_WIDTH } from "./platform";
+import type { KindOf, Schema, VarOf } from "./schema";
 import { toNumber, type Value } from "./values";
 import type { Instance, World } from "./world";
 
@@ -10,8 +11,10 @@ export const STEP = 1 / 60;
 /**
  * What expressions and custom actions see while a sheet runs. A value of the kind being acted on
  * comes from that instance; a value of another kind from its first picked instance (0 when none).
+ * Typed over the game's schema, so an expression that names a kind or variable the game lacks does
+ * not build.
  */
-export class Ctx {
+export class Ctx<in S extends Schema = Schema> {
   world!: World;
   frame!: PickFrame;
   /** The instance the current object action is acting on. */
@@ -34,85 +37,89 @@ export class Ctx {
     return this.world.random.int(n);
   }
 
-  /** The instance an expression on `kind` reads, or undefined when none is picked. */
-  inst(kind: string): Instance | undefined {
+  /**
+   * The instance an expression on `kind` reads, or undefined when none is picked. An expression is
+   * a function the sheet's compiler cannot see into, so its kind is found by name as it runs: the
+   * type check, not the compiler, keeps that name one the game has.
+   */
+  inst(kind: KindOf<S>): Instance | undefined {
     const self = this.self;
     if (self !== null && self.kind.name === kind) return self;
     const k = this.kinds.get(kind);
     return k ? this.frame.get(k.index)[0] : undefined;
   }
 
-  x(kind: string): number {
+  x(kind: KindOf<S>): number {
     return this.inst(kind)?.x ?? 0;
   }
 
-  y(kind: string): number {
+  y(kind: KindOf<S>): number {
     return this.inst(kind)?.y ?? 0;
   }
 
-  width(kind: string): number {
+  width(kind: KindOf<S>): number {
     return this.inst(kind)?.width ?? 0;
   }
 
-  height(kind: string): number {
+  height(kind: KindOf<S>): number {
     return this.inst(kind)?.height ?? 0;
   }
 
-  angle(kind: string): number {
+  angle(kind: KindOf<S>): number {
     return this.inst(kind)?.angle ?? 0;
   }
 
-  opacity(kind: string): number {
+  opacity(kind: KindOf<S>): number {
     return this.inst(kind)?.opacity ?? 0;
   }
 
-  anim(kind: string): number {
+  anim(kind: KindOf<S>): number {
     return this.inst(kind)?.animation ?? 0;
   }
 
-  pointX(kind: string, point: string): number {
+  pointX(kind: KindOf<S>, point: string): number {
     return this.inst(kind)?.point(point)[0] ?? 0;
   }
 
-  pointY(kind: string, point: string): number {
+  pointY(kind: KindOf<S>, point: string): number {
     return this.inst(kind)?.point(point)[1] ?? 0;
   }
 
   /** An object variable by name; 0 when no instance is picked. */
-  get(kind: string, name: string): Value {
+  get<K extends KindOf<S>>(kind: K, name: VarOf<S, K>): Value {
     return this.inst(kind)?.getVar(name) ?? 0;
   }
 
   /** An object variable by its declared position (0 is the first). */
-  at(kind: string, position: number): Value {
+  at(kind: KindOf<S>, position: number): Value {
     return this.inst(kind)?.vars[position] ?? 0;
   }
 
-  num(kind: string, name: string): number {
+  num<K extends KindOf<S>>(kind: K, name: VarOf<S, K>): number {
     return toNumber(this.get(kind, name));
   }
 
   /** Distance between the centres of the two kinds' instances; 0 when either is missing. */
-  distance(a: string, b: string): number {
+  distance(a: KindOf<S>, b: KindOf<S>): number {
     const ia = this.inst(a);
     const ib = this.inst(b);
     if (!ia || !ib) return 0;
     return Math.hypot(ib.centerX() - ia.centerX(), ib.centerY() - ia.centerY());
   }
 
-  global(name: string): Value {
+  global(name: S["globals"]): Value {
     return this.globals.get(name) ?? 0;
   }
 
-  globalNum(name: string): number {
+  globalNum(name: S["globals"]): number {
     return toNumber(this.global(name));
   }
 
-  scene(name: string): Value {
+  scene(name: S["sceneVars"]): Value {
     return this.world.sceneVars.get(name) ?? 0;
   }
 
-  sceneNum(name: string): number {
+  sceneNum(name: S["sceneVars"]): number {
     return toNumber(this.scene(name));
   }
 

@@ -2,8 +2,10 @@ import { Ctx, STEP } from "./ctx";
 import { KindRegistry, type KindTable } from "./kinds";
 import { applyPlaced, type Layout } from "./layout";
 import type { Platform } from "./platform";
+import { quoted } from "./quoted";
 import { Random } from "./random";
-import { type CompiledSheet, compileSheet, type EventSpec } from "./rules";
+import type { EventSpec } from "./rules";
+import { type CompiledSheet, compileSheet } from "./runner";
 import { ScreenFit } from "./screen";
 import { type System, SystemRunner } from "./system";
 import type { Value } from "./values";
@@ -21,11 +23,32 @@ export interface GameOptions {
   scenes: Record<string, SceneDef>;
   /** Game-wide variables' start values. */
   globals?: Record<string, Value>;
+  /**
+   * Scene variables no layout starts, which the sheets make as they run, with the values they are
+   * made with: a check before the first frame knows them too.
+   */
+  sceneVars?: Record<string, Value>;
   platform: Platform;
   systems?: System[];
   seed?: number;
 }
 
+/**
+ * A game: its kinds, its scenes (a layout and a sheet each), its game-wide variables, and the
+ * behaviours that move instances after the sheet, over one platform. A platform's loop calls `step`
+ * once per fixed step of 1/60 s.
+ *
+ * @example
+ * const game = new Game({
+ *   kinds: { Hero: { type: "sprite", size: [60, 150], vars: { health: 3 } } },
+ *   scenes: { Level: { layout, sheet } },
+ *   globals: { score: 0 },
+ *   platform: headlessPlatform(),
+ *   systems: defaultSystems(),
+ * });
+ * game.start("Level");
+ * game.step(); // input, the sheet, the behaviours, timers, then a requested scene change
+ */
 export class Game {
   readonly kinds: KindRegistry;
   readonly globals: Map<string, Value>;
@@ -76,13 +99,17 @@ export class Game {
     }
   }
 
-  /** A scene variable's start value in the first scene whose layout has it; undefined in none. */
+  /**
+   * A scene variable's start value in the first scene whose layout has it, else the one the sheets
+   * make it with; undefined when there is none.
+   */
   sceneVarStart(name: string): Value | undefined {
     for (const scene of this.scenes.keys()) {
       const vars = this.layoutOf(scene).sceneVars;
       if (Object.hasOwn(vars, name)) return vars[name];
     }
-    return undefined;
+    const made = this.opts.sceneVars ?? {};
+    return Object.hasOwn(made, name) ? made[name] : undefined;
   }
 
   /** Whether a scene can hold instances of a kind: its layout places it, or names it as made there. */
@@ -116,7 +143,7 @@ export class Game {
   /** Starts (or restarts) a scene from its layout. */
   start(name: string): World {
     const def = this.scenes.get(name);
-    if (!def) throw new Error(`unknown scene "${name}"`);
+    if (!def) throw new Error(`unknown scene ${quoted(name)}`);
     this.awaitedScene = null;
     let sheet = this.compiled.get(name);
     if (!sheet) {
@@ -125,6 +152,8 @@ export class Game {
     }
     const layout = this.layoutOf(name);
     const present = this.kindsIn(name);
+    // The scene left ends once the new one's sheet and layout are in hand.
+    this.end();
     const world = new World(
       name,
       this.kinds,
@@ -147,11 +176,26 @@ export class Game {
     }
     this.screen.apply();
     this.world = world;
+    this.ctx.world = world;
     this.sheetOf = sheet;
     return world;
   }
 
   private sheetOf: CompiledSheet | null = null;
+
+  /**
+   * The running scene ends: its sheet and the behaviours let go of its world and instances, so that
+   * nothing of it outlives it (a rule that does not run in the next scene would keep it alive).
+   */
+  private end(): void {
+    const world = this.world;
+    if (!world) return;
+    this.sheetOf?.release();
+    this.systems.detach(world);
+    this.ctx.self = null;
+    this.world = null;
+    this.sheetOf = null;
+  }
 
   /**
    * One fixed step: the sheet runs from the top, then the behaviours move by the scaled step,

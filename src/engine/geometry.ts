@@ -1,5 +1,23 @@
 import type { KindInfo } from "./kinds";
-import type { Instance } from "./world";
+
+/**
+ * What a hit box is worked out from: an instance's kind, place, size, turn, flip and the last step
+ * it moved (a sweeping kind's box covers that step).
+ */
+export interface Shape {
+  readonly kind: KindInfo;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly angle: number;
+  readonly flipped: boolean;
+  readonly lastMoveX: number;
+  readonly lastMoveY: number;
+  /** The bounding box's left and top edges (where the origin puts them). */
+  left(): number;
+  top(): number;
+}
 
 /** Axis-aligned bounds of an instance's hit box in scene coordinates. */
 export interface Box {
@@ -26,7 +44,7 @@ function boxPolygon(h: readonly [number, number, number, number]): (readonly [nu
 }
 
 /** The hit box's corners as fractions of the size, before the flip and the turn. */
-export function fractions(inst: Instance): readonly (readonly [number, number])[] {
+export function fractions(inst: Shape): readonly (readonly [number, number])[] {
   const h = inst.kind.def.hitbox;
   if (!h) return FULL;
   if (typeof h[0] === "number") return boxPolygon(h as readonly [number, number, number, number]);
@@ -34,14 +52,14 @@ export function fractions(inst: Instance): readonly (readonly [number, number])[
 }
 
 /** Whether the hit box is an axis-aligned rectangle, so the box test is exact. */
-function isRect(inst: Instance): boolean {
+function isRect(inst: Shape): boolean {
   const a = inst.angle;
   if (a !== 0 && a % 360 !== 0) return false;
   return inst.kind.hitRect;
 }
 
 /** The hit box as a polygon in scene coordinates: scaled with the size, mirrored, rotated. */
-export function polygon(inst: Instance): [number, number][] {
+export function polygon(inst: Shape): [number, number][] {
   const left = inst.left();
   const top = inst.top();
   const rad = (inst.angle * Math.PI) / 180;
@@ -54,12 +72,12 @@ export function polygon(inst: Instance): [number, number][] {
   });
 }
 
-export function bounds(inst: Instance): Box {
+export function bounds(inst: Shape): Box {
   return boundsInto(inst, { l: 0, t: 0, r: 0, b: 0 });
 }
 
 /** `bounds` written into `out`, which is returned. */
-export function boundsInto(inst: Instance, out: Box): Box {
+export function boundsInto(inst: Shape, out: Box): Box {
   if (isRect(inst)) {
     rectBoundsInto(inst.kind, inst.flipped, inst.x, inst.y, inst.width, inst.height, out);
     return out;
@@ -121,12 +139,12 @@ function polygonBounds(p: readonly [number, number][]): Box {
 // movement step, so a bullet at 50 px per step cannot hop over a thin stop box or a zombie. The
 // path is the convex hull of the box at both ends, which is exact for a straight step.
 
-function sweeps(inst: Instance): boolean {
+function sweeps(inst: Shape): boolean {
   return inst.kind.def.behaviours?.sweep === true && (inst.lastMoveX !== 0 || inst.lastMoveY !== 0);
 }
 
 /** Whether the shape tested for contact is an axis-aligned rectangle. */
-export function shapeIsRect(inst: Instance): boolean {
+export function shapeIsRect(inst: Shape): boolean {
   if (!isRect(inst)) return false;
   return !sweeps(inst) || inst.lastMoveX === 0 || inst.lastMoveY === 0;
 }
@@ -135,7 +153,7 @@ export function shapeIsRect(inst: Instance): boolean {
  * Bounds of the shape tested for contact, written into `out`, which is returned: the hit box,
  * stretched back over the step for sweepers.
  */
-export function hitBoundsInto(inst: Instance, out: Box): Box {
+export function hitBoundsInto(inst: Shape, out: Box): Box {
   boundsInto(inst, out);
   if (sweeps(inst)) sweepBack(out, inst.lastMoveX, inst.lastMoveY);
   return out;
@@ -150,7 +168,7 @@ export function sweepBack(out: Box, mx: number, my: number): void {
 }
 
 /** The convex shape tested for contact, in scene coordinates. */
-function hitPolygon(inst: Instance): [number, number][] {
+function hitPolygon(inst: Shape): [number, number][] {
   const p = polygon(inst);
   if (!sweeps(inst)) return p;
   const mx = inst.lastMoveX;
@@ -216,7 +234,7 @@ const scratchA: Box = { l: 0, t: 0, r: 0, b: 0 };
 const scratchB: Box = { l: 0, t: 0, r: 0, b: 0 };
 
 /** Whether two hit boxes touch; edge contact counts unless strict. Sweepers test their path. */
-export function overlaps(a: Instance, b: Instance, strict = false): boolean {
+export function overlaps(a: Shape, b: Shape, strict = false): boolean {
   if (a === b) return false;
   if (!boxesOverlap(hitBoundsInto(a, scratchA), hitBoundsInto(b, scratchB), strict)) return false;
   if (shapeIsRect(a) && shapeIsRect(b)) return true;
@@ -226,7 +244,7 @@ export function overlaps(a: Instance, b: Instance, strict = false): boolean {
 }
 
 /** The precise point test: inside the hit box polygon, edges included. */
-export function containsPoint(inst: Instance, x: number, y: number): boolean {
+export function containsPoint(inst: Shape, x: number, y: number): boolean {
   const bx = bounds(inst);
   if (x < bx.l || x > bx.r || y < bx.t || y > bx.b) return false;
   if (isRect(inst)) return true;

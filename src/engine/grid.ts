@@ -65,6 +65,11 @@ export class BoxGrid {
   private tileX = 63;
   private tileY = 0;
   private rowShift = 6;
+  /** The cells the gridded items span at the last build, from (spanX0, spanY0) to (spanX1, spanY1). */
+  private spanX0 = 0;
+  private spanX1 = 0;
+  private spanY0 = 0;
+  private spanY1 = 0;
   private start = new Int32Array(66);
   /**
    * The entries in bucket order: which item, and a copy of its box as four numbers side by side
@@ -155,11 +160,20 @@ export class BoxGrid {
     return true;
   }
 
-  /** Lays the items' boxes out in the cells. */
+  /** Lays the items' boxes out in the cells, step by step. */
   private index(): void {
     const { n, boxes } = this;
     if (this.built.length < 4 * n) this.built = new Float64Array(Math.max(4 * n, 2 * this.built.length));
     this.built.set(boxes.subarray(0, 4 * n));
+    const inv = this.sizeCells();
+    const entries = this.setAsideBig(inv);
+    const buckets = this.fitTile(entries);
+    this.layOut(inv, buckets, entries);
+  }
+
+  /** Sizes the cells by the items' mean size (see `GridQueries`): the scale from scene to cells. */
+  private sizeCells(): number {
+    const { n, boxes } = this;
     const small = this.queries === "small";
     let sum = 0;
     for (let o = 0; o < 4 * n; o += 4) {
@@ -170,11 +184,18 @@ export class BoxGrid {
     // Cells a few times the mean size keep most items in one to four cells and the table small.
     const mean = n > 0 && Number.isFinite(sum) ? sum / n : 64;
     const cell = Math.min(4096, Math.max(8, (small ? CELL_PER_SMALL_SIDE : CELL_PER_SIZE) * mean));
-    const inv = 1 / cell;
-    this.inv = inv;
+    this.inv = 1 / cell;
+    return this.inv;
+  }
 
-    // An item's cells are worked out again in each pass below rather than kept: for a large crowd,
-    // four more arrays to write and read cost more than the sums.
+  /**
+   * Sets aside the items too large for the grid (see `big`) and finds the cells the others span
+   * (`spanX0` to `spanY1`): the count of entries they make, one an item's cell.
+   */
+  private setAsideBig(inv: number): number {
+    const { n, boxes } = this;
+    // An item's cells are worked out again in each pass rather than kept: for a large crowd, four
+    // more arrays to write and read cost more than the sums.
     let bigCount = 0;
     let entries = 0;
     let minX = CELL_LIMIT;
@@ -203,13 +224,24 @@ export class BoxGrid {
       }
     }
     this.bigCount = bigCount;
-    // A tile as large as the crowd's cells, so that each cell has a bucket of its own, unless that
-    // would make the table many times its entries: then the tile's longer side is halved until it
-    // fits, and cells that far apart share a bucket.
+    this.spanX0 = minX;
+    this.spanX1 = maxX;
+    this.spanY0 = minY;
+    this.spanY1 = maxY;
+    return entries;
+  }
+
+  /**
+   * Chooses the tile of buckets for `entries` entries over the span of cells: as large as the span,
+   * so that each cell has a bucket of its own, unless that would make the table many times its
+   * entries: then the tile's longer side is halved until it fits, and cells that far apart share a
+   * bucket. The number of buckets.
+   */
+  private fitTile(entries: number): number {
     let tileW = 1;
     let tileH = 1;
-    while (tileW < maxX - minX + 1) tileW *= 2;
-    while (tileH < maxY - minY + 1) tileH *= 2;
+    while (tileW < this.spanX1 - this.spanX0 + 1) tileW *= 2;
+    while (tileH < this.spanY1 - this.spanY0 + 1) tileH *= 2;
     let room = 64;
     while (room < entries) room *= 2;
     // Ground laid out once can take a roomier table, in which far cells seldom share a bucket.
@@ -218,13 +250,18 @@ export class BoxGrid {
       if (tileW >= tileH) tileW /= 2;
       else tileH /= 2;
     }
-    const buckets = tileW * tileH;
-    const shift = Math.log2(tileW);
-    const tileX = tileW - 1;
-    const tileY = tileH - 1;
-    this.rowShift = shift;
-    this.tileX = tileX;
-    this.tileY = tileY;
+    this.rowShift = Math.log2(tileW);
+    this.tileX = tileW - 1;
+    this.tileY = tileH - 1;
+    return tileW * tileH;
+  }
+
+  /** Counts each bucket's entries, then lays every gridded item's entries out in bucket order. */
+  private layOut(inv: number, buckets: number, entries: number): void {
+    const { n, boxes } = this;
+    const shift = this.rowShift;
+    const tileX = this.tileX;
+    const tileY = this.tileY;
     if (this.start.length < buckets + 2) this.start = new Int32Array(buckets + 2);
     if (this.entItem.length < entries) {
       const cap = Math.max(entries, this.entItem.length * 2);

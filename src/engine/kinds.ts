@@ -1,3 +1,4 @@
+import { quoted } from "./quoted";
 import type { Value } from "./values";
 
 /** One numbered animation of a sprite kind. */
@@ -148,7 +149,7 @@ export class KindRegistry {
 
   require(name: string): KindInfo {
     const k = this.byName.get(name);
-    if (!k) throw new Error(`unknown kind "${name}"`);
+    if (!k) throw new Error(`unknown kind ${quoted(name)}`);
     return k;
   }
 

@@ -5,7 +5,8 @@ const EMPTY: readonly Instance[] = [];
 /**
  * A rule's picks: per kind, the ordered instances it works on. Lists are never mutated, so taking
  * the enclosing rule's picks (or the scene's own list) shares the array; narrowing and creating
- * make new ones. One frame belongs to one compiled rule and is cleared each time the rule runs.
+ * make new ones. One frame belongs to one compiled rule and is cleared each time the rule runs;
+ * a rule that does not run again keeps what it had until its scene's end releases it.
  */
 export class PickFrame {
   // Most rules use one kind: its slot sits in the frame itself, further ones in the arrays (made
@@ -14,11 +15,21 @@ export class PickFrame {
   private l0: readonly Instance[] = EMPTY;
   /** Slots in use, the first one included. */
   private n = 0;
-  world!: World;
+  /** The world of the last run; none before the first and after its scene's end. */
+  private world: World | undefined = undefined;
   private kinds: number[] | null = null;
   private lists: (readonly Instance[])[] | null = null;
 
   constructor(readonly parent: PickFrame | null) {}
+
+  /** Lets go of the world and the instances of the last run, at the end of its scene. */
+  release(): void {
+    this.n = 0;
+    this.k0 = -1;
+    this.l0 = EMPTY;
+    this.world = undefined;
+    this.lists?.fill(EMPTY);
+  }
 
   reset(world: World): void {
     // Mostly the same world as last time: a read is cheaper than a store into an old object.

@@ -20,6 +20,8 @@ export interface Input {
   keyDown(key: KeyName): boolean;
   /** A touch began since the previous step. */
   touchBegan(): boolean;
+  /** The page lost the focus since the previous step (a call or the notification shade over it). */
+  focusLost(): boolean;
   /** Called once per step before the sheet runs. */
   beginStep(): void;
 }

@@ -1,4 +1,13 @@
-import type { Instance } from "./world";
+import { ASSERT, invariant } from "./debug";
+import type { KindInfo } from "./kinds";
+
+/** What the slots know of an instance that keeps its numbers in them. */
+export interface Slotted {
+  readonly kind: KindInfo;
+  /** Where its numbers lie, and the index of its first number there. */
+  readonly slotStore: InstanceSlots;
+  readonly slotAt: number;
+}
 
 /** Where each number lies in an instance's slot. */
 const X = 0;
@@ -54,7 +63,7 @@ export interface SpareForce {
  * and never reads an instance that only forces push. A destroyed instance's slot is used again; the
  * arrays grow by copying.
  */
-export class InstanceSlots {
+export class InstanceSlots<O extends Slotted = Slotted> {
   /** The numbers, SLOT per slot. Replaced by a larger copy as the slots grow: never kept. */
   data: Float64Array;
   /** The sum of each slot's permanent forces, x and y, in the order they were added. */
@@ -68,7 +77,7 @@ export class InstanceSlots {
    */
   stamps: Float64Array;
   /** Each slot's instance. */
-  readonly owners: (Instance | null)[] = [];
+  readonly owners: (O | null)[] = [];
   /** Slots ever taken. */
   count = 0;
   private readonly free: number[] = [];
@@ -76,7 +85,7 @@ export class InstanceSlots {
    * The world's slots. A destroyed instance moves to slots of its own that count its changes here,
    * since a pick list may still hold it and boxes worked out for that list must see it move.
    */
-  readonly home: InstanceSlots;
+  readonly home: InstanceSlots<O>;
   /**
    * Counts the changes to any instance's position, size, turn, flip or last movement, so a box
    * worked out from those holds as long as the count stands. Counted on `home` only.
@@ -90,7 +99,7 @@ export class InstanceSlots {
    */
   readonly spareForces: SpareForce[] = [];
 
-  constructor(capacity: number, home?: InstanceSlots) {
+  constructor(capacity: number, home?: InstanceSlots<O>) {
     const n = Math.max(1, capacity);
     this.data = new Float64Array(n * SLOT);
     this.push = new Float64Array(n * 2);
@@ -100,7 +109,7 @@ export class InstanceSlots {
   }
 
   /** A slot at 0 held by `owner`, by the index of its first number. */
-  take(owner: Instance): number {
+  take(owner: O): number {
     let k = this.free.pop();
     if (k === undefined) {
       k = this.count++;
@@ -110,6 +119,7 @@ export class InstanceSlots {
       this.push[2 * k] = 0;
       this.push[2 * k + 1] = 0;
     }
+    if (ASSERT) invariant(this.owners[k] == null, "a slot taken is free");
     this.owners[k] = owner;
     this.moves[k] = Moves.Still;
     this.stamps[k] = ++this.home.placeChanges;
@@ -118,6 +128,7 @@ export class InstanceSlots {
 
   release(at: number): void {
     const k = at / SLOT;
+    if (ASSERT) invariant(this.owners[k] != null && this.moves[k] !== Moves.Free, "a slot released is held");
     this.owners[k] = null;
     this.moves[k] = Moves.Free;
     this.free.push(k);
@@ -129,7 +140,7 @@ export class InstanceSlots {
    * that is not finite counts as none). `own` works out the push of each instance that moves its own
    * way into `push` (x, y) and says whether the slot is to move by it.
    */
-  movePushed(dt: number, own: (inst: Instance, push: Float64Array) => boolean): void {
+  movePushed(dt: number, own: (inst: O, push: Float64Array) => boolean): void {
     const { data, push, moves, owners, stamps } = this;
     const n = this.count;
     const ownPush = ownPushes;
@@ -144,7 +155,7 @@ export class InstanceSlots {
       let vx: number;
       let vy: number;
       if (how === Moves.Own) {
-        if (!own(owners[k] as Instance, ownPush)) continue;
+        if (!own(owners[k] as O, ownPush)) continue;
         vx = ownPush[0];
         vy = ownPush[1];
       } else {
@@ -182,7 +193,7 @@ export class InstanceSlots {
  * The slots every instance of `list` keeps its numbers in, if they are one kind's in one set of
  * slots, with each one's place written to `places` (long enough for the list); else null.
  */
-export function slotsOf(list: readonly Instance[], places: Int32Array): InstanceSlots | null {
+export function slotsOf(list: readonly Slotted[], places: Int32Array): InstanceSlots | null {
   const n = list.length;
   if (n === 0) return null;
   const store = list[0].slotStore;

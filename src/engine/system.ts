@@ -4,6 +4,8 @@ import type { Instance, World } from "./world";
 export interface System {
   /** A new scene's world is ready, before its instances are placed. */
   attach?(world: World): void;
+  /** A scene's world is left for good: let go of whatever of it is kept between steps. */
+  detach?(world: World): void;
   created?(inst: Instance, world: World): void;
   destroyed?(inst: Instance, world: World): void;
   step(world: World, dt: number): void;
@@ -26,6 +28,11 @@ export class SystemRunner {
     world.onDestroy = (inst) => {
       for (const s of systems) s.destroyed?.(inst, world);
     };
+  }
+
+  /** Tells every system that a world's scene has ended. */
+  detach(world: World): void {
+    for (const s of this.systems) s.detach?.(world);
   }
 
   step(world: World, dt: number): void {

@@ -1,7 +1,17 @@
-import { type Box, hitBoundsInto, overlaps, rectBoundsInto, shapeIsRect, sweepBack } from "./geometry";
+import {
+  type Box,
+  hitBoundsInto,
+  overlaps,
+  rectBoundsInto,
+  type Shape,
+  shapeIsRect,
+  sweepBack,
+} from "./geometry";
 import { BoxGrid } from "./grid";
-import { type InstanceSlots, SLOT_LAYOUT, slotsOf } from "./slots";
-import type { Instance } from "./world";
+import { type InstanceSlots, SLOT_LAYOUT, type Slotted, slotsOf } from "./slots";
+
+/** What the touch test reads of an instance: its hit box's shape and where its numbers lie. */
+export type Touching = Shape & Slotted;
 
 /** Below this many pairs a plain double loop is cheaper than a grid. */
 const GRID_PAIRS = 256;
@@ -33,7 +43,7 @@ const always = () => true;
  * names what the boxes are of.
  */
 class ListBoxes {
-  list: readonly Instance[] | null = null;
+  list: readonly Touching[] | null = null;
   changes = -1;
   /** l, t, r, b for each instance, four by four. */
   boxes: Float64Array = new Float64Array(256);
@@ -53,13 +63,13 @@ class ListBoxes {
    * Where the list's instances keep their numbers, found once for a list while none has moved to
    * other slots: a list of one kind in one world's slots is then read from the slots alone.
    */
-  private slotsList: readonly Instance[] | null = null;
+  private slotsList: readonly Touching[] | null = null;
   private slotsMoves = -1;
   private store: InstanceSlots | null = null;
   private ats = new Int32Array(64);
 
   /** Works the boxes out for `list`; `changes` and `moves` are its world's counts as they stand. */
-  fill(list: readonly Instance[], changes: number, moves: number): void {
+  fill(list: readonly Touching[], changes: number, moves: number): void {
     const n = list.length;
     if (this.rects.length < n) {
       const cap = Math.max(n, 2 * this.rects.length);
@@ -131,7 +141,7 @@ class ListBoxes {
   }
 
   /** The slots every instance of the list keeps its numbers in, if one kind's, in one store. */
-  private storeOf(list: readonly Instance[], moves: number): InstanceSlots | null {
+  private storeOf(list: readonly Touching[], moves: number): InstanceSlots | null {
     if (this.slotsList === list && this.slotsMoves === moves) return this.store;
     this.slotsList = list;
     this.slotsMoves = moves;
@@ -203,8 +213,8 @@ export class TouchTest {
    * box again. A pair `need` rules out may be left untested and unvisited.
    */
   pairs(
-    la: readonly Instance[],
-    lb: readonly Instance[],
+    la: readonly Touching[],
+    lb: readonly Touching[],
     strict: boolean,
     visit: (i: number, j: number) => void,
     need: (i: number, j: number) => boolean = always,
@@ -239,8 +249,8 @@ export class TouchTest {
    * as `overlaps` decides, which reads only turned and swept shapes again.
    */
   private fewPairs(
-    la: readonly Instance[],
-    lb: readonly Instance[],
+    la: readonly Touching[],
+    lb: readonly Touching[],
     strict: boolean,
     visit: (i: number, j: number) => void,
     need: (i: number, j: number) => boolean,
@@ -293,7 +303,7 @@ export class TouchTest {
   }
 
   /** The bounds of a list's instances as they stand: kept ones if nothing moved, else worked out. */
-  private boxesOf(list: readonly Instance[], moves: number): ListBoxes {
+  private boxesOf(list: readonly Touching[], moves: number): ListBoxes {
     const changes = this.slots.placeChanges;
     const lists = this.lists;
     let oldest = lists[0];
@@ -312,8 +322,8 @@ export class TouchTest {
 
 /** Visits the touching pairs of two filled crowds through a grid; keeps them in `kept` if given. */
 function scanPairs(
-  la: readonly Instance[],
-  lb: readonly Instance[],
+  la: readonly Touching[],
+  lb: readonly Touching[],
   boxesA: ListBoxes,
   boxesB: ListBoxes,
   strict: boolean,

@@ -1,3 +1,4 @@
+import { ASSERT, invariant } from "./debug";
 import type { KindInfo, KindRegistry } from "./kinds";
 import type { Random } from "./random";
 import { InstanceSlots, Moves, SLOT, SLOT_LAYOUT, type SpareForce } from "./slots";
@@ -24,6 +25,11 @@ export interface PlatformerBody {
   /** Velocity in px/s, kept across direct position sets. */
   vx: number;
   vy: number;
+  /**
+   * Takes the step's push of the instance's forces, to move it against the solids itself; false
+   * when the body leaves the push to the forces pass, which then moves the instance by it.
+   */
+  takeForce(vx: number, vy: number): boolean;
 }
 
 export type PlatformerControl = "left" | "right" | "jump" | "ladder" | "up" | "down";
@@ -64,7 +70,7 @@ export class Instance {
   // those share the object's first cache line; fields are laid out in the order they are defined.
   readonly kind: KindInfo;
   /** Where its numbers lie: its world's slots, or its own. */
-  private slots: InstanceSlots;
+  private slots: InstanceSlots<Instance>;
   private at: number;
   readonly vars: Value[];
   /** Its forces, for a look: `addForce` and `clearForces` change them. */
@@ -95,7 +101,7 @@ export class Instance {
     x: number,
     y: number,
     layer: string,
-    slots = new InstanceSlots(1),
+    slots = new InstanceSlots<Instance>(1),
   ) {
     const def = kind.def;
     this.kind = kind;
@@ -166,7 +172,7 @@ export class Instance {
   }
 
   /** Where its numbers lie (see `SLOT_LAYOUT`); they move to other slots when it is destroyed. */
-  get slotStore(): InstanceSlots {
+  get slotStore(): InstanceSlots<Instance> {
     return this.slots;
   }
 
@@ -244,8 +250,9 @@ export class Instance {
    * world as it destroys it.
    */
   leaveSlots(): void {
+    if (ASSERT) invariant(this.slots.owners[this.slot] === this, "an instance holds the slot it leaves");
     const home = this.slots.home;
-    const own = new InstanceSlots(1, home);
+    const own = new InstanceSlots<Instance>(1, home);
     const at = own.take(this);
     own.data.set(this.slots.data.subarray(this.at, this.at + SLOT), at);
     const k = this.slot;
@@ -490,7 +497,7 @@ export class World {
   /** Instances that have timers, so that advancing them passes over the rest. */
   private readonly timed: Instance[] = [];
   /** The numbers of its instances, which the forces pass moves. */
-  readonly slots = new InstanceSlots(64);
+  readonly slots = new InstanceSlots<Instance>(64);
   /** The hit-box touch test, with the boxes and pairs it keeps between tests of this world. */
   readonly touch = new TouchTest(this.slots);
   /** A refused position was reported: a runaway rule reports once, not every frame. */

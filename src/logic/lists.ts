@@ -6,8 +6,8 @@ export type ListFn = (scene: SceneName) => readonly EventSpec[];
 
 /**
  * Every list that a scene's frame runs, named by the place it stands. The frame assembles them in
- * their fixed order; each subsystem folder fills the lists it owns, and a list nobody has filled
- * yet stands empty at its place.
+ * their fixed order; each subsystem folder fills the lists it owns, and every list must be filled
+ * (`sheet.ts` does not build otherwise).
  */
 export interface Lists {
   // Kayıt

@@ -8,8 +8,7 @@ import { worldLists } from "./world";
 import { zombiesLists } from "./zombies";
 
 /**
- * Every folder's lists joined. Each name is filled by one folder; a name none fills would fail the
- * first scene built, not stand empty.
+ * Every folder's lists joined. Each name is filled by one folder; a name none fills does not build.
  */
 export const lists = {
   ...frameLists,
@@ -19,4 +18,4 @@ export const lists = {
   ...zombiesLists,
   ...spawnLists,
   ...worldLists,
-} as Lists;
+} satisfies Lists;

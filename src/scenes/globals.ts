@@ -75,5 +75,10 @@ export const sceneVars = [
   "canvalue",
 ] as const;
 
+/** The scene variables no layout starts: the sheets make them, as numbers from 0. */
+export const madeSceneVars = {
+  resumeGrace: 0,
+} as const satisfies Partial<Record<SceneVarName, Value>>;
+
 export type GlobalName = keyof typeof globals;
 export type SceneVarName = (typeof sceneVars)[number];

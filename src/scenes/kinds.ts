@@ -213,7 +213,7 @@ function stompable(picture: string, size: Size, more: Partial<KindDef> = {}): Ki
 
 // ---------------------------------------------------------------- the player's frames
 
-export const kovboyFrames = {
+const kovboyFrames = {
   stand: "kovboy/stand",
   run: seq("kovboy/run", 6),
   dead: "kovboy/dead",

@@ -4,7 +4,7 @@ import type { levelNames } from "./scenes";
 export type LevelName = (typeof levelNames)[number];
 
 /** A stored number: one element of one document of the progress store. */
-export interface StoreKey {
+interface StoreKey {
   doc: string;
   element: string;
 }
@@ -53,7 +53,7 @@ export interface Push {
 }
 
 /** While `Kovboy` begins to touch `when`, every `trigger` moves to (x, y). */
-export interface TriggerMove {
+interface TriggerMove {
   when: KindName;
   trigger: KindName;
   x: number;

@@ -3,7 +3,7 @@ import type { LevelName } from "./levelRules";
 /** The three replay buttons of a level: `reset` on the game over, `restart`, `Reset` on the win panel. */
 export type RestartButton = "reset" | "restart" | "Reset";
 
-export interface RestartRow {
+interface RestartRow {
   /** The scene every one of the three buttons starts afresh. */
   target: LevelName;
   /** The buttons that also ask for an interstitial, after the replacement. */

@@ -1,4 +1,5 @@
-import { vocabulary } from "../engine/vocab";
+import type { Ctx as EngineCtx } from "../engine/ctx";
+import { vocabulary } from "../engine/vocabulary";
 import type { GlobalName, SceneVarName } from "./globals";
 import type { Kinds } from "./kinds";
 
@@ -10,3 +11,6 @@ export interface GameSchema {
 
 /** The sheets' vocabulary, checked against this game's kinds and variables. */
 export const v = vocabulary<GameSchema>();
+
+/** What the game's expressions read, through its own names only. */
+export type Ctx = EngineCtx<GameSchema>;

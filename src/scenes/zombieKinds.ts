@@ -100,13 +100,13 @@ export const zombieKindStates = [
 export type ZombieKindState = (typeof zombieKindStates)[number];
 export type ZombieKind = ZombieKindState["kind"];
 export type ZombieHealthVar = Exclude<ZombieKindState["health"], null>;
-export type ZombieDeadVar = ZombieKindState["dead"];
-export type ZombieAttackVar = ZombieKindState["attack"];
+type ZombieDeadVar = ZombieKindState["dead"];
+type ZombieAttackVar = ZombieKindState["attack"];
 
 /** What every family's control section starts a scene with, and what a level start resets to. */
 export const ZOMBIE_START = { health: 30, dead: "false", attack: "False" } as const;
 
-export type ZombieStateValues = { [K in ZombieHealthVar]: number } & {
+type ZombieStateValues = { [K in ZombieHealthVar]: number } & {
   [K in ZombieDeadVar | ZombieAttackVar]: string;
 };
 

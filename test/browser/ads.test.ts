@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type AdProvider, type AdSettings, AdsLayer } from "../../src/platform/browser/ads";
+import { type AdSettings, AdsLayer } from "../../src/platform/browser/ads";
+import type { AdProvider } from "../../src/platform/browser/adTypes";
 import {
   type AdPanel,
   type AdView,

@@ -1,9 +1,8 @@
 import { join } from "node:path";
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { BrowserApp } from "../../src/platform/browser/app";
-import { artefacts, chromiumPath, whereIs } from "./harness";
-import { withGame } from "./session";
+import { artefacts, chromiumPath, whereIs, withGame } from "./harness";
 
 type Probe = Window & { __game: BrowserApp };
 
@@ -25,19 +24,14 @@ interface Rect {
 
 /** The controls, counters and buttons as a player finds them, on a phone and on the desktop. */
 describe.skipIf(!chromiumPath)("the controls in Chromium", () => {
-  let browser: Browser;
-  let url: string;
-  withGame((b, u) => {
-    browser = b;
-    url = u;
-  });
+  const session = withGame();
 
   async function open(scene: string, device: "phone" | "desktop") {
-    const ctx = await browser.newContext(device === "phone" ? PHONE : DESKTOP);
+    const ctx = await session.browser.newContext(device === "phone" ? PHONE : DESKTOP);
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(`${url}?scene=${scene}&device=${device}`);
+    await page.goto(`${session.url}?scene=${scene}&device=${device}`);
     await running(page, scene);
     return { page, errors };
   }
@@ -99,6 +93,23 @@ describe.skipIf(!chromiumPath)("the controls in Chromium", () => {
     await steps(page, 2);
   }
 
+  /** The stand-in banner up, and the view above it. */
+  async function raiseBanner(page: Page): Promise<void> {
+    await page.evaluate(() => (window as unknown as Probe).__game.ads.loadBanner("a", "i"));
+    await page.waitForFunction(() => (window as unknown as Probe).__game.viewport.bottomInset > 0);
+  }
+
+  /** The shown screen's edges on the window, and the bottom of the view above the banner. */
+  const viewEdges = (page: Page) =>
+    page.evaluate(() => {
+      const v = (window as unknown as Probe).__game.viewport;
+      return {
+        left: v.screenLeft,
+        right: v.screenLeft + v.logicalWidth * v.scale,
+        bottom: v.height - v.bottomInset,
+      };
+    });
+
   const width = (r: Rect) => r.r - r.l;
   const height = (r: Rect) => r.b - r.t;
   const centreX = (r: Rect) => (r.l + r.r) / 2;
@@ -113,18 +124,8 @@ describe.skipIf(!chromiumPath)("the controls in Chromium", () => {
     "on an 844 x 390 phone %s: the screen fills the width, every button a thumb's size and reach",
     async (_name, banner) => {
       const { page, errors } = await open("Oyun1", "phone");
-      if (banner) {
-        await page.evaluate(() => (window as unknown as Probe).__game.ads.loadBanner("a", "i"));
-        await page.waitForFunction(() => (window as unknown as Probe).__game.viewport.bottomInset > 0);
-      }
-      const view = await page.evaluate(() => {
-        const v = (window as unknown as Probe).__game.viewport;
-        return {
-          left: v.screenLeft,
-          right: v.screenLeft + v.logicalWidth * v.scale,
-          bottom: v.height - v.bottomInset,
-        };
-      });
+      if (banner) await raiseBanner(page);
+      const view = await viewEdges(page);
       // No bars at the sides.
       expect(view.left).toBeCloseTo(0, 0);
       expect(view.right).toBeCloseTo(844, 0);
@@ -283,15 +284,114 @@ describe.skipIf(!chromiumPath)("the controls in Chromium", () => {
     60_000,
   );
 
+  it.each([
+    ["without the banner", false],
+    ["under the banner", true],
+  ])(
+    "on a notched phone %s every control lies inside the safe area, the screen still edge to edge",
+    async (_name, banner) => {
+      const { page, errors } = await open("Oyun1", "phone");
+      // What a notched phone's browser reports held sideways, given as the page's own style would.
+      await page.evaluate(() => {
+        document.documentElement.style.setProperty("--safe-left", "47px");
+        document.documentElement.style.setProperty("--safe-right", "47px");
+        window.dispatchEvent(new Event("resize"));
+      });
+      if (banner) await raiseBanner(page);
+      await steps(page, 2);
+      const view = await viewEdges(page);
+      expect(view.left).toBeCloseTo(0, 0);
+      expect(view.right).toBeCloseTo(844, 0);
+      const outside = (await rects(page, [...PLAY, "CAN", "coinskor"]))
+        .filter((r) => r.l < 47 - 0.5 || r.r > 844 - 47 + 0.5)
+        .map((r) => `${r.kind} ${Math.round(r.l)}-${Math.round(r.r)}`);
+      expect(outside).toEqual([]);
+      await page.screenshot({ path: join(artefacts, `phone-notch-${banner ? "banner" : "full"}.png`) });
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+    60_000,
+  );
+
+  it("a blur mid-level opens the pause panel, as the stop button does", async () => {
+    const { page, errors } = await open("Oyun1", "phone");
+    await page.evaluate(() => window.dispatchEvent(new Event("blur")));
+    await steps(page, 3);
+    const seen = await page.evaluate(() => {
+      const w = (window as unknown as Probe).__game.game.world!;
+      return [w.sceneVars.get("durum"), w.timeScale, w.layer("Pause")?.visible];
+    });
+    expect(seen).toEqual([2, 0, true]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 60_000);
+
+  /**
+   * Records the page's full-screen requests and orientation locks. Where the browser lacks the
+   * API, as an iPhone's does, it is taken away; the lock is refused, as a desktop browser does.
+   */
+  function fullScreenProbe(api: boolean): void {
+    const seen = { asked: [] as string[], locks: [] as string[] };
+    (window as unknown as { __fullScreen: typeof seen }).__fullScreen = seen;
+    const own = Element.prototype.requestFullscreen;
+    if (!api) {
+      Object.defineProperty(Element.prototype, "requestFullscreen", { value: undefined });
+      Object.defineProperty(Document.prototype, "fullscreenEnabled", { get: () => false });
+      return;
+    }
+    Element.prototype.requestFullscreen = function (this: Element, o?: FullscreenOptions) {
+      seen.asked.push(`${this.tagName} ${o?.navigationUI}`);
+      return own.call(this, o);
+    };
+    (screen.orientation as unknown as { lock: (o: string) => Promise<void> }).lock = (o: string) => {
+      seen.locks.push(o);
+      return Promise.reject(new DOMException("not here", "NotSupportedError"));
+    };
+  }
+
+  it.each([
+    { api: true, asked: ["HTML hide"], locks: ["landscape"] },
+    { api: false, asked: [], locks: [] },
+  ])(
+    "the menu's first tap asks for full screen where the browser can ($api), then locks on its side",
+    async ({ api, asked, locks }) => {
+      const ctx = await session.browser.newContext(PHONE);
+      const page = await ctx.newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(String(e)));
+      await page.addInitScript(fullScreenProbe, api);
+      await page.goto(`${session.url}?device=phone`);
+      await running(page, "OyunMenu");
+      const cdp = await ctx.newCDPSession(page);
+      for (let i = 0; i < 2; i++) {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 420, y: 8 }] });
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+        await steps(page, 5);
+      }
+      const seen = await page.evaluate(() => ({
+        ...(window as unknown as { __fullScreen: object }).__fullScreen,
+        full: document.fullscreenElement?.tagName ?? null,
+        scene: (window as unknown as Probe).__game.game.world?.name,
+      }));
+      expect(seen).toEqual({ asked, locks, full: api ? "HTML" : null, scene: "OyunMenu" });
+      // Held upright, the turn hint stands either way.
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.waitForSelector("#turn:not(.hidden)", { timeout: 10_000 });
+      expect(errors).toEqual([]);
+      await ctx.close();
+    },
+    60_000,
+  );
+
   it("a finger already down on the loading screen runs from the first frame", async () => {
     const first = await open("Oyun1", "phone");
     const [sag] = await rects(first.page, ["sag"]);
     const startX = await hitX(first.page);
     await first.page.context().close();
 
-    const ctx = await browser.newContext(PHONE);
+    const ctx = await session.browser.newContext(PHONE);
     const page = await ctx.newPage();
-    await page.goto(`${url}?scene=Oyun1&device=phone`, { waitUntil: "commit" });
+    await page.goto(`${session.url}?scene=Oyun1&device=phone`, { waitUntil: "commit" });
     await page.waitForSelector("#screen.loading");
     const cdp = await ctx.newCDPSession(page);
     const early = await page.evaluate(() => (window as unknown as Probe).__game === undefined);

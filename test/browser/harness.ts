@@ -1,10 +1,11 @@
-import { existsSync } from "node:fs";
-import { readFile } from "node:fs/promises";
+import { existsSync, mkdirSync } from "node:fs";
+import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { createServer as createHttpServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { build, createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll } from "vitest";
 import type { BrowserApp } from "../../src/platform/browser/app";
 import { chromiumPath } from "./chromium";
 
@@ -42,16 +43,35 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath, headless: true, args });
 }
 
-/** The production build of the game (or of another Vite root), made into a folder of its own. */
-export async function buildGame(outDir: string, root = resolve(import.meta.dirname, "../..")): Promise<void> {
+/**
+ * The production build of the game (or of another Vite root), made into a folder of its own;
+ * `env` gives it settings as a `.env` file would (one a player's build leaves off), read from a
+ * folder of their own beside the build.
+ */
+export async function buildGame(
+  outDir: string,
+  root = resolve(import.meta.dirname, "../.."),
+  env: Record<string, string> = {},
+): Promise<void> {
   const configFile = join(root, "vite.config.ts");
-  await build({
-    root,
-    configFile: existsSync(configFile) ? configFile : false,
-    base: "./",
-    logLevel: "silent",
-    build: { outDir, emptyOutDir: true },
-  });
+  const settings = Object.entries(env);
+  const envDir = settings.length > 0 ? `${outDir}.env` : undefined;
+  if (envDir) {
+    await mkdir(envDir, { recursive: true });
+    await writeFile(join(envDir, ".env"), settings.map(([k, v]) => `${k}=${v}\n`).join(""));
+  }
+  try {
+    await build({
+      root,
+      configFile: existsSync(configFile) ? configFile : false,
+      base: "./",
+      logLevel: "silent",
+      envDir,
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (envDir) await rm(envDir, { recursive: true, force: true });
+  }
 }
 
 /** The game's own dev server, on a free port. */
@@ -85,6 +105,7 @@ const TYPES: Record<string, string> = {
   ".wav": "audio/wav",
   ".ico": "image/x-icon",
   ".svg": "image/svg+xml",
+  ".webmanifest": "application/manifest+json",
 };
 
 /** The type a static host names a file's body with, by its name's ending. */
@@ -115,4 +136,40 @@ export async function serveStatic(dir: string, prefix: string): Promise<{ url: s
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   const { port } = server.address() as AddressInfo;
   return { url: `http://127.0.0.1:${port}${prefix}`, server };
+}
+
+/** The browser and the game's address that `withGame` gives its tests. */
+export interface GameSession {
+  readonly browser: Browser;
+  readonly url: string;
+}
+
+/**
+ * The game's dev server and a Chromium for the enclosing `describe`: both start before its tests
+ * and stop after them; the session answers once they have started.
+ */
+export function withGame(): GameSession {
+  let browser: Browser | undefined;
+  let server: ViteDevServer | undefined;
+  let url = "";
+  beforeAll(async () => {
+    const started = await startGameServer();
+    server = started.server;
+    url = started.url;
+    browser = await launchChromium();
+    mkdirSync(artefacts, { recursive: true });
+  }, 60_000);
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error("the browser starts before the tests");
+      return browser;
+    },
+    get url() {
+      return url;
+    },
+  };
 }

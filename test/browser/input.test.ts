@@ -89,15 +89,23 @@ describe("browser input", () => {
     expect(step().mouse).toBe(false);
   });
 
-  it("lets nothing stay held when the page loses focus", () => {
+  it("lets nothing stay held when the page loses focus, and tells the next step alone", () => {
     const { input, ev, step } = rig(false);
     input.keyChange("Right", true);
     input.pointerDown(ev("mouse", 1));
     input.pointerDown(ev("touch", 4));
     step();
-    input.releaseAll();
+    expect(input.focusLost()).toBe(false);
+    input.loseFocus();
     const s = step();
-    expect([s.mouse, input.keyDown("Right"), s.pointers.length]).toEqual([false, false, 1]);
+    expect([s.mouse, input.keyDown("Right"), s.pointers.length, input.focusLost()]).toEqual([
+      false,
+      false,
+      1,
+      true,
+    ]);
+    step();
+    expect(input.focusLost()).toBe(false);
   });
 
   it("takes over fingers already down before it listened: handed over, or found by their first move", () => {
@@ -177,6 +185,26 @@ describe("letterbox", () => {
       if (wide < 1800) expect(v.screenLeft).toBeCloseTo(0, 5);
     },
   );
+});
+
+describe("the safe area's sides", () => {
+  it.each([
+    // 47 CSS px at a scale of 390 / 720.
+    ["a notched phone", 844, 390, [47, 47], [86.8, 86.8]],
+    ["a phone notched on one side", 844, 390, [47, 0], [86.8, 0]],
+    // Bars of 600 px stand beside the widest screen: a notch over a bar takes nothing from it.
+    ["a window wider than the widest screen", 3000, 720, [47, 640], [0, 40]],
+  ])("on %s are insets of the shown screen in logical pixels", (_what, w, h, [l, r], [left, right]) => {
+    const v = new Viewport();
+    v.update(w, h);
+    let heard = 0;
+    v.onChange(() => heard++);
+    v.setSafeSides(l, r);
+    v.setSafeSides(l, r);
+    expect(heard).toBe(1);
+    expect(v.screenInsets.left).toBeCloseTo(left, 1);
+    expect(v.screenInsets.right).toBeCloseTo(right, 1);
+  });
 });
 
 describe("settings", () => {

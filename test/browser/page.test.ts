@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import type { BrowserContextOptions, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import type { KindDef } from "../../src/engine/kinds";
@@ -8,8 +8,7 @@ import type { BrowserApp } from "../../src/platform/browser/app";
 import { boxColour } from "../../src/platform/browser/pictures";
 import { kinds } from "../../src/scenes/kinds";
 import { firstScene } from "../../src/scenes/scenes";
-import { artefacts, chromiumPath, whereIs } from "./harness";
-import { withGame } from "./session";
+import { artefacts, chromiumPath, whereIs, withGame } from "./harness";
 
 const www = resolve(import.meta.dirname, "../../www");
 
@@ -223,12 +222,7 @@ function rendererScene() {
 }
 
 describe.skipIf(!chromiumPath)("the game in Chromium", () => {
-  let browser: Browser;
-  let url: string;
-  withGame((b, u) => {
-    browser = b;
-    url = u;
-  });
+  const session = withGame();
 
   interface OpenOptions {
     viewport?: { width: number; height: number };
@@ -242,7 +236,7 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
   }
 
   async function open(query = "", opts: OpenOptions = {}): Promise<Opened> {
-    const ctx = await browser.newContext({
+    const ctx = await session.browser.newContext({
       viewport: opts.viewport ?? { width: 1000, height: 720 },
       ...opts.context,
     });
@@ -278,7 +272,7 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
       );
     }
     await opts.before?.(page);
-    await page.goto(url + query);
+    await page.goto(session.url + query);
     if (opts.running !== false) {
       await page.waitForFunction(() => (window as unknown as Probe).__game?.loop.isRunning, null, {
         timeout: 20_000,

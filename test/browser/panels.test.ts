@@ -1,30 +1,24 @@
 import { join } from "node:path";
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { BrowserApp } from "../../src/platform/browser/app";
-import { artefacts, chromiumPath, whereIs } from "./harness";
-import { withGame } from "./session";
+import { artefacts, chromiumPath, whereIs, withGame } from "./harness";
 
 type Probe = Window & { __game: BrowserApp };
 
 /** What a player meets in a level, played in Chromium with the mouse, the keys and touches. */
 describe.skipIf(!chromiumPath)("a level in Chromium, as a player meets it", () => {
-  let browser: Browser;
-  let url: string;
-  withGame((b, u) => {
-    browser = b;
-    url = u;
-  });
+  const session = withGame();
 
   async function open(query: string, context: BrowserContextOptions = {}) {
-    const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...context });
+    const ctx = await session.browser.newContext({ viewport: { width: 1280, height: 720 }, ...context });
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
     page.on("console", (m) => {
       if (m.type() === "error") errors.push(m.text());
     });
-    await page.goto(`${url}?scene=Oyun1&${query}`);
+    await page.goto(`${session.url}?scene=Oyun1&${query}`);
     await page.waitForFunction(
       () => {
         const app = (window as unknown as Probe).__game;

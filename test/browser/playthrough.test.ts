@@ -1,11 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { BrowserApp } from "../../src/platform/browser/app";
 import type { PlayScript, ScriptStep } from "../../src/platform/headless/script";
-import { artefacts, chromiumPath } from "./harness";
-import { withGame } from "./session";
+import { artefacts, chromiumPath, withGame } from "./harness";
 
 type Probe = Window & { __game: BrowserApp; __frames: { release(): void } };
 
@@ -17,12 +15,7 @@ const KEYS = { Left: "ArrowLeft", Right: "ArrowRight", Space: "Space" } as const
  * fall exactly where the run has them; afterwards it runs again and draws the win panel.
  */
 describe.skipIf(!chromiumPath)("level 1 played through in Chromium", () => {
-  let browser: Browser;
-  let url: string;
-  withGame((b, u) => {
-    browser = b;
-    url = u;
-  });
+  const session = withGame();
 
   it("reaches the flag by the keyboard and the mouse and shows the win panel", async () => {
     const script = JSON.parse(
@@ -32,7 +25,7 @@ describe.skipIf(!chromiumPath)("level 1 played through in Chromium", () => {
     for (const s of script.steps ?? []) byFrame.set(s.frame, [...(byFrame.get(s.frame) ?? []), s]);
     const last = Math.max(...byFrame.keys());
 
-    const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const ctx = await session.browser.newContext({ viewport: { width: 1280, height: 720 } });
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
@@ -53,7 +46,7 @@ describe.skipIf(!chromiumPath)("level 1 played through in Chromium", () => {
         },
       };
     });
-    await page.goto(`${url}?scene=Oyun1`);
+    await page.goto(`${session.url}?scene=Oyun1`);
     // Polled by time: the page's display frames are held.
     await page.waitForFunction(
       () => (window as unknown as Probe).__game?.game.world?.name === "Oyun1",

@@ -125,7 +125,7 @@ describe("sound channels", () => {
 
 describe("Howler backend", () => {
   afterEach(() => {
-    vi.doUnmock("howler");
+    vi.doUnmock("howler/src/howler.core.js");
     vi.resetModules();
   });
 
@@ -138,7 +138,7 @@ describe("Howler backend", () => {
       ended: number[];
       fail: (e: string) => void;
     }[] = [];
-    vi.doMock("howler", () => {
+    vi.doMock("howler/src/howler.core.js", () => {
       class Howl {
         private readonly rec: (typeof howls)[number];
         private next = 1;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { EventSpec } from "../../src/engine/rules";
-import type { CondSpec } from "../../src/engine/vocab";
+import type { CondSpec } from "../../src/engine/vocabulary";
 import { bv, scene } from "./behaviours.helpers";
 
 const { rule, cond, act } = bv;

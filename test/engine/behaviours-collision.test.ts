@@ -3,7 +3,7 @@ import { type Box, overlaps } from "../../src/engine/geometry";
 import { BoxGrid } from "../../src/engine/grid";
 import { Random } from "../../src/engine/random";
 import type { EventSpec } from "../../src/engine/rules";
-import type { CondSpec } from "../../src/engine/vocab";
+import type { CondSpec } from "../../src/engine/vocabulary";
 import type { Instance } from "../../src/engine/world";
 import { bv, scene } from "./behaviours.helpers";
 

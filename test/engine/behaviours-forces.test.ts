@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ActSpec, CondSpec } from "../../src/engine/vocab";
+import type { ActSpec, CondSpec } from "../../src/engine/vocabulary";
 import { bv, scene } from "./behaviours.helpers";
 
 const { rule, cond, act } = bv;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Physics } from "../../src/engine/behaviours";
-import type { CondSpec } from "../../src/engine/vocab";
+import type { CondSpec } from "../../src/engine/vocabulary";
 import { bv, scene } from "./behaviours.helpers";
 
 const { rule, cond, act } = bv;

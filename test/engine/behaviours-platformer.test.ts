@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PLATFORMER_DEFAULTS, type Platformer } from "../../src/engine/behaviours";
-import type { CondSpec } from "../../src/engine/vocab";
+import type { CondSpec } from "../../src/engine/vocabulary";
 import { bv, scene } from "./behaviours.helpers";
 
 const { rule, cond, act } = bv;
@@ -376,6 +376,24 @@ const tallTiles = Array.from({ length: 160 }, (_, i) => ({
 
 /** A wall 2000 px wide and 800 tall ending at x = 0, standing in the ground; ground on to the right. */
 const tallWall = [...tiles(-2000, -800, 0), { kind: "Floor" as const, x: 0, y: 0 }];
+
+describe("platformer body: the scene's end", () => {
+  it.runIf(typeof globalThis.gc === "function")(
+    "the terrain lets go of the world it last looked at as soon as the scene restarts",
+    async () => {
+      const s = scene([floor, { kind: "Walker", x: 0, y: -100 }, { kind: "Ladder", x: 200, y: -400 }]);
+      s.run(5);
+      const left = new WeakRef(s.world);
+      s.game.start("T");
+      // A WeakRef holds its target to the end of the task that made it.
+      await new Promise((done) => setTimeout(done, 0));
+      globalThis.gc?.();
+      expect(left.deref()).toBeUndefined();
+      s.run(30);
+      expect(s.first("Walker").y).toBeCloseTo(0, 9);
+    },
+  );
+});
 
 describe("platformer body: set inside solids", () => {
   // Set inside at frame 10; from then on it is never higher than `highest` and ends at `ends`.

@@ -4,7 +4,7 @@ import type { KindDef } from "../../src/engine/kinds";
 import type { Layout, PlacedObject } from "../../src/engine/layout";
 import type { EventSpec } from "../../src/engine/rules";
 import type { System } from "../../src/engine/system";
-import { vocabulary } from "../../src/engine/vocab";
+import { vocabulary } from "../../src/engine/vocabulary";
 import type { Bounds, Instance, World } from "../../src/engine/world";
 import type { HeadlessOptions, HeadlessPlatform } from "../../src/platform/headless/platform";
 import { scene as buildScene } from "../scene";

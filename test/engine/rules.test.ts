@@ -593,6 +593,38 @@ describe("scene change", () => {
   });
 });
 
+describe("a scene's end", () => {
+  /** Rules that act only while `flag` is 1: picks, a narrowing memo, an or-group and a create. */
+  const flagged = [
+    rule(
+      [cond.global("flag", "=", 1)],
+      [act.setVar("A", "tag", "seen")],
+      [
+        rule([cond.objVar("A", "hp", ">", 1)], [act.create("B", 0, 0)]),
+        rule([cond.or(cond.objVar("A", "hp", "=", 1), cond.touches("A", "B"))], [act.setVar("B", "hp", 1)]),
+      ],
+    ),
+  ];
+
+  it.runIf(typeof globalThis.gc === "function").each([
+    ["the scene started again", "S"],
+    ["another scene", "T"],
+  ])("lets its world go once %s runs, even held by rules that have not run since", async (_n, next) => {
+    const f = fixture({ S: { layout: row(), sheet: flagged }, T: { layout: row(), sheet: flagged } });
+    f.set("flag", 1);
+    f.run(3);
+    const left = new WeakRef(f.world());
+    f.set("flag", 0);
+    f.game.start(next);
+    f.run(3);
+    // A WeakRef holds its target to the end of the task that made it.
+    await new Promise((done) => setTimeout(done, 0));
+    globalThis.gc?.();
+    expect(left.deref()).toBeUndefined();
+    expect(f.world().name).toBe(next);
+  });
+});
+
 describe("a lone test and add of one kind", () => {
   // Numbers and texts in the tested variable, so that both ways of comparing and of adding are met.
   const hps: (number | string)[] = [1, 2, "2", 3, "x"];

@@ -50,6 +50,44 @@ describe("the screen widens with the window", () => {
     expect(boxes(f)[0][0]).toBe(20 - (shown - 1280) / 2);
   });
 
+  it.each([
+    { name: "a notch on each side", width: 1600, insets: { left: 90, right: 90 }, left: -50, right: 1230 },
+    { name: "a notch on the left only", width: 1600, insets: { left: 90, right: 0 }, left: -50, right: 1320 },
+    {
+      name: "insets on the layout's own width",
+      width: 1280,
+      insets: { left: 40, right: 40 },
+      left: 60,
+      right: 1120,
+    },
+    // A quarter of the screen at most, whatever a browser reports.
+    {
+      name: "an inset past reason",
+      width: 1600,
+      insets: { left: 5000, right: Number.NaN },
+      left: 260,
+      right: 1320,
+    },
+  ])(
+    "with $name the held pieces keep inside the insets, the backdrop fills",
+    ({ width, insets, left, right }) => {
+      const f = fixture({ S: { layout: hud, sheet: [] }, T: { layout: hud, sheet: [] } });
+      f.game.screen.fit(width, insets);
+      const fill = [(1280 - width) / 2, (720 - (720 * width) / 1280) / 2, width, (720 * width) / 1280];
+      expect(boxes(f)).toEqual([[left, 600, 100, 50], [right, 600, 100, 50], fill, [590, 300, 100, 50]]);
+      // The next scene's pieces come in where these stand; without insets they go back to the edges.
+      f.game.start("T");
+      expect(boxes(f).map((b) => b[0])).toEqual([left, right, fill[0], 590]);
+      f.game.screen.fit(width);
+      expect(boxes(f).map((b) => b[0])).toEqual([
+        20 - (width - 1280) / 2,
+        1160 + (width - 1280) / 2,
+        fill[0],
+        590,
+      ]);
+    },
+  );
+
   it("a press lands on a piece where it is drawn, not where it was laid out", () => {
     const sheet = [fv.rule([...fv.tap("Btn")], [fv.act.setGlobal("g", 1)])];
     const one = layout([], { hud: [{ kind: "Btn", x: 1160, y: 600, anchor: "right" }] });

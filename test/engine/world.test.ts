@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { ASSERT } from "../../src/engine/debug";
 import { KindRegistry } from "../../src/engine/kinds";
 import { Random } from "../../src/engine/random";
+import { SLOT } from "../../src/engine/slots";
 import { type Instance, World } from "../../src/engine/world";
 
 const kinds = new KindRegistry({
@@ -72,5 +74,31 @@ describe("a kind's list of instances", () => {
     w.destroy(b);
     expect([held[0].alive, held[0].x, held[0].y]).toEqual([false, 40, 50]);
     expect(w.instances(B.index)).toEqual([]);
+  });
+});
+
+describe("the engine's invariant checks, on in the tests", () => {
+  it.each([
+    ["a slot whose instance is gone", (w: World, a: Instance) => (w.slots.owners[a.slotAt / SLOT] = null)],
+    [
+      "a slot taken over by another",
+      (w: World, a: Instance, b: Instance) => (w.slots.owners[a.slotAt / SLOT] = b),
+    ],
+  ])("stop a destroy that meets %s", (_, spoil) => {
+    const w = world();
+    const a = w.create(A, 0, 0) as Instance;
+    const b = w.create(B, 0, 0) as Instance;
+    spoil(w, a, b);
+    expect(ASSERT).toBe(true);
+    expect(() => w.destroy(a)).toThrow(/engine invariant broken: an instance holds the slot it leaves/);
+  });
+
+  it("let a sound run of creates and destroys through, a freed slot taken again", () => {
+    const w = world();
+    const list = [1, 2, 3].map(() => w.create(A, 0, 0) as Instance);
+    for (const i of list) w.destroy(i);
+    const again = w.create(A, 5, 5) as Instance;
+    expect(w.slots.owners[again.slotAt / SLOT]).toBe(again);
+    expect(() => w.destroy(again)).not.toThrow();
   });
 });

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 
@@ -45,6 +45,49 @@ function importsOf(file: string): string[] {
   return importsIn(readFileSync(file, "utf8"));
 }
 
+/** The source file an import names, or null for a package. */
+function fileOf(from: string, target: string): string | null {
+  if (!target.startsWith(".")) return null;
+  const base = resolve(dirname(from), target);
+  return [base, `${base}.ts`, join(base, "index.ts")].find((f) => f.endsWith(".ts") && existsSync(f)) ?? null;
+}
+
+/**
+ * The circles of a graph of imports, each as its files in one order; a file that imports itself
+ * is one too. Type imports count: a circle of types ties the files' meanings together as much.
+ */
+function circles(imports: ReadonlyMap<string, readonly string[]>): string[][] {
+  // Tarjan's strongly connected components, each one of more than one file being a circle.
+  const order = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const found: string[][] = [];
+  const visit = (v: string) => {
+    order.set(v, order.size);
+    low.set(v, order.get(v) as number);
+    stack.push(v);
+    onStack.add(v);
+    for (const w of imports.get(v) ?? []) {
+      if (!order.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v) as number, low.get(w) as number));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v) as number, order.get(w) as number));
+    }
+    if (low.get(v) !== order.get(v)) return;
+    const part: string[] = [];
+    let w: string;
+    do {
+      w = stack.pop() as string;
+      onStack.delete(w);
+      part.push(w);
+    } while (w !== v);
+    if (part.length > 1 || imports.get(v)?.includes(v)) found.push(part.sort());
+  };
+  for (const v of imports.keys()) if (!order.has(v)) visit(v);
+  return found;
+}
+
 describe("source layers", () => {
   it.each([
     ['import { a } from "./x";', ["./x"]],
@@ -72,5 +115,31 @@ describe("source layers", () => {
       }
     }
     expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    ["none in a chain", { a: ["b"], b: ["c"], c: [] }, []],
+    ["two files", { a: ["b"], b: ["a"] }, [["a", "b"]]],
+    ["a long way round beside a branch", { a: ["b"], b: ["c"], c: ["a", "d"], d: [] }, [["a", "b", "c"]]],
+    ["a file importing itself", { a: ["a"] }, [["a"]]],
+    [
+      "two apart",
+      { a: ["b"], b: ["a"], c: ["d"], d: ["c"] },
+      [
+        ["c", "d"],
+        ["a", "b"],
+      ],
+    ],
+  ])("finds the import circles: %s", (_, graph, want) => {
+    const found = circles(new Map(Object.entries(graph)));
+    expect(found.sort()).toEqual(want.sort());
+  });
+
+  it("no file of src imports itself back, through types or values", () => {
+    const imports = new Map(
+      sources(SRC).map((file) => [file, importsOf(file).flatMap((target) => fileOf(file, target) ?? [])]),
+    );
+    const named = circles(imports).map((c) => c.map((f) => relative(SRC, f)));
+    expect(named).toEqual([]);
   });
 });

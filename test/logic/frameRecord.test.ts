@@ -1,12 +1,15 @@
 import { describe, expect, it } from "vitest";
 import type { EventSpec } from "../../src/engine/rules";
 import { frameLists } from "../../src/logic/frame";
-import { levelSheet } from "../../src/logic/frame/root";
-import type { ListName } from "../../src/logic/lists";
+import type { ListName, Lists } from "../../src/logic/lists";
+import { levelSheet } from "../../src/logic/root";
 import type { SoundEvent } from "../../src/platform/headless/platform";
 import type { SceneName } from "../../src/scenes/scenes";
 import { v } from "../../src/scenes/vocab";
 import { allLevels, type FrameGame, flagOf, frameGame, levelLayout, listsBy } from "../fixtures/frame/scenes";
+
+/** The frame folder's lists, looked up by any list's name. */
+const frameByName: Partial<Lists> = frameLists;
 
 const MUSIC = "music\\oyunun.mp3";
 const AMBIENT = "music\\wulkrin\\ortam\\201568__kesvan__kiss-of-death.ogg";
@@ -218,7 +221,7 @@ describe("pushes", () => {
           ? chase({ Kolsuzmor: speeds.Kolsuzmor })
           : name === "greenZombies"
             ? chase({ green: speeds.green, greenmor: speeds.greenmor })
-            : (frameLists[name]?.(s) ?? []),
+            : (frameByName[name]?.(s) ?? []),
       ),
     );
   const zombies = [

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { gunLists } from "../../src/logic/gun";
+import type { Lists } from "../../src/logic/lists";
 import { place, scene } from "../scene";
 
 /** The gunman at (1000, 500) facing right, his markers 500 px to each side, the fire button on the HUD. */
 function gunScene(opts: { phone?: boolean; flipped?: boolean } = {}) {
-  const l = gunLists;
+  const l: Partial<Lists> = gunLists;
   const s = scene({
     scene: "Gun",
     bounds: { left: -5000, top: -5000, right: 5000, bottom: 5000 },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RESUME_GRACE } from "../../src/logic/health/grace";
-import { zombieKindStates } from "../../src/logic/zombies";
 import type { KindName } from "../../src/scenes/kinds";
+import { zombieKindStates } from "../../src/scenes/zombieKinds";
 import { AT, type Level, level } from "./level-fixture";
 import { FLOOR, place, STAND_Y } from "./zombies-fixture";
 

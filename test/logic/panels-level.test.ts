@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { createGame } from "../../src/game";
-import { readLayouts, runPlay, type Snapshot } from "../../src/platform/headless/run";
+import { readLayouts, runPlay, type Snapshot, startPlay } from "../../src/platform/headless/run";
 import type { PlayScript, ScriptStep } from "../../src/platform/headless/script";
 import type { LevelName } from "../../src/scenes/levelRules";
 import { levelNames } from "../../src/scenes/scenes";
@@ -52,6 +52,38 @@ describe("what a player meets in every level", () => {
       // layers draw in their order
       const order = Object.keys(over.layers);
       expect(order.indexOf(one(over, "odul")[0].layer)).toBeGreaterThan(order.indexOf("Game Over"));
+    },
+  );
+});
+
+describe("replays from the game-over panel", () => {
+  it.runIf(typeof globalThis.gc === "function")(
+    "Oyun10, fire held: each replay lets go of the world it ends",
+    async () => {
+      const REPLAY = 400;
+      const steps = [0, 1, 2].flatMap((i) =>
+        [{ frame: 5, hold: "namlu", frames: 200 }, dead(210), tap(320, "reset")].map((st) => ({
+          ...st,
+          frame: st.frame + i * REPLAY,
+        })),
+      );
+      const run = startPlay({
+        scene: "Oyun10",
+        frames: 3 * REPLAY,
+        script: { steps },
+        makeGame: (platform) => createGame({ platform, layouts }),
+      });
+      // Each world is taken on the panel, just before its replay button is tapped.
+      const left: WeakRef<object>[] = [];
+      for (let i = 0; i < 3; i++) {
+        run.advance(i === 0 ? 300 : REPLAY);
+        left.push(new WeakRef(run.game.world!));
+      }
+      run.advance(REPLAY - 300);
+      expect(run.game.world!.frame).toBe(REPLAY - 321);
+      await new Promise((done) => setTimeout(done, 0));
+      globalThis.gc?.();
+      expect(left.map((w) => w.deref() === undefined)).toEqual([true, true, true]);
     },
   );
 });
@@ -142,6 +174,48 @@ describe("pause", () => {
     ({ steps, frames, durum, timeScale }) => {
       const s = play("Oyun1", { ads: { rewardedReady: true, rewardAfterFrames: 60 }, steps }, frames);
       expect([s.sceneVars.durum, s.timeScale, s.layers.Pause]).toEqual([durum, timeScale, false]);
+    },
+  );
+});
+
+describe("a page losing the focus", () => {
+  const blur = (frame: number): ScriptStep => ({ frame, blur: true });
+
+  it("mid-play pauses as the stop button does, lets go of the keys, and the button plays on", () => {
+    const script: PlayScript = { steps: [{ frame: 5, keyDown: "Right" }, blur(20), tap(40, "Dur")] };
+    const paused = play("Oyun1", script, 30);
+    expect([paused.sceneVars.durum, paused.timeScale, paused.layers.Pause]).toEqual([2, 0, true]);
+    expect(paused.sounds.filter((e) => e.op === "pause" && e.music).map((e) => e.frame)).toEqual([20]);
+    const at = one(paused, "PlayerHitBox")[0].x;
+    const s = play("Oyun1", script, 70);
+    expect([s.sceneVars.durum, s.timeScale, s.layers.Pause]).toEqual([0, 1, false]);
+    // The key held before the blur is let go: half a second on, he has only slid to a stop.
+    expect(one(s, "PlayerHitBox")[0].x - at).toBeLessThan(60);
+  });
+
+  it.each([
+    {
+      name: "under the pause panel",
+      scene: "Oyun1",
+      steps: [tap(20, "Dur"), blur(30)],
+      durum: 2,
+      timeScale: 0,
+    },
+    { name: "while dying", scene: "Oyun1", steps: [dead(10), blur(20)], durum: 1, timeScale: 1 },
+    {
+      name: "on the win panel",
+      scene: "Oyun1",
+      steps: [{ frame: 10, place: "PlayerHitBox", at: "Bayrak" }, blur(20)],
+      durum: 3,
+      timeScale: 0,
+    },
+    { name: "in the menu", scene: "OyunMenu", steps: [blur(20)], durum: undefined, timeScale: 1 },
+  ] as { name: string; scene: LevelName; steps: ScriptStep[]; durum?: number; timeScale: number }[])(
+    "leaves the game as it was $name",
+    ({ scene, steps, durum, timeScale }) => {
+      const s = play(scene, { steps }, 40);
+      expect([s.sceneVars.durum, s.timeScale]).toEqual([durum, timeScale]);
+      expect(s.layers.Pause ?? false).toBe(durum === 2);
     },
   );
 });

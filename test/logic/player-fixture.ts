@@ -2,7 +2,7 @@ import type { PlacedObject } from "../../src/engine/layout";
 import type { EventSpec } from "../../src/engine/rules";
 import type { System } from "../../src/engine/system";
 import type { PlatformerBody, PlatformerControl } from "../../src/engine/world";
-import type { ListName } from "../../src/logic/lists";
+import type { ListName, Lists } from "../../src/logic/lists";
 import { playerLists } from "../../src/logic/player";
 import type { HeadlessPlatform } from "../../src/platform/headless/platform";
 import type { Kinds } from "../../src/scenes/kinds";
@@ -28,7 +28,8 @@ const ORDER: ListName[] = [
 ];
 
 export function playerSheet(scene: SceneName): EventSpec[] {
-  return ORDER.flatMap((name) => playerLists[name]?.(scene) ?? []);
+  const byName: Partial<Lists> = playerLists;
+  return ORDER.flatMap((name) => byName[name]?.(scene) ?? []);
 }
 
 /**
@@ -52,6 +53,11 @@ export class StubBody implements PlatformerBody {
 
   jumpAgain(): void {
     this.jumpsGranted++;
+  }
+
+  /** The forces move the instance itself, as for a body of no steps of its own. */
+  takeForce(): boolean {
+    return false;
   }
 
   onFloor(): boolean {

@@ -2,11 +2,15 @@ import { describe, expect, it } from "vitest";
 import type { PlacedObject } from "../../src/engine/layout";
 import type { EventSpec } from "../../src/engine/rules";
 import type { Value } from "../../src/engine/values";
+import type { ListFn } from "../../src/logic/lists";
 import { type SpawnRow, spawnLists, spawnTable, triggerEvent } from "../../src/logic/spawn";
 import { controlSection, HURT_SOUND, type ZombieRow } from "../../src/logic/zombies";
 import { type KindName, kinds } from "../../src/scenes/kinds";
 import { v } from "../../src/scenes/vocab";
 import { instantPush, place, zombieScene } from "./zombies-fixture";
+
+/** The spawn triggers as the frame calls them, with the scene. */
+const spawnTriggers: ListFn = spawnLists.spawnTriggers;
 
 /** Every kind a trigger makes, drawn at a size no wave gives, so a missing size action shows. */
 const memberKinds = [...new Set(spawnTable.flatMap((r) => r.members.map((m) => m.kind)))];
@@ -26,7 +30,7 @@ function spawnScene(
 ) {
   return zombieScene({
     objects,
-    sheet: opts.sheet ?? [...spawnLists.spawnTriggers!("Oyun1")],
+    sheet: opts.sheet ?? [...spawnTriggers("Oyun1")],
     kinds: smallKinds,
     extra: [...memberKinds, ...spawnTable.map((r) => r.trigger)],
     globals: opts.globals,
@@ -191,7 +195,7 @@ describe("a wave's members", () => {
     contact: { damage: 1, sounds: [HURT_SOUND] },
     chase: { force: 250 },
   };
-  const sheet = () => [...spawnLists.spawnTriggers!("Oyun1"), controlSection(standIn)];
+  const sheet = () => [...spawnTriggers("Oyun1"), controlSection(standIn)];
 
   it("are chased in the frame they are made", () => {
     const s = spawnScene(
@@ -263,7 +267,7 @@ describe("what fires a trigger", () => {
     ["a move later in the frame (a knock-back)", "after", [1]],
   ] as const)("finds the hit box put on it by %s", (_n, when, frames) => {
     const move = v.rule([v.cond.test("PlayerHitBox", () => true)], [v.act.setPos("PlayerHitBox", 0, HB_Y)]);
-    const lists = spawnLists.spawnTriggers!("Oyun1");
+    const lists = spawnTriggers("Oyun1");
     const s = spawnScene([place("canlan", 0, 0), place("PlayerHitBox", 3000, HB_Y)], {
       sheet: when === "before" ? [move, ...lists] : [...lists, move],
     });
@@ -280,7 +284,7 @@ describe("the menu's spawn lists", () => {
   it("create, delete and change nothing over many frames", () => {
     const s = zombieScene({
       objects: [place("PlayerHitBox", 0, HB_Y), place("Kovboy", -30, HB_Y)],
-      sheet: [...spawnLists.spawnTriggers!("OyunMenu")],
+      sheet: [...spawnTriggers("OyunMenu")],
       globals: { zombicannmmakkm: 1 },
     });
     const look = () => JSON.stringify([[...s.game.globals.entries()], s.game.world!.all().map((i) => i.uid)]);

@@ -2,9 +2,10 @@ import { describe, expect, it } from "vitest";
 import { STEP } from "../../src/engine/ctx";
 import type { Instance } from "../../src/engine/world";
 import { levelRecord } from "../../src/logic/frame/record";
-import { armlessRows, familyEvents, greenRows, kindState } from "../../src/logic/zombies";
+import { armlessRows, familyEvents, greenRows } from "../../src/logic/zombies";
 import type { KindName } from "../../src/scenes/kinds";
 import { v } from "../../src/scenes/vocab";
+import { kindState } from "../../src/scenes/zombieKinds";
 import {
   biting,
   FLOOR,

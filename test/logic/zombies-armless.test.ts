@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { STEP } from "../../src/engine/ctx";
 import type { PlacedObject } from "../../src/engine/layout";
 import { pickUps } from "../../src/logic/player/pickups";
-import { armlessRows, controlSection, familyEvents, greenRows, kindState } from "../../src/logic/zombies";
+import { armlessRows, controlSection, familyEvents, greenRows } from "../../src/logic/zombies";
+import { kindState } from "../../src/scenes/zombieKinds";
 import {
   biting,
   FLOOR,

@@ -1,15 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { bounds } from "../../src/engine/geometry";
 import type { Instance } from "../../src/engine/world";
-import {
-  ATTACK_ANIM,
-  armlessRows,
-  greenRows,
-  kindState,
-  type ZombieKind,
-  zombieKindStates,
-} from "../../src/logic/zombies";
+import { ATTACK_ANIM, armlessRows, greenRows } from "../../src/logic/zombies";
 import { kinds } from "../../src/scenes/kinds";
+import { kindState, type ZombieKind, zombieKindStates } from "../../src/scenes/zombieKinds";
 import { AT, type Level, level } from "./level-fixture";
 import { FLOOR, place } from "./zombies-fixture";
 

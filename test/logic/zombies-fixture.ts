@@ -3,17 +3,11 @@ import type { PlacedObject } from "../../src/engine/layout";
 import type { EventSpec } from "../../src/engine/rules";
 import type { Value } from "../../src/engine/values";
 import type { Instance } from "../../src/engine/world";
-import {
-  controlSection,
-  familyEvents,
-  kindState,
-  type ZombieKind,
-  type ZombieRow,
-} from "../../src/logic/zombies";
+import { controlSection, familyEvents, type ZombieRow } from "../../src/logic/zombies";
 import { globals } from "../../src/scenes/globals";
 import { type KindName, kinds } from "../../src/scenes/kinds";
 import { v } from "../../src/scenes/vocab";
-import { zombieKindStates } from "../../src/scenes/zombieKinds";
+import { kindState, type ZombieKind, zombieKindStates } from "../../src/scenes/zombieKinds";
 import { place, scene } from "../scene";
 
 /** The top of the floor: zombies stand on it with their bottom-centre origin. */

@@ -2,16 +2,10 @@ import { describe, expect, it } from "vitest";
 import type { EventSpec } from "../../src/engine/rules";
 import type { Instance } from "../../src/engine/world";
 import { levelRecord } from "../../src/logic/frame/record";
-import {
-  controlSection,
-  greenRows,
-  kindState,
-  oldZombies,
-  type ZombieKind,
-  zombiesLists,
-} from "../../src/logic/zombies";
+import { controlSection, greenRows, oldZombies, zombiesLists } from "../../src/logic/zombies";
 import type { SceneName } from "../../src/scenes/scenes";
 import { v } from "../../src/scenes/vocab";
+import { kindState, type ZombieKind } from "../../src/scenes/zombieKinds";
 import {
   FLOOR,
   floor,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { PlacedObject } from "../../src/engine/layout";
 import type { Value } from "../../src/engine/values";
-import { familyEvents, kindState, madRows, movementList, type ZombieKind } from "../../src/logic/zombies";
+import { familyEvents, madRows, movementList } from "../../src/logic/zombies";
+import { kindState, type ZombieKind } from "../../src/scenes/zombieKinds";
 import {
   FLOOR,
   familiesScene,

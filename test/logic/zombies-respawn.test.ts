@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { familyEvents, kindState, rockRows, trollRows, type ZombieRow } from "../../src/logic/zombies";
+import { familyEvents, rockRows, trollRows, type ZombieRow } from "../../src/logic/zombies";
+import { kindState } from "../../src/scenes/zombieKinds";
 import { FLOOR, instantPush, place, player, type ZombieScene, zombieScene } from "./zombies-fixture";
 
 /** What a respawn makes of each kind: its size, its Z-order and the side it comes back on. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { PlacedObject } from "../../src/engine/layout";
-import { contactList, familyEvents, kindState, rockRows, type ZombieRow } from "../../src/logic/zombies";
+import { contactList, familyEvents, rockRows, type ZombieRow } from "../../src/logic/zombies";
 import { v } from "../../src/scenes/vocab";
+import { kindState } from "../../src/scenes/zombieKinds";
 import { FLOOR, floor, follower, place, player, STAND_Y, zombieScene } from "./zombies-fixture";
 
 const HURT = "girl damage.mp3";

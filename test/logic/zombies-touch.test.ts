@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { PlacedObject } from "../../src/engine/layout";
-import { madRows, yellowRows, type ZombieKind } from "../../src/logic/zombies";
+import { madRows, yellowRows } from "../../src/logic/zombies";
+import type { ZombieKind } from "../../src/scenes/zombieKinds";
 import { FLOOR, familiesScene, place, player, STAND_Y } from "./zombies-fixture";
 
 /** What a touch of a mad or a yellow kind does alike; only the height of the throw differs. */

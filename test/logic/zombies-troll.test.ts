@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { PlacedObject } from "../../src/engine/layout";
-import { familyEvents, kindState, trollRows, type ZombieRow, zombiesLists } from "../../src/logic/zombies";
+import { familyEvents, trollRows, type ZombieRow, zombiesLists } from "../../src/logic/zombies";
+import { kindState } from "../../src/scenes/zombieKinds";
 import { FLOOR, floor, follower, place, player, STAND_Y, zombieScene } from "./zombies-fixture";
 
 const HURT = "girl damage.mp3";

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { PlacedObject } from "../../src/engine/layout";
 import type { Value } from "../../src/engine/values";
-import { kindState, madRows, movementList, yellowRows, type ZombieKind } from "../../src/logic/zombies";
+import { madRows, movementList, yellowRows } from "../../src/logic/zombies";
+import { kindState, type ZombieKind } from "../../src/scenes/zombieKinds";
 import {
   FLOOR,
   familiesScene,

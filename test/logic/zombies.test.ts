@@ -5,18 +5,13 @@ import {
   familySlots,
   greenRows,
   impactParticleList,
-  kindState,
   movementList,
   oldZombies,
   rockRows,
   trollRows,
-  type ZombieFamily,
   type ZombieRow,
-  zombieFamilies,
-  zombieKindStates,
   zombieNew,
   zombierkek,
-  zombieStartValues,
   zombiesLists,
 } from "../../src/logic/zombies";
 import { globals } from "../../src/scenes/globals";
@@ -24,6 +19,13 @@ import { kinds } from "../../src/scenes/kinds";
 import { runState } from "../../src/scenes/runState";
 import { levelNames } from "../../src/scenes/scenes";
 import { v } from "../../src/scenes/vocab";
+import {
+  kindState,
+  type ZombieFamily,
+  zombieFamilies,
+  zombieKindStates,
+  zombieStartValues,
+} from "../../src/scenes/zombieKinds";
 import { FLOOR, floor, follower, instantPush, place, player, STAND_Y, zombieScene } from "./zombies-fixture";
 
 const { group } = v;

@@ -1,4 +1,4 @@
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -85,6 +85,41 @@ describe("headless store", () => {
     expect(Object.values(JSON.parse(readFileSync(file, "utf8")))).toContainEqual({ n: 300 });
     expect(readdirSync(dirname(file))).toEqual(["store.json"]);
   }, 60_000);
+
+  it("reads a file that starts with a byte-order mark as the JSON it is", () => {
+    const file = tempFile();
+    const json = JSON.stringify({ save: { totalconis: 5 } });
+    writeFileSync(file, Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(json)]));
+    const warnings: string[] = [];
+    const s = new MemoryStore({}, file, (m) => warnings.push(m));
+    expect(s.read("save", "totalconis")).toBe(5);
+    expect(warnings).toEqual([]);
+    s.write("save", "totalconis", 6);
+    expect(readdirSync(dirname(file))).toEqual(["store.json"]);
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ save: { totalconis: 6 } });
+  });
+
+  it("removes what writes cut short by a kill left beside it, and no live process's", () => {
+    const file = tempFile();
+    const dir = dirname(file);
+    // A process that has come and gone: its pid names no one now.
+    const gone = spawnSync(process.execPath, ["-e", ""]).pid;
+    const left = [
+      [`store.json.${gone}-3.writing`, false],
+      [`store.json.${gone}-4.writing`, false],
+      [`store.json.${process.pid}-1.writing`, true],
+      [`store.json.${process.ppid}-9.writing`, true],
+      [`other.json.${gone}-1.writing`, true],
+      [`store.json.${gone}.writing`, true],
+      ["store.json.notes", true],
+    ] as const;
+    for (const [name] of left) writeFileSync(join(dir, name), "{");
+    writeFileSync(file, JSON.stringify({ save: { totalconis: 2 } }));
+    const s = new MemoryStore({}, file);
+    expect(s.read("save", "totalconis")).toBe(2);
+    const kept = left.filter(([, stays]) => stays).map(([name]) => name);
+    expect(readdirSync(dir).sort()).toEqual(["store.json", ...kept].sort());
+  });
 
   it("ignores writes that are not finite numbers", () => {
     const s = new MemoryStore();

@@ -14,6 +14,11 @@ import {
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
+import { createGame } from "../../src/game";
+import { headlessPlatform } from "../../src/platform/headless/platform";
+import { readLayouts } from "../../src/platform/headless/run";
+import { checkScript } from "../../src/platform/headless/script";
+import { sceneVars } from "../../src/scenes/globals";
 
 const root = resolve(import.meta.dirname, "../..");
 const PLAY = "src/platform/headless/play.ts";
@@ -80,6 +85,7 @@ const badCommands: [string, () => string[], RegExp][] = [
   ["a folder as script", () => ["--scene", "Oyun1", "--script", $("folder")], /cannot read script .*EISDIR/],
   ["malformed JSON", () => ["--scene", "Oyun1", "--script", scriptFile("{bad")], /is not valid JSON/],
   ["--out naming a folder", () => ["--scene", "Oyun1", "--out", $("folder")], /--out .*: it is a folder/],
+  ["--out naming a FIFO", () => ["--scene", "Oyun1", "--out", $("fifo")], /--out .*: it is a FIFO/],
   [
     "--out in a missing folder",
     () => ["--scene", "Oyun1", "--out", $("no/x.json")],
@@ -195,6 +201,33 @@ const badScripts: [string, unknown, RegExp][] = [
   ],
 ];
 
+const LONG = "n".repeat(100_000);
+
+/**
+ * Bad input naming something 100,000 characters long: [what, args, the longest the line may be].
+ * A path is cut only past the length no real one reaches, and the system's message repeats it.
+ */
+const longNames: [string, () => string[], number?][] = [
+  ["scene", () => ["--scene", LONG]],
+  ["option", () => [`--${LONG}`]],
+  ["bare argument", () => [LONG]],
+  ["frame count", () => ["--scene", "Oyun1", "--frames", LONG]],
+  ["kind", () => ["--scene", "Oyun1", "--script", scriptFile({ steps: [{ frame: 0, tap: LONG }] })]],
+  [
+    "scene variable",
+    () => [
+      "--scene",
+      "Oyun1",
+      "--script",
+      scriptFile({ steps: [{ frame: 0, setVar: { scope: "scene", name: LONG, value: 1 } }] }),
+    ],
+  ],
+  ["script field", () => ["--scene", "Oyun1", "--script", scriptFile({ [LONG]: 1 })]],
+  ["store document", () => ["--scene", "Oyun1", "--script", scriptFile({ store: { [LONG]: [] } })]],
+  ["script file", () => ["--scene", "Oyun1", "--script", $(LONG)], 9000],
+  ["--out file", () => ["--scene", "Oyun1", "--out", $(LONG)], 9000],
+];
+
 /** Exit code 2 and one line on stderr, with no stack, before the first frame. */
 function expectRefused(r: Ran, message: RegExp): void {
   expect(r.code, r.stderr).toBe(2);
@@ -211,6 +244,15 @@ describe("play refuses bad input with one line and exit code 2", () => {
   it.concurrent.each(badScripts)("a script with %s", async (_what, script, message) => {
     expectRefused(await play(["--scene", "Oyun1", "--script", scriptFile(script)]), message);
   });
+
+  it.concurrent.each(longNames)(
+    "a %s 100,000 characters long, cut to its start in the line",
+    async (_w, args, longest = 600) => {
+      const r = await play(args());
+      expectRefused(r, /…"? \(1000\d\d characters\)/);
+      expect(r.stderr.length).toBeLessThan(longest);
+    },
+  );
 
   it("says so when its output cannot be written (a full disk)", async () => {
     const full = openSync("/dev/full", "w");
@@ -248,6 +290,49 @@ describe("play refuses bad input with one line and exit code 2", () => {
       /Nope/,
     );
     expect(readdirSync(dir).filter((f) => f.startsWith("refused"))).toEqual([]);
+  });
+});
+
+describe("play's output", () => {
+  // A FIFO behind a standard stream is the shell's pipe, which has its reader.
+  it.concurrent.each([
+    ["/dev/null", "", false],
+    ["/dev/stdout", " | cat", true],
+  ])("goes to %s, a device or a pipe that is not a file", async (out, pipe, shown) => {
+    const r = await new Promise<Ran>((done) =>
+      execFile(
+        "sh",
+        ["-c", `"$0" --import tsx ${PLAY} --scene Oyun1 --frames 1 --out ${out}${pipe}`, process.execPath],
+        { cwd: root, timeout: 30_000, encoding: "utf8" },
+        (err, stdout, stderr) => done({ code: err ? (err.code as number | null) : 0, stdout, stderr }),
+      ),
+    );
+    expect([r.code, r.stderr]).toEqual([0, ""]);
+    expect(r.stdout === "" ? null : JSON.parse(r.stdout).scene).toBe(shown ? "Oyun1" : null);
+  });
+});
+
+describe("what play lists, setVar takes", () => {
+  it.concurrent.each(["Oyun1", "OyunMenu"])("every scene variable %s shows once it runs", async (scene) => {
+    const shown = await play(["--scene", scene, "--frames", "2"]);
+    expect(shown.code, shown.stderr).toBe(0);
+    const vars = Object.entries(JSON.parse(shown.stdout).sceneVars as Record<string, number | string>);
+    expect(vars.length).toBeGreaterThan(0);
+    const steps = vars.map(([name, value]) => ({ frame: 0, setVar: { scope: "scene", name, value } }));
+    const r = await play(["--scene", scene, "--frames", "1", "--script", scriptFile({ steps })]);
+    expect(r.code, r.stderr).toBe(0);
+  });
+
+  it("every scene variable a sheet may name, made at run time or not", () => {
+    const game = createGame({
+      platform: headlessPlatform(),
+      layouts: readLayouts(join(root, "www/layouts")),
+    });
+    const steps = sceneVars.map((name) => ({
+      frame: 0,
+      setVar: { scope: "scene" as const, name, value: game.sceneVarStart(name) ?? 0 },
+    }));
+    expect(() => checkScript({ steps }, game, "Oyun1")).not.toThrow();
   });
 });
 

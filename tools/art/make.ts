@@ -6,7 +6,7 @@
  *   npm run art -- --zoo              write /tmp/art-zoo.png: every zombie kind at its size and tint
  *   npm run art -- --preview REGEXP   write /tmp/art-preview.png with the pictures whose key matches
  */
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { PNG } from "pngjs";
@@ -17,7 +17,7 @@ import { blit, type Placed, pack } from "./pack";
 import { allPictures } from "./pictures";
 import type { Image } from "./raster";
 import { PictureSet } from "./sheet";
-import { faviconPicture } from "./ui";
+import { appIcon, faviconPicture } from "./ui";
 import { losslessWebp } from "./webp";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -154,11 +154,8 @@ async function make(): Promise<void> {
       sheets.push({ ...sh, placed: packing.placed.filter((p) => p.sheet === i) });
     });
   }
-  mkdirSync(outDir, { recursive: true });
-  for (const old of readdirSync(outDir))
-    if (/^atlas(-\d+)?\.(png|webp|json)$/.test(old)) rmSync(join(outDir, old));
   const names = sheets.map((_, i) => (i === 0 ? "atlas" : `atlas-${i}`));
-  const written = sheets.map(async (sh, i) => {
+  const made = sheets.map(async (sh, i) => {
     const data = new Uint8Array(sh.width * sh.height * 4);
     const frames: Record<string, unknown> = {};
     for (const pl of [...sh.placed].sort((a, b) => (a.key < b.key ? -1 : 1))) {
@@ -182,13 +179,29 @@ async function make(): Promise<void> {
     };
     if (i === 0 && names.length > 1) meta.related_multi_packs = names.slice(1).map((n) => `${n}.json`);
     const webp = await losslessWebp(sh.width, sh.height, data);
-    writeFileSync(join(outDir, `${names[i]}.webp`), webp);
-    writeFileSync(join(outDir, `${names[i]}.json`), `${JSON.stringify({ frames, meta }, null, 1)}\n`);
     console.log(
       `${names[i]}.webp ${sh.width}x${sh.height}, ${Object.keys(frames).length} frames, ${webp.length} bytes`,
     );
+    return [
+      [`${names[i]}.webp`, webp],
+      [`${names[i]}.json`, `${JSON.stringify({ frames, meta }, null, 1)}\n`],
+    ] as const;
   });
-  await Promise.all(written);
+  // Every sheet is made before any file is touched, so a failure leaves the committed ones whole;
+  // then each replaces its old self, and only sheets the new set no longer has are removed.
+  const files = (await Promise.all(made)).flat();
+  mkdirSync(outDir, { recursive: true });
+  for (const [name, body] of files) writeWhole(join(outDir, name), body);
+  const kept = new Set<string>(files.map(([name]) => name));
+  for (const old of readdirSync(outDir))
+    if (/^atlas(-\d+)?\.(png|webp|json)$/.test(old) && !kept.has(old)) rmSync(join(outDir, old));
+}
+
+/** Writes beside the file, then renames over it: a reader meets the old file or the new, whole. */
+function writeWhole(path: string, body: string | Uint8Array): void {
+  const part = `${path}.part`;
+  writeFileSync(part, body);
+  renameSync(part, path);
 }
 
 /** Whether every pixel of a picture is fully opaque. */
@@ -213,8 +226,31 @@ function favicon(): void {
   head.writeUInt16LE(32, 12);
   head.writeUInt32LE(body.length, 14);
   head.writeUInt32LE(22, 18);
-  writeFileSync(join(root, "www/favicon.ico"), Buffer.concat([head, body]));
+  writeWhole(join(root, "www/favicon.ico"), Buffer.concat([head, body]));
   console.log("favicon.ico 64x64");
+}
+
+/**
+ * The installed game's icons (`www/icons/`, named by the web app manifest and the page): 192 and
+ * 512 px, a maskable 512 with the face inside the circle every mask keeps, and the 180 px a phone's
+ * home screen asks the page for.
+ */
+function appIcons(): void {
+  const icons: [string, number, number][] = [
+    ["icon-192.png", 192, 0.9],
+    ["icon-512.png", 512, 0.9],
+    ["icon-maskable-512.png", 512, 0.66],
+    ["apple-touch-icon.png", 180, 0.8],
+  ];
+  const dir = join(root, "www/icons");
+  mkdirSync(dir, { recursive: true });
+  for (const [name, size, face] of icons) {
+    const set = new PictureSet();
+    set.add(name, 64, 64, (p) => appIcon(p, face), { store: size / 64 });
+    const im = set.render(name);
+    writeWhole(join(dir, name), png(im.width, im.height, im.data));
+    console.log(`icons/${name} ${size}x${size}`);
+  }
 }
 
 const i = process.argv.indexOf("--preview");
@@ -222,5 +258,6 @@ if (i >= 0) preview(process.argv[i + 1] ?? "");
 else if (process.argv.includes("--zoo")) zoo();
 else {
   favicon();
+  appIcons();
   await make();
 }

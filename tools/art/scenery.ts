@@ -2,6 +2,7 @@ import { dekorLooks, levelSigns } from "../../src/scenes/kinds";
 import { drawText } from "./font";
 import { darken, lighten, linear, mix, type Pic, type RGBA, radial, rgba, seeded } from "./raster";
 import type { PictureSet } from "./sheet";
+import { wallTile } from "./world";
 
 /*
  * What gives each level a face of its own: a backdrop per level, the props standing behind the play,
@@ -400,36 +401,16 @@ function backdrop(p: Pic, t: Theme): void {
  * vent, the warning light in the level's light. Repeats as a tile.
  */
 function wallPanels(p: Pic, t: Theme): void {
-  const s = 512;
   const base = mix(0x2a3540, lighten(t.far, 0.2), 0.9);
-  const top = lighten(base, 0.1);
-  box(p, 0, 0, s, s, base);
-  p.lw = 2;
-  for (let y = 0; y < s; y += 128) {
-    const off = (y / 128) % 2 === 0 ? 0 : 128;
-    for (let x = off - 256; x < s; x += 256) {
-      p.poly(
-        [
-          [x + 3, y + 3],
-          [x + 253, y + 3],
-          [x + 253, y + 125],
-          [x + 3, y + 125],
-        ],
-        linear(0, y, 0, y + 128, [
-          [0, top],
-          [1, base],
-        ]),
-        2,
-      );
-    }
-  }
-  const dark = darken(base, 0.35);
-  p.roundRect(180, 170, 150, 70, 8, darken(base, 0.1), 3);
-  for (let i = 0; i < 5; i++) p.rect(192, 180 + i * 12, 126, 5, dark, 0);
-  p.circle(420, 330, 10, t.light, 2);
-  p.circle(420, 330, 26, glow(t.light, 0.15), 0);
-  p.roundRect(70, 390, 90, 34, 5, darken(base, 0.1), 2);
-  for (let i = 0; i < 4; i++) p.rect(80 + i * 18, 398, 10, 18, lighten(base, 0.15), 0);
+  wallTile(p, {
+    base,
+    top: lighten(base, 0.1),
+    plate: darken(base, 0.1),
+    ventSlats: darken(base, 0.35),
+    light: t.light,
+    glow: glow(t.light, 0.15),
+    plateSlats: lighten(base, 0.15),
+  });
 }
 
 // ---------------------------------------------------------------- props

@@ -1,6 +1,7 @@
 import { drawText, textCells } from "./font";
 import { darken, lighten, linear, type Pic, radial, seeded, starPts } from "./raster";
 import type { PictureSet } from "./sheet";
+import { hall } from "./world";
 
 /*
  * Buttons and panels. The touch controls are big round pads with white icons, shown at partial
@@ -482,45 +483,42 @@ function title(p: Pic): void {
   }
 }
 
+/** The menu's backdrop: the lab's hall, larger and nearer, without its windows. */
 function menuBackground(p: Pic): void {
-  const W = 2600;
   const H = 1460;
-  p.fill(
-    [
-      [0, 0],
-      [W, 0],
-      [W, H],
-      [0, H],
-    ],
-    linear(0, 0, 0, H, [
+  hall(p, {
+    w: 2600,
+    h: H,
+    sky: [
       [0, 0x102030],
       [0.6, 0x1e3446],
       [1, 0x0c1218],
-    ]),
-  );
-  p.lw = 0;
-  const rnd = seeded(12);
-  for (let i = 0; i < 14; i++) {
-    const x = i * 190 + rnd() * 80;
-    const h = 400 + rnd() * 500;
-    p.roundRect(x, H - h - 160, 140 + rnd() * 60, h + 200, 50, 0x18293a, 0);
-    p.roundRect(x + 30, H - h - 100, 80, h * 0.6, 40, [0.37, 0.94, 0.54, 0.1 + rnd() * 0.1], 0);
-  }
-  for (let x = 0; x < W; x += 260) {
-    p.line(x, 140, x + 130, 420, 18, 0x1a2a3a);
-    p.line(x + 260, 140, x + 130, 420, 18, 0x1a2a3a);
-  }
-  p.rect(0, 130, W, 30, 0x263848, 0);
-  p.rect(0, 410, W, 24, 0x263848, 0);
-  p.fill(
-    [
-      [0, H - 140],
-      [W, H - 140],
-      [W, H],
-      [0, H],
     ],
-    0x0a1016,
-  );
+    tanks: {
+      count: 14,
+      step: 190,
+      jitter: 80,
+      tall: 400,
+      tallMore: 500,
+      lift: 160,
+      reach: 200,
+      wide: 140,
+      wideMore: 60,
+      radius: 50,
+      colour: 0x18293a,
+      glow: (p, x, h, rnd) =>
+        p.roundRect(x + 30, H - h - 100, 80, h * 0.6, 40, [0.37, 0.94, 0.54, 0.1 + rnd() * 0.1], 0),
+    },
+    girders: { step: 260, top: 140, bottom: 420, width: 18, colour: 0x1a2a3a },
+    beams: [
+      [130, 30],
+      [410, 24],
+    ],
+    beamColour: 0x263848,
+    floor: 140,
+    floorColour: 0x0a1016,
+    seed: 12,
+  });
 }
 
 function blank(p: Pic): void {
@@ -542,6 +540,21 @@ export function faviconPicture(p: Pic): void {
   p.circle(22, 28, 7, 0xe8303a, 0);
   p.circle(42, 28, 7, 0xe8303a, 0);
   p.rect(20, 42, 24, 6, 0x1c1a24, 0);
+}
+
+/** The loading screen's colour, behind the installed game's icon. */
+export const ICON_BACKGROUND = 0x111418;
+
+/**
+ * The installed game's icon, drawn on a 64 px square: the page icon's face on the loading screen's
+ * colour, filling the square (a home screen rounds or masks its corners itself), the face at
+ * `face` of its page-icon size; a maskable icon keeps it within the middle circle every mask shows.
+ */
+export function appIcon(p: Pic, face: number): void {
+  p.rect(0, 0, 64, 64, ICON_BACKGROUND, 0);
+  p.save().translate(32, 32).scale(face).translate(-32, -32);
+  faviconPicture(p);
+  p.restore();
 }
 
 export function uiPictures(set: PictureSet): void {

@@ -1,5 +1,5 @@
 import { drawText } from "./font";
-import { circlePts, darken, lighten, linear, type Pic, radial, seeded, starPts } from "./raster";
+import { circlePts, darken, lighten, linear, type Paint, type Pic, radial, seeded, starPts } from "./raster";
 import type { PictureSet } from "./sheet";
 
 /*
@@ -119,7 +119,23 @@ function mover(p: Pic): void {
   for (const x of [100, 200, 300]) p.circle(x, 40, 4, LAB_GREEN, 1.5);
 }
 
-function wall(p: Pic): void {
+/** The colours of a wall tile: its panels (each shaded from `top` down to `base`) and fittings. */
+export interface WallColours {
+  base: number;
+  top: number;
+  /** The vent's and the small plate's face. */
+  plate: number;
+  ventSlats: number;
+  light: number;
+  glow: Paint;
+  plateSlats: number;
+}
+
+/**
+ * A 512 px wall tile: panels in courses offset by half a panel, a vent, a warning light and a small
+ * plate, each placed well inside so the tile repeats cleanly. Every level's wall is one of these.
+ */
+export function wallTile(p: Pic, c: WallColours): void {
   const s = 512;
   p.fill(
     [
@@ -128,10 +144,10 @@ function wall(p: Pic): void {
       [s, s],
       [0, s],
     ],
-    0x2a3540,
+    c.base,
   );
   p.lw = 2;
-  // Panels in courses offset by half a panel; those past the edges wrap round so the tile repeats.
+  // Panels past the edges wrap round so the tile repeats.
   for (let y = 0; y < s; y += 128) {
     const off = (y / 128) % 2 === 0 ? 0 : 128;
     for (let x = off - 256; x < s; x += 256) {
@@ -143,20 +159,31 @@ function wall(p: Pic): void {
           [x + 3, y + 125],
         ],
         linear(0, y, 0, y + 128, [
-          [0, 0x36434f],
-          [1, 0x2a3540],
+          [0, c.top],
+          [1, c.base],
         ]),
         2,
       );
     }
   }
-  // A vent and a warning light, placed well inside so the tile repeats cleanly.
-  p.roundRect(180, 170, 150, 70, 8, 0x2a333c, 3);
-  for (let i = 0; i < 5; i++) p.rect(192, 180 + i * 12, 126, 5, 0x1a2026, 0);
-  p.circle(420, 330, 10, RED_LIGHT, 2);
-  p.circle(420, 330, 26, [1, 0.3, 0.2, 0.15], 0);
-  p.roundRect(70, 390, 90, 34, 5, 0x2a333c, 2);
-  for (let i = 0; i < 4; i++) p.rect(80 + i * 18, 398, 10, 18, 0x46545f, 0);
+  p.roundRect(180, 170, 150, 70, 8, c.plate, 3);
+  for (let i = 0; i < 5; i++) p.rect(192, 180 + i * 12, 126, 5, c.ventSlats, 0);
+  p.circle(420, 330, 10, c.light, 2);
+  p.circle(420, 330, 26, c.glow, 0);
+  p.roundRect(70, 390, 90, 34, 5, c.plate, 2);
+  for (let i = 0; i < 4; i++) p.rect(80 + i * 18, 398, 10, 18, c.plateSlats, 0);
+}
+
+function wall(p: Pic): void {
+  wallTile(p, {
+    base: 0x2a3540,
+    top: 0x36434f,
+    plate: 0x2a333c,
+    ventSlats: 0x1a2026,
+    light: RED_LIGHT,
+    glow: [1, 0.3, 0.2, 0.15],
+    plateSlats: 0x46545f,
+  });
 }
 
 function pipes(p: Pic): void {
@@ -216,9 +243,43 @@ function machine(p: Pic): void {
   p.line(150, 6, 300, 6, 8, STEEL_D);
 }
 
-function backdrop(p: Pic): void {
-  const W = 1280;
-  const H = 720;
+/** A far hall of tanks under girders, a picture's size, for a backdrop. */
+export interface Hall {
+  w: number;
+  h: number;
+  /** The sky's gradient, top, at 0.55 or 0.6 of the way down, and bottom. */
+  sky: readonly (readonly [number, number])[];
+  tanks: {
+    count: number;
+    /** Across: i * step plus up to `jitter`; the height `tall` plus up to `tallMore`. */
+    step: number;
+    jitter: number;
+    tall: number;
+    tallMore: number;
+    /** Its top stands `lift` above the floor band's edge, plus its height; it reaches `reach` lower. */
+    lift: number;
+    reach: number;
+    wide: number;
+    wideMore: number;
+    radius: number;
+    colour: number;
+    /** The lit part of a tank at x of height h. */
+    glow: (p: Pic, x: number, h: number, rnd: () => number) => void;
+  };
+  girders: { step: number; top: number; bottom: number; width: number; colour: number };
+  /** The beams the girders hang from: [y, height]. */
+  beams: readonly (readonly [number, number])[];
+  beamColour: number;
+  /** Drawn over the beams, under the floor band. */
+  over?: (p: Pic, rnd: () => number) => void;
+  floor: number;
+  floorColour: number;
+  seed: number;
+}
+
+/** Draws a hall: the sky, the tanks, the girders and beams, what stands over them, the floor band. */
+export function hall(p: Pic, d: Hall): void {
+  const { w: W, h: H, tanks: t, girders: g } = d;
   p.fill(
     [
       [0, 0],
@@ -226,40 +287,75 @@ function backdrop(p: Pic): void {
       [W, H],
       [0, H],
     ],
-    linear(0, 0, 0, H, [
-      [0, 0x0e1620],
-      [0.55, 0x1c2a38],
-      [1, 0x0a0e14],
-    ]),
+    linear(0, 0, 0, H, d.sky),
   );
-  const rnd = seeded(5);
-  // Distant tanks, girders and lit windows.
+  const rnd = seeded(d.seed);
   p.lw = 0;
-  for (let i = 0; i < 9; i++) {
-    const x = i * 150 + rnd() * 60;
-    const h = 200 + rnd() * 220;
-    p.roundRect(x, H - h - 60, 90 + rnd() * 40, h + 80, 30, 0x162230, 0);
-    p.ellipse(x + 55, H - h - 40, 30, 16, [0.37, 0.94, 0.54, 0.12], 0);
+  for (let i = 0; i < t.count; i++) {
+    const x = i * t.step + rnd() * t.jitter;
+    const h = t.tall + rnd() * t.tallMore;
+    p.roundRect(x, H - h - t.lift, t.wide + rnd() * t.wideMore, h + t.reach, t.radius, t.colour, 0);
+    t.glow(p, x, h, rnd);
   }
-  for (let x = 0; x < W; x += 160) {
-    p.line(x, 80, x + 80, 220, 8, 0x1a2633);
-    p.line(x + 160, 80, x + 80, 220, 8, 0x1a2633);
+  const half = g.step / 2;
+  for (let x = 0; x < W; x += g.step) {
+    p.line(x, g.top, x + half, g.bottom, g.width, g.colour);
+    p.line(x + g.step, g.top, x + half, g.bottom, g.width, g.colour);
   }
-  p.rect(0, 70, W, 16, 0x223040, 0);
-  p.rect(0, 214, W, 12, 0x223040, 0);
-  for (let i = 0; i < 14; i++) {
-    const x = 40 + i * 92;
-    p.rect(x, 110, 50, 70, [0.37, 0.94, 0.54, 0.07 + rnd() * 0.1], 0);
-  }
+  for (const [y, h] of d.beams) p.rect(0, y, W, h, d.beamColour, 0);
+  d.over?.(p, rnd);
   p.fill(
     [
-      [0, H - 70],
-      [W, H - 70],
+      [0, H - d.floor],
+      [W, H - d.floor],
       [W, H],
       [0, H],
     ],
-    0x0a0f15,
+    d.floorColour,
   );
+}
+
+/** The lab's backdrop: distant tanks, girders and lit windows. */
+function backdrop(p: Pic): void {
+  const H = 720;
+  hall(p, {
+    w: 1280,
+    h: H,
+    sky: [
+      [0, 0x0e1620],
+      [0.55, 0x1c2a38],
+      [1, 0x0a0e14],
+    ],
+    tanks: {
+      count: 9,
+      step: 150,
+      jitter: 60,
+      tall: 200,
+      tallMore: 220,
+      lift: 60,
+      reach: 80,
+      wide: 90,
+      wideMore: 40,
+      radius: 30,
+      colour: 0x162230,
+      glow: (p, x, h) => p.ellipse(x + 55, H - h - 40, 30, 16, [0.37, 0.94, 0.54, 0.12], 0),
+    },
+    girders: { step: 160, top: 80, bottom: 220, width: 8, colour: 0x1a2633 },
+    beams: [
+      [70, 16],
+      [214, 12],
+    ],
+    beamColour: 0x223040,
+    over: (p, rnd) => {
+      for (let i = 0; i < 14; i++) {
+        const x = 40 + i * 92;
+        p.rect(x, 110, 50, 70, [0.37, 0.94, 0.54, 0.07 + rnd() * 0.1], 0);
+      }
+    },
+    floor: 70,
+    floorColour: 0x0a0f15,
+    seed: 5,
+  });
 }
 
 function barrel(p: Pic, kind: "radioactive" | "flammable", burst: boolean): void {

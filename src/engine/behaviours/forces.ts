@@ -28,16 +28,6 @@ function sumForces(inst: Instance): void {
   sum[1] = ok ? vy : 0;
 }
 
-/** Where the forces system leaves the push of an instance whose platformer body moves it. */
-export interface ForceTaker {
-  takeForce(vx: number, vy: number): void;
-}
-
-function taker(inst: Instance): ForceTaker | null {
-  const body = inst.platformer as (ForceTaker & { enabled: boolean }) | null;
-  return body?.enabled && typeof body.takeForce === "function" ? body : null;
-}
-
 /**
  * Forces: every instance moves by the sum of its forces times the scaled step, then its instant
  * forces lapse, also at time scale 0, when they move nothing. An instance with a working platformer
@@ -60,11 +50,8 @@ export function forcesSystem(): System {
 function ownPush(inst: Instance, push: Float64Array): boolean {
   sumForces(inst);
   if (inst.instantForces.length > 0) inst.dropInstantForces();
-  const body = taker(inst);
-  if (body) {
-    body.takeForce(sum[0], sum[1]);
-    return false;
-  }
+  const body = inst.platformer;
+  if (body?.enabled && body.takeForce(sum[0], sum[1])) return false;
   push[0] = sum[0];
   push[1] = sum[1];
   return true;

@@ -1,10 +1,9 @@
-import { type Box, bounds, boundsInto } from "../geometry";
-import { BoxGrid } from "../grid";
-import type { KindInfo, KindRegistry, PlatformerSettings } from "../kinds";
+import { type Box, boundsInto } from "../geometry";
+import type { KindInfo, PlatformerSettings } from "../kinds";
 import type { Input } from "../platform";
 import type { System } from "../system";
 import type { Instance, PlatformerBody, PlatformerControl, World } from "../world";
-import type { ForceTaker } from "./forces";
+import { EPS, JUMP_THRU, kindFlags, LADDER, overlapX, overlapY, SOLID, Terrain } from "./terrain";
 
 /**
  * Engine defaults, tuned for a phone action game seen at zoom 0.6 (about 2100 x 1200 scene px on
@@ -43,143 +42,13 @@ export function keyControls(input: Input): ControlSource {
 
 const BIT: Record<PlatformerControl, number> = { left: 1, right: 2, jump: 4, ladder: 8, up: 16, down: 32 };
 
-/** Slack for floating-point contact: a box this close to a floor stands on it. */
-const EPS = 1e-4;
-
 /** Room around a moving box's shared search, far more than rounding and the contact slack move it. */
 const WAY_MARGIN = 1;
-
-const SOLID = 1;
-const JUMP_THRU = 2;
-const LADDER = 4;
-
-/**
- * The floors, walls and ladders of one step, gridded once for every body. Item i's box is the four
- * numbers (l, t, r, b) of `boxes` from 4i; a search leaves what it found in `found` (see BoxGrid.near).
- */
-export class Terrain {
-  items: Instance[] = [];
-  flags: number[] = [];
-  private readonly grid = new BoxGrid("small");
-  boxes = this.grid.boxes;
-  found = this.grid.found;
-  /** Whether any item is a ladder: a scene without one spares every body its ladder search. */
-  anyLadder = false;
-  /** The place count at the last build or refit (see `Instance.placeStamp`). */
-  private seen = 0;
-  /** The world of the last build, and its `listChanges` then, by kind (-1 where not read). */
-  private world: World | null = null;
-  private lists = new Float64Array(0);
-
-  build(world: World, kindFlags: readonly number[]): void {
-    if (!this.listsChanged(world, kindFlags)) {
-      this.refit(true);
-      return;
-    }
-    // Written over and cut to size, never emptied first: an emptied list gives up its room.
-    const { items, flags } = this;
-    let n = 0;
-    let ladders = false;
-    let same = true;
-    for (let k = 0; k < kindFlags.length; k++) {
-      const f = kindFlags[k];
-      if (f === 0 || !world.hasKind[k]) continue;
-      const start = n;
-      for (const inst of world.instances(k)) {
-        if (items[n] !== inst) {
-          items[n] = inst;
-          same = false;
-        }
-        flags[n] = f;
-        n++;
-      }
-      if ((f & LADDER) !== 0 && n > start) ladders = true;
-    }
-    this.anyLadder = ladders;
-    if (items.length !== n) same = false;
-    items.length = n;
-    flags.length = n;
-    this.refit(same);
-  }
-
-  /** Whether any terrain kind gained or lost instances since the last build (or it was another world's). */
-  private listsChanged(world: World, kindFlags: readonly number[]): boolean {
-    const changes = world.listChanges;
-    let changed = this.world !== world || this.lists.length !== changes.length;
-    if (changed) {
-      this.world = world;
-      this.lists = new Float64Array(changes.length).fill(-1);
-    }
-    const lists = this.lists;
-    for (let k = 0; k < kindFlags.length; k++) {
-      if (kindFlags[k] === 0 || lists[k] === changes[k]) continue;
-      lists[k] = changes[k];
-      changed = true;
-    }
-    return changed;
-  }
-
-  /** Lays the pieces out in the grid: only those whose place changed since, when they are the same. */
-  private refit(same: boolean): void {
-    const { items } = this;
-    const n = items.length;
-    const grid = this.grid;
-    const count = n > 0 ? items[0].placeCount : 0;
-    if (same && grid.refits(n) && count >= this.seen) {
-      const seen = this.seen;
-      const b = queryBox;
-      for (let i = 0; i < n; i++) {
-        const item = items[i];
-        if (item.placeStamp <= seen) continue;
-        if (!grid.update(i, boundsInto(item, b))) {
-          grid.buildFrom(items, boundsInto);
-          break;
-        }
-      }
-    } else {
-      grid.buildFrom(items, boundsInto);
-    }
-    this.seen = count;
-    this.boxes = grid.boxes;
-    this.found = grid.found;
-  }
-
-  /** The items whose box touches the box given: the first `count` of `found`. */
-  near(q: Box): number {
-    return this.grid.near(q);
-  }
-
-  /** `near` for the box from (l, t) to (r, b), written into a scratch box first. */
-  nearBox(l: number, t: number, r: number, b: number): number {
-    const q = queryBox;
-    q.l = l;
-    q.t = t;
-    q.r = r;
-    q.b = b;
-    return this.grid.near(q);
-  }
-}
-
-const kindFlagCache = new WeakMap<KindRegistry, number[]>();
-
-/** What each kind is to the terrain (solid, jump-through, ladder), by kind index. */
-export function kindFlags(kinds: KindRegistry): number[] {
-  let flags = kindFlagCache.get(kinds);
-  if (!flags) {
-    flags = kinds.list.map((k) => {
-      const b = k.def.behaviours;
-      return (b?.solid ? SOLID : 0) | (b?.jumpThru ? JUMP_THRU : 0) | (b?.ladder ? LADDER : 0);
-    });
-    kindFlagCache.set(kinds, flags);
-  }
-  return flags;
-}
 
 /** Scratch boxes of the step, each for one use, so stepping a body allocates nothing. */
 const stepBox: Box = { l: 0, t: 0, r: 0, b: 0 };
 const settleBox: Box = { l: 0, t: 0, r: 0, b: 0 };
 const solidBox: Box = { l: 0, t: 0, r: 0, b: 0 };
-const queryBox: Box = { l: 0, t: 0, r: 0, b: 0 };
 
 /** A push out of solids. */
 type Push = { x: number; y: number };
@@ -193,14 +62,6 @@ function touches(bx: Float64Array, o: number, l: number, t: number, r: number, b
   return bx[o] <= r && l <= bx[o + 2] && bx[o + 1] <= b && t <= bx[o + 3];
 }
 
-function overlapX(a: Box, b: Box): boolean {
-  return a.l < b.r - EPS && b.l < a.r - EPS;
-}
-
-function overlapY(a: Box, b: Box): boolean {
-  return a.t < b.b - EPS && b.t < a.b - EPS;
-}
-
 /**
  * A side-view walker: runs, jumps, falls and climbs against the scene's solid, jump-through and
  * ladder kinds. It moves its instance from wherever it stands at the step, so a direct position set
@@ -210,7 +71,7 @@ function overlapY(a: Box, b: Box): boolean {
  * and down do nothing. Moving means its own step moved it (running, falling, pushed by forces), not
  * a floor carrying it nor a push out of solids.
  */
-export class Platformer implements PlatformerBody, ForceTaker {
+export class Platformer implements PlatformerBody {
   vx = 0;
   vy = 0;
   gravity: number;
@@ -310,9 +171,10 @@ export class Platformer implements PlatformerBody, ForceTaker {
     return this.climbingNow;
   }
 
-  takeForce(vx: number, vy: number): void {
+  takeForce(vx: number, vy: number): boolean {
     this.fvx = vx;
     this.fvy = vy;
+    return true;
   }
 
   /** One movement step; the answers of the tests are those of its end until the next one. */
@@ -734,6 +596,11 @@ export function platformerSystem(opts: PlatformerOptions = {}): System {
     return early;
   };
   return {
+    detach() {
+      terrain.clear();
+      early.clear();
+      earlyWorld = null;
+    },
     created(inst, world) {
       const settings = inst.kind.def.behaviours?.platformer;
       if (!settings) return;
@@ -756,70 +623,4 @@ export function platformerSystem(opts: PlatformerOptions = {}): System {
       }
     },
   };
-}
-
-/**
- * Moves an instance in a straight line toward (tx, ty), its position ending there unless a solid or
- * the layout's edge comes first: then its hit box stops touching the first of them. Solids it
- * already overlaps do not hold it, so a box stuck in a wall can still be moved out; a box already at
- * or past an edge of the layout goes no further that way.
- */
-export function moveStoppingAtSolids(world: World, inst: Instance, tx: number, ty: number): void {
-  const dx = tx - inst.x;
-  const dy = ty - inst.y;
-  if (dx === 0 && dy === 0) return;
-  const t = moveShare(bounds(inst), dx, dy, world.bounds, solidBoxes(world, inst));
-  if (t >= 1) world.moveInstance(inst, tx, ty);
-  else world.moveInstance(inst, inst.x + dx * t, inst.y + dy * t);
-}
-
-function* solidBoxes(world: World, except: Instance): Iterable<Box> {
-  const flags = kindFlags(world.kinds);
-  for (let k = 0; k < flags.length; k++) {
-    if ((flags[k] & SOLID) === 0 || !world.hasKind[k]) continue;
-    for (const item of world.instances(k)) if (item !== except) yield bounds(item);
-  }
-}
-
-/**
- * How much of a straight move of `box` by (dx, dy) is made, from 0 to 1, before one of `solids` or
- * an edge of `edges` stops it (see `moveStoppingAtSolids`). The layout checker asks it too.
- */
-export function moveShare(
-  box: Box,
-  dx: number,
-  dy: number,
-  edges: { left: number; top: number; right: number; bottom: number },
-  solids: Iterable<Box>,
-): number {
-  let t = Math.min(
-    edgeTime(box.l, box.r, dx, edges.left, edges.right),
-    edgeTime(box.t, box.b, dy, edges.top, edges.bottom),
-  );
-  for (const s of solids) {
-    if (overlapX(box, s) && overlapY(box, s)) continue;
-    // Found with the solid drawn in by the contact slack, so grazing one does not stop the move;
-    // stopped where the boxes meet.
-    const [x0, x1] = span(box.l, box.r, dx, s.l + EPS, s.r - EPS);
-    const [y0, y1] = span(box.t, box.b, dy, s.t + EPS, s.b - EPS);
-    if (Math.max(x0, y0) >= Math.min(x1, y1) || Math.min(x1, y1) <= 0) continue;
-    const enter = Math.max(span(box.l, box.r, dx, s.l, s.r)[0], span(box.t, box.b, dy, s.t, s.b)[0]);
-    if (enter < t) t = Math.max(0, enter);
-  }
-  return t;
-}
-
-/** The share of a move by `d` after which the span [lo, hi] would pass out of [min, max]; 1 when never. */
-function edgeTime(lo: number, hi: number, d: number, min: number, max: number): number {
-  if (d < 0 && lo + d < min) return lo <= min ? 0 : (min - lo) / d;
-  if (d > 0 && hi + d > max) return hi >= max ? 0 : (max - hi) / d;
-  return 1;
-}
-
-/** The shares of a move by `d` during which the span [lo, hi] strictly overlaps [a, b]. */
-function span(lo: number, hi: number, d: number, a: number, b: number): [number, number] {
-  if (d === 0) return lo < b && a < hi ? [Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY] : [1, 0];
-  const t0 = (a - hi) / d;
-  const t1 = (b - lo) / d;
-  return d > 0 ? [t0, t1] : [t1, t0];
 }

@@ -5,11 +5,11 @@ import { menuClickSounds, menuLevelButtons, menuStart } from "./menu";
 import { levelRecord } from "./record";
 
 /** The lists this folder gives the frame. */
-export const frameLists: Partial<Lists> = {
+export const frameLists = {
   levelRecord,
   controlLook,
   menuStart,
   menuLevelButtons,
   menuClickSounds,
   menuLeftovers,
-};
+} satisfies Partial<Lists>;

@@ -14,7 +14,7 @@ type Look = { kind: KindName; opacity: number } | { kind: KindName; hidden: true
  * rules show them); the markers are hidden but still steer bullets and stop them. Hidden or not,
  * every zone answers touches.
  */
-export const controlLooks: readonly Look[] = [
+const controlLooks: readonly Look[] = [
   { kind: "sol", opacity: 150 },
   { kind: "sag", opacity: 150 },
   { kind: "yukari", opacity: 150 },

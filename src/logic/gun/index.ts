@@ -141,9 +141,9 @@ const firingPose = (): EventSpec[] => [
   ),
 ];
 
-export const gunLists: Partial<Lists> = {
+export const gunLists = {
   fireTouch,
   fireMouse,
   fireRelease,
   firingPose,
-};
+} satisfies Partial<Lists>;

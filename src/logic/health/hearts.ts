@@ -46,7 +46,7 @@ function heart(h: Heart): EventSpec {
 }
 
 /** The health as a number on `can`, whoever changed it; the first `Kovboy` counts. */
-export const healthText = (): EventSpec =>
+const healthText = (): EventSpec =>
   rule([cond.test("Kovboy", () => true)], [act.setText("can", (c) => c.get("Kovboy", "health"))]);
 
 /** `Kalp GG`: the three hearts, then the health text. */

@@ -18,7 +18,7 @@ const levelsOnly =
  * The lists this folder gives the frame. The menu's hearts container carries the hearts and the
  * death too; without a `Kovboy` in its layout they never act there.
  */
-export const healthLists: Partial<Lists> = {
+export const healthLists = {
   reset: resetList,
   adStatusPoll: levelsOnly(adStatusPoll),
   reviveResume: levelsOnly(reviveResume),
@@ -27,4 +27,4 @@ export const healthLists: Partial<Lists> = {
   reviveOffer: levelsOnly(reviveOffer),
   hearts: () => heartsList(),
   gameOver: () => gameOverList(),
-};
+} satisfies Partial<Lists>;

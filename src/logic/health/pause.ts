@@ -15,24 +15,26 @@ function heldChannels(scene: SceneName): number[] {
 /**
  * The stop button pauses play and a second tap goes back to it. Only play itself pauses: a death,
  * the win panel or a revive's freeze (time already stopped) leave the button without effect. While
- * paused the pause panel offers the replay button, which acts in this state alone.
+ * paused the pause panel offers the replay button, which acts in this state alone. A page that
+ * loses the focus mid-play (a call, the notification shade) pauses as the button does; it never
+ * resumes play, and leaves every other state as it is.
  */
 export const pauseList = (scene: SceneName): EventSpec[] => {
   const held = heldChannels(scene);
+  const playing = [levelState(PLAYING), cond.timeScale("=", 1)];
+  const pause = [
+    act.setSceneVar("durum", PAUSED),
+    act.timeScale(0),
+    ...held.map((ch) => act.pauseMusic(ch)),
+    act.layerVisible(PAUSE_LAYER, true),
+  ];
   return [
+    rule([cond.focusLost(), ...playing], pause),
     rule(
       [...tap("Dur"), cond.once()],
       [],
       [
-        rule(
-          [levelState(PLAYING), cond.timeScale("=", 1)],
-          [
-            act.setSceneVar("durum", PAUSED),
-            act.timeScale(0),
-            ...held.map((ch) => act.pauseMusic(ch)),
-            act.layerVisible(PAUSE_LAYER, true),
-          ],
-        ),
+        rule(playing, pause),
         elseRule(
           [levelState(PAUSED)],
           [

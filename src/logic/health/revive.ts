@@ -1,9 +1,9 @@
-import type { Ctx } from "../../engine/ctx";
 import type { ActSpec, CondSpec, EventSpec } from "../../engine/rules";
 import { toNumber } from "../../engine/values";
 import type { GlobalName } from "../../scenes/globals";
 import type { KindName } from "../../scenes/kinds";
 import { adUnits } from "../../scenes/settings";
+import type { Ctx } from "../../scenes/vocab";
 import { v } from "../../scenes/vocab";
 import {
   GAME_OVER,

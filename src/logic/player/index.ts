@@ -9,7 +9,7 @@ import { playerFollower } from "./rig";
  * The lists this folder gives the frame. The menu's gunman follows his hit box too, so its arrows
  * walk him as they do in a level; it has no markers, and the follower leaves missing ones alone.
  */
-export const playerLists: Partial<Lists> = {
+export const playerLists = {
   playerFollower,
   jumpSound,
   animationChoice,
@@ -20,4 +20,4 @@ export const playerLists: Partial<Lists> = {
   pickUps,
   deathTest,
   camera: cameraFollow,
-};
+} satisfies Partial<Lists>;

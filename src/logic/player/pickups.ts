@@ -1,8 +1,8 @@
-import type { Ctx } from "../../engine/ctx";
 import type { ActSpec, EventSpec } from "../../engine/rules";
 import type { KindName } from "../../scenes/kinds";
 import { coinTotal } from "../../scenes/levelRules";
 import { adUnits } from "../../scenes/settings";
+import type { Ctx } from "../../scenes/vocab";
 import { v } from "../../scenes/vocab";
 import { keyFacing } from "./movement";
 import { bulletStop } from "./rig";

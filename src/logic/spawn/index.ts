@@ -12,9 +12,9 @@ const eventsOf = (g: "Düz" | "Kombinasyon") => spawnTable.filter((r) => r.group
  * The spawn container: the plain waves, then the specials, between an empty event and an empty
  * sub-group that keep their places in the group. The menu carries the same lists and no trigger.
  */
-export const spawnLists: Partial<Lists> = {
+export const spawnLists = {
   spawnTriggers: () => [
     group("Düz", eventsOf("Düz")),
     group("Kombinasyon", [rule([], []), ...eventsOf("Kombinasyon"), group("", [])]),
   ],
-};
+} satisfies Partial<Lists>;

@@ -5,8 +5,8 @@ import { v } from "../../scenes/vocab";
 const { rule, cond, act } = v;
 
 /** The blast's sound, the same for barrels and bombs, on the channel they share. */
-export const BLAST_SOUND = "music\\bombases.wav";
-export const BLAST_CHANNEL = 3000;
+const BLAST_SOUND = "music\\bombases.wav";
+const BLAST_CHANNEL = 3000;
 
 /** The facing that decides which way a blast pushes: `Kovboy` unflipped faces right. */
 export const facingRight = () => cond.not(cond.flipped("Kovboy"));

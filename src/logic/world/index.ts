@@ -12,7 +12,7 @@ import { pressButtons } from "./presses";
 import { saw } from "./saw";
 
 /** The lists this folder gives the frame. */
-export const worldLists: Partial<Lists> = {
+export const worldLists = {
   keyCardDoors,
   lift: liftContainer,
   presses: (scene: SceneName) => (scene === "OyunMenu" ? [] : pressButtons()),
@@ -24,4 +24,4 @@ export const worldLists: Partial<Lists> = {
   saw,
   ferry: (scene: SceneName) => (scene === "OyunMenu" ? [] : ferry()),
   ...enemyLists,
-};
+} satisfies Partial<Lists>;

@@ -1,5 +1,5 @@
-import type { Ctx } from "../../engine/ctx";
 import type { EventSpec } from "../../engine/rules";
+import type { Ctx } from "../../scenes/vocab";
 import { v } from "../../scenes/vocab";
 import { unguarded } from "../health/grace";
 import { facingLeft, facingRight } from "./explosion";

@@ -40,10 +40,11 @@
  *   first instance (`"follows"` only keeps it there); `distance` writes `ZombiMesafe`; `score` adds
  *   1 to `Dusmanskore` in every frame the kind's health is above 0.
  */
-import type { Ctx } from "../../engine/ctx";
+
 import type { EventSpec } from "../../engine/rules";
 import type { GlobalName } from "../../scenes/globals";
 import type { KindName } from "../../scenes/kinds";
+import type { Ctx } from "../../scenes/vocab";
 import { v } from "../../scenes/vocab";
 import { kindState, ZOMBIE_START, type ZombieKind, type ZombieKindState } from "../../scenes/zombieKinds";
 import { unguarded } from "../health/grace";

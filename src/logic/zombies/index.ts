@@ -10,7 +10,6 @@ import { rockRows } from "./rock";
 import { trollRows } from "./troll";
 import { yellowRows } from "./yellow";
 
-export * from "../../scenes/zombieKinds";
 export { armlessRows } from "./armless";
 export * from "./forms";
 export { greenRows } from "./green";
@@ -45,7 +44,7 @@ export const familyRows: Record<Exclude<ZombieFamily, "Eski Zombieler">, readonl
 };
 
 /** The lists this folder gives the frame. */
-export const zombiesLists: Partial<Lists> = {
+export const zombiesLists = {
   oldZombies: (scene: SceneName) => (scene === "OyunMenu" ? menuOldZombie() : oldZombies()),
   yellowZombies: (scene) => (scene === "OyunMenu" ? [] : familyEvents(familyRows.Sari)),
   madZombies: (scene) => (scene === "OyunMenu" ? [] : familyEvents(familyRows.Deli)),
@@ -53,4 +52,4 @@ export const zombiesLists: Partial<Lists> = {
   trollZombies: (scene) => (scene === "OyunMenu" ? [] : familyEvents(familyRows.Troller)),
   armlessZombies: (scene) => (scene === "OyunMenu" ? [] : familyEvents(familyRows.Kolsuz)),
   greenZombies: (scene) => (scene === "OyunMenu" ? [] : familyEvents(familyRows.Green)),
-};
+} satisfies Partial<Lists>;

@@ -1,16 +1,20 @@
 import type { Game } from "../../engine/game";
 import type { Platform } from "../../engine/platform";
+import { cut } from "../../engine/quoted";
 import { DomAdView } from "./ad-view";
 import { AdsLayer } from "./ads";
 import { type BrowserConfig, readConfig } from "./config";
 import { BrowserDevice, isIOS } from "./device";
 import { type EarlyStart, layoutUrl, startLoading } from "./early";
 import { fetchNeeded } from "./fetch";
+import { fullScreenOnFirstTap } from "./fullscreen";
 import { HowlerBackend, type SoundManifest } from "./howler";
 import { BrowserInput } from "./input";
 import { drawable, FrameLoop } from "./loop";
+import { keepForOffline } from "./offline";
 import { PixiWorldRenderer } from "./renderer";
 import { type Atlas, loadAtlas } from "./resources";
+import { safeSides } from "./safe-area";
 import type { Screens } from "./screens";
 import { ChannelSound } from "./sound";
 import { StandInProvider } from "./standin";
@@ -74,18 +78,24 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
     };
     const platform: Platform = { input, device, sound, store, ads, quit };
     const game = opts.makeGame(platform, layouts);
-    // The screen pieces keep to the window's edges as it widens.
-    const fitScreen = () => game.screen.fit(viewport.logicalWidth);
+    // The screen pieces keep to the window's edges as it widens, and clear of a notch.
+    const fitScreen = () => game.screen.fit(viewport.logicalWidth, viewport.screenInsets);
     fitScreen();
     viewport.onChange(fitScreen);
     game.start(startScene(game, opts, config));
+    if (device.isPhone()) fullScreenOnFirstTap(window, () => game.world?.name === opts.first);
 
     const loop = runLoop({ game, renderer, input, sound, ads, viewport, fault, menu: opts.first, loading });
     // What the first frame does not show comes behind it.
     loading.afterFirstFrame = () => {
       // The sounds' files after what play waits for, so a phone's first level is not held up by
       // them (the menu's tune among them, though the menu plays from its first frame).
-      loading.behind(game).then(() => backend.preload());
+      loading.behind(game).then(() => {
+        backend.preload();
+        // The build's files are kept for offline play once the page has what it needs. The dev
+        // server has no worker (and its mode is its own, whatever NODE_ENV says).
+        if (import.meta.env.MODE !== "development") keepForOffline();
+      });
       // After the next frame, whose step is the first to take a tap, rather than before it.
       requestAnimationFrame(() => setTimeout(() => renderer.prepareText(), 0));
     };
@@ -126,10 +136,18 @@ class Fault {
   };
 }
 
-/** The view follows the window, the phone's turns and the on-screen keyboard's resizes. */
+/**
+ * The view follows the window, the phone's turns, the on-screen keyboard's resizes and the safe
+ * area's sides (which change as the phone turns).
+ */
 function followWindow(): Viewport {
   const viewport = new Viewport();
-  const follow = () => viewport.update(window.innerWidth, window.innerHeight);
+  const sides = safeSides();
+  const follow = () => {
+    viewport.update(window.innerWidth, window.innerHeight);
+    const { left, right } = sides();
+    viewport.setSafeSides(left, right);
+  };
   follow();
   window.addEventListener("resize", follow);
   window.addEventListener("orientationchange", follow);
@@ -243,7 +261,7 @@ function loadResources(
 function startScene(game: Game, opts: BrowserGameOptions, config: BrowserConfig): string {
   if (config.scene === undefined) return opts.first;
   if (game.hasScene(config.scene)) return config.scene;
-  console.warn(`?scene=${config.scene}: no such scene; starting as usual.`);
+  console.warn(`?scene=${cut(config.scene)}: no such scene; starting as usual.`);
   return opts.first;
 }
 

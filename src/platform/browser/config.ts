@@ -1,16 +1,11 @@
-import type { AdLimits } from "./ads";
+import type { AdLimits, AdUnits } from "./adTypes";
 import { STAND_IN_LIMITS } from "./standin";
 
 /**
  * Settings of the browser build. Each comes from a Vite environment variable (a `.env` file or the
- * shell at build time) and falls back to the default documented in README.md.
+ * shell at build time) and falls back to the default `readConfig` gives it: the stand-in network's
+ * limits for the ad waits, the build's mode for test ads, the game's own units otherwise.
  */
-/** Unit identifiers per system; unset ones take what the game passes, else "test". */
-export interface AdUnits {
-  android: string | undefined;
-  ios: string | undefined;
-}
-
 export interface BrowserConfig {
   ads: {
     banner: AdUnits;

@@ -44,7 +44,7 @@ function makeContext(canvas: HTMLCanvasElement): WebGL2RenderingContext | WebGLR
 }
 
 /** Shows the loading screen and starts the fetching and the graphics; nothing here needs PixiJS. */
-export function startEarly(opts: { atlas: string; sounds: string; layout: string }): EarlyStart {
+function startEarly(opts: { atlas: string; sounds: string; layout: string }): EarlyStart {
   const held = new HeldTouches();
   const screens = new Screens();
   screens.loading();

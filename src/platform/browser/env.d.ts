@@ -11,3 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_DEVICE?: string;
   readonly VITE_SCENE_PARAM?: string;
 }
+
+/** Howler's core alone, without the spatial plugin the game never uses: the same API. */
+declare module "howler/src/howler.core.js" {
+  export { Howl, Howler } from "howler";
+}

@@ -9,7 +9,7 @@ import type { SoundManifest } from "./howler";
  * A JSON resource, or undefined when there is none. A static host answers a missing file with 404;
  * Vite's dev server answers with the page itself, which is no JSON resource either.
  */
-export async function fetchJson(url: string): Promise<unknown | undefined> {
+async function fetchJson(url: string): Promise<unknown | undefined> {
   const res = await fetch(url, { headers: { Accept: "application/json" } });
   if (res.status === 404 || (res.headers.get("content-type") ?? "").includes("text/html")) return undefined;
   if (!res.ok) throw new Error(`${url}: the server answered ${res.status} ${res.statusText}`);
@@ -78,7 +78,7 @@ export async function loadSoundManifest(
   return parseSoundManifest(url, data, log);
 }
 
-export function parseSoundManifest(url: string, data: unknown, log: Pick<Console, "warn">): SoundManifest {
+function parseSoundManifest(url: string, data: unknown, log: Pick<Console, "warn">): SoundManifest {
   const rec = data as { version?: unknown; sounds?: unknown } | null;
   if (
     typeof rec !== "object" ||

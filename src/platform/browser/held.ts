@@ -1,5 +1,5 @@
 /** A touch on the glass as the page first saw it, in window CSS pixels. */
-export interface HeldTouch {
+interface HeldTouch {
   pointerId: number;
   clientX: number;
   clientY: number;

@@ -1,4 +1,4 @@
-import { Howl, Howler } from "howler";
+import { Howl, Howler } from "howler/src/howler.core.js";
 import type { SoundBackend, Voice } from "./sound";
 
 /** Sound keys as the sheets write them ("music\\oyunun.mp3") to files under www/. */

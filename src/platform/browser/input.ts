@@ -46,6 +46,7 @@ export class BrowserInput implements Input {
   private readonly keysHeld = new Set<KeyName>();
   private readonly keysTapped = new Set<KeyName>();
   private beganSinceStep = false;
+  private blurredSinceStep = false;
   /** Touches let go while still on the glass: they count again only once lifted and put back. */
   private readonly letGo = new Set<number>();
 
@@ -53,6 +54,7 @@ export class BrowserInput implements Input {
   private stepMouse = false;
   private readonly stepKeys = new Set<KeyName>();
   private stepBegan = false;
+  private stepBlurred = false;
 
   constructor(
     private readonly viewport: Viewport,
@@ -75,6 +77,10 @@ export class BrowserInput implements Input {
     return this.stepBegan;
   }
 
+  focusLost(): boolean {
+    return this.stepBlurred;
+  }
+
   beginStep(): void {
     const ps = this.stepPointers;
     ps.length = 0;
@@ -92,6 +98,8 @@ export class BrowserInput implements Input {
     this.keysTapped.clear();
     this.stepBegan = this.beganSinceStep;
     this.beganSinceStep = false;
+    this.stepBlurred = this.blurredSinceStep;
+    this.blurredSinceStep = false;
   }
 
   pointerDown(e: PointerLike): void {
@@ -153,7 +161,13 @@ export class BrowserInput implements Input {
     for (const h of held) this.pointerDown({ ...h, pointerType: "touch", button: 0, buttons: 1 });
   }
 
-  /** Focus left the page: nothing stays held, since its release will never arrive. */
+  /** Focus left the page: nothing stays held, and the next step hears of it. */
+  loseFocus(): void {
+    this.releaseAll();
+    this.blurredSinceStep = true;
+  }
+
+  /** Nothing stays held, since its release will never arrive. */
   releaseAll(): void {
     this.mouseHeld = false;
     this.keysHeld.clear();
@@ -207,7 +221,7 @@ export class BrowserInput implements Input {
         e.preventDefault();
         this.keyChange(k, false);
       }),
-      on("blur", () => this.releaseAll(), true),
+      on("blur", () => this.loseFocus(), true),
       on("contextmenu", (e) => e.preventDefault()),
       // Pinch and ctrl+wheel would zoom the page under the game.
       on("wheel", (e) => {

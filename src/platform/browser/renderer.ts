@@ -1,9 +1,7 @@
 import {
   BitmapText,
-  BrowserAdapter,
   CanvasTextMetrics,
   Container,
-  DOMAdapter,
   type Renderer as PixiRenderer,
   Sprite,
   Text,
@@ -15,30 +13,13 @@ import {
 import type { KindInfo } from "../../engine/kinds";
 import { type Renderer, SCREEN_HEIGHT, SCREEN_WIDTH } from "../../engine/platform";
 import type { Instance, Layer, World } from "../../engine/world";
+import { oneWebGLContext } from "./oneContext";
 import { boxColour, pictureKey } from "./pictures";
 import { opaqueTextures } from "./resources";
 import type { Viewport } from "./viewport";
 
-/**
- * The page holds one WebGL context, the game's. PixiJS asks throwaway canvases for test contexts
- * (a shader precision probe); those are refused, so it keeps its defaults instead of making a
- * second context at start-up. Canvases for text and the like are untouched.
- */
-function oneWebGLContext(): void {
-  DOMAdapter.set({
-    ...BrowserAdapter,
-    createCanvas(width?: number, height?: number) {
-      const c = BrowserAdapter.createCanvas(width, height);
-      const own = c.getContext.bind(c) as (id: string, o?: unknown) => RenderingContext | null;
-      (c as { getContext: unknown }).getContext = (id: string, o?: unknown) =>
-        /webgl/.test(id) ? null : own(id, o);
-      return c;
-    },
-  });
-}
-
 /** A picture key's texture, or undefined before the art has it. */
-export type Textures = ReadonlyMap<string, Texture>;
+type Textures = ReadonlyMap<string, Texture>;
 
 /**
  * The screen's colour wherever no picture covers it, painted by the canvas's clear: the browser
@@ -82,7 +63,7 @@ interface LayerView {
 }
 
 /** Instances by z-order, ties by instance order (the order they joined the scene). */
-export function drawOrder(a: { z: number; inst: { uid: number } }, b: { z: number; inst: { uid: number } }) {
+function drawOrder(a: { z: number; inst: { uid: number } }, b: { z: number; inst: { uid: number } }) {
   return a.z - b.z || a.inst.uid - b.inst.uid;
 }
 

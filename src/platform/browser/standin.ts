@@ -1,4 +1,4 @@
-import type { AdLimits, AdProvider } from "./ads";
+import type { AdLimits, AdProvider } from "./adTypes";
 
 /** One panel of the stand-in on screen. */
 export interface AdPanel {

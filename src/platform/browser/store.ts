@@ -16,7 +16,8 @@ type Log = Pick<Console, "warn">;
 /**
  * Named documents of numeric elements in one versioned JSON record, cached in memory and written
  * through on every write. A record it cannot read whole is copied aside under its own key before
- * anything replaces it; storage that is blocked or full leaves progress in memory for the session.
+ * anything replaces it, where there is room for the copy; storage that is blocked or full leaves
+ * progress in memory for the session.
  */
 export class LocalStore implements Store {
   private readonly docs = new Map<string, Map<string, number>>();
@@ -116,17 +117,20 @@ export class LocalStore implements Store {
     if (dropped) this.setAside(raw, "some of its values are not numbers");
   }
 
-  /** Keeps the unreadable record under a key of its own; if even that fails, it is never overwritten. */
+  /**
+   * Keeps the unreadable record under a key of its own. One too big for that (a full storage) is
+   * given up, said in one line, and the next write saves over it: kept, it would stop every later
+   * session from saving too.
+   */
   private setAside(raw: string, why: string): void {
     const aside = `${this.key}.unreadable.${this.now()}`;
     try {
       this.storage?.setItem(aside, raw);
       this.log.warn(`The saved progress could not be read whole (${why}); it is kept as "${aside}".`);
     } catch (e) {
-      this.storage = null;
       this.log.warn(
-        `The saved progress could not be read whole (${why}) nor copied aside (${e}); ` +
-          "it is left untouched and progress is kept in memory only for this session.",
+        `The saved progress could not be read whole (${why}) nor kept aside (${e}); ` +
+          "this session's progress will be saved over it.",
       );
     }
   }

@@ -1,5 +1,5 @@
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from "../../engine/platform";
-import { MAX_SCREEN_WIDTH } from "../../engine/screen";
+import { MAX_SCREEN_WIDTH, type SideInsets } from "../../engine/screen";
 
 /**
  * Where the logical screen sits in the window, above the bottom inset (the banner's strip). It is
@@ -17,6 +17,9 @@ export class Viewport {
   offsetY = 0;
   /** The logical screen's width shown, 1280 to `MAX_SCREEN_WIDTH`. */
   logicalWidth = SCREEN_WIDTH;
+  /** The window's safe-area insets at its sides (a notch, rounded corners), CSS pixels. */
+  safeLeft = 0;
+  safeRight = 0;
   private readonly listeners: (() => void)[] = [];
 
   update(width: number, height: number, bottomInset = this.bottomInset): void {
@@ -33,6 +36,28 @@ export class Viewport {
 
   setBottomInset(px: number): void {
     if (px !== this.bottomInset) this.update(this.width, this.height, px);
+  }
+
+  /** Follows the safe area's sides; the listeners hear of a change. */
+  setSafeSides(left: number, right: number): void {
+    const [l, r] = [Math.max(0, left || 0), Math.max(0, right || 0)];
+    if (l === this.safeLeft && r === this.safeRight) return;
+    this.safeLeft = l;
+    this.safeRight = r;
+    for (const fn of this.listeners) fn();
+  }
+
+  /**
+   * The safe area's sides as insets of the shown screen, in logical pixels: the part of each that
+   * lies over the screen, not over a bar beside it.
+   */
+  get screenInsets(): SideInsets {
+    const left = this.screenLeft;
+    const right = this.width - (left + this.logicalWidth * this.scale);
+    return {
+      left: Math.max(0, this.safeLeft - left) / this.scale,
+      right: Math.max(0, this.safeRight - right) / this.scale,
+    };
   }
 
   onChange(fn: () => void): void {

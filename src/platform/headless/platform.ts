@@ -1,4 +1,5 @@
-import { readFileSync, renameSync, unlinkSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from "node:fs";
+import { basename, dirname, join } from "node:path";
 import type {
   Ads,
   Device,
@@ -10,6 +11,7 @@ import type {
   SoundOptions,
   Store,
 } from "../../engine/platform";
+import { cutPath } from "../../engine/quoted";
 
 /** Input driven by a script: the state holds until the script changes it. */
 export class ScriptedInput implements Input {
@@ -19,6 +21,8 @@ export class ScriptedInput implements Input {
   readonly touches = new Map<number, PointerPoint>();
   private began = false;
   private beganNext = false;
+  private blurred = false;
+  private blurredNext = false;
 
   pointers(): readonly PointerPoint[] {
     const out: PointerPoint[] = [];
@@ -39,9 +43,23 @@ export class ScriptedInput implements Input {
     return this.began;
   }
 
+  focusLost(): boolean {
+    return this.blurred;
+  }
+
   beginStep(): void {
     this.began = this.beganNext;
     this.beganNext = false;
+    this.blurred = this.blurredNext;
+    this.blurredNext = false;
+  }
+
+  /** The page loses the focus: nothing stays held, and the next step sees it. */
+  loseFocus(): void {
+    this.blurredNext = true;
+    this.mouseHeld = false;
+    this.keys.clear();
+    this.touches.clear();
   }
 
   touchStart(id: number, at: PointerPoint): void {
@@ -129,7 +147,14 @@ export class StoreFileError extends Error {}
 /** Writes made by this process, which name their files beside the store. */
 let writes = 0;
 
-const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
+/** What went wrong, for a message: a long path the system's own message repeats is cut. */
+export function reason(e: unknown): string {
+  if (!(e instanceof Error)) return String(e);
+  let text = e.message;
+  for (const p of [(e as NodeJS.ErrnoException).path, (e as { dest?: unknown }).dest])
+    if (typeof p === "string" && p.length > 0) text = text.split(p).join(cutPath(p));
+  return text;
+}
 
 /**
  * Documents in memory; with a file, read at start and written through on every write. A file it
@@ -147,13 +172,14 @@ export class MemoryStore implements Store {
   ) {
     this.data = sanitize(initial).data;
     if (file) {
+      removeLeftWrites(file);
       let text: string | null = null;
       try {
         text = readFileSync(file, "utf8");
       } catch (e) {
         // A missing file is a new store; any other failure would be overwritten unread.
         if ((e as NodeJS.ErrnoException).code !== "ENOENT") {
-          throw new StoreFileError(`cannot read the store file ${file}: ${reason(e)}`);
+          throw new StoreFileError(`cannot read the store file ${cutPath(file)}: ${reason(e)}`);
         }
       }
       if (text !== null) this.load(text, file);
@@ -166,7 +192,8 @@ export class MemoryStore implements Store {
   private load(text: string, file: string): void {
     let parsed: unknown;
     try {
-      parsed = JSON.parse(text);
+      // Editors on some systems start a UTF-8 file with a byte-order mark, which JSON does not allow.
+      parsed = JSON.parse(text.startsWith("\uFEFF") ? text.slice(1) : text);
     } catch {
       this.setAside(text, file, "it is not JSON");
       return;
@@ -187,10 +214,10 @@ export class MemoryStore implements Store {
       writeFileSync(aside, text, { flag: "wx" });
     } catch (e) {
       throw new StoreFileError(
-        `the store file ${file} could not be read whole (${why}) nor copied aside: ${reason(e)}`,
+        `the store file ${cutPath(file)} could not be read whole (${why}) nor copied aside: ${reason(e)}`,
       );
     }
-    this.warn(`store: ${file} could not be read whole (${why}); it is kept as ${aside}`);
+    this.warn(`store: ${cutPath(file)} could not be read whole (${why}); it is kept as ${cutPath(aside)}`);
   }
 
   has(doc: string, element: string): boolean {
@@ -220,7 +247,42 @@ export class MemoryStore implements Store {
       } catch {
         // never made, or already renamed
       }
-      throw new StoreFileError(`cannot write the store file ${this.file}: ${reason(e)}`);
+      throw new StoreFileError(`cannot write the store file ${cutPath(this.file)}: ${reason(e)}`);
+    }
+  }
+}
+
+/** Whether a process is there: one of another user's refuses the signal but is there too. */
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/**
+ * Removes the files that writes cut short by a kill left beside the store: those named for a
+ * process that is gone. A live process's may be a write under way, and is left alone.
+ */
+function removeLeftWrites(file: string): void {
+  const dir = dirname(file);
+  const prefix = `${basename(file)}.`;
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!name.startsWith(prefix) || !name.endsWith(".writing")) continue;
+    const m = /^([1-9][0-9]{0,9})-[0-9]+$/.exec(name.slice(prefix.length, -".writing".length));
+    if (!m || alive(Number(m[1]))) continue;
+    try {
+      unlinkSync(join(dir, name));
+    } catch {
+      // removed meanwhile, or not ours to remove: it harms nothing where it is
     }
   }
 }
@@ -247,7 +309,7 @@ function sanitize(raw: Record<string, unknown>): { data: StoreData; whole: boole
   return { data: out, whole };
 }
 
-export interface AdCall {
+interface AdCall {
   frame: number;
   call: string;
   args?: unknown[];

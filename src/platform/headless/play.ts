@@ -12,13 +12,14 @@ import {
 import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { LayoutError } from "../../engine/layout";
+import { cutPath, quoted } from "../../engine/quoted";
 import { createGame } from "../../game";
-import { StoreFileError } from "./platform";
+import { reason, StoreFileError } from "./platform";
 import { readLayouts, startPlay } from "./run";
 import { ScriptError, validateScript } from "./script";
 
 /** The longest run asked for on the command line: about 4.6 hours of play at 60 frames a second. */
-export const MAX_FRAMES = 1_000_000;
+const MAX_FRAMES = 1_000_000;
 
 /** The generator keeps 32 bits of its seed. */
 const MAX_SEED = 2 ** 32 - 1;
@@ -41,9 +42,9 @@ function parseArgs(argv: readonly string[]): Partial<Record<Option, string>> {
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const m = /^--([^=]+)(?:=(.*))?$/s.exec(arg);
-    if (!m) throw new PlayError(`unexpected argument "${arg}" (${USAGE})`);
+    if (!m) throw new PlayError(`unexpected argument ${quoted(arg)} (${USAGE})`);
     const name = OPTIONS.find((o) => o === m[1]);
-    if (!name) throw new PlayError(`unknown option "--${m[1]}" (${USAGE})`);
+    if (!name) throw new PlayError(`unknown option ${quoted(`--${m[1]}`)} (${USAGE})`);
     if (Object.hasOwn(out, name)) throw new PlayError(`--${name} is given twice`);
     let value = m[2];
     if (value === undefined) {
@@ -60,7 +61,9 @@ function whole(name: string, text: string | undefined, fallback: number, max: nu
   if (text === undefined) return fallback;
   const n = /^[0-9]+$/.test(text) ? Number(text) : Number.NaN;
   if (!(n <= max)) {
-    throw new PlayError(`--${name} must be a whole number from 0 to ${max} in decimal digits, not "${text}"`);
+    throw new PlayError(
+      `--${name} must be a whole number from 0 to ${max} in decimal digits, not ${quoted(text)}`,
+    );
   }
   return n;
 }
@@ -75,8 +78,19 @@ function notRegular(st: Stats): string | null {
   return "it is not a regular file";
 }
 
+/** The standard streams by name: a pipe behind one of them has its reader, the one the shell gave. */
+const STREAMS = new Set([
+  "/dev/stdout",
+  "/dev/stderr",
+  "/dev/fd/1",
+  "/dev/fd/2",
+  "/proc/self/fd/1",
+  "/proc/self/fd/2",
+]);
+
 /**
- * Refuses before the run a file that could not be written after it: a folder, or no folder for it.
+ * Refuses before the run a file that could not be written after it: a folder, no folder for it, or
+ * a FIFO other than a standard stream, whose write would wait for ever for a reader.
  * A store must be a regular file or absent: a FIFO would hang its reading, a device would read as a
  * broken store.
  */
@@ -86,23 +100,25 @@ function checkWritable(option: string, file: string, regular: boolean): void {
       const st = statSync(file);
       if (st.isDirectory()) return "it is a folder";
       if (regular && notRegular(st)) return notRegular(st);
+      if (st.isFIFO() && !STREAMS.has(resolve(file)))
+        return "it is a FIFO, whose write would wait for a reader (/dev/stdout takes a pipe)";
       accessSync(file, constants.W_OK);
       return null;
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== "ENOENT") return (e as Error).message;
+      if ((e as NodeJS.ErrnoException).code !== "ENOENT") return reason(e);
     }
     const dir = dirname(resolve(file));
     try {
-      if (!statSync(dir).isDirectory()) return `${dir} is not a folder`;
+      if (!statSync(dir).isDirectory()) return `${cutPath(dir)} is not a folder`;
       accessSync(dir, constants.W_OK);
       return null;
     } catch (e) {
       return (e as NodeJS.ErrnoException).code === "ENOENT"
-        ? `the folder ${dir} does not exist`
-        : (e as Error).message;
+        ? `the folder ${cutPath(dir)} does not exist`
+        : reason(e);
     }
   })();
-  if (why) throw new PlayError(`cannot write ${option} ${file}: ${why}`);
+  if (why) throw new PlayError(`cannot write ${option} ${cutPath(file)}: ${why}`);
 }
 
 /** Where a path leads once its links are followed, whether or not the file is there yet. */
@@ -137,12 +153,12 @@ function readScript(file: string | undefined): unknown {
   try {
     text = readFileSync(file, "utf8");
   } catch (e) {
-    throw new PlayError(`cannot read script ${file}: ${(e as Error).message}`);
+    throw new PlayError(`cannot read script ${cutPath(file)}: ${reason(e)}`);
   }
   try {
     return JSON.parse(text);
   } catch (e) {
-    throw new PlayError(`script ${file} is not valid JSON: ${(e as Error).message}`);
+    throw new PlayError(`script ${cutPath(file)} is not valid JSON: ${reason(e)}`);
   }
 }
 
@@ -170,7 +186,7 @@ async function main(argv: readonly string[]): Promise<void> {
   if (args.store !== undefined) checkWritable("--store", args.store, true);
   if (args.out !== undefined && args.store !== undefined && sameFile(args.out, args.store)) {
     throw new PlayError(
-      `--out and --store are one file (${args.out}): the output would replace the progress`,
+      `--out and --store are one file (${cutPath(args.out)}): the output would replace the progress`,
     );
   }
 
@@ -202,7 +218,7 @@ async function main(argv: readonly string[]): Promise<void> {
   try {
     writeFileSync(args.out, json);
   } catch (e) {
-    throw new PlayError(`cannot write --out ${args.out}: ${(e as Error).message}`);
+    throw new PlayError(`cannot write --out ${cutPath(args.out)}: ${reason(e)}`);
   }
 }
 

@@ -1,6 +1,7 @@
 import { sceneToScreen } from "../../engine/ctx";
 import type { Game } from "../../engine/game";
 import type { KeyName, PointerPoint } from "../../engine/platform";
+import { quoted } from "../../engine/quoted";
 import type { Value } from "../../engine/values";
 import { COORD_LIMIT, isCoord } from "../../engine/world";
 import type { AdScript, HeadlessPlatform, StoreData } from "./platform";
@@ -23,6 +24,7 @@ export type ScriptStep = { frame: number } & (
   | { mouse: "down" | "up" }
   | { touchStart: number; at: [number, number] }
   | { touchEnd: number }
+  | { blur: true }
   | { place: string; at: string | [number, number] }
   | { create: string; at: [number, number] }
   | { setVar: { scope: "global" | "scene"; name: string; value: Value } }
@@ -58,7 +60,7 @@ function isValue(v: unknown): v is Value {
 function onlyFields(o: Fields, known: readonly string[], where: string): void {
   const extra = Object.keys(o).find((k) => !known.includes(k));
   if (extra !== undefined) {
-    throw new ScriptError(`${where}: unknown field "${extra}" (known: ${known.join(", ")})`);
+    throw new ScriptError(`${where}: unknown field ${quoted(extra)} (known: ${known.join(", ")})`);
   }
 }
 
@@ -116,6 +118,7 @@ const ACTIONS = new Map<string, { fields: readonly string[]; check(o: Fields): s
     "touchEnd",
     { fields: [], check: (o) => (isWhole(o.touchEnd, 0) ? null : "touchEnd needs a whole id >= 0") },
   ],
+  ["blur", { fields: [], check: (o) => (o.blur === true ? null : "blur must be true") }],
   [
     "place",
     {
@@ -171,12 +174,12 @@ const ACTIONS = new Map<string, { fields: readonly string[]; check(o: Fields): s
 ]);
 
 /** Store documents as a script or a file gives them: documents of numeric elements, nothing else. */
-export function storeProblem(raw: unknown): string | null {
+function storeProblem(raw: unknown): string | null {
   if (!isFields(raw)) return "it must be an object of documents";
   for (const [doc, els] of Object.entries(raw)) {
-    if (!isFields(els)) return `document "${doc}" must be an object of numbers`;
+    if (!isFields(els)) return `document ${quoted(doc)} must be an object of numbers`;
     for (const [k, v] of Object.entries(els)) {
-      if (typeof v !== "number" || !Number.isFinite(v)) return `"${doc}"."${k}" must be a number`;
+      if (typeof v !== "number" || !Number.isFinite(v)) return `${quoted(doc)}.${quoted(k)} must be a number`;
     }
   }
   return null;
@@ -212,7 +215,7 @@ export function validateScript(raw: unknown): PlayScript {
   if (s.globals !== undefined) {
     if (!isFields(s.globals)) throw new ScriptError("globals must be an object of numbers and texts");
     for (const [k, v] of Object.entries(s.globals)) {
-      if (!isValue(v)) throw new ScriptError(`globals: "${k}" must be a number or text`);
+      if (!isValue(v)) throw new ScriptError(`globals: ${quoted(k)} must be a number or text`);
     }
   }
   if (s.ads !== undefined) checkAds(s.ads);
@@ -241,7 +244,7 @@ export function validateScript(raw: unknown): PlayScript {
 }
 
 /** Kinds the script names, so the runner can report unknown ones before it starts. */
-export function scriptKinds(script: PlayScript): string[] {
+function scriptKinds(script: PlayScript): string[] {
   const out: string[] = [];
   for (const st of script.steps ?? []) {
     if ("tap" in st) out.push(st.tap);
@@ -263,16 +266,16 @@ const typeName = (v: Value) => (typeof v === "number" ? "a number" : "a text");
  * against the game, and each value against its variable's type, before the first frame.
  */
 export function checkScript(script: PlayScript, game: Game, scene: string): void {
-  if (!game.hasScene(scene)) throw new ScriptError(`unknown scene "${scene}"`);
+  if (!game.hasScene(scene)) throw new ScriptError(`unknown scene ${quoted(scene)}`);
   const unknown = scriptKinds(script).find((k) => !game.kinds.get(k));
-  if (unknown !== undefined) throw new ScriptError(`unknown kind "${unknown}"`);
+  if (unknown !== undefined) throw new ScriptError(`unknown kind ${quoted(unknown)}`);
   const variable = (what: string, start: Value | undefined, value: Value) => {
     if (start === undefined) throw new ScriptError(`${what}: no such variable`);
     if (typeof start !== typeof value)
       throw new ScriptError(`${what} holds ${typeName(start)}, not ${typeName(value)}`);
   };
   for (const [k, v] of Object.entries(script.globals ?? {}))
-    variable(`globals: "${k}"`, game.globals.get(k), v);
+    variable(`globals: ${quoted(k)}`, game.globals.get(k), v);
   (script.steps ?? []).forEach((st, i) => {
     // A kind the scene cannot hold would be created as nothing, and the script would test nothing.
     if ("create" in st && !game.carries(scene, st.create))
@@ -280,19 +283,32 @@ export function checkScript(script: PlayScript, game: Game, scene: string): void
     if ("setVar" in st) {
       const { scope, name, value } = st.setVar;
       const start = scope === "global" ? game.globals.get(name) : game.sceneVarStart(name);
-      variable(`step ${i}: ${scope} variable "${name}"`, start, value);
+      variable(`step ${i}: ${scope} variable ${quoted(name)}`, start, value);
     } else if ("setObjectVar" in st) {
       const { kind, name, position = 0, value } = st.setObjectVar;
       const k = game.kinds.require(kind);
       const slot = name === undefined ? position : k.varIndex.get(name);
-      const what = `step ${i}: ${kind}'s variable ${name === undefined ? `at ${position}` : `"${name}"`}`;
+      const what = `step ${i}: ${kind}'s variable ${name === undefined ? `at ${position}` : quoted(name)}`;
       variable(what, slot === undefined ? undefined : k.varDefaults[slot], value);
     }
   });
 }
 
 const uncarried = (kind: string) =>
-  `carries no "${kind}" (create makes only kinds its layout places or names in @kinds)`;
+  `carries no ${quoted(kind)} (create makes only kinds its layout places or names in @kinds)`;
+
+/** The screen point over the first instance of a kind (its hit box's centre); null when there is none. */
+export function screenPoint(game: Game, kind: string): PointerPoint | null {
+  const w = game.world;
+  const k = game.kinds.get(kind);
+  const inst = w && k ? w.instances(k.index)[0] : undefined;
+  if (!w || !inst) return null;
+  const cx = inst.centerX();
+  const cy = inst.centerY();
+  if (w.layer(inst.layer)?.screen) return { x: cx, y: cy };
+  const [x, y] = sceneToScreen(w, cx, cy);
+  return { x, y };
+}
 
 const PRESS_TOUCH = -1;
 
@@ -332,6 +348,7 @@ export class ScriptDriver {
       } else if ("mouse" in st) input.mouseHeld = st.mouse === "down";
       else if ("touchStart" in st) input.touchStart(st.touchStart, { x: st.at[0], y: st.at[1] });
       else if ("touchEnd" in st) input.touchEnd(st.touchEnd);
+      else if ("blur" in st) input.loseFocus();
       else if ("place" in st) this.place(st.place, st.at);
       else if ("create" in st) {
         // The start scene was checked before frame 0; a scene changed to since may not hold the kind.
@@ -354,21 +371,8 @@ export class ScriptDriver {
     }
   }
 
-  /** The screen point over the first instance of a kind (its hit box's centre). */
-  private screenPoint(kind: string): PointerPoint | null {
-    const w = this.game.world;
-    const k = this.game.kinds.get(kind);
-    const inst = w && k ? w.instances(k.index)[0] : undefined;
-    if (!w || !inst) return null;
-    const cx = inst.centerX();
-    const cy = inst.centerY();
-    if (w.layer(inst.layer)?.screen) return { x: cx, y: cy };
-    const [x, y] = sceneToScreen(w, cx, cy);
-    return { x, y };
-  }
-
   private press(kind: string, frame: number, frames: number): void {
-    const at = this.screenPoint(kind);
+    const at = screenPoint(this.game, kind);
     if (!at) return;
     const input = this.platform.input;
     if (this.platform.device.isPhone()) input.touchStart(PRESS_TOUCH, at);

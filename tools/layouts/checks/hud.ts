@@ -14,11 +14,15 @@ import { at, FEET, type Placed, pt, type Scene, SHOT_END, SHOT_LEFT, SHOT_RIGHT 
  * pick-ups and doors he meets along his way.
  */
 
-/** A screen a level is shown on: its logical width, and the buttons it does not draw. */
+/**
+ * A screen a level is shown on: its logical width, the buttons it does not draw, and how far in
+ * from each side the buttons held to it stand (a notch's safe area), in logical pixels.
+ */
 export interface HudScreen {
   name: string;
   width: number;
   hidden: readonly KindName[];
+  inset?: number;
 }
 
 /** The layout's own width; a wider screen keeps it in the middle. */
@@ -32,7 +36,7 @@ const doors: readonly KindName[] = ["teknokapi", "teknokapi2", "teknokapi3", "te
 
 /** Every drawn button of the level's HUD, where a screen of that width shows it. */
 function buttons(s: Scene, screen: HudScreen): { p: Placed; box: Box }[] {
-  const shift = (screen.width - LAYOUT_WIDTH) / 2;
+  const shift = (screen.width - LAYOUT_WIDTH) / 2 - (screen.inset ?? 0);
   return s.all
     .filter(
       (p) =>
@@ -124,12 +128,21 @@ export function checkHudClearOfAction(s: Scene, screens: readonly HudScreen[]): 
 
 /**
  * The screens held to the rule: a 16:9 desktop window, which draws no finger-only zone, and a
- * 844 x 390 phone before and after its 50 px banner comes up (the view widens as it shrinks).
+ * 844 x 390 phone before and after its 50 px banner comes up (the view widens as it shrinks), also
+ * with a notch's 47 CSS px safe area at each side, which brings the buttons in.
  */
+const NOTCH = 47;
 export const hudScreens: readonly HudScreen[] = [
   { name: "desktop", width: 1280, hidden: phoneOnly },
   { name: "phone", width: Math.round((844 / 390) * 720), hidden: [] },
   { name: "phone with its banner", width: Math.round((844 / 340) * 720), hidden: [] },
+  { name: "notched phone", width: Math.round((844 / 390) * 720), hidden: [], inset: (NOTCH * 720) / 390 },
+  {
+    name: "notched phone with its banner",
+    width: Math.round((844 / 340) * 720),
+    hidden: [],
+    inset: (NOTCH * 720) / 340,
+  },
 ];
 
 export const checkHud = (s: Scene): void => checkHudClearOfAction(s, hudScreens);

@@ -1,4 +1,4 @@
-import { kindFlags, Terrain } from "../../../src/engine/behaviours/platformer";
+import { kindFlags, Terrain } from "../../../src/engine/behaviours/terrain";
 import { type Box, bounds, boxesOverlap } from "../../../src/engine/geometry";
 import { KindRegistry } from "../../../src/engine/kinds";
 import { applyPlaced, type Layout } from "../../../src/engine/layout";

@@ -1,4 +1,4 @@
-import { moveShare } from "../../../src/engine/behaviours/platformer";
+import { moveShare } from "../../../src/engine/behaviours/moves";
 import { type Box, bounds, boxesOverlap } from "../../../src/engine/geometry";
 import type { KindInfo } from "../../../src/engine/kinds";
 import { Instance } from "../../../src/engine/world";

@@ -5,10 +5,10 @@ import { enemyMovement, menuMarkers } from "./movement";
 import { playerSlime } from "./slime";
 
 /** The stompable enemies' lists; the menu runs the same copies and its own direction markers. */
-export const enemyLists: Partial<Lists> = {
+export const enemyLists = {
   enemyFacing,
   enemyMovement,
   playerBird,
   playerSlime,
   menuDirectionMarkers: menuMarkers,
-};
+} satisfies Partial<Lists>;

@@ -40,7 +40,7 @@ const loneMarker = (): EventSpec =>
   );
 
 /** The levels' marker events; the menu's stand in its own group. */
-export const levelMarkers = (): EventSpec[] => [markerPair("yon48", "yon49"), loneMarker()];
+const levelMarkers = (): EventSpec[] => [markerPair("yon48", "yon49"), loneMarker()];
 
 export const menuMarkers = (): EventSpec[] => [
   markerPair("yon40", "yon41"),

@@ -4,12 +4,12 @@ import { unguarded } from "../../health/grace";
 
 const { rule, cond, act } = v;
 
-export type Enemy = "kara1" | "sumuk1" | "kus" | "SUMUK";
+type Enemy = "kara1" | "sumuk1" | "kus" | "SUMUK";
 
 export const SQUASHED = 1;
 /** What a squashed enemy falls with. */
 export const STOMP_GRAVITY = 1500;
-export const STOMP_SOUND = "187024__fesmirant__jump2.wav";
+const STOMP_SOUND = "187024__fesmirant__jump2.wav";
 /** The slimes' timer: the alien's touch restarts it at 1 s, the slime group removes a slime at 3 s. */
 export const SLIME_TIMER = "sumukdeat";
 

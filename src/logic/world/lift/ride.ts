@@ -1,7 +1,7 @@
-import type { Ctx } from "../../../engine/ctx";
 import type { EventSpec } from "../../../engine/rules";
 import type { GlobalName } from "../../../scenes/globals";
 import type { KindName } from "../../../scenes/kinds";
+import type { Ctx } from "../../../scenes/vocab";
 import { v } from "../../../scenes/vocab";
 import { zonePress } from "../zonePress";
 import { alive, cabinDoorSound, liftSound, OPEN, SHUT } from "./hack";

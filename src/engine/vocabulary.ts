@@ -1,15 +1,10 @@
-import { moveStoppingAtSolids } from "./behaviours/platformer";
-import { type Ctx, screenToScene } from "./ctx";
-import { containsPoint } from "./geometry";
-import type { KeyName } from "./platform";
+import { moveStoppingAtSolids } from "./behaviours/moves";
 import {
-  type ActSpec,
   and,
-  type CondSpec,
   check,
   create,
-  type EventSpec,
   each,
+  eachWith,
   effect,
   elseRule,
   everyPair,
@@ -24,24 +19,20 @@ import {
   varAdd,
   varSet,
   varTest,
-} from "./rules";
+} from "./blocks";
+import { type Ctx, screenToScene } from "./ctx";
+import { containsPoint } from "./geometry";
+import type { KeyName } from "./platform";
+import type { ActSpec, CondSpec, EventSpec } from "./rules";
+import type { KindOf, Schema, VarOf } from "./schema";
 import { type CompareOp, compare, toNumber, type Value } from "./values";
 import type { Instance, PlatformerControl } from "./world";
 
-/** What the game declares so the vocabulary checks its names when the sheets compile. */
-export interface Schema {
-  kinds: Record<string, object>;
-  globals: string;
-  sceneVars: string;
-}
-
-export type KindOf<S extends Schema> = keyof S["kinds"] & string;
-export type VarOf<S extends Schema, K extends KindOf<S>> = S["kinds"][K] extends { vars: infer V }
-  ? keyof V & string
-  : never;
-
-/** A constant or a value computed when the action or test runs. */
-export type Ex<T> = T | ((c: Ctx) => T);
+/**
+ * A constant or a value computed when the action or test runs; the expression reads through the
+ * game's own names.
+ */
+export type Ex<T, S extends Schema = Schema> = T | ((c: Ctx<S>) => T);
 
 function ev<T>(e: Ex<T>, c: Ctx): T {
   return typeof e === "function" ? (e as (c: Ctx) => T)(c) : e;
@@ -63,15 +54,37 @@ function forceToward(inst: Instance, tx: number, ty: number, length: number, per
  */
 const TIME_EPSILON = 1e-9;
 
-/** Resolves the instance a kind-aimed action targets: the first picked one, or none. */
-function target(c: Ctx, kind: string): Instance | undefined {
-  const k = c.kinds.require(kind);
-  return c.frame.get(k.index)[0];
+/**
+ * An action on each picked instance of `kind` aimed at the first picked instance of `to`, that
+ * kind resolved when the sheet is built; nothing is done while none of `to` is picked.
+ */
+function eachAt(kind: string, to: string, run: (inst: Instance, at: Instance, c: Ctx) => void): ActSpec {
+  return eachWith(kind, (env) => {
+    const k = env.kinds.require(to).index;
+    return (inst, c) => {
+      const at = c.frame.get(k)[0];
+      if (at) run(inst, at, c);
+    };
+  });
 }
 
 /**
- * The typed vocabulary of the sheets. Kind, variable and layer names are checked by the compiler,
- * so a misspelt name does not build.
+ * The typed vocabulary of the sheets. Kind names, their variables' names and game-wide and scene
+ * variables' names are checked by the compiler, in the sheets' arguments and in the expressions
+ * they compute, so a misspelt name does not build.
+ *
+ * @example
+ * interface MySchema {
+ *   kinds: { Hero: { vars: { health: number } }; Coin: object };
+ *   globals: "score";
+ *   sceneVars: "level";
+ * }
+ * const { rule, cond, act } = vocabulary<MySchema>();
+ * const sheet = [
+ *   rule([cond.touches("Hero", "Coin")], [act.destroy("Coin"), act.addGlobal("score", 1)]),
+ *   rule([cond.objVar("Hero", "health", "<=", 0)], [act.setX("Hero", (c) => c.x("Coin"))]),
+ *   // act.addGlobal("scor", 1) would not build: the game has no such variable.
+ * ];
  */
 export function vocabulary<S extends Schema>() {
   type K = KindOf<S>;
@@ -96,19 +109,19 @@ export function vocabulary<S extends Schema>() {
         return false;
       }),
     /** A per-instance test of the game's own. */
-    test: (kind: K, pass: (inst: Instance, c: Ctx) => boolean): CondSpec => objectTest(kind, pass),
-    objVar: <Kk extends K>(kind: Kk, name: VarOf<S, Kk>, op: CompareOp, value: Ex<Value>): CondSpec =>
+    test: (kind: K, pass: (inst: Instance, c: Ctx<S>) => boolean): CondSpec => objectTest(kind, pass),
+    objVar: <Kk extends K>(kind: Kk, name: VarOf<S, Kk>, op: CompareOp, value: Ex<Value, S>): CondSpec =>
       varTest(kind, name, op, value),
     /** Tests the object variable at a declared position (0 is the first). */
-    objVarAt: (kind: K, position: number, op: CompareOp, value: Ex<Value>): CondSpec =>
+    objVarAt: (kind: K, position: number, op: CompareOp, value: Ex<Value, S>): CondSpec =>
       objectTest(kind, (inst, c) => compare(inst.vars[position] ?? 0, op, ev(value, c))),
-    x: (kind: K, op: CompareOp, value: Ex<number>): CondSpec =>
+    x: (kind: K, op: CompareOp, value: Ex<number, S>): CondSpec =>
       objectTest(kind, (inst, c) => compare(inst.x, op, ev(value, c))),
-    y: (kind: K, op: CompareOp, value: Ex<number>): CondSpec =>
+    y: (kind: K, op: CompareOp, value: Ex<number, S>): CondSpec =>
       objectTest(kind, (inst, c) => compare(inst.y, op, ev(value, c))),
-    opacity: (kind: K, op: CompareOp, value: Ex<number>): CondSpec =>
+    opacity: (kind: K, op: CompareOp, value: Ex<number, S>): CondSpec =>
       objectTest(kind, (inst, c) => compare(inst.opacity, op, ev(value, c))),
-    anim: (kind: K, n: Ex<number>): CondSpec => objectTest(kind, (inst, c) => inst.animation === ev(n, c)),
+    anim: (kind: K, n: Ex<number, S>): CondSpec => objectTest(kind, (inst, c) => inst.animation === ev(n, c)),
     flipped: (kind: K): CondSpec => objectTest(kind, (inst) => inst.flipped),
     visible: (kind: K): CondSpec => objectTest(kind, (inst) => inst.visible),
     noForce: (kind: K): CondSpec =>
@@ -149,11 +162,11 @@ export function vocabulary<S extends Schema>() {
     and,
     once,
     // ---- no object ----
-    check: (test: (c: Ctx) => boolean): CondSpec => check(test),
-    global: (name: G, op: CompareOp, value: Ex<Value>): CondSpec => globalTest(name, op, value),
-    sceneVar: (name: SV, op: CompareOp, value: Ex<Value>): CondSpec =>
+    check: (test: (c: Ctx<S>) => boolean): CondSpec => check(test),
+    global: (name: G, op: CompareOp, value: Ex<Value, S>): CondSpec => globalTest(name, op, value),
+    sceneVar: (name: SV, op: CompareOp, value: Ex<Value, S>): CondSpec =>
       check((c) => compare(c.scene(name), op, ev(value, c))),
-    compare: (a: Ex<Value>, op: CompareOp, b: Ex<Value>): CondSpec =>
+    compare: (a: Ex<Value, S>, op: CompareOp, b: Ex<Value, S>): CondSpec =>
       check((c) => compare(ev(a, c), op, ev(b, c))),
     /** Scene timer test: a missing timer is created at 0 and the test fails. */
     timer: (name: string, seconds: number): CondSpec =>
@@ -173,6 +186,7 @@ export function vocabulary<S extends Schema>() {
     phone: (): CondSpec => check((c) => c.platform.device.isPhone()),
     notPhone: (): CondSpec => check((c) => !c.platform.device.isPhone()),
     touchBegan: (): CondSpec => check((c) => c.platform.input.touchBegan()),
+    focusLost: (): CondSpec => check((c) => c.platform.input.focusLost()),
     layerVisible: (name: string): CondSpec => check((c) => c.world.layer(name)?.visible ?? false),
     timeScale: (op: CompareOp, value: number): CondSpec =>
       check((c) => compare(c.world.timeScale, op, value)),
@@ -191,31 +205,28 @@ export function vocabulary<S extends Schema>() {
   ];
 
   const setter =
-    (apply: (inst: Instance, v: number, c: Ctx) => void) =>
-    (kind: K, value: Ex<number>): ActSpec =>
+    (apply: (inst: Instance, v: number, c: Ctx<S>) => void) =>
+    (kind: K, value: Ex<number, S>): ActSpec =>
       each(kind, (inst, c) => apply(inst, ev(value, c), c));
 
   const act = {
     // ---- objects ----
-    each: (kind: K, run: (inst: Instance, c: Ctx) => void): ActSpec => each(kind, run),
+    each: (kind: K, run: (inst: Instance, c: Ctx<S>) => void): ActSpec => each(kind, run),
     setX: setter((i, v, c) => c.world.moveInstance(i, v, i.y)),
     setY: setter((i, v, c) => c.world.moveInstance(i, i.x, v)),
-    setPos: (kind: K, x: Ex<number>, y: Ex<number>): ActSpec =>
+    setPos: (kind: K, x: Ex<number, S>, y: Ex<number, S>): ActSpec =>
       each(kind, (inst, c) => c.world.moveInstance(inst, ev(x, c), ev(y, c))),
     /**
      * Moves each picked instance in a straight line toward (x, y): it lands there on open ground
      * and otherwise stops at the first solid on its way or at the layout's edge (a knock-back).
      */
-    moveToward: (kind: K, x: Ex<number>, y: Ex<number>): ActSpec =>
+    moveToward: (kind: K, x: Ex<number, S>, y: Ex<number, S>): ActSpec =>
       each(kind, (inst, c) => moveStoppingAtSolids(c.world, inst, ev(x, c), ev(y, c))),
     /** Moves each picked instance to the first picked instance of another kind. */
     moveTo: (kind: K, to: K): ActSpec =>
-      each(kind, (inst, c) => {
-        const t = target(c, to);
-        if (t) {
-          inst.x = t.x;
-          inst.y = t.y;
-        }
+      eachAt(kind, to, (inst, t) => {
+        inst.x = t.x;
+        inst.y = t.y;
       }),
     setWidth: setter((i, v) => {
       i.width = v;
@@ -223,7 +234,7 @@ export function vocabulary<S extends Schema>() {
     setHeight: setter((i, v) => {
       i.height = v;
     }),
-    setSize: (kind: K, w: Ex<number>, h: Ex<number>): ActSpec =>
+    setSize: (kind: K, w: Ex<number, S>, h: Ex<number, S>): ActSpec =>
       each(kind, (inst, c) => {
         inst.width = ev(w, c);
         inst.height = ev(h, c);
@@ -268,24 +279,24 @@ export function vocabulary<S extends Schema>() {
       each(kind, (inst) => {
         inst.visible = visible;
       }),
-    setText: (kind: K, text: Ex<Value>): ActSpec =>
+    setText: (kind: K, text: Ex<Value, S>): ActSpec =>
       each(kind, (inst, c) => {
         const v = ev(text, c);
         inst.text = typeof v === "number" ? String(v) : v;
       }),
-    setVar: <Kk extends K>(kind: Kk, name: VarOf<S, Kk>, value: Ex<Value>): ActSpec =>
+    setVar: <Kk extends K>(kind: Kk, name: VarOf<S, Kk>, value: Ex<Value, S>): ActSpec =>
       varSet(kind, name, value),
-    addVar: <Kk extends K>(kind: Kk, name: VarOf<S, Kk>, value: Ex<number>): ActSpec =>
+    addVar: <Kk extends K>(kind: Kk, name: VarOf<S, Kk>, value: Ex<number, S>): ActSpec =>
       varAdd(kind, name, value),
-    setVarAt: (kind: K, position: number, value: Ex<Value>): ActSpec =>
+    setVarAt: (kind: K, position: number, value: Ex<Value, S>): ActSpec =>
       each(kind, (inst, c) => {
         if (position < inst.vars.length) inst.vars[position] = ev(value, c);
       }),
-    addVarAt: (kind: K, position: number, value: Ex<number>): ActSpec =>
+    addVarAt: (kind: K, position: number, value: Ex<number, S>): ActSpec =>
       each(kind, (inst, c) => {
         if (position < inst.vars.length) inst.vars[position] = toNumber(inst.vars[position]) + ev(value, c);
       }),
-    create: (kind: K, x: Ex<number>, y: Ex<number>, layer: string = ""): ActSpec =>
+    create: (kind: K, x: Ex<number, S>, y: Ex<number, S>, layer: string = ""): ActSpec =>
       create(kind, (c) => [ev(x, c), ev(y, c)], layer),
     destroy: (kind: K): ActSpec => each(kind, (inst, c) => c.world.destroy(inst)),
     moveToLayer: (kind: K, layer: string): ActSpec =>
@@ -296,21 +307,23 @@ export function vocabulary<S extends Schema>() {
     objTimerRemove: (kind: K, name: string): ActSpec => each(kind, (inst) => inst.removeTimer(name)),
     // ---- forces ----
     /** A force toward the first picked instance of `to`, centre to centre; none when there is none. */
-    forceTo: (kind: K, to: K, length: Ex<number>, permanent = true): ActSpec =>
-      each(kind, (inst, c) => {
-        const t = target(c, to);
-        if (t) forceToward(inst, t.centerX(), t.centerY(), ev(length, c), permanent);
-      }),
-    forceToPoint: (kind: K, x: Ex<number>, y: Ex<number>, length: Ex<number>, permanent = true): ActSpec =>
-      each(kind, (inst, c) => forceToward(inst, ev(x, c), ev(y, c), ev(length, c), permanent)),
+    forceTo: (kind: K, to: K, length: Ex<number, S>, permanent = true): ActSpec =>
+      eachAt(kind, to, (inst, t, c) => forceToward(inst, t.centerX(), t.centerY(), ev(length, c), permanent)),
+    forceToPoint: (
+      kind: K,
+      x: Ex<number, S>,
+      y: Ex<number, S>,
+      length: Ex<number, S>,
+      permanent = true,
+    ): ActSpec => each(kind, (inst, c) => forceToward(inst, ev(x, c), ev(y, c), ev(length, c), permanent)),
     /** Polar: 0 degrees along +X, positive angles turning toward +Y. */
-    forceAngle: (kind: K, degrees: Ex<number>, length: Ex<number>, permanent = true): ActSpec =>
+    forceAngle: (kind: K, degrees: Ex<number, S>, length: Ex<number, S>, permanent = true): ActSpec =>
       each(kind, (inst, c) => {
         const r = (ev(degrees, c) * Math.PI) / 180;
         const l = ev(length, c);
         inst.addForce(permanent, Math.cos(r) * l, Math.sin(r) * l);
       }),
-    forceVector: (kind: K, vx: Ex<number>, vy: Ex<number>, permanent = false): ActSpec =>
+    forceVector: (kind: K, vx: Ex<number, S>, vy: Ex<number, S>, permanent = false): ActSpec =>
       each(kind, (inst, c) => {
         const x = ev(vx, c);
         const y = ev(vy, c);
@@ -328,18 +341,24 @@ export function vocabulary<S extends Schema>() {
       each(kind, (inst) => {
         if (inst.platformer) inst.platformer.enabled = on;
       }),
-    impulseAt: (kind: K, fx: Ex<number>, fy: Ex<number>, px: Ex<number>, py: Ex<number>): ActSpec =>
+    impulseAt: (
+      kind: K,
+      fx: Ex<number, S>,
+      fy: Ex<number, S>,
+      px: Ex<number, S>,
+      py: Ex<number, S>,
+    ): ActSpec =>
       each(kind, (inst, c) => inst.physics?.applyImpulseAt(ev(fx, c), ev(fy, c), ev(px, c), ev(py, c))),
     // ---- no object ----
-    run: (fn: (c: Ctx) => void): ActSpec => effect(fn),
-    setGlobal: (name: G, value: Ex<Value>): ActSpec => effect((c) => c.globals.set(name, ev(value, c))),
-    addGlobal: (name: G, value: Ex<number>): ActSpec =>
+    run: (fn: (c: Ctx<S>) => void): ActSpec => effect(fn),
+    setGlobal: (name: G, value: Ex<Value, S>): ActSpec => effect((c) => c.globals.set(name, ev(value, c))),
+    addGlobal: (name: G, value: Ex<number, S>): ActSpec =>
       typeof value === "number"
         ? globalAdd(name, value)
         : effect((c) => c.globals.set(name, c.globalNum(name) + value(c))),
-    setSceneVar: (name: SV, value: Ex<Value>): ActSpec =>
+    setSceneVar: (name: SV, value: Ex<Value, S>): ActSpec =>
       effect((c) => c.world.sceneVars.set(name, ev(value, c))),
-    addSceneVar: (name: SV, value: Ex<number>): ActSpec =>
+    addSceneVar: (name: SV, value: Ex<number, S>): ActSpec =>
       effect((c) => c.world.sceneVars.set(name, c.sceneNum(name) + ev(value, c))),
     timerReset: (name: string): ActSpec => effect((c) => c.world.timers.set(name, 0)),
     timerRemove: (name: string): ActSpec => effect((c) => c.world.timers.delete(name)),
@@ -348,25 +367,25 @@ export function vocabulary<S extends Schema>() {
         const l = c.world.layer(name);
         if (l) l.visible = visible;
       }),
-    cameraX: (x: Ex<number>): ActSpec =>
+    cameraX: (x: Ex<number, S>): ActSpec =>
       effect((c) => {
         c.world.camera.x = ev(x, c);
       }),
-    cameraY: (y: Ex<number>): ActSpec =>
+    cameraY: (y: Ex<number, S>): ActSpec =>
       effect((c) => {
         c.world.camera.y = ev(y, c);
       }),
-    cameraZoom: (z: Ex<number>): ActSpec =>
+    cameraZoom: (z: Ex<number, S>): ActSpec =>
       effect((c) => {
         c.world.camera.zoom = ev(z, c);
       }),
-    timeScale: (t: Ex<number>): ActSpec =>
+    timeScale: (t: Ex<number, S>): ActSpec =>
       effect((c) => {
         c.world.timeScale = ev(t, c);
       }),
     playSound: (
       path: string,
-      opts: { channel?: number; volume?: Ex<number>; loop?: boolean; pitch?: number } = {},
+      opts: { channel?: number; volume?: Ex<number, S>; loop?: boolean; pitch?: number } = {},
     ) =>
       effect((c) =>
         c.platform.sound.play(path, false, {
@@ -374,7 +393,7 @@ export function vocabulary<S extends Schema>() {
           volume: opts.volume === undefined ? 100 : ev(opts.volume, c),
         }),
       ),
-    playMusic: (path: string, opts: { channel?: number; volume?: Ex<number>; loop?: boolean } = {}) =>
+    playMusic: (path: string, opts: { channel?: number; volume?: Ex<number, S>; loop?: boolean } = {}) =>
       effect((c) =>
         c.platform.sound.play(path, true, {
           ...opts,
@@ -384,7 +403,7 @@ export function vocabulary<S extends Schema>() {
     pauseSound: (channel: number): ActSpec => effect((c) => c.platform.sound.pause(channel, false)),
     pauseMusic: (channel: number): ActSpec => effect((c) => c.platform.sound.pause(channel, true)),
     resumeMusic: (channel: number): ActSpec => effect((c) => c.platform.sound.resume(channel, true)),
-    storeWrite: (doc: string, element: string, value: Ex<number>): ActSpec =>
+    storeWrite: (doc: string, element: string, value: Ex<number, S>): ActSpec =>
       effect((c) => c.platform.store.write(doc, element, ev(value, c))),
     /** Reads a stored number into a game-wide variable; a missing element leaves it unchanged. */
     storeRead: (doc: string, element: string, into: G): ActSpec =>
@@ -410,10 +429,15 @@ export function vocabulary<S extends Schema>() {
       effect((c) => {
         c.world.request = { type: "stop" };
       }),
-    loadBanner: (androidId: Ex<string>, iosId: Ex<string>): ActSpec =>
+    loadBanner: (androidId: Ex<string, S>, iosId: Ex<string, S>): ActSpec =>
       effect((c) => c.platform.ads.loadBanner(ev(androidId, c), ev(iosId, c))),
     showInterstitial: (): ActSpec => effect((c) => c.platform.ads.showInterstitial()),
-    loadRewarded: (androidId: Ex<string>, iosId: Ex<string>, showOnLoad = false, testMode = false): ActSpec =>
+    loadRewarded: (
+      androidId: Ex<string, S>,
+      iosId: Ex<string, S>,
+      showOnLoad = false,
+      testMode = false,
+    ): ActSpec =>
       effect((c) => c.platform.ads.loadRewarded(ev(androidId, c), ev(iosId, c), showOnLoad, testMode)),
     showRewarded: (): ActSpec => effect((c) => c.platform.ads.showRewarded()),
   };

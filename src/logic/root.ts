@@ -1,11 +1,11 @@
-import type { EventSpec } from "../../engine/rules";
-import type { LevelName } from "../../scenes/levelRules";
-import type { SceneName } from "../../scenes/scenes";
-import { v } from "../../scenes/vocab";
-import type { Lists } from "../lists";
-import { lists } from "../sheet";
-import { runStart } from "./look";
-import { triggerMoves } from "./record";
+import type { EventSpec } from "../engine/rules";
+import type { LevelName } from "../scenes/levelRules";
+import type { SceneName } from "../scenes/scenes";
+import { v } from "../scenes/vocab";
+import { runStart } from "./frame/look";
+import { triggerMoves } from "./frame/record";
+import type { Lists } from "./lists";
+import { lists } from "./sheet";
 
 const { group } = v;
 
