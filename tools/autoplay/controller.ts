@@ -159,6 +159,8 @@ const STOMP_ROOM = 120;
 const PESTS = ["kara1", "sumuk1", "SUMUK"];
 const PEST_AHEAD = 450;
 const PEST_BEHIND = 100;
+/** Human mode: a small enemy this near is stomped before any zombie is fought. */
+const PEST_NEAR = 250;
 /** The families a bomb's blast hurts. */
 const BLAST_KINDS = /^(Kolsuz|green)/;
 
@@ -290,9 +292,13 @@ export class Controller {
     }
     const atGoal = this.atGoal(g, box, h);
     if (atGoal) return atGoal;
+    // A small enemy about to touch him is dealt with first, even in a fight he is not backing
+    // out of.
+    const pest = this.pestInWay(h);
+    const pestNear = pest !== null && !this.s.backing && Math.abs(pest.x - h.px) < PEST_NEAR;
+    if (pest && pestNear) return this.stomp(pest, h.hb, h.onFloor, noHands());
     const fight = this.fight(h);
     if (fight) return fight;
-    const pest = this.pestInWay(h);
     if (pest) return this.stomp(pest, h.hb, h.onFloor, noHands());
     if (g.do === "stomp") return this.stomp(this.goalInst() as Instance, h.hb, h.onFloor, noHands());
     // On along the floors.
