@@ -75,9 +75,16 @@ function spine(c: Course, o: SpineOptions = {}): void {
     if (k % 2 === 1) b.catwalk(7800, 8200, -140 * k);
     else b.catwalk(7600, 8000, -140 * k);
   }
+  // The tower top is a slab over a room, not solid ground: a zombie come back 2000 px right of a
+  // player at the ladder's foot appears in the room and drops to its floor, not onto the tower top
+  // and down the ladder. Its right wall is the vat's.
+  c.groundTo(8550);
+  b.solid(8200, -1390, 8650, -1262);
+  b.wall(8550, -1262, 8650, 128);
+  c.runs.push({ x0: 8200, x1: 8650, y: -1390 });
   // The revive spots put the hit box's feet 8 px over these floors.
+  c.x = 8650;
   c.y = -1390;
-  c.ground(450);
   // No coins over this gap: seen from the ladder's lower rungs they stand under the counters.
   c.killGap("oglim1", 220, 1190, false);
   const plateau = c.x;
@@ -613,7 +620,11 @@ function oyun9(): SceneBuilder {
   c.down().prop("shaft cage", 250, 0.85).ground(500);
   c.ground(200);
   c.arena(1000, ["Sarimavi"], 4);
-  c.ground(600).at("canlan5", 0).ground(1300);
+  // The wave's two ahead land below a step and wait at its foot while the three behind come on.
+  c.ground(600).at("canlan5", 0).ground(400);
+  held(c, () => {}, 1100, 100);
+  // Far enough that the island's loot is out of sight from the held floor, a step lower.
+  c.ground(1300);
   c.ferry();
   c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
   vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
