@@ -257,7 +257,9 @@ function oyun2(): SceneBuilder {
   c.ground(300).card("kart", 150);
   c.ground(300).reader("keycard", 100).ground(200);
   vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
-  c.ground(400).at("Hack", 0, { h: 80 }).ground(300).at("canlan", 0);
+  c.ground(400).at("Hack", 0, { h: 80 }).ground(300).at("canlan", 0).ground(400);
+  // The wave's one ahead lands below a step and waits at its foot while the one behind comes on.
+  held(c, () => {}, 1100, 100);
   // The slime's round lies well before the lock and the lift, where the player waits.
   c.critters(900, ["SUMUK"]).ground(600);
   c.shiftTo(6900);
@@ -271,7 +273,8 @@ function oyun2(): SceneBuilder {
   c.saw();
   c.ground(300).climb(2, 400).ground(800).at("canlan12", -300);
   c.descend(2, 400).ground(300);
-  c.arena(1000, ["Zombierkek"], 5);
+  // The old zombie waits below a step, shot from above it.
+  held(c, () => c.arena(1000, ["Zombierkek"], 5));
   c.ground(400);
   c.door("teknokapi4");
   // Passing the far door arms the pair's closing.
