@@ -356,7 +356,7 @@ export class Controller {
       if (this.sim.global("go") === 0) this.nextGoal();
       return noHands();
     }
-    // Through, by this goal's press or any other (a press anywhere passes at an open door).
+    // Through, by this goal's press or any other (on a phone a touch anywhere passes an open door).
     if (g.do === "door" && h.passed && this.arrived(g.at, hb)) {
       this.nextGoal();
       return noHands();
