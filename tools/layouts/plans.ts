@@ -75,9 +75,16 @@ function spine(c: Course, o: SpineOptions = {}): void {
     if (k % 2 === 1) b.catwalk(7800, 8200, -140 * k);
     else b.catwalk(7600, 8000, -140 * k);
   }
+  // The tower top is a slab over a room, not solid ground: a zombie come back 2000 px right of a
+  // player at the ladder's foot appears in the room and drops to its floor, not onto the tower top
+  // and down the ladder. Its right wall is the vat's.
+  c.groundTo(8550);
+  b.solid(8200, -1390, 8650, -1262);
+  b.wall(8550, -1262, 8650, 128);
+  c.runs.push({ x0: 8200, x1: 8650, y: -1390 });
   // The revive spots put the hit box's feet 8 px over these floors.
+  c.x = 8650;
   c.y = -1390;
-  c.ground(450);
   // No coins over this gap: seen from the ladder's lower rungs they stand under the counters.
   c.killGap("oglim1", 220, 1190, false);
   const plateau = c.x;
@@ -250,7 +257,9 @@ function oyun2(): SceneBuilder {
   c.ground(300).card("kart", 150);
   c.ground(300).reader("keycard", 100).ground(200);
   vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
-  c.ground(400).at("Hack", 0, { h: 80 }).ground(300).at("canlan", 0);
+  c.ground(400).at("Hack", 0, { h: 80 }).ground(300).at("canlan", 0).ground(400);
+  // The wave's one ahead lands below a step and waits at its foot while the one behind comes on.
+  held(c, () => {}, 1100, 100);
   // The slime's round lies well before the lock and the lift, where the player waits.
   c.critters(900, ["SUMUK"]).ground(600);
   c.shiftTo(6900);
@@ -264,7 +273,8 @@ function oyun2(): SceneBuilder {
   c.saw();
   c.ground(300).climb(2, 400).ground(800).at("canlan12", -300);
   c.descend(2, 400).ground(300);
-  c.arena(1000, ["Zombierkek"], 5);
+  // The old zombie waits below a step, shot from above it.
+  held(c, () => c.arena(1000, ["Zombierkek"], 5));
   c.ground(400);
   c.door("teknokapi4");
   // Passing the far door arms the pair's closing.
@@ -613,7 +623,11 @@ function oyun9(): SceneBuilder {
   c.down().prop("shaft cage", 250, 0.85).ground(500);
   c.ground(200);
   c.arena(1000, ["Sarimavi"], 4);
-  c.ground(600).at("canlan5", 0).ground(1300);
+  // The wave's two ahead land below a step and wait at its foot while the three behind come on.
+  c.ground(600).at("canlan5", 0).ground(400);
+  held(c, () => {}, 1100, 100);
+  // Far enough that the island's loot is out of sight from the held floor, a step lower.
+  c.ground(1300);
   c.ferry();
   c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
   vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
