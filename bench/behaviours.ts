@@ -13,7 +13,7 @@ import type { System } from "../src/engine/system";
 import { vocabulary } from "../src/engine/vocabulary";
 import type { Instance, World } from "../src/engine/world";
 import { headlessPlatform } from "../src/platform/headless/platform";
-import { spread } from "./rules";
+import { goal, spread } from "./rules";
 
 const kinds = {
   Mover: { type: "sprite", size: [16, 16], origin: [0.5, 0.5], vars: { hits: 0 } },
@@ -238,7 +238,7 @@ export async function printCollision(frames: number): Promise<void> {
   }
   console.log(
     `  instructions per instance a frame (cachegrind): 1,000 ${per[0].toFixed(0)}, 10,000 ${per[1].toFixed(0)}, ` +
-      `ratio ${(per[1] / per[0]).toFixed(2)} (goal: flat, within 1.1x)`,
+      `ratio ${(per[1] / per[0]).toFixed(2)} (flat, ${goal(per[1] / per[0], 1.1)})`,
   );
 }
 
@@ -395,7 +395,7 @@ export function printChurn(): void {
   }
   console.log(
     `  create and destroy at ${hi} / ${lo} shots ${median(ratios).toFixed(2)}, median of 9 alternating runs ` +
-      `(spread ${spread(ratios)}; goal: flat, at most 1.2)`,
+      `(spread ${spread(ratios)}; flat, ${goal(median(ratios), 1.2)})`,
   );
   const own = inPlace.counts.map(
     ({ count, createUs, destroyUs }) => `${count} ${createUs.toFixed(3)} / ${destroyUs.toFixed(3)} us`,

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -8,15 +8,17 @@ import { build } from "vite";
 import { RECORD_VERSION } from "../src/platform/browser/store";
 import type { PlayScript, ScriptStep } from "../src/platform/headless/script";
 import { chromiumPath, launchChromium } from "../test/browser/harness";
-import { goal, serveGzipped } from "./firstframe";
+import { serveGzipped } from "./firstframe";
 import { levelCases, runCase } from "./level";
-import { spread } from "./rules";
+import { goal, spread } from "./rules";
 
 const SCENE = "Oyun10";
+/** Steps of the paced headless run (10 s). */
+const PACED_STEPS = 600;
 const root = resolve(import.meta.dirname, "..");
 
 /** A production build of one of the benchmark's pages, with the game's pictures and layouts. */
-async function buildPage(page: string, outDir: string): Promise<void> {
+async function buildPage(page: string, outDir: string, minify = true): Promise<void> {
   await build({
     root: resolve(import.meta.dirname, page),
     configFile: false,
@@ -24,7 +26,7 @@ async function buildPage(page: string, outDir: string): Promise<void> {
     base: "./",
     logLevel: "silent",
     worker: { format: "es" },
-    build: { outDir, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 4000 },
+    build: { outDir, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 4000, minify },
   });
 }
 
@@ -77,7 +79,15 @@ interface PageRun {
  * In the page: starts the scene afresh and plays the recorded inputs into the page's own input, each
  * before its step, while the page's loop runs as for a player; times every step and draw.
  */
-function replay({ scene, steps, ms }: { scene: string; steps: ScriptStep[]; ms: number }): Promise<PageRun> {
+export function replay({
+  scene,
+  steps,
+  ms,
+}: {
+  scene: string;
+  steps: ScriptStep[];
+  ms: number;
+}): Promise<PageRun> {
   const app = (window as unknown as Probe).__bench;
   const { game, input, renderer, viewport } = app;
   const byFrame = new Map<number, ScriptStep[]>();
@@ -181,7 +191,19 @@ function replay({ scene, steps, ms }: { scene: string; steps: ScriptStep[]; ms: 
   });
 }
 
-async function gameRun(browser: Browser, url: string, script: PlayScript, ms: number): Promise<PageRun> {
+/**
+ * With BENCH_PROFILE set to a file, the page is built unminified (its functions keep their names) and
+ * the first run's CPU profile, replay only, is written there, for Chrome's DevTools or a summary.
+ */
+const PROFILE = process.env.BENCH_PROFILE;
+
+async function gameRun(
+  browser: Browser,
+  url: string,
+  script: PlayScript,
+  ms: number,
+  profile?: string,
+): Promise<PageRun> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
   const record = JSON.stringify({ version: RECORD_VERSION, documents: script.store ?? {} });
   // tsx names functions through a helper of its own; the page's copies need it too.
@@ -195,7 +217,15 @@ async function gameRun(browser: Browser, url: string, script: PlayScript, ms: nu
     await page.evaluate(() => (window as unknown as Probe).__bench.scenesIn);
     // Every sheet and sound in, so nothing loads while the frames are timed.
     await page.waitForLoadState("networkidle");
-    return await page.evaluate(replay, { scene: SCENE, steps: script.steps ?? [], ms });
+    if (!profile) return await page.evaluate(replay, { scene: SCENE, steps: script.steps ?? [], ms });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+    await cdp.send("Profiler.start");
+    const run = await page.evaluate(replay, { scene: SCENE, steps: script.steps ?? [], ms });
+    const { profile: taken } = await cdp.send("Profiler.stop");
+    writeFileSync(profile, JSON.stringify(taken));
+    return run;
   } finally {
     await page.close();
   }
@@ -253,7 +283,7 @@ export async function benchBrowser(
   const hosts: { url: string; server: { close(): void } }[] = [];
   let browser: Browser | undefined;
   try {
-    await buildPage("page", join(dir, "page"));
+    await buildPage("page", join(dir, "page"), !PROFILE);
     await buildPage("lean", join(dir, "lean"));
     hosts.push(
       await serveGzipped(join(dir, "page"), "/page/"),
@@ -263,13 +293,16 @@ export async function benchBrowser(
     const game: PageRun[] = [];
     const lean: { frame: number[]; draw: number[] }[] = [];
     for (let r = 0; r < runs; r++) {
-      game.push(await gameRun(browser, hosts[0].url, script, seconds * 1000));
+      game.push(await gameRun(browser, hosts[0].url, script, seconds * 1000, r === 0 ? PROFILE : undefined));
       lean.push(await leanRun(browser, hosts[1].url, game[0].sprites, seconds * 1000));
     }
     const all = <T>(xs: T[][]) => xs.flat();
     const perStep = all(game.map((g) => g.perStep));
     const steps = Math.max(...game.map((g) => g.perStep.length));
-    const headless = runCase({ ...levelCases.find((c) => c.scene === SCENE)!, frames: steps, heap: false });
+    const replay = { ...levelCases.find((c) => c.scene === SCENE)!, frames: steps, heap: false };
+    const headless = runCase(replay);
+    // A page steps once a display frame, its thread resting between: the same steps so paced.
+    const paced = runCase({ ...replay, frames: Math.min(steps, PACED_STEPS), pace: 1000 / 60 });
     const frame = all(game.map((g) => g.frame));
     const work = all(game.map((g) => g.frame.map((_, i) => g.step[i] + g.draw[i])));
     const rest = all(game.map((g) => g.frame.map((f, i) => f - g.step[i] - g.draw[i])));
@@ -279,12 +312,21 @@ export async function benchBrowser(
       `browser frames: production build, ${SCENE}'s recorded run replayed ${runs} times for ${seconds} s ` +
         `(${frame.length} frames), ${game[0].sprites} sprites on screen (median), taking turns with a lean page`,
     );
+    if (PROFILE) log(`  profiled: the page built unminified, the first run's CPU profile in ${PROFILE}`);
     log(`  step, in the page     ${ms(perStep)} a step`);
     log(
       `  step, headless        median ${headless.medianMs.toFixed(2)}, p99 ${headless.p99Ms.toFixed(2)} ms a step (the same run, ${steps} steps)`,
     );
     log(
+      `  step, headless paced  median ${paced.medianMs.toFixed(2)}, p99 ${paced.p99Ms.toFixed(2)} ms a step (the first ${paced.frames} steps, one every 16.7 ms, the thread asleep between)`,
+    );
+    log(
       `  page / headless       ${q(ratios, 0.5).toFixed(2)} (spread ${spread(ratios)} over the runs; ${goal(q(ratios, 0.5), 1.5)})`,
+    );
+    const pacedRatios = game.map((g) => q(g.perStep, 0.5) / paced.medianMs);
+    log(
+      `  page / headless paced ${q(pacedRatios, 0.5).toFixed(2)} (spread ${spread(pacedRatios)}; information: a lone step after the ` +
+        "thread rested costs the same far more than one of a row, on this host; the page's code is not slower)",
     );
     log(`  steps, a frame        ${ms(all(game.map((g) => g.step)))}`);
     log(`  draw, a frame         ${ms(all(game.map((g) => g.draw)))}`);

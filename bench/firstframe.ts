@@ -8,7 +8,7 @@ import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { buildGame, chromiumPath, contentType, launchChromium } from "../test/browser/harness";
-import { spread } from "./rules";
+import { goal, spread } from "./rules";
 
 const gzip = (body: Buffer) => gzipSync(body, { level: 9 });
 
@@ -104,14 +104,6 @@ async function firstFrame(browser: Browser, url: string, next: string): Promise<
   await page.waitForTimeout(200);
   await context.close();
   return { ms, bytes: bytesBy(fetched, at), nextMs };
-}
-
-/** A figure's goal, met or missed and by how much. */
-export function goal(value: number, most: number, unit = ""): string {
-  const at = `goal: at most ${most}${unit}`;
-  if (value <= most) return `${at}, met`;
-  const by = value - most;
-  return `${at}, missed by ${by.toFixed(2)}${unit} (${((by / most) * 100).toFixed(0)}%)`;
 }
 
 /** What a first level needs before it plays: every sheet of the atlas and every layout. */

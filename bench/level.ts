@@ -12,7 +12,8 @@ import { readLayouts } from "../src/platform/headless/run";
 import { type PlayScript, ScriptDriver, validateScript } from "../src/platform/headless/script";
 import { levelNames, type SceneName } from "../src/scenes/scenes";
 import { kindState, type ZombieKind } from "../src/scenes/zombieKinds";
-import { liveBytes, spread } from "./rules";
+import { MotionBound } from "./lowerbound";
+import { goal, liveBytes, noGrowth, spread } from "./rules";
 
 /*
  * The level benchmark: the whole logic step (sheet, behaviours, timers) of real level scenes.
@@ -132,7 +133,15 @@ export interface LevelCase {
   each?: (s: Stage, frame: number) => void;
   /** What the case leaves at the end of its timed frames, printed after its figures. */
   end?: (s: Stage) => string;
+  /**
+   * Milliseconds from one timed step's start to the next, the thread asleep between, as a page steps
+   * once a display frame; left out, the steps follow each other at once. The warm-up is not paced.
+   */
+  pace?: number;
 }
+
+/** Where the thread sleeps between paced steps. */
+const sleeper = new Int32Array(new SharedArrayBuffer(4));
 
 const GREEN_KINDS = ["greenyesil", "greenkahve", "greenmavi", "greenmor", "green"] as const;
 
@@ -224,6 +233,8 @@ export const levelCases: LevelCase[] = levelNames.map((scene) => {
     scene,
     script,
     frames: (steps[steps.length - 1]?.frame ?? 0) + AFTER_LAST,
+    // What a replay's heap gains is mostly what its rules keep for the run: the blood.
+    end: (s) => `Kan ${s.all("Kan").length} kept`,
   };
 });
 
@@ -283,6 +294,16 @@ function bombCase(bombs: boolean): LevelCase {
 }
 
 /**
+ * Frames a case's bullet stays: made standing in a zombie, it would never leave, and these kinds let
+ * bullets through, so without this the bullets would pile up frame after frame; a fired one crosses
+ * a zombie in about as many.
+ */
+const BULLET_LIFE = 4;
+
+/** Each stage's bullets of a shot crowd, the oldest first. */
+const shots = new WeakMap<Stage, Instance[]>();
+
+/**
  * `count` of each of `kinds` chasing on the player's floor, three bullets in them every frame and
  * their healths held up so none dies; or, with `withCrowd` false, the same frame without them.
  */
@@ -309,11 +330,18 @@ function shotCrowdCase(
       s.keepAlive();
       if (!withCrowd) return;
       for (const kind of kinds) s.game.globals.set(kindState(kind as ZombieKind).health ?? "", 30);
+      const made = shots.get(s) ?? [];
+      shots.set(s, made);
+      while (made.length > 3 * BULLET_LIFE) {
+        const old = made.shift();
+        if (old?.alive) s.world.destroy(old);
+      }
       for (let i = 0; i < 3; i++) {
         const kind = kinds[(frame + i) % kinds.length];
         const all = s.all(kind);
         const z = all[(frame * 7 + i) % all.length];
-        if (z) s.create("Bullet", z.centerX(), z.centerY());
+        const b = z && s.create("Bullet", z.centerX(), z.centerY());
+        if (b) made.push(b);
       }
     },
     end: withCrowd ? (s) => `Darbe ${s.all("Darbe").length}, Kan ${s.all("Kan").length}` : undefined,
@@ -379,13 +407,15 @@ const lateArmlessCase = shotCrowdCase(
   true,
 );
 
+/** Bombs and blasts beside the same frames without: a part of its own. */
+export const bombGroup: LevelCase[] = [bombCase(true), bombCase(false)];
+
 /**
  * Cases with loads of their own (a family's crowd, bombs in flight, ...), in groups whose members
  * are timed in turns, block by block, so that the machine's load falls on them alike: a group's
  * first case is the load, the others what it is compared with.
  */
 export const extraGroups: LevelCase[][] = [
-  [bombCase(true), bombCase(false)],
   [greenCase(true), greenCase(false), lateArmlessCase],
   [familyCrowdCase("Oyun10", "mad", familyRows.Deli)],
   [familyCrowdCase("Oyun3", "yellow", familyRows.Sari)],
@@ -470,6 +500,7 @@ class Timed {
   constructor(
     readonly c: LevelCase,
     readonly s: Stage,
+    readonly pace = 0,
   ) {
     // Preallocated, so the figures' own arrays do not read as the game's heap growth.
     this.steps = new Float64Array(c.frames ?? 3000);
@@ -485,6 +516,7 @@ class Timed {
     const from = this.frame;
     for (; this.frame < from + n && !this.done; this.frame++) {
       const ms = timedStep(this.c, this.s, this.frame);
+      if (this.pace > ms) Atomics.wait(sleeper, 0, 0, this.pace - ms);
       this.steps[this.frame] = ms;
       this.sheets[this.frame] = ms - this.s.behaviourMs;
     }
@@ -540,7 +572,7 @@ export function runGroup(cases: readonly LevelCase[], seed = 1): LevelFigures[] 
     return t;
   });
   const firstP99 = warmUps.map((t) => quantile(t.steps.slice(0, t.frame).sort(), 0.99));
-  const timed = cases.map((c) => new Timed(c, setUp(c, seed)));
+  const timed = cases.map((c) => new Timed(c, setUp(c, seed), c.pace));
   for (let b = 0; timed.some((t) => !t.done); b++) {
     const order = timed.map((_, i) => (i + b) % timed.length);
     if (b % 2 === 1) order.reverse();
@@ -593,9 +625,8 @@ function row(f: LevelFigures): string {
 
 /** The first case's block medians over each other's in the same turns: median and spread. */
 function ratioLine(a: LevelFigures, b: LevelFigures): string {
-  const r = a.blockMedians.slice(0, b.blockMedians.length).map((x, i) => x / b.blockMedians[i]);
-  const m = [...r].sort((x, y) => x - y)[r.length >> 1];
-  return `    ${a.label} / ${b.label}: ${m.toFixed(2)} (spread ${spread(r)} over ${r.length} blocks taken in turns)`;
+  const r = blockRatio(a, b);
+  return `    ${a.label} / ${b.label}: ${r.median.toFixed(2)} (spread ${spread(r.all)} over ${r.all.length} blocks taken in turns)`;
 }
 
 /**
@@ -612,10 +643,8 @@ export function heaviestScene(): SceneName {
   return levelNames.reduce((a, b) => ((loads.get(b) ?? 0) > (loads.get(a) ?? 0) ? b : a));
 }
 
-export function printLevels(): void {
-  console.log(
-    "level step (sheet, behaviours, timers): every level's recorded run from its start to its flag, then loads",
-  );
+/** The column heads and what the figures mean, before a part's first rows. */
+function printHead(): void {
   for (const line of [
     "each case runs twice, each in a game of its own: the first run is a warm-up (its p99 is `1st p99`: the",
     "JIT still compiling what no earlier case ran, and again what the earlier cases' games took with them);",
@@ -628,16 +657,67 @@ export function printLevels(): void {
   console.log(
     `  ${"case".padEnd(28)}frames  median     p95     p99 1st p99   sheet  sh p99 share  alive  heap KiB/1000 frames`,
   );
+}
+
+/** The block ratio of the first case over the second: median and spread. */
+function blockRatio(a: LevelFigures, b: LevelFigures): { median: number; all: number[] } {
+  const r = a.blockMedians.slice(0, b.blockMedians.length).map((x, i) => x / b.blockMedians[i]);
+  return { median: [...r].sort((x, y) => x - y)[r.length >> 1], all: r };
+}
+
+/** Every level's recorded run to its flag, the stress load and the groups of other loads. */
+export function printLevels(): void {
+  console.log(
+    "level step (sheet, behaviours, timers): every level's recorded run from its start to its flag, then loads",
+  );
+  printHead();
   const replays = levelCases.map((c) => runCase(c));
   for (const f of replays) console.log(row(f));
   const heaviest = heaviestScene();
   const stress = runCase(stressCase(heaviest));
   console.log(row(stress));
+  const loads = [stress];
   for (const group of extraGroups) {
     const figures = runGroup(group);
+    loads.push(figures[0]);
     for (const f of figures) console.log(row(f));
     for (const other of figures.slice(1)) console.log(ratioLine(figures[0], other));
   }
+  const worst = replays.reduce((a, b) => (b.p99Ms > a.p99Ms ? b : a));
+  const worstFirst = replays.reduce((a, b) => (b.firstP99Ms > a.firstP99Ms ? b : a));
+  console.log("  goals:");
+  console.log(
+    `    every level's p99 ${worst.p99Ms.toFixed(3)} ms (${worst.label}; ${goal(worst.p99Ms, 1, " ms")}), ` +
+      `1st run ${worstFirst.firstP99Ms.toFixed(3)} (${worstFirst.label})`,
+  );
+  console.log(
+    `    stress p99 ${stress.p99Ms.toFixed(3)} ms (${heaviest}; ${goal(stress.p99Ms, 2, " ms")}), 1st run ${stress.firstP99Ms.toFixed(3)}`,
+  );
+  for (const f of loads)
+    console.log(
+      `    ${f.label} heap ${f.heapKiBPer1000.toFixed(1)} KiB per 1000 frames (${noGrowth(f.heapKiBPer1000)})`,
+    );
+}
+
+/** Bombs in flight and blasts in a crowd, beside the same frames without them. */
+export function printBombs(): void {
+  console.log(
+    "bombs: Oyun10 with 30 bombs in flight and 3 blasts, taking turns with the same frames without",
+  );
+  printHead();
+  const [bombs, none] = runGroup(bombGroup);
+  console.log(row(bombs));
+  console.log(row(none));
+  const r = blockRatio(bombs, none);
+  console.log(
+    `    ${bombs.label} / ${none.label}: ${r.median.toFixed(2)} (spread ${spread(r.all)} over ${r.all.length} blocks taken in turns; ${goal(r.median, 1.5)})`,
+  );
+}
+
+/** Extra chasing zombies on Oyun10's player's floor: the step and the cost per zombie. */
+export function printCrowd(): void {
+  console.log("crowd: Oyun10 with extra zombies chasing the player, the sizes taking turns");
+  printHead();
   const crowds = runGroup(CROWD_SIZES.map((n) => crowdCase("Oyun10", n)));
   for (const f of crowds) console.log(row(f));
   // Each block's extra cost per zombie over the same turn's crowd-free block.
@@ -650,18 +730,74 @@ export function printLevels(): void {
     `    cost per extra zombie, µs a frame: ${perZombie.map((p, i) => `${CROWD_SIZES[i + 1]} ${p.toFixed(2)}`).join(", ")}` +
       ` (median over blocks taken in turns with the crowd-free case)`,
   );
-  const worst = replays.reduce((a, b) => (b.p99Ms > a.p99Ms ? b : a));
-  const worstFirst = replays.reduce((a, b) => (b.firstP99Ms > a.firstP99Ms ? b : a));
   const big = crowds[crowds.length - 1];
   const flat = Math.max(...perZombie) / Math.min(...perZombie);
   console.log("  goals:");
+  console.log(`    Oyun10 +1600 chasing p99 ${big.p99Ms.toFixed(3)} ms (${goal(big.p99Ms, 3, " ms")})`);
   console.log(
-    `    every level's p99 at most 1 ms: worst ${worst.p99Ms.toFixed(3)} (${worst.label}), 1st run ${worstFirst.firstP99Ms.toFixed(3)} (${worstFirst.label})`,
+    `    cost per zombie from 200 to 1600, highest / lowest ${flat.toFixed(2)} (${goal(flat, 1.2)})`,
+  );
+}
+
+/** Crowd sizes the game's step is held against the motion's lower bound at. */
+const BOUND_SIZES = [0, 800, 1600] as const;
+/** Steps each side takes before the timed blocks: the crowd has landed and turned to the chase. */
+const BOUND_WARM = 300;
+const BOUND_BLOCKS = 20;
+
+/**
+ * The game's whole step at Oyun10 with extra chasers over the motion's lower bound (see
+ * MotionBound) built from the same scene at the same moment: blocks of 100 steps taking turns, the
+ * side going first changing every pair; the ratio is each pair's medians'.
+ */
+export function printLowerBound(): void {
+  console.log(
+    "lower bound: the game's whole step at Oyun10 over the least its bodies' motion can cost (boxes in typed",
   );
   console.log(
-    `    stress p99 at most 2 ms: ${stress.p99Ms.toFixed(3)} (${heaviest}), 1st run ${stress.firstP99Ms.toFixed(3)}`,
+    "  arrays chasing the player's x, falling, stopped by walls and floors in a uniform grid, two searches a body)",
   );
-  console.log(`    Oyun10 +1600 chasing p99 at most 3 ms: ${big.p99Ms.toFixed(3)}`);
-  console.log(`    cost per zombie flat within 1.2x from 200 to 1600: ${flat.toFixed(2)}x`);
-  console.log("    no steady-state heap growth");
+  for (const size of BOUND_SIZES) {
+    const c = crowdCase("Oyun10", size);
+    const s = setUp(c, 1);
+    let frame = 0;
+    for (; frame < BOUND_WARM; frame++) timedStep(c, s, frame);
+    const bound = new MotionBound(s.world);
+    const target = s.hitBox().centerX();
+    const dt = 1 / 60;
+    for (let i = 0; i < BOUND_WARM; i++) bound.step(dt, target);
+    const game: number[] = [];
+    const least: number[] = [];
+    const steps = new Float64Array(BLOCK);
+    const gameBlock = () => {
+      for (let i = 0; i < BLOCK; i++, frame++) steps[i] = timedStep(c, s, frame);
+      game.push(quantile(steps.sort(), 0.5));
+    };
+    const boundBlock = () => {
+      for (let i = 0; i < BLOCK; i++) {
+        const t = performance.now();
+        bound.step(dt, target);
+        steps[i] = performance.now() - t;
+      }
+      least.push(quantile(steps.sort(), 0.5));
+    };
+    for (let b = 0; b < BOUND_BLOCKS; b++) {
+      if (b % 2 === 0) {
+        gameBlock();
+        boundBlock();
+      } else {
+        boundBlock();
+        gameBlock();
+      }
+    }
+    const ratios = game.map((g, i) => g / least[i]);
+    const med = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
+    const r = med(ratios);
+    console.log(
+      `  +${String(size).padEnd(5)} ${String(bound.count).padStart(5)} bodies (${bound.resting()} on a floor), ` +
+        `step ${med(game).toFixed(3)} ms, bound ${(med(least) * 1000).toFixed(1)} µs, ` +
+        `ratio ${r.toFixed(2)} (spread ${spread(ratios)} over ${ratios.length} block pairs; ` +
+        `${size === 0 ? "information: the level's own rules, no crowd" : goal(r, 3)})`,
+    );
+  }
 }

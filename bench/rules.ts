@@ -136,6 +136,23 @@ export function spread(xs: readonly number[], digits = 2): string {
 }
 
 /**
+ * The goal of no heap growth in a steady state, met or missed: under 1 KiB per 1000 frames counts as
+ * none, what a collection now and then holds on to.
+ */
+export function noGrowth(kibPer1000: number): string {
+  if (Number.isNaN(kibPer1000)) return "goal: none in a steady state, not measured (run with --expose-gc)";
+  return `goal: none in a steady state (under 1 KiB), ${kibPer1000 < 1 ? "met" : "missed"}`;
+}
+
+/** A figure's goal, met or missed and by how much. */
+export function goal(value: number, most: number, unit = ""): string {
+  const at = `goal: at most ${most}${unit}`;
+  if (value <= most) return `${at}, met`;
+  const by = value - most;
+  return `${at}, missed by ${by.toFixed(2)}${unit} (${((by / most) * 100).toFixed(0)}%)`;
+}
+
+/**
  * Frames per timed block. The two sides take turns so that a busy machine slows both alike; blocks
  * this long keep small the collections one side pays for the other's young objects.
  */
@@ -212,4 +229,19 @@ export function benchRules(frames: number) {
     ratioSpread: spread(ratios),
     heapGrowthKiB: median(growth) / 1024,
   };
+}
+
+export function printRules(frames = Number(process.env.BENCH_FRAMES ?? 10_000)): void {
+  const r = benchRules(frames);
+  console.log(`rule runner: 2000 rules over 1000 instances of 20 kinds, ${frames} frames`);
+  console.log(`  runner       ${r.runnerMs.toFixed(4)} ms/frame (median of 250-frame blocks, taking turns)`);
+  console.log(
+    `  hand-written ${r.handMs.toFixed(4)} ms/frame (plain loops over the instances, nothing allocated)`,
+  );
+  console.log(
+    `  ratio        ${r.ratio.toFixed(2)}, median of the paired blocks (spread ${r.ratioSpread}; ${goal(r.ratio, 2)})`,
+  );
+  console.log(
+    `  heap growth  ${r.heapGrowthKiB.toFixed(1)} KiB per 1000 frames (${noGrowth(r.heapGrowthKiB)})`,
+  );
 }

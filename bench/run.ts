@@ -1,31 +1,37 @@
 import { printChurn, printCollision } from "./behaviours";
 import { benchBrowser } from "./browser";
 import { benchFirstFrame } from "./firstframe";
-import { printLevels } from "./level";
-import { benchRules } from "./rules";
+import { printBombs, printCrowd, printLevels, printLowerBound } from "./level";
+import { printRules } from "./rules";
+import { printSoak } from "./soak";
 
 // Run with --expose-gc (the npm script does) so the heap figures are taken after a collection;
-// without it they read NaN.
-const frames = Number(process.env.BENCH_FRAMES ?? 10_000);
-const r = benchRules(frames);
-console.log(`rule runner: 2000 rules over 1000 instances of 20 kinds, ${frames} frames`);
-console.log(`  runner       ${r.runnerMs.toFixed(4)} ms/frame (median of 250-frame blocks, taking turns)`);
-console.log(
-  `  hand-written ${r.handMs.toFixed(4)} ms/frame (plain loops over the instances, nothing allocated)`,
-);
-console.log(
-  `  ratio        ${r.ratio.toFixed(2)}, median of the paired blocks (spread ${r.ratioSpread}; goal: at most 2.0)`,
-);
-console.log(
-  `  heap growth  ${r.heapGrowthKiB.toFixed(1)} KiB per 1000 frames (goal: none in a steady state)`,
-);
+// without it they read NaN. `npm run bench -- PART...` runs the parts named, in the order given.
+const parts: Record<string, () => unknown> = {
+  rules: () => printRules(),
+  collision: () => printCollision(Math.min(Number(process.env.BENCH_FRAMES ?? 10_000), 1_000)),
+  churn: () => printChurn(),
+  levels: () => printLevels(),
+  bombs: () => printBombs(),
+  crowd: () => printCrowd(),
+  lowerbound: () => printLowerBound(),
+  browser: () => benchBrowser(),
+  firstframe: () => benchFirstFrame(),
+  soak: () => printSoak(),
+};
 
-await printCollision(Math.min(frames, 1_000));
-
-printChurn();
-
-printLevels();
-
-await benchBrowser();
-
-await benchFirstFrame();
+const asked = process.argv.slice(2);
+const unknown = asked.filter((p) => !(p in parts));
+if (unknown.length > 0) {
+  console.error(`unknown part ${unknown.join(", ")}; the parts are: ${Object.keys(parts).join(", ")}`);
+  process.exit(2);
+}
+const started = performance.now();
+const clock = (ms: number) => `${(ms / 1000).toFixed(0)} s`;
+for (const name of asked.length > 0 ? asked : Object.keys(parts)) {
+  const t = performance.now();
+  console.log(`== ${name} (at ${clock(t - started)})`);
+  await parts[name]();
+  console.log(`== ${name} took ${clock(performance.now() - t)}`);
+}
+console.log(`== all asked took ${clock(performance.now() - started)}`);

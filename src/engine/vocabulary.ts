@@ -1,4 +1,5 @@
 import { moveStoppingAtSolids } from "./behaviours/moves";
+import { contactPairs } from "./behaviours/physics";
 import {
   and,
   check,
@@ -7,7 +8,6 @@ import {
   eachWith,
   effect,
   elseRule,
-  everyPair,
   globalAdd,
   globalTest,
   group,
@@ -147,12 +147,7 @@ export function vocabulary<S extends Schema>() {
       }),
     moving: (kind: K): CondSpec => objectTest(kind, (inst) => inst.platformer?.moving() ?? false),
     /** The physics contact test (bodies, not hit boxes). */
-    physicsContact: (a: K, b: K): CondSpec =>
-      pairTest(
-        a,
-        b,
-        everyPair((x, y) => x.physics?.touching(y) ?? false),
-      ),
+    physicsContact: (a: K, b: K): CondSpec => pairTest(a, b, contactPairs),
     /** Inverts an object test. */
     not: (c: CondSpec): CondSpec => {
       if (!c.invert) throw new Error("only object tests can be inverted");

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { Physics } from "../../src/engine/behaviours";
+import { contactPairs, type Physics } from "../../src/engine/behaviours/physics";
+import { everyPair } from "../../src/engine/blocks";
 import type { CondSpec } from "../../src/engine/vocabulary";
+import type { Instance } from "../../src/engine/world";
 import { bv, scene } from "./behaviours.helpers";
 
 const { rule, cond, act } = bv;
@@ -57,6 +59,25 @@ describe("physics bodies", () => {
     const bomb = s.first("Bomb");
     expect(bomb.physics?.touching(s.first("Ground"))).toBe(true);
     expect(bomb.physics?.touching(s.first("Box"))).toBe(false);
+  });
+
+  it("the contact test sees a body removed in the same frame, and a parting at the next step", () => {
+    // The bomb rests across the seam of two grounds.
+    const s = scene([
+      { kind: "Ground", x: -4000, y: 0 },
+      { kind: "Ground", x: 0, y: 0 },
+      { kind: "Bomb", x: 0, y: -20 },
+    ]);
+    s.run(30);
+    const bomb = s.first("Bomb");
+    const [left, right] = s.all("Ground");
+    expect([bomb.physics?.touching(left), bomb.physics?.touching(right)]).toEqual([true, true]);
+    s.world.destroy(left);
+    expect([bomb.physics?.touching(left), bomb.physics?.touching(right)]).toEqual([false, true]);
+    bomb.y = -500;
+    expect(bomb.physics?.touching(right)).toBe(true);
+    s.run(1);
+    expect(bomb.physics?.touching(right)).toBe(false);
   });
 
   it("stands still at time scale 0 and goes on from there afterwards", () => {
@@ -158,5 +179,47 @@ describe("physics bodies", () => {
     s.run(1);
     expect(bomb.x).toBeCloseTo(1000, 6);
     expect(bomb.lastMoveY).toBeGreaterThan(vy);
+  });
+
+  it("the contact scan visits exactly the pairs that every pair's test finds", () => {
+    // Bombs resting on two grounds, one on another bomb, one in the air; a third ground far off.
+    const s = scene([
+      { kind: "Ground", x: -4000, y: 0 },
+      { kind: "Ground", x: 0, y: 0 },
+      { kind: "Ground", x: 20000, y: 0 },
+      { kind: "Bomb", x: 0, y: -20 },
+      { kind: "Bomb", x: -300, y: -20 },
+      { kind: "Bomb", x: -300, y: -60 },
+      { kind: "Bomb", x: 500, y: -20 },
+      { kind: "Bomb", x: 900, y: -5000 },
+    ]);
+    s.run(40);
+    const bombs = s.all("Bomb");
+    const grounds = s.all("Ground");
+    const asked = everyPair((x, y) => x.physics?.touching(y) ?? false);
+    const pairs = (scan: typeof asked, la: readonly Instance[], lb: readonly Instance[]) => {
+      const out: string[] = [];
+      scan(
+        la,
+        lb,
+        (i, j) => out.push(`${la[i].uid}-${lb[j].uid}`),
+        () => true,
+        s.world,
+      );
+      return out.sort();
+    };
+    const cases: [string, readonly Instance[], readonly Instance[]][] = [
+      ["bombs on grounds", bombs, grounds],
+      ["grounds under bombs", grounds, bombs],
+      ["bombs on bombs", bombs, bombs],
+      ["a narrowed list", bombs.slice(1, 3), grounds.slice(1)],
+    ];
+    for (const [what, la, lb] of cases)
+      expect(pairs(contactPairs, la, lb), what).toEqual(pairs(asked, la, lb));
+    expect(pairs(contactPairs, bombs, grounds).length).toBeGreaterThan(3);
+    expect(pairs(contactPairs, bombs, bombs).length).toBeGreaterThan(0);
+    // Gone within the frame, still in a list the rules hold: no longer touching.
+    s.world.destroy(grounds[1]);
+    expect(pairs(contactPairs, bombs, grounds)).toEqual(pairs(asked, bombs, grounds));
   });
 });

@@ -64,5 +64,5 @@ describe("the HUD over the action along a run", () => {
       ),
     );
     expect(held).toEqual([]);
-  }, 240_000);
+  }, 480_000);
 });

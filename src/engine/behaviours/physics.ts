@@ -1,4 +1,5 @@
 import { Box as BoxShape, type Body as PlanckBody, World as PlanckWorld, Polygon, Vec2 } from "planck";
+import type { PairScan } from "../blocks";
 import { fractions } from "../geometry";
 import type { PhysicsSettings } from "../kinds";
 import type { System } from "../system";
@@ -37,6 +38,14 @@ interface Push {
   py: number;
 }
 
+/**
+ * Counts the moments a physics world's contacts may have changed (each of the system's steps, each
+ * body removed), so a body's list of what it touches is walked once between two such moments.
+ */
+export interface ContactClock {
+  stamp: number;
+}
+
 /** An instance's body in the physics world; its position is the instance's origin. */
 export class Physics implements PhysicsBody {
   readonly body: PlanckBody;
@@ -52,11 +61,15 @@ export class Physics implements PhysicsBody {
   private gone = false;
   /** The instance's place count at the last `syncIn` (see `Instance.placeStamp`). */
   private looked = -1;
+  /** The bodies this one touched at the clock's `touchStamp`. */
+  private touched: PlanckBody[] = [];
+  private touchStamp = -1;
 
   constructor(
     readonly inst: Instance,
     private readonly settings: PhysicsSettings,
     private readonly owner: PlanckWorld,
+    private readonly clock: ContactClock,
   ) {
     this.mode = this.wantedMode();
     this.body = owner.createBody({
@@ -77,12 +90,30 @@ export class Physics implements PhysicsBody {
   }
 
   touching(other: Instance): boolean {
+    if (this.gone) return false;
+    // A rule tests a body against every instance of a kind: most bodies touch nothing.
+    const touched = this.touchedNow();
+    if (touched.length === 0) return false;
     const them = other.physics;
-    if (!(them instanceof Physics) || them === this || this.gone || them.gone) return false;
+    if (!(them instanceof Physics) || them === this || them.gone) return false;
+    return touched.includes(them.body);
+  }
+
+  /** The bodies this one touches, walked from its contacts once a clock's stamp. */
+  touchedNow(): readonly PlanckBody[] {
+    if (this.touchStamp === this.clock.stamp) return this.touched;
+    this.touchStamp = this.clock.stamp;
+    const touched = this.touched;
+    touched.length = 0;
     for (let e = this.body.getContactList(); e; e = e.next) {
-      if (e.other === them.body && e.contact.isTouching()) return true;
+      if (e.other && e.contact.isTouching()) touched.push(e.other);
     }
-    return false;
+    return touched;
+  }
+
+  /** Whether the body has left the physics world. */
+  get isGone(): boolean {
+    return this.gone;
   }
 
   destroy(): void {
@@ -188,6 +219,39 @@ export class Physics implements PhysicsBody {
   }
 }
 
+/**
+ * The physics contact scan: each A's touching bodies looked up among the B's, rather than every pair
+ * asked, so a bomb touching nothing costs one look however many ground pieces there are. The pairs it
+ * visits are those `touching` answers true for.
+ */
+export const contactPairs: PairScan = (la, lb, visit) => {
+  let places: Map<Instance, number> | null = null;
+  for (let i = 0; i < la.length; i++) {
+    const x = la[i];
+    const body = x.physics;
+    if (body === null) continue;
+    if (!(body instanceof Physics)) {
+      // A body of another make answers only the question itself.
+      for (let j = 0; j < lb.length; j++) if (lb[j] !== x && body.touching(lb[j])) visit(i, j);
+      continue;
+    }
+    if (body.isGone) continue;
+    const touched = body.touchedNow();
+    if (touched.length === 0) continue;
+    if (places === null) {
+      places = new Map();
+      for (let j = 0; j < lb.length; j++) if (!places.has(lb[j])) places.set(lb[j], j);
+    }
+    for (const other of touched) {
+      const y = other.getUserData() as Instance;
+      const j = places.get(y);
+      if (j === undefined || y === x) continue;
+      const them = y.physics;
+      if (them instanceof Physics && !them.isGone) visit(i, j);
+    }
+  }
+};
+
 /** The hit box around the origin, unrotated (the body turns it), mirrored with the flip, in metres. */
 function localShape(inst: Instance) {
   const frac = fractions(inst);
@@ -237,11 +301,19 @@ function settingsOf(inst: Instance): PhysicsSettings | null {
  * scale 0; bodies go with their instances.
  */
 export function physicsSystem(): System {
-  const worlds = new WeakMap<World, { pw: PlanckWorld; bodies: Set<Physics>; bodiesChanged: boolean }>();
+  const worlds = new WeakMap<
+    World,
+    { pw: PlanckWorld; bodies: Set<Physics>; bodiesChanged: boolean; clock: ContactClock }
+  >();
   const stateOf = (world: World) => {
     let s = worlds.get(world);
     if (!s) {
-      s = { pw: new PlanckWorld(Vec2(0, toM(PHYSICS_GRAVITY))), bodies: new Set(), bodiesChanged: false };
+      s = {
+        pw: new PlanckWorld(Vec2(0, toM(PHYSICS_GRAVITY))),
+        bodies: new Set(),
+        bodiesChanged: false,
+        clock: { stamp: 0 },
+      };
       worlds.set(world, s);
     }
     return s;
@@ -251,7 +323,7 @@ export function physicsSystem(): System {
       const settings = settingsOf(inst);
       if (!settings) return;
       const s = stateOf(world);
-      const body = new Physics(inst, settings, s.pw);
+      const body = new Physics(inst, settings, s.pw, s.clock);
       inst.physics = body;
       s.bodies.add(body);
       s.bodiesChanged = true;
@@ -264,10 +336,13 @@ export function physicsSystem(): System {
       if (!s) return;
       s.bodies.delete(body);
       s.bodiesChanged = true;
+      s.clock.stamp++;
     },
     step(world, dt) {
       const s = worlds.get(world);
       if (!s) return;
+      // A resize, a change of mode or the step may change any body's contacts.
+      s.clock.stamp++;
       let work = s.bodiesChanged;
       for (const b of s.bodies) if (b.syncIn(dt)) work = true;
       if (dt === 0) return;
