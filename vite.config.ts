@@ -24,6 +24,39 @@ const pixiEnvironmentsLeftOut: Plugin = {
   },
 };
 
+/**
+ * The page's first script asks for the rest by `import()`; a modulepreload link for each of those
+ * chunks (and what they import) starts their fetching and compiling as the page's HTML is read,
+ * rather than once the first script has come in and run.
+ */
+const restPreloaded: Plugin = {
+  name: "rest-preloaded",
+  apply: "build",
+  transformIndexHtml: {
+    order: "post",
+    handler(_html, ctx) {
+      const { bundle, chunk } = ctx;
+      if (!bundle || !chunk) return;
+      const listed = new Set([chunk.fileName, ...chunk.imports]);
+      const wanted: string[] = [];
+      const add = (file: string) => {
+        if (listed.has(file)) return;
+        listed.add(file);
+        const out = bundle[file];
+        if (out?.type !== "chunk") return;
+        wanted.push(file);
+        for (const dep of out.imports) add(dep);
+      };
+      for (const file of chunk.dynamicImports) add(file);
+      return wanted.map((file) => ({
+        tag: "link",
+        attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` },
+        injectTo: "head" as const,
+      }));
+    },
+  },
+};
+
 const PIXI = /[\\/]node_modules[\\/]pixi\.js[\\/]/;
 
 /**
@@ -60,7 +93,7 @@ export default defineConfig({
   // Relative, so a build runs from any folder of a site, not only from its root.
   base: "./",
   publicDir: "www",
-  plugins: [pixiEnvironmentsLeftOut, offline],
+  plugins: [pixiEnvironmentsLeftOut, restPreloaded, offline],
   build: {
     outDir: "dist",
     target: "es2022",

@@ -79,7 +79,7 @@ describe.skipIf(!chromiumPath)("the production build", () => {
     await page.close();
   });
 
-  it("starts its first script without PixiJS and has its own code compiled as it arrives", async () => {
+  it("starts its first script without PixiJS, fetches PixiJS from the HTML, compiles its own code as it arrives", async () => {
     const assets = join(dir, "assets");
     const text = new Map<string, string>();
     for (const f of await readdir(assets))
@@ -103,5 +103,10 @@ describe.skipIf(!chromiumPath)("the production build", () => {
     );
     expect(own.filter((f) => !text.get(f)?.startsWith("//# allFunctionsCalledOnLoad\n"))).toEqual([]);
     expect([...text.keys()].filter(isPixi).length).toBeGreaterThan(0);
+    // PixiJS, asked for by the first script's import(), is fetched as the HTML is read.
+    const preloaded = new Set(
+      [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/assets\/([^"]+)"/g)].map((m) => m[1]),
+    );
+    expect([...text.keys()].filter((f) => isPixi(f) && !preloaded.has(f))).toEqual([]);
   });
 });

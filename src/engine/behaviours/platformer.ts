@@ -1,6 +1,7 @@
-import { type Box, boundsInto } from "../geometry";
+import { type Box, boundsInto, rectBoundsInto } from "../geometry";
 import type { KindInfo, PlatformerSettings } from "../kinds";
 import type { Input } from "../platform";
+import { type InstanceSlots, SLOT, SLOT_LAYOUT } from "../slots";
 import type { System } from "../system";
 import type { Instance, PlatformerBody, PlatformerControl, World } from "../world";
 import { EPS, JUMP_THRU, kindFlags, LADDER, overlapX, overlapY, SOLID, Terrain } from "./terrain";
@@ -49,6 +50,30 @@ const WAY_MARGIN = 1;
 const stepBox: Box = { l: 0, t: 0, r: 0, b: 0 };
 const settleBox: Box = { l: 0, t: 0, r: 0, b: 0 };
 const solidBox: Box = { l: 0, t: 0, r: 0, b: 0 };
+/** The box of a step's search around its body (see `searchAround`). */
+const aroundBox: Box = { l: 0, t: 0, r: 0, b: 0 };
+
+/** Where a slot keeps each number. */
+const N = SLOT_LAYOUT;
+
+/**
+ * `boundsInto` for a body, its numbers read from its slot once rather than through a getter each:
+ * every body works its box out two or three times a step.
+ */
+function bodyBox(inst: Instance, out: Box): Box {
+  const d = inst.slotStore.data;
+  const o = inst.slotAt;
+  const a = d[o + N.angle];
+  const k = inst.kind;
+  if ((a !== 0 && a % 360 !== 0) || !k.hitRect) return boundsInto(inst, out);
+  rectBoundsInto(k, d[o + N.flip] === 1, d[o + N.x], d[o + N.y], d[o + N.width], d[o + N.height], out);
+  return out;
+}
+
+/** What an instance's position setter does beside the write: its slot's place stamp moves on. */
+function placeChanged(slots: InstanceSlots, o: number): void {
+  slots.stamps[o / SLOT] = ++slots.home.placeChanges;
+}
 
 /** A push out of solids. */
 type Push = { x: number; y: number };
@@ -196,37 +221,47 @@ export class Platformer implements PlatformerBody {
       return;
     }
 
+    // Its numbers are read and written in its slot, as the setters would, a place change each.
+    const slots = inst.slotStore;
+    const d = slots.data;
+    const o = inst.slotAt;
+
     // Ride the floor if it moved since the last step and the body was left where it stood.
     let carriedX = 0;
     let carriedY = 0;
     const floor = this.floor;
-    if (floor?.alive && inst.x === this.endX && inst.y === this.endY) {
+    if (floor?.alive && d[o + N.x] === this.endX && d[o + N.y] === this.endY) {
       const cdx = floor.x - this.floorX;
       const cdy = floor.y - this.floorY;
-      if (cdx !== 0) carriedX = this.sweepX(boundsInto(inst, stepBox), cdx, terrain);
+      if (cdx !== 0) carriedX = this.sweepX(bodyBox(inst, stepBox), cdx, terrain);
       carriedY = cdy;
-      inst.x += carriedX;
-      inst.y += carriedY;
+      d[o + N.x] += carriedX;
+      placeChanged(slots, o);
+      d[o + N.y] += carriedY;
+      placeChanged(slots, o);
     }
 
     // Set inside solids (or a floor rose into it): out first, so it never falls through them.
-    // One search around where it stands serves that test, the floor under it and a ladder.
-    const box = boundsInto(inst, stepBox);
-    let here = this.searchAround(box, terrain);
+    // One search around where it stands serves that test, the floor under it, a ladder and, for a
+    // walker, its way.
+    const box = bodyBox(inst, stepBox);
+    // As far across as this step can run, so that a walker's way lies in the same search.
+    const reach = (Math.abs(this.maxSpeed) + Math.abs(fvx)) * dt + WAY_MARGIN;
+    let here = this.searchAround(box, reach, terrain);
     if (this.inSolid(box, terrain, here)) {
       this.unstickFrom(box, terrain);
-      boundsInto(inst, box);
-      here = this.searchAround(box, terrain);
+      bodyBox(inst, box);
+      here = this.searchAround(box, reach, terrain);
     }
 
-    const left = this.held("left", sim, controls);
-    const right = this.held("right", sim, controls);
-    const jump = this.held("jump", sim, controls);
+    const left = this.held("left", BIT.left, sim, controls);
+    const right = this.held("right", BIT.right, sim, controls);
+    const jump = this.held("jump", BIT.jump, sim, controls);
 
     const standing = this.floorAt(box, 0, terrain, here);
     const onLadder = this.touchesLadder(box, terrain, here);
     if (!onLadder) this.climbingNow = false;
-    else if (this.held("ladder", sim, controls)) this.climbingNow = true;
+    else if (this.held("ladder", BIT.ladder, sim, controls)) this.climbingNow = true;
 
     // Running.
     const dir = (right ? 1 : 0) - (left ? 1 : 0);
@@ -253,8 +288,8 @@ export class Platformer implements PlatformerBody {
     }
 
     if (this.climbingNow) {
-      const down = this.held("down", sim, controls) ? 1 : 0;
-      this.vy = (down - (this.held("up", sim, controls) ? 1 : 0)) * this.ladderSpeed;
+      const down = this.held("down", BIT.down, sim, controls) ? 1 : 0;
+      this.vy = (down - (this.held("up", BIT.up, sim, controls) ? 1 : 0)) * this.ladderSpeed;
     } else if (standing && !jumped && this.vy >= 0) {
       this.vy = 0;
     } else {
@@ -268,12 +303,13 @@ export class Platformer implements PlatformerBody {
     let dy = (this.vy + fy) * dt;
 
     // One search over the whole way serves the walls, the ceiling and the landing.
-    const way = this.searchWay(box, dx, dy, terrain);
+    const way = this.searchWay(box, dx, dy, terrain, here);
     const ax = this.sweepX(box, dx, terrain, way);
-    inst.x += ax;
+    d[o + N.x] += ax;
+    placeChanged(slots, o);
     if (ax !== dx && Math.sign(this.vx) === Math.sign(dx)) this.vx = 0;
 
-    boundsInto(inst, box);
+    bodyBox(inst, box);
     let ceiling = false;
     if (dy < 0) {
       const ql = box.l;
@@ -300,7 +336,8 @@ export class Platformer implements PlatformerBody {
     }
     const landing = !this.climbingNow && this.floorAt(box, dy, terrain, way);
     if (landing) dy = this.foundLimit;
-    inst.y += dy;
+    d[o + N.y] += dy;
+    placeChanged(slots, o);
     if (ceiling && this.vy < 0) this.vy = 0;
 
     this.floorNow = landing;
@@ -309,19 +346,24 @@ export class Platformer implements PlatformerBody {
       this.armed = false;
     }
     this.movingNow = Math.abs(ax) > 1e-9 || Math.abs(dy) > 1e-9;
-    inst.lastMoveX += carriedX + ax;
-    inst.lastMoveY += carriedY + dy;
+    d[o + N.moveX] += carriedX + ax;
+    slots.home.placeChanges++;
+    d[o + N.moveY] += carriedY + dy;
+    slots.home.placeChanges++;
     this.remember(landing ? this.foundFloor : null);
   }
 
-  /** Whether a control is held for this step, simulated or real. */
-  private held(c: PlatformerControl, sim: number, controls: ControlSource | null): boolean {
-    return (sim & BIT[c]) !== 0 || (this.realControls && controls?.(c, this.inst) === true);
+  /**
+   * Whether a control is held for this step, simulated or real. The caller gives the control's bit:
+   * looked up here by name, the six names would make the lookup a slow one for every body.
+   */
+  private held(c: PlatformerControl, bit: number, sim: number, controls: ControlSource | null): boolean {
+    return (sim & bit) !== 0 || (this.realControls && controls?.(c, this.inst) === true);
   }
 
   /** State at a step in which the body does not move itself. */
   private settle(terrain: Terrain): void {
-    const under = this.floorAt(boundsInto(this.inst, settleBox), 0, terrain);
+    const under = this.floorAt(bodyBox(this.inst, settleBox), 0, terrain);
     this.floorNow = under;
     this.remember(under ? this.foundFloor : null);
   }
@@ -424,28 +466,39 @@ export class Platformer implements PlatformerBody {
 
   /**
    * The search a step's first tests share: the terrain's `found` then holds, first `count` of it,
-   * every item that touches the box or the strip under it (see `floorAt`). Each test passes over
-   * those outside its own search, so it finds what it would have found by itself.
+   * every item that touches the box or the strip under it (see `floorAt`), and more: the search
+   * reaches `reach` further across and the way's margin further up and down, and is kept in
+   * `aroundBox` for `searchWay`. Each test passes over those outside its own search, so it finds
+   * what it would have found by itself.
    */
-  private searchAround(box: Box, terrain: Terrain): number {
-    return terrain.nearBox(box.l, Math.min(box.t, box.b - EPS), box.r, box.b + EPS);
+  private searchAround(box: Box, reach: number, terrain: Terrain): number {
+    const r = Number.isFinite(reach) ? reach : 0;
+    const m = WAY_MARGIN;
+    const q = aroundBox;
+    q.l = box.l - r;
+    q.t = Math.min(box.t, box.b - EPS) - m;
+    q.r = box.r + r;
+    q.b = box.b + EPS + m;
+    return terrain.near(q);
   }
 
   /**
    * The search the moving tests share: the box's whole way by (dx, dy) and the strip under its end;
-   * -1 (each test searches for itself) for a way that is not finite.
+   * -1 (each test searches for itself) for a way that is not finite. A way within the search
+   * around (`around` its count, `aroundBox` its box) takes that search's finds as they are.
    */
-  private searchWay(box: Box, dx: number, dy: number, terrain: Terrain): number {
+  private searchWay(box: Box, dx: number, dy: number, terrain: Terrain, around: number): number {
     if (!Number.isFinite(dx) || !Number.isFinite(dy)) return -1;
     const up = Math.min(0, dy);
     // A wall may stop the box a hair behind where it stood, and its box is worked out again there.
     const m = WAY_MARGIN;
-    return terrain.nearBox(
-      box.l + Math.min(0, dx) - m,
-      Math.min(box.t + up, box.b - EPS + up) - m,
-      box.r + Math.max(0, dx) + m,
-      box.b + Math.max(0, dy) + EPS + m,
-    );
+    const l = box.l + Math.min(0, dx) - m;
+    const t = Math.min(box.t + up, box.b - EPS + up) - m;
+    const r = box.r + Math.max(0, dx) + m;
+    const b = box.b + Math.max(0, dy) + EPS + m;
+    const q = aroundBox;
+    if (q.l <= l && q.t <= t && r <= q.r && b <= q.b) return around;
+    return terrain.nearBox(l, t, r, b);
   }
 
   /**
