@@ -45,7 +45,12 @@ describe("the HUD over the action along a run", () => {
       "Elmas",
       -60,
       600,
-      ["phone: sol@6 over Elmas", "phone with its banner: sag@206 over Elmas"],
+      [
+        "phone: sol@6 over Elmas",
+        "phone with its banner: sag@206 over Elmas",
+        "notched phone: sol@6 over Elmas",
+        "notched phone with its banner: sol@6 over Elmas",
+      ],
     ],
     ["the same diamond off the desktop's screen", false, "Elmas", -60, 600, []],
   ])("%s", (_what, phone, kind, sx, sy, found) => {

@@ -6,7 +6,7 @@ import { sceneToScreen } from "../../src/engine/ctx";
 import type { Game } from "../../src/engine/game";
 import { type Box, bounds, boxesOverlap } from "../../src/engine/geometry";
 import { parseLayout } from "../../src/engine/layout";
-import { SCREEN_WIDTH } from "../../src/engine/platform";
+
 import type { Anchor } from "../../src/engine/screen";
 import type { Instance } from "../../src/engine/world";
 import { createGame } from "../../src/game";
@@ -15,7 +15,7 @@ import { validateScript } from "../../src/platform/headless/script";
 import type { KindName } from "../../src/scenes/kinds";
 import type { LevelName } from "../../src/scenes/levelRules";
 import { zombieKindStates } from "../../src/scenes/zombieKinds";
-import { type HudScreen, hudScreens } from "./checks/hud";
+import { edgeShift, type HudScreen, hudScreens } from "./checks/hud";
 import { registry } from "./checks/scene";
 
 /*
@@ -67,7 +67,7 @@ export class CoverWatch {
     phone: boolean,
   ) {
     const name = game.world?.name ?? "";
-    this.screens = hudScreens.filter((s) => s.name.startsWith("phone") === phone);
+    this.screens = hudScreens.filter((s) => (s.device === "phone") === phone);
     this.laid = parseLayout(name, layout, registry).layers.flatMap((l) =>
       l.screen && HUD_LAYERS.includes(l.name) ? l.objects : [],
     );
@@ -131,7 +131,7 @@ export class CoverWatch {
 
   /** The drawn HUD pieces on a screen of that width, each where that screen shows it. */
   private pieces(screen: HudScreen, drawn: readonly Instance[]): { box: Box; what: string }[] {
-    const shift = (screen.width - SCREEN_WIDTH) / 2;
+    const shift = edgeShift(screen);
     const out: { box: Box; what: string }[] = [];
     for (const inst of drawn) {
       if (screen.hidden.includes(inst.kind.name as KindName)) continue;
