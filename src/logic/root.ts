@@ -27,12 +27,12 @@ function heartsContainer(l: Lists, s: SceneName): EventSpec[] {
 
 /**
  * Everything that tests the player's hit box or buttons, in its order. The menu carries the same
- * copies but for the follower and the fire release, and alone has the climbing rule.
+ * copies but for the fire release, and alone has the climbing rule.
  */
 function hitbox(place: "level" | "menu", l: Lists, s: SceneName): EventSpec[] {
   const level = place === "level";
   return [
-    ...(level ? l.playerFollower(s) : []),
+    ...l.playerFollower(s),
     ...l.barrels(s),
     ...l.bombExplosion(s),
     ...l.bombThrowTouch(s),

@@ -59,12 +59,11 @@ export const sceneVars = [
   ...unlockVars,
   "totalcoins",
   "level",
-  // the rewarded video as the ad status poll saw it ("true" once seen), and a revive in this frame
+  // the rewarded video as the ad status poll saw it ("true" once seen)
   "loading",
   "ready",
   "showing",
   "reward",
-  "revivedNow",
   // 1 for the few seconds after a revive's resume in which no contact hurts
   "resumeGrace",
   // zombies: the old zombie's distance to the player, and the enemy score
@@ -78,7 +77,6 @@ export const sceneVars = [
 
 /** The scene variables no layout starts: the sheets make them, as numbers from 0. */
 export const madeSceneVars = {
-  revivedNow: 0,
   resumeGrace: 0,
 } as const satisfies Partial<Record<SceneVarName, Value>>;
 

@@ -6,12 +6,12 @@ import type { AnimationDef, BehaviourDefs, KindDef, PlatformerSettings } from ".
  *
  * The player: `PlayerHitBox` carries the body, `Kovboy` is drawn 30 px to its left, both with centred
  * origins. Shots start 75 px below "Canon" and fly toward a marker 60 px below the hit box's origin,
- * so "Canon" sits 15 px above that origin for a level shot. A fire-button shot starts 200 px beyond
- * "Canon", and a zombie in its attack band stands 45-50 px ahead of the gunman's middle on his right
- * or 105-110 px on his left: "Canon" lies 150 px behind that middle, off the picture, so the shot
- * starts 50 px ahead of it, inside the hit box of a zombie at his face on either side, and facing
- * right clear of the reach of one at his back. The bullet is drawn beneath him, so it first shows
- * at the drawn muzzle.
+ * so "Canon" sits 15 px above that origin for a level shot. A zombie in its attack band stands 45-50
+ * px from the gunman's middle on his right, its reach up to 87 px past that middle, or 105-110 px
+ * off on his left, its reach up to 27 px past it. "Canon" lies 150 px behind the middle, off the picture, and a fire-button
+ * shot starts 210 px beyond it facing right and 270 px facing left: 60 px ahead of his middle, or
+ * 120 px, inside the hit box of a zombie at his face and clear of the reach of one at his back. The
+ * bullet is drawn beneath him, so it first shows at the drawn muzzle.
  * Zombies stand on their bottom-centre origin, so a wave member of any size lands on the trigger's
  * floor line; their hit box reaches forward past the drawing, because the attack band stops a zombie
  * coming from the left with its origin 110 px behind the hit box's left edge and the bite has to land.

@@ -17,7 +17,8 @@ export const runState = {
   bombaat: 0,
   bombaani: 0,
   Kamera_gec: 0,
-  // the second fall into a kill zone after a revive
+  // set when the free revive carries the player out of `oglim2`; read by nothing, since a fall
+  // into either zone after any revive ends the run
   proglim1: 0,
   // key-card doors: card states and close flags
   key: 0,

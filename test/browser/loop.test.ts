@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FrameLoop } from "../../src/platform/browser/loop";
+import { drawable, FrameLoop } from "../../src/platform/browser/loop";
 
 /** A loop on a hand-driven display: `frames(ms...)` shows frames at those times. */
 function rig(opts: { paused?: () => boolean; stopAfter?: number } = {}) {
@@ -90,5 +90,17 @@ describe("frame loop", () => {
     expect(requests()).toBe(1);
     frames(0, 16);
     expect(requests()).toBe(3);
+  });
+});
+
+describe("what a display frame draws", () => {
+  // A scene's first step sets its looks: a second scene waits for it, as under the ad between levels.
+  it.each([
+    { case: "the first scene before its first step", frame: 0, drawnBefore: false, draws: true },
+    { case: "a later scene before its first step", frame: 0, drawnBefore: true, draws: false },
+    { case: "a later scene once stepped", frame: 1, drawnBefore: true, draws: true },
+    { case: "no scene", frame: null, drawnBefore: true, draws: false },
+  ])("$case: $draws", ({ frame, drawnBefore, draws }) => {
+    expect(drawable(frame === null ? null : { frame }, drawnBefore)).toBe(draws);
   });
 });

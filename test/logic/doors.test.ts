@@ -139,7 +139,7 @@ describe("opening and passing", () => {
     s.standOn("teknokapi");
     const at = s.at();
     s.run(2);
-    s.hold(true);
+    s.press("yukaricik");
     s.run(2);
     expect(s.anims("teknokapi", "teknokapi2")).toEqual([[0], [0]]);
     expect(s.at()).toEqual(at);
@@ -181,7 +181,7 @@ describe("opening and passing", () => {
     const s = doorScene({ globals: { key4: 909, ses: 1 } });
     s.standOn("teknokapi3");
     s.run();
-    s.hold(true);
+    s.press("yukaricik");
     s.run();
     const [x4, y4] = AT.teknokapi4 as [number, number];
     expect(s.at()).toEqual([x4, y4 + 100]);
@@ -190,7 +190,7 @@ describe("opening and passing", () => {
     s.hold(false);
     s.run();
     s.standOn("teknokapi4");
-    s.point("asain");
+    s.press("asain");
     s.run();
     const [x3, y3] = AT.teknokapi3 as [number, number];
     expect(s.at()).toEqual([x3, y3 + 100]);
@@ -198,7 +198,7 @@ describe("opening and passing", () => {
 
   it("a press begun away from the door and held into it moves nothing; the next press does", () => {
     const s = doorScene({ globals: { key: 909 } });
-    s.hold(true);
+    s.press("yukaricik");
     s.run(2);
     s.standOn("teknokapi");
     const at = s.at();
@@ -207,7 +207,7 @@ describe("opening and passing", () => {
     expect(s.anims("teknokapi")).toEqual([[1]]);
     s.hold(false);
     s.run();
-    s.point("yukaricik");
+    s.press("yukaricik");
     s.run();
     expect(s.at()).toEqual([AT.teknokapi2?.[0], (AT.teknokapi2?.[1] ?? 0) + 100]);
   });
@@ -221,7 +221,9 @@ describe("opening and passing", () => {
     });
     s.standOn("teknokapi");
     s.run();
-    s.hold(true);
+    // The two controls on one spot, as the levels draw them: the press lands on both.
+    Object.assign(s.one("asain"), { x: s.one("yukaricik").x, y: s.one("yukaricik").y });
+    s.press("yukaricik");
     s.run();
     expect(s.anims("teknokapi2")).toEqual([[0, 1]]);
     const [x1, y1] = AT.teknokapi as [number, number];
@@ -238,7 +240,7 @@ describe("opening and passing", () => {
       globals: { key: 909 },
     });
     s.standOn("teknokapi");
-    s.hold(true);
+    s.press("yukaricik");
     s.run();
     expect(s.at()).toEqual([0, 100]);
   });
@@ -329,7 +331,7 @@ describe("the card item", () => {
     expect(s.all("kart")).toHaveLength(0);
     s.standOn("teknokapi");
     s.run();
-    s.hold(true);
+    s.press("yukaricik");
     s.run();
     expect(s.anims("teknokapi")).toEqual([[0]]);
     s.hold(false);
@@ -374,10 +376,10 @@ describe("sound channels", () => {
 });
 
 describe("the menu", () => {
-  it("each new left press sets ses to 0 and nothing else changes", () => {
+  it("each new press on the door control sets ses to 0 and nothing else changes", () => {
     const start = { ses: 1, key: 1, key4: 909, kapa: 0, kapaaa: 0 };
     const s = doorScene({ scene: "OyunMenu", objects: [], globals: start });
-    s.hold(true);
+    s.press("yukaricik");
     s.run();
     expect(s.g("ses")).toBe(0);
     s.set({ ses: 1 });

@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { SceneDef } from "../../src/engine/game";
-import { sheetFor } from "../../src/game";
+import { createGame, sheetFor } from "../../src/game";
 import type { HeadlessPlatform, StoreData } from "../../src/platform/headless/platform";
-import { runPlay } from "../../src/platform/headless/run";
+import { readLayouts, runPlay } from "../../src/platform/headless/run";
 import type { KindName } from "../../src/scenes/kinds";
 import type { SceneName } from "../../src/scenes/scenes";
 import { allLevels, type FrameGameOptions, frameGame, layoutOf, type Placed } from "../fixtures/frame/scenes";
@@ -28,6 +28,7 @@ function menuLayout() {
     { kind: "Oyn2", x: 640, y: 80 },
   ];
   const base: Placed[] = [
+    { kind: "PlayerHitBox", x: 330, y: 1500 },
     { kind: "Kovboy", x: 300, y: 1500 },
     { kind: "Level1", x: 0, y: 0 },
     { kind: "anabgoyun1", x: -1000, y: -600 },
@@ -276,7 +277,8 @@ describe("leftover buttons", () => {
     expect(g.one("Level1").visible).toBe(true);
     g.run(2);
     expect(g.one("Level1").visible).toBe(false);
-    g.one("Kovboy").x = g.one("zombisaldir").x;
+    // The gunman follows his hit box.
+    Object.assign(g.one("PlayerHitBox"), { x: g.one("zombisaldir").x + 30, y: g.one("zombisaldir").y });
     g.run(1);
     expect(g.all("fici2")).toEqual([]);
     g.hover("Reklam");
@@ -321,5 +323,27 @@ describe("from the menu through a level and back", () => {
       script: { steps: [{ frame: 3, tap: "Buton2" }] },
     });
     expect(again.state.scene).toBe("Oyun2");
+  });
+});
+
+describe("the menu's own scene on a phone", () => {
+  const layouts = readLayouts(join(__dirname, "../../www/layouts"));
+  const gunmanAfter = (zone: string, frames: number) =>
+    runPlay({
+      scene: "OyunMenu",
+      frames,
+      script: { device: "phone", steps: [{ frame: 5, hold: zone, frames: 200 }] },
+      makeGame: (platform) => createGame({ platform, layouts }),
+    }).state.instances.find((i) => i.kind === "Kovboy")!;
+
+  // Between a stack of blocks and the barrel: far enough to see, and to a stop against what he sees.
+  it.each([
+    ["sag", 1],
+    ["sol", -1],
+  ] as const)("%s walks the drawn gunman its way, to a stop", (zone, way) => {
+    const start = gunmanAfter(zone, 5).x;
+    const walked = gunmanAfter(zone, 60).x;
+    expect((walked - start) * way).toBeGreaterThanOrEqual(50);
+    expect(gunmanAfter(zone, 120).x).toBe(walked);
   });
 });

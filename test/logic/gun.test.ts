@@ -91,23 +91,24 @@ describe("fire buttons", () => {
   });
 
   it.each([
-    ["right", false, 1, "sagvur"],
-    ["left", true, -1, "solvur"],
+    // The left shot starts further out: see the gun's note on the attack band.
+    ["right", false, 210, "sagvur"],
+    ["left", true, -270, "solvur"],
   ])(
     "a bullet leaves to the %s from the gun point toward that side's marker",
-    (_n, flipped, sign, marker) => {
+    (_n, flipped, ahead, marker) => {
       const s = gunScene({ phone: true, flipped });
       shotFrames(s, 19);
       const [b] = s.bullets();
       const [cx, cy] = s.kovboy().point("Canon");
-      expect(b.x).toBeCloseTo(cx + sign * 200);
+      expect(b.x).toBeCloseTo(cx + ahead);
       expect(b.y).toBeCloseTo(cy + 75);
       expect(b.zOrder).toBe(1000);
       expect(b.layer).toBe("");
       expect(b.forces).toHaveLength(1);
       const f = b.forces[0];
       expect(Math.hypot(f.vx, f.vy)).toBeCloseTo(3000);
-      expect(Math.sign(f.vx)).toBe(sign);
+      expect(Math.sign(f.vx)).toBe(Math.sign(ahead));
       // Aimed centre to centre at the marker as it stood at the shot.
       const m = s.game.world!.instances(s.game.kinds.require(marker).index)[0];
       const d = Math.hypot(m.centerX() - b.centerX(), m.centerY() - b.centerY());

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { runPlay } from "../../src/platform/headless/run";
 import type { PlayScript } from "../../src/platform/headless/script";
+import type { LevelName } from "../../src/scenes/levelRules";
 import {
   health,
   healthOf,
@@ -11,7 +12,6 @@ import {
   played,
   putPlayer,
   runState,
-  START,
   tap,
 } from "./health-fixture";
 
@@ -234,29 +234,49 @@ describe("kill zones", () => {
   });
 });
 
-describe("second death after a revive out of oglim2", () => {
-  // The working copy's free revive at 20 carries the player out and marks it; the fall again at 40.
-  const script: PlayScript = {
-    steps: [
-      putPlayer(10, IN_ZONE.oglim2),
-      tap(20, "reklamm"),
-      tap(30, "odul"),
-      putPlayer(40, IN_ZONE.oglim2),
-    ],
-  };
+describe("a fall after a revive", () => {
+  const paid = { rewardedReady: true, rewardAfterFrames: 30 };
+  // Each way to a revive, the resume tap and the frame of the new fall; the free revive is the
+  // working copy's.
+  const ways: { way: string; scene: LevelName; script: PlayScript; fall: number }[] = [
+    {
+      way: "a video after a fall into oglim1",
+      scene: "Oyun1",
+      script: { ads: paid, steps: [putPlayer(10, IN_ZONE.oglim1), tap(20, "video"), tap(60, "odul")] },
+      fall: 70,
+    },
+    {
+      way: "a video after a fall into oglim2",
+      scene: "Oyun1",
+      script: { ads: paid, steps: [putPlayer(10, IN_ZONE.oglim2), tap(20, "video"), tap(60, "odul")] },
+      fall: 70,
+    },
+    {
+      way: "a video after a death by health",
+      scene: "Oyun1",
+      script: { ads: paid, steps: [health(5, 0), tap(320, "video"), tap(360, "odul")] },
+      fall: 370,
+    },
+    {
+      way: "the free revive out of oglim2",
+      scene: "Oyunedit",
+      script: { steps: [putPlayer(10, IN_ZONE.oglim2), tap(20, "reklamm"), tap(30, "odul")] },
+      fall: 40,
+    },
+    {
+      way: "the free revive during play",
+      scene: "Oyunedit",
+      script: { steps: [tap(20, "reklamm"), tap(30, "odul")] },
+      fall: 40,
+    },
+  ];
+  const cases = ways.flatMap((w) => (["oglim1", "oglim2"] as const).map((zone) => ({ ...w, zone })));
 
-  it("the revive's own frame is not taken for a second death", () => {
-    const s = play("Oyunedit", script, 21);
-    expect(inst(s, "PlayerHitBox")).toMatchObject({ x: 11000, y: -250 });
-    expect(inst(s, "Reklam2").y).toBe(-250);
-    expect(s.globals.proglim1).toBe(1);
-    expect(runState(s)).toMatchObject({ Video: 1, timeScale: 0, parla: true, channel2: "korku.mp3" });
-    expect(played(s, GAME_OVER_SOUND)).toEqual([]);
-  });
-
-  it("plays on after the resume, then a new fall ends the run with the replay working", () => {
-    expect(runState(play("Oyunedit", script, 31))).toMatchObject({ durum: 0, timeScale: 1, panel: false });
-    const s = play("Oyunedit", script, 45);
+  it.each(cases)("$way, then $zone: the panel at once with its sound, and the replay", (c) => {
+    const steps = [...c.script.steps!, putPlayer(c.fall, IN_ZONE[c.zone])];
+    const before = play(c.scene, { ...c.script, steps }, c.fall);
+    expect(runState(before)).toMatchObject({ durum: 0, Video: 1, timeScale: 1, panel: false });
+    const s = play(c.scene, { ...c.script, steps }, c.fall + 60);
     expect(runState(s)).toEqual({
       durum: 1,
       Video: 1,
@@ -271,27 +291,29 @@ describe("second death after a revive out of oglim2", () => {
       revive: false,
       retry: true,
     });
-    // The sprite follows the hit box into the zone in step 40; `Reklam` sees it there at 41.
-    expect(played(s, GAME_OVER_SOUND)).toEqual([41]);
-    const replay = { steps: [...script.steps!, tap(50, "reset")] };
-    expect(play("Oyunedit", replay, 52)).toMatchObject({ scene: "Oyun1", sceneFrame: 1 });
-    expect(play("Oyunedit", replay, 52).globals.proglim1).toBe(0);
+    expect(played(s, GAME_OVER_SOUND).filter((f) => f >= c.fall)).toEqual([c.fall]);
+    const replay = { ...c.script, steps: [...steps, tap(c.fall + 70, "reset")] };
+    const again = play(c.scene, replay, c.fall + 72);
+    expect(again).toMatchObject({ scene: "Oyun1", sceneFrame: 1 });
+    expect(runState(again)).toEqual(playing);
   });
 
-  it("without the mark a fall after a revive ends nothing", () => {
-    const s = play(
-      "Oyunedit",
-      {
-        steps: [
-          putPlayer(10, [START[0], START[1]]),
-          tap(20, "reklamm"),
-          tap(30, "odul"),
-          putPlayer(40, IN_ZONE.oglim2),
-        ],
-      },
-      100,
-    );
-    expect(runState(s)).toMatchObject({ durum: 0, timeScale: 1, panel: false });
+  it("the frames from the revive to the resume are not taken for a fall", () => {
+    // The free revive carries him out of oglim2 at once; a video leaves him in it until the resume.
+    const free = play("Oyunedit", ways[3].script, 21);
+    expect(inst(free, "PlayerHitBox")).toMatchObject({ x: 11000, y: -250 });
+    expect(inst(free, "Reklam2").y).toBe(-250);
+    expect(free.globals.proglim1).toBe(1);
+    expect(runState(free)).toMatchObject({ Video: 1, timeScale: 0, parla: true, channel2: "korku.mp3" });
+    const video = ways[1].script;
+    for (const [scene, script, frames] of [
+      ["Oyunedit", ways[3].script, 35],
+      ["Oyun1", video, 55],
+      ["Oyun1", video, 65],
+    ] as const) {
+      expect(played(play(scene, script, frames), GAME_OVER_SOUND)).toEqual([]);
+    }
+    expect(runState(play("Oyun1", video, 65))).toMatchObject({ durum: 0, timeScale: 1, panel: false });
   });
 });
 

@@ -38,8 +38,8 @@ function lift(o: LiftAt = {}): PlacedObject[] {
   ];
 }
 
-function rideScene(globals: Record<string, number>, at: LiftAt = {}) {
-  const s = liftScene({ objects: lift(at), globals, systems: [stubBodies(), forcesSystem()] });
+function rideScene(globals: Record<string, number>, at: LiftAt = {}, phone = false) {
+  const s = liftScene({ objects: lift(at), globals, phone, systems: [stubBodies(), forcesSystem()] });
   const cabin = () => s.one("nanokapi");
   return {
     ...s,
@@ -76,34 +76,58 @@ type RideScene = ReturnType<typeof rideScene>;
 const flags = (s: LiftScene) => [s.g("go"), s.g("go8")];
 
 describe("the ride's start", () => {
+  type Input = "press up" | "press down" | "held elsewhere" | "resting on up" | "touch up" | "touch down";
   const cases: {
     name: string;
     globals?: Record<string, number>;
     at?: LiftAt;
-    input: "button" | "yukaricik" | "asain";
+    input: Input;
     stand?: readonly [number, number];
     starts: "up" | "down" | null;
   }[] = [
-    { name: "the button held anywhere, both ways free: up wins", input: "button", starts: "up" },
-    { name: "the pointer resting on the up zone", input: "yukaricik", starts: "up" },
-    { name: "the pointer on the down zone", input: "asain", starts: "down" },
-    { name: "the tool held but no hack", input: "button", globals: { keye: 1, keyee: 0 }, starts: null },
-    { name: "a ride under way", input: "button", globals: { yukari: 1, asa: 1 }, starts: null },
-    { name: "off the boarding zone though in the cabin", input: "button", stand: [5045, 575], starts: null },
-    { name: "the cabin at the top: down", input: "button", at: { top: [5110, 390] }, starts: "down" },
-    { name: "the floor on its marker: up", input: "button", at: { bottom: [5110, 790] }, starts: "up" },
+    { name: "a press on the up button", input: "press up", starts: "up" },
+    { name: "a press on the down button", input: "press down", starts: "down" },
+    { name: "on a phone a touch on the up zone", input: "touch up", starts: "up" },
+    { name: "on a phone a touch on the down zone", input: "touch down", starts: "down" },
+    // A click meant for the gun, or a mouse resting on the button, starts nothing on the desktop.
+    { name: "the button held elsewhere", input: "held elsewhere", starts: null },
+    { name: "the pointer resting on the up button", input: "resting on up", starts: null },
+    { name: "the tool held but no hack", input: "press up", globals: { keye: 1, keyee: 0 }, starts: null },
+    { name: "a ride under way", input: "press up", globals: { yukari: 1, asa: 1 }, starts: null },
+    {
+      name: "off the boarding zone though in the cabin",
+      input: "press up",
+      stand: [5045, 575],
+      starts: null,
+    },
+    {
+      name: "the cabin at the top: up does nothing",
+      input: "press up",
+      at: { top: [5110, 390] },
+      starts: null,
+    },
+    { name: "the cabin at the top: down", input: "press down", at: { top: [5110, 390] }, starts: "down" },
+    { name: "the floor on its marker: up", input: "press up", at: { bottom: [5110, 790] }, starts: "up" },
+    {
+      name: "the floor on its marker: down does nothing",
+      input: "press down",
+      at: { bottom: [5110, 790] },
+      starts: null,
+    },
   ];
 
   it.each(cases)("$name", ({ globals, at, input, stand, starts }) => {
-    const s = rideScene({ ...hacked, sese: 5, sese8: 5, ...globals }, at);
+    const phone = input.startsWith("touch");
+    const s = rideScene({ ...hacked, sese: 5, sese8: 5, ...globals }, at, phone);
     const place = () => (stand ? s.standAt(...stand) : s.board());
     // A frame in the cabin first, whose door the hack lets open.
     place();
     s.run();
     s.platform.sound.events.length = 0;
     place();
-    if (input === "button") s.hold(true);
-    else s.point(input);
+    if (input === "held elsewhere") s.hold(true);
+    else if (input === "resting on up") s.point("yukaricik");
+    else s.press(input.endsWith("up") ? "yukaricik" : "asain");
     s.run();
     expect(flags(s)).toEqual(starts === "up" ? [1, 0] : starts === "down" ? [0, 1] : [0, 0]);
     if (starts === null) {
@@ -123,7 +147,7 @@ describe("the ride's start", () => {
 
   it("a button held many frames starts one ride: one lift sound, one door closing", () => {
     const s = rideScene(hacked);
-    s.hold(true);
+    s.press("yukaricik");
     s.ride(10);
     // The hack lets the door open as the player steps in; the start shuts it.
     expect(s.sounds()).toEqual([
@@ -136,29 +160,30 @@ describe("the ride's start", () => {
   it("without a cabin nothing starts, and the boarding zone waits at (80, 100)", () => {
     const s = rideScene(hacked, { cabin: false });
     s.standAt(CABIN[0] + 110, CABIN[1] + 175);
-    s.hold(true);
+    s.press("yukaricik");
     s.run(2);
     expect(flags(s)).toEqual([0, 0]);
     expect([s.one("gir").x, s.one("gir").y]).toEqual([80, 100]);
   });
 
-  it("a button held through an up arrival sends the lift down in the same frame", () => {
-    const s = rideScene(hacked);
-    s.hold(true);
-    const arrived = s.rideUntil(() => s.g("go") === 0);
-    expect(arrived).toBe(26);
-    expect(flags(s)).toEqual([0, 1]);
-  });
-
-  it("a button held through a down arrival sends the lift up in the next frame", () => {
-    // The cabin at the top: the floor has 138 px to go.
-    const s = rideScene(hacked, { cabinY: 315 });
-    s.hold(true);
-    const arrived = s.rideUntil(() => s.g("go8") === 0);
-    expect(arrived).toBe(42);
+  // A press held on through an arrival starts no ride back, even with the pointer moved onto the
+  // way back's button; the next press does.
+  it.each([
+    { way: "up", cabinY: CABIN[1], back: "asain", arrives: 26, flagsBack: [0, 1] },
+    { way: "down", cabinY: 315, back: "yukaricik", arrives: 42, flagsBack: [1, 0] },
+  ] as const)("held through the arrival $way", ({ way, cabinY, back, arrives, flagsBack }) => {
+    const s = rideScene(hacked, { cabinY });
+    s.press(back === "asain" ? "yukaricik" : "asain");
+    const arrived = s.rideUntil(() => s.g(way === "up" ? "go" : "go8") === 0);
+    expect(arrived).toBe(arrives);
+    s.point(back);
+    s.ride(3);
     expect(flags(s)).toEqual([0, 0]);
+    s.hold(false);
     s.ride(1);
-    expect(flags(s)).toEqual([1, 0]);
+    s.press(back);
+    s.ride(1);
+    expect(flags(s)).toEqual(flagsBack);
   });
 });
 
@@ -168,7 +193,7 @@ describe("travel", () => {
 
   it("cabin and floor rise together at 200 px/s, the camera 100 px below the cabin's top", () => {
     const s = rideScene(hacked);
-    s.hold(true);
+    s.press("yukaricik");
     s.ride(1);
     s.hold(false);
     s.ride(11);
@@ -259,7 +284,7 @@ describe("the bomb layer and the player's depth", () => {
 
   it("going down the floor is not asked: the door the start shut is enough", () => {
     const s = rideScene(hacked, { top: [5110, 390] });
-    s.hold(true);
+    s.press("asain");
     s.ride(2, () => s.standAt(CABIN[0] + 110, s.cabin().y + 100));
     expect([s.g("go8"), s.one("Kovboy").zOrder]).toEqual([1, 0]);
   });
@@ -289,7 +314,7 @@ describe("the ride walls", () => {
     s.ride(1);
     expect(s.g("go")).toBe(0);
     expect(s.walls("nano2")).toEqual([{ x: CABIN[0], y: 315, w: 20, h: 350, shown: true }]);
-    s.hold(true);
+    s.press("asain");
     s.ride(1);
     s.hold(false);
     expect(s.g("go8")).toBe(1);

@@ -5,7 +5,7 @@ import type { KindName } from "../../src/scenes/kinds";
 import { AT, type Level, level } from "./level-fixture";
 import { place, STAND_Y } from "./zombies-fixture";
 
-/** What a press is: a key held, a finger on a zone or button, or the left button held anywhere. */
+/** What a press is: a key held, a finger on a zone or button, or the left button on the door and lift button. */
 type Press = { key: KeyName } | { touch: "sag" | "sol" | "yukari" | "el" } | { mouse: true } | { el: true };
 
 interface Case {
@@ -93,7 +93,7 @@ describe("a dead gunman", () => {
     if (p && "key" in p) s.platform.input.keys.add(p.key);
     if (p && "touch" in p) s.touch(p.touch);
     if (p && "mouse" in p) {
-      s.platform.input.mouse = { x: 640, y: 100 };
+      s.platform.input.mouse = { x: s.one("yukaricik").centerX(), y: s.one("yukaricik").centerY() };
       s.platform.input.mouseHeld = true;
     }
     if (p && "el" in p) s.platform.input.mouse = { x: s.one("el").centerX(), y: s.one("el").centerY() };

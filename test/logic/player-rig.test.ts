@@ -66,11 +66,11 @@ describe("the rig follows the hit box", () => {
     expectRigAt(s, 0, 0);
   });
 
-  it("has no follower in the menu", () => {
+  it("follows in the menu too, so its arrows walk the gunman", () => {
     const s = playerScene({ scene: "OyunMenu" });
     s.one("PlayerHitBox").x = 3000;
     s.run();
-    expect(s.one("Kovboy").x).toBe(HIT_BOX_START[0] - 30);
+    expect(s.one("Kovboy").x).toBe(3000 - 30);
   });
 
   it("shows a teleport later in the frame from the next frame on", () => {

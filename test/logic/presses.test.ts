@@ -79,3 +79,95 @@ describe("the door and lift presses are drawn while a press would act", () => {
     },
   );
 });
+
+describe("a pass or a ride takes a press on its drawn button", () => {
+  const door = [global("key", 909), standAt("teknokapi")];
+  const lift = [global("keye", 909), global("keyee", 909), standAt("gir", "Oyun5")];
+  const tap = (frame: number, kind: string): ScriptStep => ({ frame, tap: kind });
+  const hold = (frame: number, kind: string, frames: number): ScriptStep => ({ frame, hold: kind, frames });
+  // The partner door reached on foot, a while after the pass.
+  const toPartner: ScriptStep = { ...standAt("teknokapi2"), frame: 30 };
+  // Through: anywhere by the partner door, far below; back: on the arrival spot under door 1.
+  const where = (s: Snapshot) => {
+    const hit = first(s, "PlayerHitBox");
+    const [d1, d2] = [first(start.Oyun1, "teknokapi"), first(start.Oyun1, "teknokapi2")];
+    if (Math.hypot(hit.x - d2.x, hit.y - d2.y) < 400) return "through";
+    return Math.hypot(hit.x - d1.x, hit.y - (d1.y + 100)) < 50 ? "back" : "stayed";
+  };
+  const shots = (s: Snapshot) => s.sounds.filter((e) => e.op === "play" && e.path === "atessilah.wav").length;
+
+  it.each([
+    {
+      name: "a click on the door button",
+      device: "desktop",
+      steps: [...door, tap(3, "yukaricik")],
+      want: "through",
+    },
+    {
+      name: "fire held at the open door",
+      device: "desktop",
+      steps: [...door, hold(3, "namlu", 30)],
+      want: "stayed",
+    },
+    {
+      name: "the button held on after a pass, at the partner door",
+      device: "desktop",
+      steps: [...door, hold(3, "yukaricik", 50), toPartner],
+      want: "through",
+    },
+    {
+      name: "a mouse resting on the spot after a pass, at the partner door",
+      device: "desktop",
+      steps: [...door, tap(3, "yukaricik"), toPartner],
+      want: "through",
+    },
+    {
+      name: "a mouse resting on the spot after a pass, then a click on the partner's button",
+      device: "desktop",
+      steps: [...door, tap(3, "yukaricik"), toPartner, tap(40, "asain")],
+      want: "back",
+    },
+    {
+      name: "a touch on the door button",
+      device: "phone",
+      steps: [...door, tap(3, "yukaricik")],
+      want: "through",
+    },
+    {
+      name: "a touch on the fire button",
+      device: "phone",
+      steps: [...door, hold(3, "namlu", 30)],
+      want: "stayed",
+    },
+    {
+      name: "a touch on the partner's button after a pass",
+      device: "phone",
+      steps: [...door, tap(3, "yukaricik"), toPartner, tap(40, "asain")],
+      want: "back",
+    },
+  ] as const)("at a door, $device: $name", ({ device, steps, want }) => {
+    const s = play("Oyun1", device, [...steps], 50);
+    expect(where(s)).toBe(want);
+    if (steps.some((st) => "hold" in st && st.hold === "namlu")) expect(shots(s)).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { name: "a click on the up button", device: "desktop", steps: [tap(3, "yukaricik")], go: 1 },
+    { name: "fire held in the cabin", device: "desktop", steps: [hold(3, "namlu", 30)], go: 0 },
+    {
+      name: "the mouse resting on the up button",
+      device: "desktop",
+      steps: [
+        {
+          frame: 3,
+          pointer: [first(start.Oyun5, "yukaricik").x, first(start.Oyun5, "yukaricik").y] as [number, number],
+        },
+      ],
+      go: 0,
+    },
+    { name: "a touch on the up button", device: "phone", steps: [tap(3, "yukaricik")], go: 1 },
+    { name: "a touch on the fire button", device: "phone", steps: [hold(3, "namlu", 30)], go: 0 },
+  ] as const)("in the lift, $device: $name", ({ device, steps, go }) => {
+    expect(play("Oyun5", device, [...lift, ...steps], 40).globals.go).toBe(go);
+  });
+});

@@ -61,6 +61,11 @@ export function reachScene(opts: ReachOptions) {
     hold(held: boolean) {
       input.mouseHeld = held;
     },
+    /** A press on a control: the left button pressed over it on a desktop, a touch on a phone. */
+    press(kind: KindName) {
+      this.point(kind);
+      if (!opts.phone) input.mouseHeld = true;
+    },
     anims: (kind: KindName) => s.all(kind).map((i) => i.animation),
   };
 }

@@ -40,33 +40,56 @@ function hitFrames(s: Level, kind: ZombieKind, frames: number) {
 }
 
 describe("point-blank fire", () => {
-  // Every kind that has a health of its own, walked in from either side until it strikes.
-  const kinds = zombieKindStates.filter((k) => k.health !== null).map((k) => [k.family, k.kind] as const);
-  it.each(
-    kinds.flatMap(([family, kind]) => (["right", "left"] as const).map((side) => ({ family, kind, side }))),
-  )("$family $kind striking from the $side takes the first shot of the fire button", ({ kind, side }) => {
-    const dx = side === "right" ? 500 : -500;
-    const s = level({ objects: [place(kind, AT + dx, FLOOR, { flipped: side === "right" })] });
-    s.one("Kovboy").flipped = side === "left";
+  // Every kind that has a health of its own, walked in until it strikes: one at his face, and one of
+  // another family at his back. Half the table on, the partner is always of another family, and
+  // every kind stands once at his back.
+  const zombies = zombieKindStates.filter((k) => k.health !== null).map((k) => k.kind);
+  const partner = (i: number) => zombies[(i + Math.floor(zombies.length / 2)) % zombies.length];
+  const cases = zombies.flatMap((front, i) =>
+    (["right", "left"] as const).map((facing) => ({ front, back: partner(i), facing })),
+  );
+
+  it.each(cases)("facing $facing, $front at his face takes the first shot, $back at his back none", (c) => {
+    const ahead = c.facing === "right" ? 500 : -500;
+    // A zombie coming from the right faces left.
+    const s = level({
+      objects: [
+        place(c.front, AT + ahead, FLOOR, { flipped: ahead > 0 }),
+        place(c.back, AT - ahead, FLOOR, { flipped: ahead < 0 }),
+      ],
+    });
+    s.one("Kovboy").flipped = c.facing === "left";
     // Protected once the level's start has run, so no knock-back moves the player off; those who
     // honour no protection bite once.
     s.run(1);
     s.set("safe", 1);
-    const z = s.one(kind);
+    const front = s.one(c.front);
+    const back = s.one(c.back);
     let f = 0;
-    while (z.animation !== ATTACK_ANIM && f++ < 600) s.run(1);
-    expect(z.animation).toBe(ATTACK_ANIM);
+    while ((front.animation !== ATTACK_ANIM || back.animation !== ATTACK_ANIM) && f++ < 600) s.run(1);
+    expect([front.animation, back.animation]).toEqual([ATTACK_ANIM, ATTACK_ANIM]);
     s.run(5);
-    const standing = z.x;
+    const standing = front.x;
+    const backHealth = s.g(kindState(c.back).health!);
     const starts = bulletStarts(s);
     s.fire(true);
-    const hits = hitFrames(s, kind, 13);
+    const hits = hitFrames(s, c.front, 13);
     // The timer starts with the first press: the first bullet leaves 0.2 s later, inside the zombie.
     expect(starts).toHaveLength(1);
     const [x, y] = starts[0];
-    expect(inBox(z, x, y), `a bullet from ${starts[0]} in ${JSON.stringify(bounds(z))}`).toBe(true);
+    expect(inBox(front, x, y), `a bullet from ${starts[0]} in ${JSON.stringify(bounds(front))}`).toBe(true);
+    const [w, h] = kinds.Bullet.size;
+    const shot = { l: x - w / 2, r: x + w / 2, t: y - h / 2, b: y + h / 2 };
+    const reach = bounds(back);
+    expect(
+      shot.r < reach.l || shot.l > reach.r,
+      `a bullet from ${starts[0]} by ${JSON.stringify(reach)}`,
+    ).toBe(true);
     expect(hits).toEqual([12]);
-    expect(z.x).toBe(standing);
+    s.fire(false);
+    s.run(20);
+    expect(s.g(kindState(c.back).health!)).toBe(backHealth);
+    expect(front.x).toBe(standing);
     expect(s.one("PlayerHitBox").x).toBe(AT);
   });
 });

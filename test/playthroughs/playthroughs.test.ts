@@ -6,6 +6,7 @@ import { readLayouts, startPlay } from "../../src/platform/headless/run";
 import { type ScriptStep, validateScript } from "../../src/platform/headless/script";
 import { coinTotal, type LevelName, levels } from "../../src/scenes/levelRules";
 import { levelNames } from "../../src/scenes/scenes";
+import { HOLD_FRAMES, pressOf, REACTION_FRAMES } from "../../tools/autoplay/limits";
 import { storeFor } from "../../tools/autoplay/routes";
 
 /*
@@ -30,37 +31,21 @@ const runs = readdirSync(DIR)
     return { file, scene: scene as LevelName, device };
   });
 
-/** A person's limits: a change of the hands no sooner than 0.2 s after the last, a press held 0.1 s. */
-const REACTION = 12;
-const HOLD = 6;
-
-/** Where a run's inputs go past a person's limits: changes too close together, presses too short. */
+/** Where a run's inputs go past the default hands: changes too close together, presses too short. */
 function pastLimits(steps: readonly ScriptStep[]): string[] {
   const out: string[] = [];
   const frames = [...new Set(steps.map((s) => s.frame))].sort((a, b) => a - b);
   for (let k = 1; k < frames.length; k++)
-    if (frames[k] - frames[k - 1] < REACTION) out.push(`changes at ${frames[k - 1]} and ${frames[k]}`);
+    if (frames[k] - frames[k - 1] < REACTION_FRAMES) out.push(`changes at ${frames[k - 1]} and ${frames[k]}`);
   const down = new Map<string, number>();
   let mouse = false;
   for (const s of steps) {
-    const press: [string, boolean] | null =
-      "keyDown" in s
-        ? [s.keyDown, true]
-        : "keyUp" in s
-          ? [s.keyUp, false]
-          : "touchStart" in s
-            ? [`touch ${s.touchStart}`, true]
-            : "touchEnd" in s
-              ? [`touch ${s.touchEnd}`, false]
-              : "mouse" in s && s.mouse !== undefined && (s.mouse === "down") !== mouse
-                ? ["mouse", s.mouse === "down"]
-                : null;
+    const press = pressOf(s, mouse);
     if (!press) continue;
-    const [input, isDown]: [string, boolean] = press;
-    if (input === "mouse") mouse = isDown;
-    if (isDown) down.set(input, s.frame);
-    else if (s.frame - (down.get(input) ?? Number.NEGATIVE_INFINITY) < HOLD)
-      out.push(`${input} held from ${down.get(input)} to ${s.frame}`);
+    if (press.input === "mouse") mouse = press.down;
+    if (press.down) down.set(press.input, s.frame);
+    else if (s.frame - (down.get(press.input) ?? Number.NEGATIVE_INFINITY) < HOLD_FRAMES)
+      out.push(`${press.input} held from ${down.get(press.input)} to ${s.frame}`);
   }
   return out;
 }
@@ -70,7 +55,7 @@ describe("recorded runs keep a person's limits", () => {
     [
       "a key tapped too briefly is found",
       [key(0, "keyDown"), key(12, "keyUp"), key(24, "keyDown"), key(28, "keyUp")],
-      ["changes at 24 and 28", "Right held from 24 to 28"],
+      ["changes at 24 and 28", "key Right held from 24 to 28"],
     ],
     [
       "a finger lifted and landed again at once is found",
@@ -103,9 +88,9 @@ describe("recorded runs keep a person's limits", () => {
 });
 
 describe("recorded runs", () => {
-  it("cover every level on the desktop, and levels 1, 5 and 10 on the phone", () => {
+  it("cover every level on both devices", () => {
     const have = runs.map((r) => `${r.scene}.${r.device}`);
-    const want = [...levelNames.map((n) => `${n}.desktop`), "Oyun1.phone", "Oyun5.phone", "Oyun10.phone"];
+    const want = levelNames.flatMap((n) => [`${n}.desktop`, `${n}.phone`]);
     expect(want.filter((w) => !have.includes(w))).toEqual([]);
   });
 

@@ -4,9 +4,11 @@ import { describe, expect, it } from "vitest";
 import { overlaps } from "../../src/engine/geometry";
 import { type KindDef, KindRegistry } from "../../src/engine/kinds";
 import { Instance } from "../../src/engine/world";
-import { SHOT_AHEAD } from "../../src/logic/gun";
+import { shotAhead } from "../../src/logic/gun";
 import { kinds, pictureKeys } from "../../src/scenes/kinds";
 import { firstPictures } from "../../tools/art/first";
+import { PictureSet } from "../../tools/art/sheet";
+import { uiPictures } from "../../tools/art/ui";
 
 const table = kinds as Record<string, KindDef>;
 const registry = new KindRegistry(table);
@@ -75,6 +77,51 @@ describe("atlas", () => {
       expect(clash).toEqual([]);
     },
   );
+});
+
+describe("arrows on the buttons", () => {
+  const set = new PictureSet();
+  uiPictures(set);
+  /**
+   * An arrow's head is its widest part: across the white pixels, the widest cross-section lies on
+   * the tip's side of their middle. Returns the side, as a direction.
+   */
+  function pointing(key: string): "up" | "down" | "left" | "right" {
+    const img = set.render(key);
+    const rows = new Array<number>(img.height).fill(0);
+    const cols = new Array<number>(img.width).fill(0);
+    for (let y = 0; y < img.height; y++)
+      for (let x = 0; x < img.width; x++) {
+        const i = (y * img.width + x) * 4;
+        const [r, g, b, a] = img.data.subarray(i, i + 4);
+        if (r > 200 && g > 200 && b > 200 && a > 200) {
+          rows[y]++;
+          cols[x]++;
+        }
+      }
+    const side = (counts: number[]) => {
+      const used = counts.flatMap((n, i) => (n > 0 ? [i] : []));
+      const middle = (used[0] + used[used.length - 1]) / 2;
+      const widest = counts.indexOf(Math.max(...counts));
+      return { spread: used[used.length - 1] - used[0], before: widest < middle };
+    };
+    const v = side(rows);
+    const h = side(cols);
+    // Along the long axis lies the arrow; the widest line across it is the head's.
+    if (v.spread > h.spread) return v.before ? "up" : "down";
+    return h.before ? "left" : "right";
+  }
+
+  it.each([
+    ["hud/left", "left"],
+    ["hud/right", "right"],
+    ["hud/up", "up"],
+    ["hud/down", "down"],
+    ["hud/lift-up", "up"],
+    ["hud/lift-down", "down"],
+  ])("%s points %s", (key, way) => {
+    expect(pointing(key)).toBe(way);
+  });
 });
 
 const zombieKinds = [
@@ -238,7 +285,7 @@ describe("geometry the rules rely on", () => {
       expect(P.y - cy).toBeGreaterThanOrEqual(5);
       expect(P.y - cy).toBeLessThanOrEqual(25);
       // A fire-button shot starts ahead of his middle, the way he faces.
-      expect(Math.sign(cx + (flipped ? -SHOT_AHEAD : SHOT_AHEAD) - kov.x)).toBe(flipped ? -1 : 1);
+      expect(Math.sign(cx + shotAhead(flipped) - kov.x)).toBe(flipped ? -1 : 1);
     }
   });
 

@@ -234,7 +234,7 @@ describe("the checker names what a broken map gets wrong", () => {
       (m) => {
         const vat = find(m, "oglim2")[0];
         // at the foot of the step past the vat, where a throw stops against the step's face
-        world(m).push({ ...vat, x: vat.x + vat.width + 100, y: vat.y - 140, height: 200 });
+        world(m).push({ ...vat, x: vat.x + vat.width + 400, y: vat.y - 180, height: 200 });
       },
       /Rockturuncu at .*: a touch with the player at .* throws it to .*, over oglim2/,
     ],
@@ -448,6 +448,38 @@ describe("the gun's line at the foot of a step", () => {
   });
 });
 
+describe("a pile under a step", () => {
+  /**
+   * A rim the player comes along, a step `drop` px down, and a `kind` zombie far enough on the floor
+   * below to walk up to the step's face, where it piles under a player on the rim.
+   */
+  function under(drop: number, kind: "Sarimavi" | "Deli"): unknown {
+    const b = new SceneBuilder("Oyun2", levelLayers);
+    const c = new Course(b, 0, 0).start();
+    c.ground(600).down(drop).ground(1400).at(kind, -200).ground(300).goal("Bayrak2");
+    layGround(b, c.runs);
+    b.fitBounds(800);
+    return toTiled(b);
+  }
+
+  it.each<[string, number, "Sarimavi" | "Deli", number | undefined]>([
+    ["a 150 px zombie under a 130 px step stands 1 px in the band", 130, "Sarimavi", 1],
+    ["a 150 px zombie under a 90 px step", 90, "Sarimavi", undefined],
+    ["a 200 px zombie under a 130 px step", 130, "Deli", undefined],
+  ])("%s", (_what, drop, kind, depth) => {
+    const named = checkLayout("Oyun2", under(drop, kind)).filter((p) => /piled at the foot/.test(p));
+    if (depth === undefined) expect(named).toEqual([]);
+    else
+      expect(named).toEqual([
+        expect.stringMatching(
+          new RegExp(
+            `${kind} at .*: a ${kind} piled at the foot of the ${drop} px step at \\(900, ${drop}\\) reaches ${depth} px into the bullets' band from the tread above \\(y -40\\.\\.-10\\), less than 10 px`,
+          ),
+        ),
+      ]);
+  });
+});
+
 describe("the path check", () => {
   const box = (l: number, t: number, r: number, b: number): Box => ({ l, t, r, b });
   const floor = (l: number, r: number, top: number) => box(l, top, r, top + 100);
@@ -560,6 +592,26 @@ describe("the checker on small courses", () => {
       expect(found).toEqual([
         expect.stringMatching(
           /oglim1 at .*: its top lies 40 px under the floor at \(\d+, 0\), less than the player's height/,
+        ),
+      ]);
+    else expect(found).toEqual([]);
+  });
+
+  it.each<[string, number, boolean]>([
+    ["ending 200 px over the pit's floor: a fall there stands clear of it", 200, true],
+    ["reaching down to the pit's floor", 0, false],
+  ])("a kill zone %s", (_what, short, fires) => {
+    const m = course(
+      (c) => c.killGap("oglim1"),
+      (m) => {
+        find(m, "oglim1")[0].height -= short;
+      },
+    );
+    const found = named(m, /a fall through it/);
+    if (fires)
+      expect(found).toEqual([
+        expect.stringMatching(
+          /oglim1 at .*: a fall through it lands on the floor at \(\d+, 560\), where the player stands clear of it/,
         ),
       ]);
     else expect(found).toEqual([]);

@@ -149,7 +149,8 @@ function liftButton(p: Pic, size: number, up: boolean): void {
   p.save().translate(c, c).scale(s);
   p.roundRect(-38, -40, 46, 80, 6, 0xd8c890, 0);
   p.rect(-15, -40, 1.5, 80, 0x4a3a12, 0);
-  const d = up ? -1 : 1;
+  // Y grows downward: the tip stands above the middle for a ride up.
+  const d = up ? 1 : -1;
   p.poly(
     [
       [22, -30 * d],
@@ -280,16 +281,24 @@ function panel(p: Pic, w: number, h: number, title: string, color: number, deco:
   );
   p.roundRect(18, 18, w - 36, h - 36, 20, [0, 0, 0, 0.22], 0);
   deco(p);
-  drawText(p, title, w / 2, h * 0.5 - 36, { size: 72, color: WHITE, outline: 7, align: "center" });
+  drawText(p, title, w / 2, PANEL_TITLE_TOP, { size: 72, color: WHITE, outline: 7, align: "center" });
 }
+
+/**
+ * A panel's title stands along its top; its buttons take the band below, from `PANEL_BUTTONS_TOP`
+ * to 10 px above the inner frame's foot, so none touches the letters or the edge.
+ */
+export const PANEL_TITLE_TOP = 30;
+export const PANEL_BUTTONS_TOP = 160;
 
 function gameOverPanel(p: Pic): void {
   panel(p, 760, 300, "GAME OVER", 0x7a1a1e, (q) => {
-    for (const x of [70, 690]) {
-      q.circle(x, 150, 34, 0xe8e4d8, 4);
-      q.circle(x - 12, 146, 9, 0x1c1a24, 0);
-      q.circle(x + 12, 146, 9, 0x1c1a24, 0);
-      q.rect(x - 14, 170, 28, 12, 0xe8e4d8, 3);
+    // Beside the letters, clear of them and of the frame.
+    for (const x of [66, 694]) {
+      q.circle(x, 60, 28, 0xe8e4d8, 4);
+      q.circle(x - 10, 57, 7, 0x1c1a24, 0);
+      q.circle(x + 10, 57, 7, 0x1c1a24, 0);
+      q.rect(x - 12, 80, 24, 10, 0xe8e4d8, 3);
     }
   });
 }
@@ -297,9 +306,9 @@ function gameOverPanel(p: Pic): void {
 function winPanel(p: Pic): void {
   panel(p, 760, 300, "LEVEL CLEAR", 0x1f6a3a, (q) => {
     for (const [x, y, r] of [
-      [250, 58, 26],
-      [380, 44, 34],
-      [510, 58, 26],
+      [320, 136, 16],
+      [380, 132, 20],
+      [440, 136, 16],
     ])
       q.poly(starPts(x, y, r, r * 0.45, 5), 0xffd040);
   });
@@ -323,9 +332,8 @@ function rewardPanel(p: Pic, gave: boolean): void {
 
 /** The pause panel; its replay button stands on its lower half. */
 function pausePanel(p: Pic): void {
-  panel(p, 760, 300, "", 0x1a3a6a, (q) => {
-    drawText(q, "PAUSED", 380, 34, { size: 72, color: WHITE, outline: 7, align: "center" });
-    drawText(q, "TAP II AGAIN TO PLAY ON", 380, 134, {
+  panel(p, 760, 300, "PAUSED", 0x1a3a6a, (q) => {
+    drawText(q, "TAP II AGAIN TO PLAY ON", 380, 116, {
       size: 30,
       color: 0xffe08a,
       outline: 3,

@@ -56,9 +56,10 @@ function deskSteps(sim: Sim, h: HandState, want: Intent): Step[] {
   for (const k of h.keys) if (!keys.has(k)) out.push({ keyUp: k } as Step);
   for (const k of keys) if (!h.keys.includes(k)) out.push({ keyDown: k } as Step);
   h.keys = [...keys];
-  // The hand button needs only the pointer over it; a door passes on any press of the button.
+  // The hand button needs only the pointer over it; a door pass and a lift ride take a press over
+  // their drawn button.
   const a = want.act;
-  const at: [number, number] = a === null || a === "pass1" || a === "pass2" ? REST : sim.control(BUTTON[a]);
+  const at: [number, number] = a === null ? REST : sim.control(BUTTON[a]);
   const down = PRESSED.has(a);
   if (at[0] !== h.pointer[0] || at[1] !== h.pointer[1]) {
     out.push({ pointer: at, mouse: down ? "down" : "up" } as Step);

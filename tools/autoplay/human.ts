@@ -2,7 +2,7 @@ import { bounds, boxesOverlap } from "../../src/engine/geometry";
 import type { ScriptStep } from "../../src/platform/headless/script";
 import { Controller, type Detour, type Intent, startState } from "./controller";
 import { handSteps, startHands } from "./hands";
-import { Limits } from "./limits";
+import { Limits, QUICK_HANDS } from "./limits";
 import { Nav } from "./nav";
 import { storeFor, wayOf } from "./routes";
 import type { PlayOptions, PlayResult } from "./search";
@@ -35,30 +35,70 @@ const VIDEO_WAIT = 300;
 const HANDS_OFF: Intent = { move: 0, jump: false, act: null };
 
 export function playHuman(o: PlayOptions): HumanResult {
+  const run = new HumanTry(o);
   const maxFrames = o.maxFrames ?? 60 * 60 * 8;
-  const sim = new Sim(o.scene, o.device, o.seed, storeFor(o.scene));
-  const sight = new Sight(sim);
-  const ctl = new Controller(sim, new Nav(sim), wayOf(o.scene), startState(), undefined, sight);
-  const limits = new Limits();
-  let hands = startHands();
-  let held: Intent = HANDS_OFF;
-  let deaths = 0;
-  let revived = false;
-  let lostBefore = false;
-  const asked = { at: Number.NEGATIVE_INFINITY };
-  let lastHealth = sim.health();
-  let best = Number.POSITIVE_INFINITY;
-  let bestAt = 0;
-  let goalSeen = 0;
-  let detours = 0;
   let stop = "";
-
-  const where = (): string => {
-    const h = sim.hit;
-    return `frame ${sim.frame} at (${Math.round(h.x)}, ${Math.round(h.y)}), health ${sim.health()}, going for ${ctl.goalName()}`;
+  while (!run.sim.won() && !stop) {
+    if (run.sim.frame >= maxFrames) stop = `out of time at ${run.where()}`;
+    else stop = run.frame();
+  }
+  const sim = run.sim;
+  return {
+    won: sim.won(),
+    script: sim.script(),
+    frames: sim.frame,
+    tries: 1,
+    deaths: run.deaths,
+    revived: run.revived,
+    ...(sim.won() ? {} : { stop }),
   };
+}
+
+/** One try under way: the world, the controller, the hands and what the player has been through. */
+class HumanTry {
+  readonly sim: Sim;
+  private readonly ctl: Controller;
+  private readonly limits: Limits;
+  private hands = startHands();
+  private held: Intent = HANDS_OFF;
+  deaths = 0;
+  revived = false;
+  private lostBefore = false;
+  private readonly asked = { at: Number.NEGATIVE_INFINITY };
+  private lastHealth: number;
+  /** The nearest the player has come to the present goal, and when. */
+  private best = Number.POSITIVE_INFINITY;
+  private bestAt = 0;
+  private goalSeen = 0;
+  private detours = 0;
+  /** What stood near before the frame that hurt: a blow may throw the player far from it. */
+  private nearBefore: string;
+
+  constructor(private readonly o: PlayOptions) {
+    this.sim = new Sim(o.scene, o.device, o.seed, storeFor(o.scene));
+    const hands = o.hands ?? QUICK_HANDS;
+    this.ctl = new Controller(
+      this.sim,
+      new Nav(this.sim),
+      wayOf(o.scene),
+      startState(),
+      undefined,
+      new Sight(this.sim),
+    );
+    this.ctl.reaction = hands.reaction;
+    this.limits = new Limits(hands);
+    this.lastHealth = this.sim.health();
+    this.nearBefore = this.near();
+  }
+
+  where(): string {
+    const h = this.sim.hit;
+    return `frame ${this.sim.frame} at (${Math.round(h.x)}, ${Math.round(h.y)}), health ${this.sim.health()}, going for ${this.ctl.goalName()}`;
+  }
+
   /** What stands near the player: the zombies, enemies, saws and kill zones within reach of harm. */
-  const near = (): string => {
+  private near(): string {
+    const sim = this.sim;
     const hb = sim.hitBox();
     const reach = { l: hb.l - 500, r: hb.r + 500, t: hb.t - 400, b: hb.b + 400 };
     const kinds = sim
@@ -68,88 +108,93 @@ export function playHuman(o: PlayOptions): HumanResult {
     for (const k of HARMS)
       if (sim.all(k).some((i) => i.visible && boxesOverlap(bounds(i), reach, false))) kinds.push(k);
     return kinds.length > 0 ? [...new Set(kinds)].join(", ") : "nothing in reach";
-  };
+  }
 
-  // What stood near before the frame that hurt: a blow may throw the player far from it.
-  let nearBefore = near();
-  while (!sim.won()) {
-    if (sim.frame >= maxFrames) {
-      stop = `out of time at ${where()}`;
-      break;
-    }
-    const lost = sim.lost();
-    if (lost && !lostBefore) {
-      deaths++;
-      o.log?.(`${o.scene}: died at ${where()}, near ${nearBefore}`);
-      if (revived) {
-        stop = `died again after the revive at ${where()}, near ${nearBefore}`;
-        break;
-      }
-    }
-    lostBefore = lost;
-    if (sim.health() < lastHealth && !lost) o.log?.(`${o.scene}: hurt at ${where()}, near ${nearBefore}`);
-    lastHealth = sim.health();
-    nearBefore = near();
+  /** One frame: what befell the player, what he wants, what his hands do; why the try ends, if it does. */
+  frame(): string {
+    const lost = this.sim.lost();
+    const stop = this.befell(lost);
+    if (stop) return stop;
+    const want = this.wants(lost);
+    this.act(want);
+    return this.headway(lost);
+  }
 
-    let want: Intent;
-    if (lost) want = reviving(sim, held, asked);
-    else {
-      if (sim.global("deat") === 0 && sim.game.world?.sceneVars.get("Video") === 1 && !revived) {
-        revived = true;
-        o.log?.(`${o.scene}: revived at ${where()}`);
-      }
-      ctl.held = held;
-      want = ctl.decide();
+  /** A death (the second ends the try) or a hurt, logged with what stood near before it. */
+  private befell(lost: boolean): string {
+    const { sim, o } = this;
+    if (lost && !this.lostBefore) {
+      this.deaths++;
+      o.log?.(`${o.scene}: died at ${this.where()}, near ${this.nearBefore}`);
+      if (this.revived) return `died again after the revive at ${this.where()}, near ${this.nearBefore}`;
     }
-    const next = structuredClone(hands);
-    let steps = handSteps(sim, o.device, next, want) as ScriptStep[];
-    if (limits.allow(sim.frame, steps)) {
-      hands = next;
-      held = want;
-      if (want.act === "watch") asked.at = sim.frame;
+    this.lostBefore = lost;
+    if (sim.health() < this.lastHealth && !lost)
+      o.log?.(`${o.scene}: hurt at ${this.where()}, near ${this.nearBefore}`);
+    this.lastHealth = sim.health();
+    this.nearBefore = this.near();
+    return "";
+  }
+
+  /** Dead, the way back to play; alive, what the controller chooses. */
+  private wants(lost: boolean): Intent {
+    const { sim, o } = this;
+    if (lost) return reviving(sim, this.held, this.asked);
+    if (sim.global("deat") === 0 && sim.game.world?.sceneVars.get("Video") === 1 && !this.revived) {
+      this.revived = true;
+      o.log?.(`${o.scene}: revived at ${this.where()}`);
+    }
+    this.ctl.held = this.held;
+    return this.ctl.decide();
+  }
+
+  /** The hands make what is wanted if their limits let them, and the frame runs. */
+  private act(want: Intent): void {
+    const next = structuredClone(this.hands);
+    let steps = handSteps(this.sim, this.o.device, next, want) as ScriptStep[];
+    if (this.limits.allow(this.sim.frame, steps)) {
+      this.hands = next;
+      this.held = want;
+      if (want.act === "watch") this.asked.at = this.sim.frame;
     } else steps = [];
-    sim.step(steps);
+    this.o.watch?.(this.sim, this.ctl, want);
+    this.sim.step(steps);
+  }
 
-    if (ctl.s.goal !== goalSeen) {
-      goalSeen = ctl.s.goal;
-      best = Number.POSITIVE_INFINITY;
-      bestAt = sim.frame;
-      detours = 0;
+  /**
+   * Whether the player gets nearer his goal; one who has not for a while tries something else
+   * where he stands, and after enough tries gives up.
+   */
+  private headway(lost: boolean): string {
+    const { sim, ctl } = this;
+    if (ctl.s.goal !== this.goalSeen) {
+      this.goalSeen = ctl.s.goal;
+      this.best = Number.POSITIVE_INFINITY;
+      this.bestAt = sim.frame;
+      this.detours = 0;
     }
     const box = ctl.goalBox();
     if (box && !lost) {
       const [gx, gy] = centre(box);
       const [px, py] = centre(sim.hitBox());
       const p = Math.abs(gx - px) + Math.abs(gy - py);
-      if (p < best - 20) {
-        best = p;
-        bestAt = sim.frame;
+      if (p < this.best - 20) {
+        this.best = p;
+        this.bestAt = sim.frame;
       }
     }
-    if (lost) bestAt = sim.frame;
-    if (sim.frame - bestAt > STUCK) {
-      if (detours >= MAX_DETOURS) {
-        stop = `stuck at ${where()}, near ${nearBefore}`;
-        break;
-      }
-      const d = DETOURS[detours % DETOURS.length];
-      o.log?.(`${o.scene}: no nearer at ${where()}; tries ${d}`);
-      ctl.s.detour = d;
-      ctl.s.detourLeft = DETOUR_FRAMES[d] + ((detours * 17) % 40);
-      if (d === "rush") ctl.s.brave = BRAVE_FRAMES;
-      detours++;
-      bestAt = sim.frame;
-    }
+    if (lost) this.bestAt = sim.frame;
+    if (sim.frame - this.bestAt <= STUCK * ctl.patience) return "";
+    if (this.detours >= MAX_DETOURS) return `stuck at ${this.where()}, near ${this.nearBefore}`;
+    const d = DETOURS[this.detours % DETOURS.length];
+    this.o.log?.(`${this.o.scene}: no nearer at ${this.where()}; tries ${d}`);
+    ctl.s.detour = d;
+    ctl.s.detourLeft = DETOUR_FRAMES[d] + ((this.detours * 17) % 40);
+    if (d === "rush") ctl.s.brave = BRAVE_FRAMES;
+    this.detours++;
+    this.bestAt = sim.frame;
+    return "";
   }
-  return {
-    won: sim.won(),
-    script: sim.script(),
-    frames: sim.frame,
-    tries: 1,
-    deaths,
-    revived,
-    ...(sim.won() ? {} : { stop }),
-  };
 }
 
 /**

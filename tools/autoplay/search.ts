@@ -1,7 +1,8 @@
 import type { PlayScript, ScriptStep } from "../../src/platform/headless/script";
 import type { LevelName } from "../../src/scenes/levelRules";
-import { Controller, type CtlState, type Detour, startState } from "./controller";
+import { Controller, type CtlState, type Detour, type Intent, startState } from "./controller";
 import { type HandState, handSteps, startHands } from "./hands";
+import type { Hands } from "./limits";
 import { Nav } from "./nav";
 import { storeFor, wayOf } from "./routes";
 import { centre, type Device, Sim } from "./sim";
@@ -21,7 +22,11 @@ export interface PlayOptions {
   maxFrames?: number;
   /** Replays from a checkpoint before giving up. */
   maxTries?: number;
+  /** Human mode: the hands' limits. */
+  hands?: Hands;
   log?: (line: string) => void;
+  /** Human mode: called each frame with what the controller wants, before the frame runs. */
+  watch?: (sim: Sim, ctl: Controller, want: Intent) => void;
 }
 
 export interface PlayResult {

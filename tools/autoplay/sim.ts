@@ -127,24 +127,24 @@ export class Sim {
     return [Math.round((b.l + b.r) / 2), Math.round((b.t + b.b) / 2)];
   }
 
-  /** Zombies that can hurt: shown, their kind alive. */
-  liveZombies(): { kind: string; box: Box }[] {
-    const out: { kind: string; box: Box }[] = [];
+  /** Zombies that can hurt: shown, their kind alive; `vx` is how far each walked in the last frame. */
+  liveZombies(): { kind: string; box: Box; vx: number }[] {
+    const out: { kind: string; box: Box; vx: number }[] = [];
     for (const z of zombieKindStates) {
       if (z.kind === "ZombieNew") continue;
       if (this.global(z.dead) !== "false") continue;
       for (const i of this.all(z.kind))
-        if (i.visible && i.opacity > 0) out.push({ kind: z.kind, box: bounds(i) });
+        if (i.visible && i.opacity > 0) out.push({ kind: z.kind, box: bounds(i), vx: i.lastMoveX });
     }
     return out;
   }
 
   /** Barrels not yet burst: a shot bursts one, and its blast takes the zombies near it. */
-  barrels(): { kind: string; box: Box }[] {
+  barrels(): { kind: string; box: Box; vx: number }[] {
     return ["radyoaktif", "yanici"].flatMap((k) =>
       this.all(k)
         .filter((i) => i.animation !== 1)
-        .map((i) => ({ kind: "barrel", box: bounds(i) })),
+        .map((i) => ({ kind: "barrel", box: bounds(i), vx: 0 })),
     );
   }
 }

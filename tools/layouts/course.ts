@@ -17,7 +17,11 @@ import { rig } from "./parts";
  */
 export const STEP = 90;
 export const GAP = 220;
+/** The rim after a vat and the floor below its step. */
+const VAT_RIM = 600;
 const VAT_CLEARANCE = 650;
+/** The ferry's height over its floor, and its island's. */
+const FERRY_TOP = 350;
 /** A kill zone's top under its rims: the player's height and a little more. */
 export const KILL_TOP = 200;
 
@@ -166,25 +170,26 @@ export class Course {
 
   /**
    * A gap over a kill zone: a fall into it ends the run once the player has dropped out of sight
-   * of the floor, never while he still stands at its height.
+   * of the floor, never while he still stands at its height. Coins arc over it unless `arc` is
+   * false.
    */
-  killGap(zone: "oglim1" | "oglim2", w = GAP, depth = 560): this {
+  killGap(zone: "oglim1" | "oglim2", w = GAP, depth = 560, arc = true): this {
     const floor = this.y + depth;
     this.runs.push({ x0: this.x, x1: this.x + w, y: floor, ground: true });
     this.b.box(zone, this.x, this.y + KILL_TOP, this.x + w, floor);
-    this.b.coinArc(this.x - 40, this.y - 60, this.x + w + 40, this.y - 60, 3, 160);
+    if (arc) this.b.coinArc(this.x - 40, this.y - 60, this.x + w + 40, this.y - 60, 3, 160);
     this.x += w;
     return this;
   }
 
   /**
-   * From a kill zone's far edge: a step down, higher than a knock-back lifts the player, then
-   * ground on. Zombies cannot climb, so one coming from the right stops against the step, and a
-   * throw from beyond it stops at its face, short of the zone.
+   * From a kill zone's far edge: a rim, then one step down and ground on. Zombies cannot climb, so
+   * one coming from the right stops against the step, shallow enough that the shortest stands deep
+   * in the bullets' band from the rim; the rim is longer than a knock-back from the step's foot
+   * throws the player, so he lands on it, short of the zone.
    */
   clearVat(): this {
-    // The rim is wider than the stretch a shot from the step's foot skips before it starts.
-    return this.ground(300).down(130).ground(VAT_CLEARANCE).coins(VAT_CLEARANCE);
+    return this.ground(VAT_RIM).down(STEP).ground(VAT_CLEARANCE).coins(VAT_CLEARANCE);
   }
 
   /** A pit of `len` px, one step deep, holding what `fill` places on its floor. */
@@ -302,23 +307,26 @@ export class Course {
 
   /**
    * A moving platform waiting at the top of three catwalks; it takes the player 500 px left to an
-   * island with a diamond, over open floor, from which one drops back onto the path. Uses 2300 px.
+   * island with a diamond, over open floor, from which one drops back onto the path. The island is
+   * low enough that its loot stays under the counters at the screen's top while the player walks
+   * the floor toward it. Uses 2300 px.
    */
   ferry(loot = true): this {
     const x0 = this.x;
     const y = this.y;
+    const top = y - FERRY_TOP;
     this.ground(2300);
-    this.b.catwalk(x0 + 1900, x0 + 2200, y - 140);
-    this.b.catwalk(x0 + 1650, x0 + 1950, y - 280);
-    this.b.catwalk(x0 + 1400, x0 + 1700, y - 420);
-    this.b.box("oynak2", x0 + 1000, y - 420, x0 + 1400, y - 370);
-    this.b.box("sagg1", x0 + 1340, y - 480, x0 + 1400, y - 320);
-    // A thin island: the tallest zombie walks under it.
-    this.b.solid(x0 + 100, y - 420, x0 + 500, y - 380);
-    this.b.box("soll1", x0 + 440, y - 480, x0 + 500, y - 320);
+    this.b.catwalk(x0 + 1900, x0 + 2200, y - Math.round(FERRY_TOP / 3));
+    this.b.catwalk(x0 + 1650, x0 + 1950, y - Math.round((FERRY_TOP * 2) / 3));
+    this.b.catwalk(x0 + 1400, x0 + 1700, top);
+    this.b.box("oynak2", x0 + 1000, top, x0 + 1400, top + 50);
+    this.b.box("sagg1", x0 + 1340, top - 60, x0 + 1400, top + 100);
+    // A thin island: the zombies walk under it.
+    this.b.solid(x0 + 100, top, x0 + 500, top + 40);
+    this.b.box("soll1", x0 + 440, top - 60, x0 + 500, top + 100);
     if (loot) {
-      this.b.put("Elmas", x0 + 200, y - 470);
-      this.b.coins(x0 + 280, x0 + 440, y - 480, 3);
+      this.b.put("Elmas", x0 + 200, top - 50);
+      this.b.coins(x0 + 280, x0 + 440, top - 60, 3);
     }
     return this;
   }

@@ -1,4 +1,5 @@
 import type { KindName } from "../../src/scenes/kinds";
+import { PANEL_BUTTONS_TOP } from "../art/ui";
 import { kindOrigin, kindSize, L, type LayerSpec, type PutOptions, type SceneBuilder } from "./build";
 import { debugKinds } from "./tables";
 
@@ -107,25 +108,24 @@ export function hud(b: SceneBuilder): void {
 /**
  * Where the panels stand: above the controls of both thumbs and the hand, so that no panel button
  * lies under a play control (hidden buttons still answer a press). Each panel's picture fills the
- * box, its own button sits on the picture's lower half and any second button below it, between
- * the thumbs' controls.
+ * box, its title along the top and its buttons side by side in the band below it, inside the
+ * picture, so the reward panel over the game-over panel covers them too.
  */
 const PANEL = { l: 260, t: 40 } as const;
-/** A panel button on the picture's lower half, and the row under the picture. */
-const ON_PANEL_T = 226;
-const UNDER_PANEL_T = 360;
+/** The panel buttons' row, in the picture's band under its title. */
+const ON_PANEL_T = PANEL.t + PANEL_BUTTONS_TOP;
 /** Every panel button's height: 53 CSS px on an 844 x 390 phone under its banner. */
 const BUTTON_H = 112;
 
 /** The win panel (next level, replay) and the game-over panel (retry, watch a video to revive). */
 export function panels(b: SceneBuilder): void {
   onScreen(b, "kazandi", PANEL.l, PANEL.t, L.win);
-  onScreen(b, "Reset", 406, UNDER_PANEL_T, L.win, { w: 224, h: BUTTON_H });
-  onScreen(b, "goo", 650, UNDER_PANEL_T, L.win, { w: 224, h: BUTTON_H });
+  onScreen(b, "Reset", 404, ON_PANEL_T, L.win, { w: 224, h: BUTTON_H });
+  onScreen(b, "goo", 652, ON_PANEL_T, L.win, { w: 224, h: BUTTON_H });
   // One way to replay and one to watch a video: the other watch-video kinds are not placed.
   onScreen(b, "Gameover", PANEL.l, PANEL.t, L.over);
-  onScreen(b, "video", 500, ON_PANEL_T, L.over, { w: 280, h: BUTTON_H });
-  onScreen(b, "reset", 528, UNDER_PANEL_T, L.over, { w: 224, h: BUTTON_H });
+  onScreen(b, "video", 376, ON_PANEL_T, L.over, { w: 280, h: BUTTON_H });
+  onScreen(b, "reset", 680, ON_PANEL_T, L.over, { w: 224, h: BUTTON_H });
   onScreen(b, "duraklat", PANEL.l, PANEL.t, L.pause);
   onScreen(b, "restart", 515, ON_PANEL_T, L.pause, { w: 250, h: BUTTON_H });
 }
@@ -143,7 +143,8 @@ export function debugPanel(b: SceneBuilder): void {
   });
   onScreen(b, "save", 564, 534, h, { w: 150, h: 60 });
   onScreen(b, "reklamm", 722, 534, h, { w: 165, h: 60 });
-  onScreen(b, "blgi", 492, 146, h, { w: 380, h: 120, text: "Loading: \nReady: \nShowing: \nReward: " });
+  // At the screen's top, between the hearts and the counters: a tall zombie's head stays under it.
+  onScreen(b, "blgi", 450, 14, h, { w: 380, h: 120, text: "Loading: \nReady: \nShowing: \nReward: " });
   for (const k of debugKinds) if (!b.has(k)) throw new Error(`debug panel lacks ${k}`);
 }
 

@@ -75,10 +75,18 @@ function spine(c: Course, o: SpineOptions = {}): void {
     if (k % 2 === 1) b.catwalk(7800, 8200, -140 * k);
     else b.catwalk(7600, 8000, -140 * k);
   }
+  // The tower top is a slab over a room, not solid ground: a zombie come back 2000 px right of a
+  // player at the ladder's foot appears in the room and drops to its floor, not onto the tower top
+  // and down the ladder. Its right wall is the vat's.
+  c.groundTo(8550);
+  b.solid(8200, -1390, 8650, -1262);
+  b.wall(8550, -1262, 8650, 128);
+  c.runs.push({ x0: 8200, x1: 8650, y: -1390 });
   // The revive spots put the hit box's feet 8 px over these floors.
+  c.x = 8650;
   c.y = -1390;
-  c.ground(450);
-  c.killGap("oglim1", 220, 1190);
+  // No coins over this gap: seen from the ladder's lower rungs they stand under the counters.
+  c.killGap("oglim1", 220, 1190, false);
   const plateau = c.x;
   c.ground(830);
   if (o.loot !== false) b.coins(plateau + 100, plateau + 300, -1460, 3);
@@ -237,13 +245,11 @@ function oyunedit(): SceneBuilder {
 /** Level 2, the storage hall: the first lift, yellow zombies, a slime, the door shortcut. */
 function oyun2(): SceneBuilder {
   const b = levelScene("Oyun2");
-  // The opening: a loading dock two steps over the hall floor, crates stacked on it.
-  const c = new Course(b, 2900, -2 * STEP).start();
+  // The opening: a loading dock one step over the hall floor, crates stacked on it. A zombie
+  // walking the hall toward a player on the dock stays over the buttons at the screen's foot.
+  const c = new Course(b, 2900, -STEP).start();
   c.sign(2).prop("crates", 330).prop("crates", 600, 0.7);
-  c.coins(400, 3).ground(400);
-  // The upper step is long enough that a zombie stopped at its foot can be shot from its far end:
-  // from the dock above, one stands under the gun's line.
-  c.down().coins(500, 3).ground(500);
+  c.coins(400, 3).ground(400).coins(500, 3).ground(500);
   c.down().coins(300, 2).ground(300);
   // the hall runs on far enough that a zombie shot in the first pit comes back inside it
   c.ground(300).coins(1000).ground(1000);
@@ -251,8 +257,11 @@ function oyun2(): SceneBuilder {
   c.ground(300).card("kart", 150);
   c.ground(300).reader("keycard", 100).ground(200);
   vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
-  c.ground(400).at("Hack", 0, { h: 80 }).ground(300).at("canlan", 0);
-  c.critters(900, ["SUMUK"]);
+  c.ground(400).at("Hack", 0, { h: 80 }).ground(300).at("canlan", 0).ground(400);
+  // The wave's one ahead lands below a step and waits at its foot while the one behind comes on.
+  held(c, () => {}, 1100, 100);
+  // The slime's round lies well before the lock and the lift, where the player waits.
+  c.critters(900, ["SUMUK"]).ground(600);
   c.shiftTo(6900);
   spine(c, { lift: true });
   lateWave(c);
@@ -264,7 +273,8 @@ function oyun2(): SceneBuilder {
   c.saw();
   c.ground(300).climb(2, 400).ground(800).at("canlan12", -300);
   c.descend(2, 400).ground(300);
-  c.arena(1000, ["Zombierkek"], 5);
+  // The old zombie waits below a step, shot from above it.
+  held(c, () => c.arena(1000, ["Zombierkek"], 5));
   c.ground(400);
   c.door("teknokapi4");
   // Passing the far door arms the pair's closing.
@@ -339,7 +349,9 @@ function oyun4(): SceneBuilder {
   c.ground(500);
   c.climb(2, 350).ground(700).descend(2, 350);
   c.ground(500);
-  c.arena(1100, ["Rockpembe", "Deli"], 5);
+  // The quick mad zombie and the rock come one by one, each from below its own step.
+  held(c, () => c.arena(600, ["Deli"], 3), 1000);
+  held(c, () => c.arena(600, ["Rockpembe"], 2), 1000);
   c.ground(400);
   c.door("teknokapi4");
   // Passing the far door arms the pair's closing.
@@ -362,8 +374,10 @@ function oyun5(): SceneBuilder {
   for (const tread of [260, 700, 260]) c.down().coins(tread, 2).ground(tread);
   c.prop("cryo tank", 200, 0.9).prop("cryo tank", 360, 0.75);
   c.ground(1300).at("canlan2", -100);
-  c.arena(1000, ["Delimor"], 4);
-  c.ground(400);
+  // The quick mad zombie waits below a step, shot from above it before the ferry.
+  held(c, () => c.arena(1000, ["Delimor"], 4));
+  // Far enough that the island's loot is out of sight from the held floor, a step lower.
+  c.ground(1300);
   c.ferry();
   c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
   vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
@@ -609,20 +623,27 @@ function oyun9(): SceneBuilder {
   c.down().prop("shaft cage", 250, 0.85).ground(500);
   c.ground(200);
   c.arena(1000, ["Sarimavi"], 4);
-  c.ground(600).at("canlan5", 0).ground(1300);
+  // The wave's two ahead land below a step and wait at its foot while the three behind come on.
+  c.ground(600).at("canlan5", 0).ground(400);
+  held(c, () => {}, 1100, 100);
+  // Far enough that the island's loot is out of sight from the held floor, a step lower.
+  c.ground(1300);
   c.ferry();
   c.ground(300).card("kart", 150).ground(200).reader("keycard", 100).ground(200);
   vaultFor(c, 1, 0, c.door("teknokapi") - 800, loot(true, "kart2"));
   c.ground(500).at("key", 0).ground(300);
-  c.arena(1100, ["Delimor"], 4);
+  held(c, () => c.arena(1100, ["Delimor"], 4));
   c.ground(300).reader("keycard2", 100).ground(200);
   c.door("teknokapi3");
   c.ground(500);
-  c.critters(1200, ["kara1", "sumuk1", "kus", "SUMUK", "Uzayli"]);
+  // The small ones in two rooms, the slime's round in the second: not all five on one stretch.
+  c.critters(900, ["kara1", "sumuk1"]).ground(500);
+  c.critters(1200, ["kus", "SUMUK", "Uzayli"]);
   c.ground(300);
   c.ambush();
   c.ground(400);
-  c.arena(1100, ["Trollgreen"], 4);
+  // The troll waits below a step, shot from above it.
+  held(c, () => c.arena(1100, ["Trollgreen"], 4));
   c.ground(1300).at("canlan8", -400);
   c.shiftTo(6900);
   spine(c);
@@ -784,13 +805,16 @@ function oyunMenu(): SceneBuilder {
   b.solid(-400, 600, 760, 1000);
   b.solid(760, 680, 1300, 1000);
   b.wall(1300, 160, 1600, 1000);
-  // The arrow keys steer the hit box here too: unseen walls keep it at the left of its floor, clear
-  // of the slime and of the pit.
-  b.barrier(-440, -400, -400, 600);
-  b.barrier(460, -400, 480, 600);
-  b.put("PlayerHitBox", 410, 600 - FEET, { hidden: true });
-  b.put("Kovboy", 380, 600 - FEET, { props: { health: 3, coins: 0, diamonds: 0 } });
-  b.put("Elmas", 500, 470);
+  // The arrows steer the gunman here too, between walls a player sees: a stack of blocks right of
+  // the jump button, and the barrel, each with an unseen wall inside or above it that no jump
+  // clears, keeping him on his floor, clear of the slime and of the pit. The diamond rests on the
+  // barrel, out of his reach.
+  b.wall(270, 300, 340, 600);
+  b.barrier(270, -400, 340, 300);
+  b.barrier(530, -400, 550, 600);
+  b.put("PlayerHitBox", 430, 600 - FEET, { hidden: true });
+  b.put("Kovboy", 400, 600 - FEET, { props: { health: 3, coins: 0, diamonds: 0 } });
+  b.put("Elmas", 570, 440);
   b.put("fici2", 570, 600);
   b.put("SUMUK", 680, 600, { animation: 0 });
   b.put("yon40", 620, 600);

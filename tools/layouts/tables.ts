@@ -1,3 +1,4 @@
+import { RESUME_PULL_X, REVIVE_SPOT } from "../../src/logic/health/revive";
 import { CAMERA_ZOOM } from "../../src/logic/player/camera";
 import { spawnTable, type WaveMember } from "../../src/logic/spawn";
 import { type KindName, playerBody } from "../../src/scenes/kinds";
@@ -76,13 +77,10 @@ export const levelRuntimeKinds: readonly KindName[] = [
 export const liftRuntimeKinds: readonly KindName[] = ["nano1", "nano2", "nano3"];
 
 /** Where a revive puts the player's hit box, the same in every level. */
-export const reviveSpots: readonly (readonly [number, number])[] = [
-  [9300, -1500],
-  [11000, -250],
-];
+export const reviveSpots: readonly (readonly [number, number])[] = [REVIVE_SPOT.oglim1, REVIVE_SPOT.oglim2];
 
 /** After a resume inside `oglim2` the hit box goes this far left. */
-export const resumeShift = 3000;
+export const resumeShift = RESUME_PULL_X;
 
 /** Objects every level places on the scrolling layer. */
 export const levelWorldKinds: readonly KindName[] = [

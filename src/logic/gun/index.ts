@@ -9,13 +9,24 @@ const SHOT_SOUND = "atessilah.wav";
 const SHOT_VOLUME = 50;
 const BULLET_SPEED = 3000;
 
-/** A bullet starts this far ahead of the gun point "Canon" and this far below it. */
-export const SHOT_AHEAD = 200;
+/**
+ * How far ahead of the gun point "Canon" a fire-button shot starts, by facing, and how far below
+ * it. The point mirrors about the gunman's drawn middle, but the attack band does not: it holds a
+ * zombie between 110 px behind that middle and 50 px ahead of it, so one at his face on his left
+ * stands twice as far off as one on his right. The left shot therefore starts further out, to
+ * land inside the zombie at his face and clear of the reach of the one at his back.
+ */
+export const SHOT_AHEAD = { right: 210, left: 270 } as const;
 export const SHOT_BELOW = 75;
+/** Seconds between shots at most: a finger on the fire button, or the mouse's left button held on it. */
+export const FIRE_EVERY = { touch: 0.3, mouse: 0.2 } as const;
+
+/** The signed step along X from "Canon" to where a fire-button shot starts. */
+export const shotAhead = (left: boolean): number => (left ? -SHOT_AHEAD.left : SHOT_AHEAD.right);
 
 type Side = { flipped: boolean; dx: number; marker: "sagvur" | "solvur" };
-const RIGHT: Side = { flipped: false, dx: SHOT_AHEAD, marker: "sagvur" };
-const LEFT: Side = { flipped: true, dx: -SHOT_AHEAD, marker: "solvur" };
+const RIGHT: Side = { flipped: false, dx: shotAhead(false), marker: "sagvur" };
+const LEFT: Side = { flipped: true, dx: shotAhead(true), marker: "solvur" };
 
 /** Two shots in turn on channels 555 and 444, so a shot's sound is cut only by the one after next. */
 const shotSoundToggle = (): EventSpec[] => [
@@ -65,10 +76,10 @@ const fireTouch = (): EventSpec[] => [
     [cond.or(cond.and(cond.phone(), cond.pointerOver("namlu")))],
     [act.setGlobal("vur", 1)],
     [
-      shot(RIGHT, 0.3, [], shotSoundToggle()),
+      shot(RIGHT, FIRE_EVERY.touch, [], shotSoundToggle()),
       // A left shot sounds too (a silent gun when facing left would feel broken), on a channel of
       // its own so the right shots' turn of channels goes on where it was.
-      shot(LEFT, 0.3, [act.playSound(SHOT_SOUND, { channel: 30, volume: SHOT_VOLUME })], []),
+      shot(LEFT, FIRE_EVERY.touch, [act.playSound(SHOT_SOUND, { channel: 30, volume: SHOT_VOLUME })], []),
       rule([cond.not(cond.moving("PlayerHitBox")), cond.global("deat", "=", 0)], [act.setAnim("Kovboy", 7)]),
     ],
   ),
@@ -81,8 +92,8 @@ const fireMouse = (): EventSpec[] => [
     [act.setGlobal("vur", 1)],
     [
       // The right mouse shot sounds like the left one, on the same channel.
-      shot(RIGHT, 0.2, [act.playSound(SHOT_SOUND, { channel: 30, volume: SHOT_VOLUME })], []),
-      shot(LEFT, 0.2, [act.playSound(SHOT_SOUND, { channel: 30, volume: SHOT_VOLUME })], []),
+      shot(RIGHT, FIRE_EVERY.mouse, [act.playSound(SHOT_SOUND, { channel: 30, volume: SHOT_VOLUME })], []),
+      shot(LEFT, FIRE_EVERY.mouse, [act.playSound(SHOT_SOUND, { channel: 30, volume: SHOT_VOLUME })], []),
     ],
   ),
 ];

@@ -1,7 +1,17 @@
 import type { EventSpec } from "../../engine/rules";
 import type { KindName } from "../../scenes/kinds";
 import { v } from "../../scenes/vocab";
-import { GAME_OVER, GAME_OVER_LAYER, gameOverSound, MUSIC_CHANNEL, noReviveYet, WON } from "./state";
+import {
+  GAME_OVER,
+  GAME_OVER_LAYER,
+  gameOverSound,
+  levelState,
+  MUSIC_CHANNEL,
+  noReviveYet,
+  PLAYING,
+  revived,
+  WON,
+} from "./state";
 
 const { rule, cond, act } = v;
 
@@ -54,5 +64,39 @@ function killZone(zone: KindName): EventSpec {
   );
 }
 
-/** `CAN GAME OVER`: ends a run in which no revive was granted. */
-export const gameOverList = (): EventSpec[] => [death(), killZone("oglim1"), killZone("oglim2")];
+/**
+ * A fall into either kill zone once a revive is spent: the run ends at once on the panel, with
+ * its sound, and the replay works (`durum` 1); no video is offered, as the revive is used up.
+ * Nothing else would end it: the late panel waits for a death by health. It acts only while he
+ * plays, not under the reward panel that a revive leaves him in. The zones are tested here,
+ * where the sprite already stands on this frame's hit box, so the resume frame, which pulls
+ * the hit box out of `oglim2`, is not taken for a fall.
+ */
+function fallAfterRevive(): EventSpec {
+  return rule(
+    [
+      revived(),
+      levelState(PLAYING),
+      cond.or(cond.touches("Kovboy", "oglim1"), cond.touches("Kovboy", "oglim2")),
+    ],
+    [
+      act.setSceneVar("durum", GAME_OVER),
+      act.pauseMusic(MUSIC_CHANNEL),
+      act.layerVisible(GAME_OVER_LAYER, true),
+      act.timeScale(0),
+      act.setVisible("Gameover", true),
+      act.setGlobal("deat", 0),
+      act.setVisible("Dur", true),
+      act.setVisible("parla", false),
+      gameOverSound(),
+    ],
+  );
+}
+
+/** `CAN GAME OVER`: the death and the falls before a revive, and a fall after one. */
+export const gameOverList = (): EventSpec[] => [
+  death(),
+  killZone("oglim1"),
+  killZone("oglim2"),
+  fallAfterRevive(),
+];

@@ -7,8 +7,6 @@ import type { Ctx } from "../../scenes/vocab";
 import { v } from "../../scenes/vocab";
 import {
   GAME_OVER,
-  GAME_OVER_LAYER,
-  gameOverSound,
   HEART_GIVEN,
   healthSounds,
   levelState,
@@ -91,7 +89,6 @@ const reviveActions = (health: (c: Ctx) => number): ActSpec[] => [
   act.playMusic(healthSounds.revive, { channel: MUSIC_CHANNEL, loop: true, volume: 30 }),
   act.setY("PlayerHitBox", (c) => c.cameraY()),
   act.setVisible("parla", true),
-  act.setSceneVar("revivedNow", 1),
 ];
 
 /**
@@ -143,38 +140,6 @@ const freeRevive = (): EventSpec =>
     placement(true),
   );
 
-/**
- * A second fall into `oglim2` after a revive carried the player out of it: the panel at once. In
- * the revive's own frame the sprite has not followed the hit box out of the zone yet, so that
- * frame is skipped. `durum` stays 1, so the replay button works on this panel.
- */
-const secondDeath = (): EventSpec[] => [
-  rule(
-    [cond.global("proglim1", "=", 1), cond.sceneVar("revivedNow", "=", 0), cond.touches("Kovboy", "oglim2")],
-    [
-      act.setSceneVar("durum", GAME_OVER),
-      act.pauseMusic(MUSIC_CHANNEL),
-      act.setVisible("Dur", false),
-      act.setGlobal("deat", 1),
-    ],
-    [
-      rule(
-        [],
-        [
-          act.layerVisible(GAME_OVER_LAYER, true),
-          act.timeScale(0),
-          act.setVisible("Gameover", true),
-          act.setGlobal("deat", 0),
-          act.setVisible("Dur", true),
-          act.setVisible("parla", false),
-        ],
-        [rule([cond.once()], [gameOverSound()])],
-      ),
-    ],
-  ),
-  rule([], [act.setSceneVar("revivedNow", 0)]),
-];
-
 const watchButtons: readonly KindName[] = ["Reklam1", "Reklam2", "video"];
 
 /**
@@ -194,7 +159,7 @@ const panelLook = (): EventSpec[] => [
   elseRule([], [act.setVisible("reset", true)]),
 ];
 
-/** `Reklam`: the watch-video buttons, the guard reset, both revives, the second death, the panel's look. */
+/** `Reklam`: the watch-video buttons, the guard reset, both revives, the panel's look. */
 export const reviveOffer = (): EventSpec[] => [
   watchButton("Reklam1", "br1"),
   watchButton("Reklam2", "br2"),
@@ -202,6 +167,5 @@ export const reviveOffer = (): EventSpec[] => [
   ...guardReset(),
   ...claimedReward(),
   freeRevive(),
-  ...secondDeath(),
   ...panelLook(),
 ];

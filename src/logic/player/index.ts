@@ -1,4 +1,3 @@
-import type { SceneName } from "../../scenes/scenes";
 import type { Lists } from "../lists";
 import { cameraFollow } from "./camera";
 import { airJump, buttonFacing, climbing, controls } from "./movement";
@@ -6,9 +5,12 @@ import { pickUps } from "./pickups";
 import { animationChoice, deathSound, deathTest, jumpSound } from "./poses";
 import { playerFollower } from "./rig";
 
-/** The lists this folder gives the frame. The menu has no rig markers, so no follower either. */
+/**
+ * The lists this folder gives the frame. The menu's gunman follows his hit box too, so its arrows
+ * walk him as they do in a level; it has no markers, and the follower leaves missing ones alone.
+ */
 export const playerLists = {
-  playerFollower: (scene: SceneName) => (scene === "OyunMenu" ? [] : playerFollower()),
+  playerFollower,
   jumpSound,
   animationChoice,
   facing: buttonFacing,

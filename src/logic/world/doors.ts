@@ -2,6 +2,7 @@ import type { EventSpec } from "../../engine/rules";
 import type { GlobalName } from "../../scenes/globals";
 import type { KindName } from "../../scenes/kinds";
 import { v } from "../../scenes/vocab";
+import { zonePress } from "./zonePress";
 
 const { rule, group, cond, act } = v;
 
@@ -83,7 +84,7 @@ export const pickUpSound = () => act.playSound(PICK_UP, { volume: 10, pitch: 1 }
 
 const sound = (path: string, channel: number) => act.playSound(path, { channel, volume: 50, pitch: 1 });
 
-/** The twelve events of a pair; the fourth and seventh stand empty. */
+/** The events of a pair; the fourth and seventh stand empty, each passage is one per device. */
 function doorPairEvents(p: DoorPair): EventSpec[] {
   const { key } = p;
   const atReader = () => [cond.touches("PlayerHitBox", p.reader), cond.pointerOver("el"), alive()];
@@ -100,18 +101,21 @@ function doorPairEvents(p: DoorPair): EventSpec[] {
       rule([cond.once(), cond.global(key, "=", 909)], [act.setAnim(door, SHUT), sound(DOOR, channel)]),
     ]);
 
-  // A press counts in its first frame only, wherever it began; it carries the player only from a
-  // door of an accepted card, to 100 px below the partner's origin.
+  // A press on the drawn control counts in its first frame only (see zonePress); it carries the
+  // player only from a door of an accepted card, to 100 px below the partner's origin. A mouse
+  // resting on the control after a pass leaves the partner's, drawn on the same spot, live.
   const passage = (from: KindName, to: KindName, control: KindName, marksSes: boolean) =>
-    rule([cond.or(cond.mouseDown(), cond.pointerOver(control)), cond.once()], marksSes ? ses(0) : [], [
-      rule(passable(p, from), [
-        act.setPos(
-          "PlayerHitBox",
-          (c) => c.x(to),
-          (c) => c.y(to) + 100,
-        ),
+    zonePress(control, true).map((press) =>
+      rule(press, marksSes ? ses(0) : [], [
+        rule(passable(p, from), [
+          act.setPos(
+            "PlayerHitBox",
+            (c) => c.x(to),
+            (c) => c.y(to) + 100,
+          ),
+        ]),
       ]),
-    ]);
+    );
 
   const [door1, door2] = p.doors;
   const [timer1, timer2] = p.timers;
@@ -124,7 +128,7 @@ function doorPairEvents(p: DoorPair): EventSpec[] {
     ),
     opens(door1),
     rule([]),
-    passage(door1, door2, PRESS[0], true),
+    ...passage(door1, door2, PRESS[0], true),
     closes(door1, p.shut[0], p.channels.closing[0], 1),
     rule([]),
     rule(
@@ -148,7 +152,7 @@ function doorPairEvents(p: DoorPair): EventSpec[] {
     ),
     opens(door2),
     closes(door2, p.shut[1], p.channels.closing[1], 0),
-    passage(door2, door1, PRESS[1], false),
+    ...passage(door2, door1, PRESS[1], false),
   ];
 }
 

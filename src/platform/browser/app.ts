@@ -10,7 +10,7 @@ import { fetchNeeded } from "./fetch";
 import { fullScreenOnFirstTap } from "./fullscreen";
 import { HowlerBackend, type SoundManifest } from "./howler";
 import { BrowserInput } from "./input";
-import { FrameLoop } from "./loop";
+import { drawable, FrameLoop } from "./loop";
 import { keepForOffline } from "./offline";
 import { PixiWorldRenderer } from "./renderer";
 import { type Atlas, loadAtlas } from "./resources";
@@ -325,7 +325,7 @@ function runLoop(p: LoopParts): FrameLoop {
         if (waiting) screens.loading();
         else screens.hide();
       }
-      if (game.world && !waiting) renderer.draw(game.world);
+      if (game.world && !waiting && drawable(game.world, drawnOnce)) renderer.draw(game.world);
       // The benchmark and the build test read how long the page took to its first frame.
       if (!drawnOnce) {
         performance.mark("first-frame", { detail: game.world?.name ?? null });

@@ -13,6 +13,15 @@ export interface LoopHooks {
 }
 
 /**
+ * Whether a display frame draws the world. A scene not yet stepped still wears its layout's looks,
+ * which its first step sets (on the desktop it hides the phone's arrows), so once a picture is up
+ * the last one stands until then: under the ad between two levels, which holds the steps, the
+ * player sees the level he left, not the next one half made.
+ */
+export const drawable = (world: { frame: number } | null, drawnBefore: boolean): boolean =>
+  world !== null && (world.frame > 0 || !drawnBefore);
+
+/**
  * Fixed 1/60 s logic steps driven by display frames: as many steps as real time asks, at most
  * `maxSteps` per frame, and any time beyond that dropped, so a stall never turns into a burst.
  */

@@ -24,6 +24,7 @@ import {
 
 export function checkGround(s: Scene): void {
   checkKillZoneDepth(s);
+  checkKillZoneFloors(s);
   checkWallsStopBullets(s);
   checkBackdrop(s);
 }
@@ -89,6 +90,32 @@ function checkKillZoneDepth(s: Scene): void {
       s.fail(
         `${zone ? at(zone) : pt(z.l, z.t)}: its top lies ${Math.round(depth)} px under the floor at ${pt(x, f.t)}, ` +
           `less than the player's height (${PLAYER_HEIGHT} px): a fall into it ends the run at floor height`,
+      );
+      break;
+    }
+  }
+}
+
+/** How finely a kill zone's width is dropped through, in px. */
+const FALL_STRIDE = 10;
+
+/**
+ * A fall into a kill zone ends on no floor that holds the player alive: wherever the hit box drops
+ * through the zone's top, the first floor under it lies inside the zone's box deep enough that the
+ * body standing there overlaps it, not merely touches its edge, or far under it.
+ */
+function checkKillZoneFloors(s: Scene): void {
+  for (const zone of s.world.filter((p) => s.killZones.includes(p.box))) {
+    const z = zone.box;
+    for (let x = z.l - HALF_WIDTH + FALL_STRIDE; x < z.r + HALF_WIDTH; x += FALL_STRIDE) {
+      const drop = playerBox(x, z.t - FEET);
+      const floor = s.floorBelow({ ...drop, t: z.t - 1, b: z.t }, s.layout.bounds.bottom - z.t);
+      if (floor === undefined) continue;
+      const stand = playerBox(x, floor - FEET);
+      if (s.bodyInSolid(stand) || boxesOverlap(stand, z, true)) continue;
+      s.fail(
+        `${at(zone)}: a fall through it lands on the floor at ${pt(x, floor)}, where the player stands clear of it: ` +
+          "a pit's kill zone reaches into the floor in it",
       );
       break;
     }

@@ -20,6 +20,7 @@ import { at, FEET, type Placed, pt, type Scene, SHOT_END, SHOT_LEFT, SHOT_RIGHT 
  */
 export interface HudScreen {
   name: string;
+  device: "desktop" | "phone";
   width: number;
   hidden: readonly KindName[];
   inset?: number;
@@ -34,9 +35,13 @@ const STRIDE = 40;
 const pickUps: readonly KindName[] = ["Altin", "Elmas", "kart", "kart2", "Hack"];
 const doors: readonly KindName[] = ["teknokapi", "teknokapi2", "teknokapi3", "teknokapi4"];
 
+/** How far a screen moves a piece held to its right edge (the left edge's move is the opposite). */
+export const edgeShift = (screen: HudScreen): number =>
+  (screen.width - LAYOUT_WIDTH) / 2 - (screen.inset ?? 0);
+
 /** Every drawn button of the level's HUD, where a screen of that width shows it. */
 function buttons(s: Scene, screen: HudScreen): { p: Placed; box: Box }[] {
-  const shift = (screen.width - LAYOUT_WIDTH) / 2 - (screen.inset ?? 0);
+  const shift = edgeShift(screen);
   return s.all
     .filter(
       (p) =>
@@ -133,12 +138,19 @@ export function checkHudClearOfAction(s: Scene, screens: readonly HudScreen[]): 
  */
 const NOTCH = 47;
 export const hudScreens: readonly HudScreen[] = [
-  { name: "desktop", width: 1280, hidden: phoneOnly },
-  { name: "phone", width: Math.round((844 / 390) * 720), hidden: [] },
-  { name: "phone with its banner", width: Math.round((844 / 340) * 720), hidden: [] },
-  { name: "notched phone", width: Math.round((844 / 390) * 720), hidden: [], inset: (NOTCH * 720) / 390 },
+  { name: "desktop", device: "desktop", width: 1280, hidden: phoneOnly },
+  { name: "phone", device: "phone", width: Math.round((844 / 390) * 720), hidden: [] },
+  { name: "phone with its banner", device: "phone", width: Math.round((844 / 340) * 720), hidden: [] },
+  {
+    name: "notched phone",
+    device: "phone",
+    width: Math.round((844 / 390) * 720),
+    hidden: [],
+    inset: (NOTCH * 720) / 390,
+  },
   {
     name: "notched phone with its banner",
+    device: "phone",
     width: Math.round((844 / 340) * 720),
     hidden: [],
     inset: (NOTCH * 720) / 340,

@@ -3,7 +3,8 @@ import { STEP } from "../../../src/engine/ctx";
 import { type Box, bounds, boxesOverlap } from "../../../src/engine/geometry";
 import { bulletStoppers } from "../../../src/logic/world/barrels";
 import { DEATH_WAIT, type ZombieRow } from "../../../src/logic/zombies";
-import { reachable, type Surface } from "../reach";
+import type { KindName } from "../../../src/scenes/kinds";
+import { type Link, type PathGraph, reachable, type Surface } from "../reach";
 import { type LevelScene, movement, triggerTargets, waveKinds, waves } from "../tables";
 import { pathWorld } from "./paths";
 import {
@@ -33,7 +34,10 @@ import { bodyAt, STRIDE, strides, type ZombieBody, zombieAt, zombieRows } from "
 
 export function checkRespawns(s: Scene): void {
   const room = checkRespawnRoom(s);
-  if (room) checkShotAtStepFoot(s, room);
+  if (!room) return;
+  const feet = stepFeet(s, room);
+  checkShotAtStepFoot(s, feet, room);
+  checkPilesUnderSteps(s, feet);
 }
 
 /** A dead zombie lies this long before it comes back, while the player runs on. */
@@ -157,6 +161,26 @@ function inSight(s: Scene, x0: number, y0: number, x1: number, y1: number): bool
   return true;
 }
 
+interface ZombieRoom {
+  spots: Map<ZombieRow, Roamed[]>;
+  surfaces: Surface[];
+}
+
+/** What the player meets: the floors he reaches, and the doors that take him far away. */
+interface PlayerRoom {
+  graph: PathGraph;
+  surfaces: Surface[];
+  doors: Link[];
+}
+
+/** Where a spawn trigger stands (placed, or where a rule moves it), for the waves it makes there. */
+interface Anchor {
+  k: KindName;
+  x: number;
+  y: number;
+  label: string;
+}
+
 /**
  * Wherever a respawning kind can die, its respawn spot (the hit box plus the kind's offset) has
  * floor under it inside the layout. It dies wherever its body gets to (placed, made by a wave or
@@ -168,12 +192,22 @@ function inSight(s: Scene, x0: number, y0: number, x1: number, y1: number): bool
 function checkRespawnRoom(s: Scene): ZombieRoom | undefined {
   const hit = s.of("PlayerHitBox", "world")[0];
   if (!hit) return undefined;
-  const b = s.layout.bounds;
   const w = pathWorld(s);
   const { graph, reached } = reachable(w, (g) => g.at(hit.inst.x, hit.box.b, 20));
-  const surfaces = [...reached];
-  const doors = w.links.filter((l) => l.land);
-  const anchors = [
+  const player: PlayerRoom = { graph, surfaces: [...reached], doors: w.links.filter((l) => l.land) };
+  const anchors = anchorsOf(s);
+  const spots = new Map<ZombieRow, Roamed[]>();
+  for (const row of zombieRows) {
+    const starts = startsOf(s, row, anchors);
+    if (starts.length === 0) continue;
+    spots.set(row, roamOfKind(s, row, starts, player));
+  }
+  return { spots, surfaces: player.surfaces };
+}
+
+/** Every spawn trigger the level places, and every spot a rule moves one to. */
+function anchorsOf(s: Scene): Anchor[] {
+  return [
     ...waveKinds.flatMap((k) => s.of(k, "world").map((p) => ({ k, x: p.inst.x, y: p.inst.y, label: at(p) }))),
     ...triggerTargets(s.name as LevelScene).map((t) => ({
       k: t.trigger,
@@ -182,137 +216,174 @@ function checkRespawnRoom(s: Scene): ZombieRoom | undefined {
       label: `${t.trigger} moved to ${pt(t.x, t.y)}`,
     })),
   ];
-  const spots = new Map<ZombieRow, Roamed[]>();
-  for (const row of zombieRows) {
-    const respawn = typeof row.removal === "object" ? row.removal.respawn : undefined;
-    const kind = registry.require(row.kind);
-    const starts = s.of(row.kind, "world").map((p) => ({
-      body: { kind, width: p.inst.width, height: p.inst.height },
-      x: p.inst.x,
-      y: p.inst.y,
-      from: at(p),
-    }));
-    for (const a of anchors)
-      for (const m of waves[a.k] ?? [])
-        if (m.kind === row.kind)
-          starts.push({
-            body: { kind, width: m.width, height: m.height },
-            x: a.x + m.dx,
-            y: a.y + m.dy,
-            from: `the ${row.kind} of ${a.label}`,
-          });
-    if (starts.length === 0) continue;
-    const faults = new Map<string, string>();
-    const seen = new Set<string>();
-    let fresh: Roamed[] = [];
-    for (const st of starts) {
-      const spot = settle(s, st.body, st.x, st.y, b.bottom - st.y);
-      if (spot && !("l" in spot)) roam(s, [{ ...spot, from: st.from, body: st.body }], seen, fresh, faults);
-    }
-    const got: Roamed[] = [];
-    spots.set(row, got);
-    // A kind that stays dead walks only from where it was placed or made.
-    if (!respawn) {
-      got.push(...fresh);
-      continue;
-    }
-    const back: ZombieBody = { kind, width: respawn.width, height: respawn.height };
-    const checked = new Set<string>();
-    const bad = new Map<
-      string,
-      { z: Roamed; zl: number; zr: number; xs: number[]; y: number; why: string }
-    >();
-    /** The player at (px, py) when it comes back: where it comes back to, if sound. */
-    const comeBack = (px: number, py: number, dead: Stretch, via: string): Roamed | undefined => {
-      const z = dead.z;
-      const key = `${px}|${py}`;
-      if (checked.has(key)) return undefined;
-      checked.add(key);
-      const x = px + respawn.dx;
-      const y = py + respawn.dy;
-      const inside = x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
-      const land = inside ? settle(s, back, x, y, b.bottom - y) : undefined;
-      if (land && !("l" in land)) return { ...land, from: z.from, body: back, chase: { from: px } };
-      const why = !inside
-        ? "outside the layout"
-        : land
-          ? `inside the ground at ${pt(land.l, land.t)}`
-          : "over no floor: it falls out of the world";
-      const group = `${z.from}|${py}|${why}|${via}`;
-      const g = bad.get(group) ?? { z, zl: dead.l, zr: dead.r, xs: [], y: py, why: `${via}${why}` };
-      g.xs.push(px);
-      g.zl = Math.min(g.zl, dead.l);
-      g.zr = Math.max(g.zr, dead.r);
-      bad.set(group, g);
-      return undefined;
-    };
-    while (fresh.length > 0) {
-      got.push(...fresh);
-      const seeds: Roamed[] = [];
-      for (const dead of stretches(fresh)) {
-        const { l: zl, r: zr, z } = dead;
-        const body = bodyAt(back, zl, z.y, false);
-        const zMid = (body.t + body.b) / 2;
-        const c = z.chase;
-        for (const sf of surfaces) {
-          const py = sf.y - FEET;
-          const mid = py + STOP_DY;
-          if (body.b < mid - STOP_HALF_HEIGHT || body.t > mid + STOP_HALF_HEIGHT) continue;
-          // Killed from within the gun's reach, in sight; one come back meets the player on from where
-          // he was at its return: he goes on, it does not lead him back.
-          const after = c?.from ?? Number.NEGATIVE_INFINITY;
-          const kl = Math.max(sf.l, after, zl - STOP_DX);
-          const kr = Math.min(sf.r, zr + STOP_DX);
-          const runs: [number, number][] = [];
-          for (let px = gridX(kl); px <= kr; px += STRIDE) {
-            if (px < kl) continue;
-            const zx = Math.min(zr, Math.max(zl, px));
-            if (!inSight(s, px, py, zx, zMid)) continue;
-            const last = runs[runs.length - 1];
-            const lo = Math.max(sf.l, after, px - REMOVAL_RUN);
-            const hi = Math.min(sf.r, px + REMOVAL_RUN);
-            if (last && lo <= last[1] + STRIDE) last[1] = hi;
-            else runs.push([lo, hi]);
-          }
-          for (const [lo, hi] of runs) {
-            for (let px = gridX(lo); px <= hi; px += STRIDE) {
-              if (px < lo) continue;
-              const land = comeBack(px, py, dead, "");
-              if (land) seeds.push(land);
-            }
-            // A door within the run takes the player far away before it comes back.
-            const reach: Box = { l: lo - HALF_WIDTH, r: hi + HALF_WIDTH, t: sf.y - PLAYER_HEIGHT, b: sf.y };
-            for (const d of doors) {
-              const land = d.land;
-              if (!land || !boxesOverlap(reach, d.from, true)) continue;
-              const to = graph.below(land.x, land.y - 1);
-              if (!to) continue;
-              const via = `through the door at ${pt(d.from.l, d.from.b)}, `;
-              const got = comeBack(gridX(land.x), to.y - FEET, dead, via);
-              if (got) seeds.push(got);
-            }
-          }
-        }
-      }
-      fresh = [];
-      roam(s, seeds, seen, fresh, faults);
-    }
-    for (const g of bad.values()) {
-      const lo = Math.min(...g.xs);
-      const hi = Math.max(...g.xs);
-      s.fail(
-        `${g.z.from}: dead on x ${g.zl}..${g.zr}, y ${Math.round(g.z.y)} with the player at x ${lo}..${hi}, y ${Math.round(g.y)}, ` +
-          `it comes back at x ${lo + respawn.dx}..${hi + respawn.dx}, y ${Math.round(g.y + respawn.dy)}, ${g.why}`,
-      );
-    }
-    for (const f of faults.values()) s.fail(f);
-  }
-  return { spots, surfaces };
 }
 
-interface ZombieRoom {
-  spots: Map<ZombieRow, Roamed[]>;
-  surfaces: Surface[];
+/** Where a kind's bodies begin: each one placed, and each member of a wave made at an anchor. */
+function startsOf(s: Scene, row: ZombieRow, anchors: readonly Anchor[]): Omit<Roamed, "chase">[] {
+  const kind = registry.require(row.kind);
+  const starts = s.of(row.kind, "world").map((p) => ({
+    body: { kind, width: p.inst.width, height: p.inst.height },
+    x: p.inst.x,
+    y: p.inst.y,
+    from: at(p),
+  }));
+  for (const a of anchors)
+    for (const m of waves[a.k] ?? [])
+      if (m.kind === row.kind)
+        starts.push({
+          body: { kind, width: m.width, height: m.height },
+          x: a.x + m.dx,
+          y: a.y + m.dy,
+          from: `the ${row.kind} of ${a.label}`,
+        });
+  return starts;
+}
+
+/**
+ * Every spot a kind's bodies get to: from where they begin and, for a kind that comes back, from
+ * every spot it comes back to, round after round until no new spot is found. Names the faults met.
+ */
+function roamOfKind(s: Scene, row: ZombieRow, starts: readonly Roamed[], player: PlayerRoom): Roamed[] {
+  const b = s.layout.bounds;
+  const faults = new Map<string, string>();
+  const seen = new Set<string>();
+  let fresh: Roamed[] = [];
+  for (const st of starts) {
+    const spot = settle(s, st.body, st.x, st.y, b.bottom - st.y);
+    if (spot && !("l" in spot)) roam(s, [{ ...spot, from: st.from, body: st.body }], seen, fresh, faults);
+  }
+  const respawn = typeof row.removal === "object" ? row.removal.respawn : undefined;
+  // A kind that stays dead walks only from where it was placed or made.
+  if (!respawn) return fresh;
+  const body = { kind: registry.require(row.kind), width: respawn.width, height: respawn.height };
+  const back = new ComeBacks(s, body, respawn);
+  const got: Roamed[] = [];
+  while (fresh.length > 0) {
+    got.push(...fresh);
+    const seeds = stretches(fresh).flatMap((dead) => comeBacksOf(s, dead, back, player));
+    fresh = [];
+    roam(s, seeds, seen, fresh, faults);
+  }
+  back.report();
+  for (const f of faults.values()) s.fail(f);
+  return got;
+}
+
+/**
+ * Where the zombies of a stretch come back: from every floor the player kills them from, at every
+ * spot he may have run to in the 2 s it lies dead, and past each door on his way there.
+ */
+function comeBacksOf(s: Scene, dead: Stretch, back: ComeBacks, player: PlayerRoom): Roamed[] {
+  const seeds: Roamed[] = [];
+  for (const sf of player.surfaces) {
+    const py = sf.y - FEET;
+    for (const [lo, hi] of killRuns(s, dead, back.body, sf)) {
+      for (let px = gridX(lo); px <= hi; px += STRIDE) {
+        if (px < lo) continue;
+        const land = back.at(px, py, dead, "");
+        if (land) seeds.push(land);
+      }
+      // A door within the run takes the player far away before it comes back.
+      const reach: Box = { l: lo - HALF_WIDTH, r: hi + HALF_WIDTH, t: sf.y - PLAYER_HEIGHT, b: sf.y };
+      for (const d of player.doors) {
+        const land = d.land;
+        if (!land || !boxesOverlap(reach, d.from, true)) continue;
+        const to = player.graph.below(land.x, land.y - 1);
+        if (!to) continue;
+        const via = `through the door at ${pt(d.from.l, d.from.b)}, `;
+        const got = back.at(gridX(land.x), to.y - FEET, dead, via);
+        if (got) seeds.push(got);
+      }
+    }
+  }
+  return seeds;
+}
+
+/**
+ * Where on a floor the player may stand when a zombie of the stretch he killed from there comes
+ * back: he shot it from within the gun's reach, in sight, with its body in the gun's band, then ran
+ * on for as long as it lies dead. One come back he meets on from where he was at its return: he
+ * goes on, it does not lead him back. Ranges of the hit box's X, joined where they meet.
+ */
+function killRuns(s: Scene, dead: Stretch, back: ZombieBody, sf: Surface): [number, number][] {
+  const { l: zl, r: zr, z } = dead;
+  const body = bodyAt(back, zl, z.y, false);
+  const py = sf.y - FEET;
+  const mid = py + STOP_DY;
+  if (body.b < mid - STOP_HALF_HEIGHT || body.t > mid + STOP_HALF_HEIGHT) return [];
+  const zMid = (body.t + body.b) / 2;
+  const after = z.chase?.from ?? Number.NEGATIVE_INFINITY;
+  const kl = Math.max(sf.l, after, zl - STOP_DX);
+  const kr = Math.min(sf.r, zr + STOP_DX);
+  const runs: [number, number][] = [];
+  for (let px = gridX(kl); px <= kr; px += STRIDE) {
+    if (px < kl) continue;
+    const zx = Math.min(zr, Math.max(zl, px));
+    if (!inSight(s, px, py, zx, zMid)) continue;
+    const last = runs[runs.length - 1];
+    const lo = Math.max(sf.l, after, px - REMOVAL_RUN);
+    const hi = Math.min(sf.r, px + REMOVAL_RUN);
+    if (last && lo <= last[1] + STRIDE) last[1] = hi;
+    else runs.push([lo, hi]);
+  }
+  return runs;
+}
+
+/**
+ * A kind's returns: where it comes back with the player at a spot, each spot tried once, and the
+ * unsound ones grouped by the stretch it died on, the player's floor and why, for one line each.
+ */
+class ComeBacks {
+  private readonly checked = new Set<string>();
+  private readonly bad = new Map<
+    string,
+    { z: Roamed; zl: number; zr: number; xs: number[]; y: number; why: string }
+  >();
+
+  constructor(
+    private readonly s: Scene,
+    readonly body: ZombieBody,
+    private readonly offset: { dx: number; dy: number },
+  ) {}
+
+  /** The player at (px, py) when it comes back: where it comes back to, if sound. */
+  at(px: number, py: number, dead: Stretch, via: string): Roamed | undefined {
+    const b = this.s.layout.bounds;
+    const z = dead.z;
+    const key = `${px}|${py}`;
+    if (this.checked.has(key)) return undefined;
+    this.checked.add(key);
+    const x = px + this.offset.dx;
+    const y = py + this.offset.dy;
+    const inside = x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
+    const land = inside ? settle(this.s, this.body, x, y, b.bottom - y) : undefined;
+    if (land && !("l" in land)) return { ...land, from: z.from, body: this.body, chase: { from: px } };
+    const why = !inside
+      ? "outside the layout"
+      : land
+        ? `inside the ground at ${pt(land.l, land.t)}`
+        : "over no floor: it falls out of the world";
+    const group = `${z.from}|${py}|${why}|${via}`;
+    const g = this.bad.get(group) ?? { z, zl: dead.l, zr: dead.r, xs: [], y: py, why: `${via}${why}` };
+    g.xs.push(px);
+    g.zl = Math.min(g.zl, dead.l);
+    g.zr = Math.max(g.zr, dead.r);
+    this.bad.set(group, g);
+    return undefined;
+  }
+
+  /** One line for each group of unsound returns. */
+  report(): void {
+    const { dx, dy } = this.offset;
+    for (const g of this.bad.values()) {
+      const lo = Math.min(...g.xs);
+      const hi = Math.max(...g.xs);
+      this.s.fail(
+        `${g.z.from}: dead on x ${g.zl}..${g.zr}, y ${Math.round(g.z.y)} with the player at x ${lo}..${hi}, y ${Math.round(g.y)}, ` +
+          `it comes back at x ${lo + dx}..${hi + dx}, y ${Math.round(g.y + dy)}, ${g.why}`,
+      );
+    }
+  }
 }
 
 // ---------------------------------------------------------------- the gun's reach at a step's foot
@@ -334,13 +405,29 @@ function shotHits(stoppers: Columns, px: number, py: number, z: Box): boolean {
   return !stoppers.near(flight).some((w) => boxesOverlap(w, flight, false));
 }
 
+/** A zombie body stopped against a step's face, with a floor the player reaches on its tread. */
+interface StepFoot {
+  /** Whence it came. */
+  from: string;
+  kind: string;
+  /** Its hit box pressed against the face. */
+  z: Box;
+  /** The face's X and the floor line at its foot. */
+  face: number;
+  y: number;
+  rise: number;
+  /** The way from it to the step: the player stands beyond, that way. */
+  dir: number;
+  /** The floor the player reaches on the step's tread. */
+  tread: Surface;
+}
+
 /**
- * A zombie body stopped at the foot of a step (it climbs none) by a player beyond the step must be
- * in the gun's line from some floor there: from the step's tread it may stand inside the stretch
- * before the bullets start, from the floors above they may fly over its head.
+ * Every place a zombie body of a kind bullets hurt is stopped at the foot of a step (it climbs none)
+ * by a player on the step's tread or on past it: once per kind, size, face and floor.
  */
-function checkShotAtStepFoot(s: Scene, room: ZombieRoom): void {
-  const stoppers = new Columns(bulletStoppers.flatMap((k) => s.of(k, "world").map((p) => p.box)));
+function stepFeet(s: Scene, room: ZombieRoom): StepFoot[] {
+  const out: StepFoot[] = [];
   const tried = new Set<string>();
   for (const [{ kind, hits }, spots] of room.spots) {
     // bullets do not hurt it
@@ -351,11 +438,11 @@ function checkShotAtStepFoot(s: Scene, room: ZombieRoom): void {
         const next = bodyAt(r.body, r.x + dir * STRIDE, r.y, dir < 0);
         const faces = s.solidsIn({ ...next, b: next.b - 1 }).filter((w) => w.b >= r.y - 0.5);
         if (faces.length === 0) continue;
-        const rise = r.y - Math.min(...faces.map((w) => w.t));
-        // higher, it is a wall for the player too
-        if (rise > PLAYER_STEP) continue;
         // pressed against the step's face
         const face = dir > 0 ? Math.min(...faces.map((w) => w.l)) : Math.max(...faces.map((w) => w.r));
+        const rise = r.y - stepTop(s, faces, face, dir);
+        // higher, it is a wall for the player too
+        if (rise > PLAYER_STEP) continue;
         const dx = face - (dir > 0 ? box.r : box.l);
         const z: Box = { ...box, l: box.l + dx, r: box.r + dx };
         const key = `${kind}|${face}|${r.y}|${r.body.width}|${r.body.height}`;
@@ -363,28 +450,85 @@ function checkShotAtStepFoot(s: Scene, room: ZombieRoom): void {
         tried.add(key);
         // Only a player on the step's tread, or on past it, holds it there.
         const top = r.y - rise;
-        const beyond = (sf: Surface) =>
-          dir > 0
-            ? [Math.max(sf.l, face), Math.min(sf.r, face + STOP_DX)]
-            : [Math.max(sf.l, face - STOP_DX), Math.min(sf.r, face)];
         const tread = room.surfaces.find((sf) => {
-          const [l, r2] = beyond(sf);
+          const [l, r2] = beyond(sf, face, dir);
           return (
             Math.abs(sf.y - top) < 0.5 &&
             l <= r2 &&
             (dir > 0 ? l <= face + HALF_WIDTH : r2 >= face - HALF_WIDTH)
           );
         });
-        if (!tread) continue;
-        const hit = room.surfaces.some((sf) => {
-          const [l, r2] = beyond(sf);
-          return l <= r2 && [...strides(l, r2), l, r2].some((px) => shotHits(stoppers, px, sf.y - FEET, z));
-        });
-        if (hit) continue;
-        s.fail(
-          `${r.from}: a ${kind} stopped at the foot of the ${Math.round(rise)} px step at ${pt(face, r.y)} is out of the gun's line ` +
-            `from every floor beyond it (the tread's hit box centre runs x ${Math.round(tread.l)}..${Math.round(tread.r)})`,
-        );
+        if (tread) out.push({ from: r.from, kind, z, face, y: r.y, rise, dir, tread });
       }
+  }
+  return out;
+}
+
+/**
+ * The top of the step whose foot tiles are `faces`: ground is laid in tiles, so the tiles stacked
+ * on them at the face count as one step.
+ */
+function stepTop(s: Scene, faces: readonly Box[], face: number, dir: number): number {
+  let top = Math.min(...faces.map((w) => w.t));
+  const column = (t: number): Box => ({
+    l: dir > 0 ? face : face - 1,
+    r: dir > 0 ? face + 1 : face,
+    t,
+    b: t + 1,
+  });
+  for (;;) {
+    const above = s.solidsIn(column(top - 1)).filter((w) => w.t < top);
+    if (above.length === 0) return top;
+    top = Math.min(...above.map((w) => w.t));
+  }
+}
+
+/** The stretch of a floor within the gun's reach beyond a step's face, that way. */
+function beyond(sf: Surface, face: number, dir: number): [number, number] {
+  return dir > 0
+    ? [Math.max(sf.l, face), Math.min(sf.r, face + STOP_DX)]
+    : [Math.max(sf.l, face - STOP_DX), Math.min(sf.r, face)];
+}
+
+/**
+ * A zombie body stopped at the foot of a step must be in the gun's line from some floor beyond it:
+ * from the step's tread it may stand inside the stretch before the bullets start, from the floors
+ * above they may fly over its head.
+ */
+function checkShotAtStepFoot(s: Scene, feet: readonly StepFoot[], room: ZombieRoom): void {
+  const stoppers = new Columns(bulletStoppers.flatMap((k) => s.of(k, "world").map((p) => p.box)));
+  for (const f of feet) {
+    const hit = room.surfaces.some((sf) => {
+      const [l, r] = beyond(sf, f.face, f.dir);
+      return l <= r && [...strides(l, r), l, r].some((px) => shotHits(stoppers, px, sf.y - FEET, f.z));
+    });
+    if (hit) continue;
+    s.fail(
+      `${f.from}: a ${f.kind} stopped at the foot of the ${Math.round(f.rise)} px step at ${pt(f.face, f.y)} is out of the gun's line ` +
+        `from every floor beyond it (the tread's hit box centre runs x ${Math.round(f.tread.l)}..${Math.round(f.tread.r)})`,
+    );
+  }
+}
+
+/** How deep the front zombie of a pile under a step stands in the bullets' band from the tread. */
+export const PILE_IN_BAND = 10;
+
+/**
+ * Chasers pile against a step they cannot climb under a player on its tread, the front one
+ * shielding those behind: it stands in the bullets' band from the tread deep enough that a shot
+ * from there is no matter of a pixel.
+ */
+function checkPilesUnderSteps(s: Scene, feet: readonly StepFoot[]): void {
+  for (const f of feet) {
+    const o = f.dir > 0 ? SHOT_LEFT : SHOT_RIGHT;
+    const py = f.y - f.rise - FEET;
+    const band = { t: py + o.t, b: py + o.b };
+    const depth = Math.min(f.z.b, band.b) - Math.max(f.z.t, band.t);
+    if (depth >= Math.min(PILE_IN_BAND, band.b - band.t)) continue;
+    s.fail(
+      `${f.from}: a ${f.kind} piled at the foot of the ${Math.round(f.rise)} px step at ${pt(f.face, f.y)} reaches ` +
+        `${Math.round(depth)} px into the bullets' band from the tread above (y ${Math.round(band.t)}..${Math.round(band.b)}), ` +
+        `less than ${PILE_IN_BAND} px`,
+    );
   }
 }

@@ -5,7 +5,7 @@ import { applyPlaced, type Layout } from "../../../src/engine/layout";
 import { Random } from "../../../src/engine/random";
 import type { Anchor } from "../../../src/engine/screen";
 import { World as EngineWorld, Instance } from "../../../src/engine/world";
-import { SHOT_AHEAD, SHOT_BELOW } from "../../../src/logic/gun";
+import { SHOT_BELOW, shotAhead } from "../../../src/logic/gun";
 import { RIG_OFFSETS } from "../../../src/logic/player/rig";
 import { type KindName, kinds } from "../../../src/scenes/kinds";
 
@@ -233,9 +233,7 @@ export function shotStart(left: boolean): Box {
   gunman.flipped = left;
   const [x, y] = gunman.point("Canon");
   // It flies level, toward the aim marker at its own height.
-  return bounds(
-    new Instance(0, registry.require("Bullet"), x + (left ? -SHOT_AHEAD : SHOT_AHEAD), y + SHOT_BELOW, ""),
-  );
+  return bounds(new Instance(0, registry.require("Bullet"), x + shotAhead(left), y + SHOT_BELOW, ""));
 }
 
 export const SHOT_RIGHT = shotStart(false);

@@ -3,6 +3,7 @@ import type { GlobalName } from "../../../scenes/globals";
 import type { KindName } from "../../../scenes/kinds";
 import type { Ctx } from "../../../scenes/vocab";
 import { v } from "../../../scenes/vocab";
+import { zonePress } from "../zonePress";
 import { alive, cabinDoorSound, liftSound, OPEN, SHUT } from "./hack";
 
 const { rule, cond, act } = v;
@@ -15,7 +16,7 @@ const IN_FRONT = 2100;
 
 /** One direction of the ride: what starts it, where it heads, and the lift state it writes. */
 interface Direction {
-  /** The touch zone whose pointer starts it, besides the left button held anywhere. */
+  /** The drawn zone a press on which starts it. */
   zone: KindName;
   key: GlobalName;
   /** The direction's interlock, tested at its start; both are written by every start and arrival. */
@@ -91,21 +92,23 @@ const ready = (d: Direction) => [
 export const liftPresses = () => [up, down].map((d) => ({ zone: d.zone, when: ready(d) }));
 
 /**
- * A held left button anywhere or the pointer on the zone, while the player stands on the boarding
- * zone and the lift is away from the stop. No once: its own writes end it. Both directions close the
- * cabin as they start.
+ * A press on the zone (see zonePress) while the player stands on the boarding zone and the lift is
+ * away from the stop: a button held through an arrival starts no ride back. No once on a phone: the
+ * start's own writes end it. Both directions close the cabin as they start.
  */
-function start(d: Direction): EventSpec {
-  return rule(
-    [cond.or(cond.mouseDown(), cond.pointerOver(d.zone)), ...ready(d)],
-    [
-      act.setGlobal(d.go, 1),
-      act.setGlobal(d.closed, 1),
-      ...d.starts.map((n) => act.setGlobal(n, 1)),
-      act.setGlobal(d.sese, 0),
-      liftSound(LIFT, 129),
-    ],
-    [rule([], [act.setAnim("nanokapi", SHUT), cabinDoorSound()])],
+function start(d: Direction): EventSpec[] {
+  return zonePress(d.zone, false).map((press) =>
+    rule(
+      [...press, ...ready(d)],
+      [
+        act.setGlobal(d.go, 1),
+        act.setGlobal(d.closed, 1),
+        ...d.starts.map((n) => act.setGlobal(n, 1)),
+        act.setGlobal(d.sese, 0),
+        liftSound(LIFT, 129),
+      ],
+      [rule([], [act.setAnim("nanokapi", SHUT), cabinDoorSound()])],
+    ),
   );
 }
 
@@ -214,5 +217,5 @@ const boardingZone = (): EventSpec =>
     ],
   );
 
-export const rideUp = (): EventSpec[] => [start(up), ride(up), boardingZone()];
-export const rideDown = (): EventSpec[] => [start(down), ride(down)];
+export const rideUp = (): EventSpec[] => [...start(up), ride(up), boardingZone()];
+export const rideDown = (): EventSpec[] => [...start(down), ride(down)];
