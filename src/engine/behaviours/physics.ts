@@ -40,9 +40,10 @@ interface Surface {
   restitution: number;
 }
 
-/** Scratch boxes for a step: the body's box, and the box a step's search covers. */
+/** Scratch boxes for a step: the body's box, the box a step's search covers, a solid's box. */
 const box: Box = { l: 0, t: 0, r: 0, b: 0 };
 const reach: Box = { l: 0, t: 0, r: 0, b: 0 };
+const solid: Box = { l: 0, t: 0, r: 0, b: 0 };
 
 /**
  * An instance's physics body; its position is the instance's origin, its shape the hit box's bounds
@@ -157,20 +158,9 @@ export class Physics implements PhysicsBody {
     const y0 = box.t;
     let dx = this.vx * dt;
     let dy = this.vy * dt;
-    const grow = CONTACT_SLACK + 1;
-    reach.l = box.l + Math.min(dx, 0) - grow;
-    reach.r = box.r + Math.max(dx, 0) + grow;
-    reach.t = box.t + Math.min(dy, 0) - grow;
-    reach.b = box.b + Math.max(dy, 0) + grow;
-    let count = terrain.near(reach);
-    if (this.pushOut(terrain, count)) {
-      // Pushed out of a solid it was put into: the search is made again from where it stands now.
-      reach.l = box.l + Math.min(dx, 0) - grow;
-      reach.r = box.r + Math.max(dx, 0) + grow;
-      reach.t = box.t + Math.min(dy, 0) - grow;
-      reach.b = box.b + Math.max(dy, 0) + grow;
-      count = terrain.near(reach);
-    }
+    let count = search(terrain, dx, dy);
+    // Pushed out of a solid it was put into: the search is made again from where it stands now.
+    if (this.pushOut(terrain, count)) count = search(terrain, dx, dy);
     const found = terrain.found;
     const boxes = terrain.boxes;
     const items = terrain.items;
@@ -261,12 +251,15 @@ export class Physics implements PhysicsBody {
       const i = found[n];
       if (items[i] === this.inst) continue;
       const at = 4 * i;
-      const s = { l: boxes[at], t: boxes[at + 1], r: boxes[at + 2], b: boxes[at + 3] };
-      if (!overlapX(box, s) || !overlapY(box, s)) continue;
-      const up = box.b - s.t;
-      const down = s.b - box.t;
-      const left = box.r - s.l;
-      const right = s.r - box.l;
+      solid.l = boxes[at];
+      solid.t = boxes[at + 1];
+      solid.r = boxes[at + 2];
+      solid.b = boxes[at + 3];
+      if (!overlapX(box, solid) || !overlapY(box, solid)) continue;
+      const up = box.b - solid.t;
+      const down = solid.b - box.t;
+      const left = box.r - solid.l;
+      const right = solid.r - box.l;
       const least = Math.min(up, down, left, right);
       let mx = 0;
       let my = 0;
@@ -291,6 +284,16 @@ export class Physics implements PhysicsBody {
     }
     return moved;
   }
+}
+
+/** The solids near the body's box and the move (dx, dy) from it, as `Terrain.near` gives them. */
+function search(terrain: Terrain, dx: number, dy: number): number {
+  const grow = CONTACT_SLACK + 1;
+  reach.l = box.l + Math.min(dx, 0) - grow;
+  reach.r = box.r + Math.max(dx, 0) + grow;
+  reach.t = box.t + Math.min(dy, 0) - grow;
+  reach.b = box.b + Math.max(dy, 0) + grow;
+  return terrain.near(reach);
 }
 
 /** A body meeting a solid: their friction and bounce together (as the usual mixing rules have it). */
