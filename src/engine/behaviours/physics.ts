@@ -3,7 +3,7 @@ import { type Box, fractions, rectBoundsInto } from "../geometry";
 import type { KindRegistry, PhysicsSettings } from "../kinds";
 import type { System } from "../system";
 import type { Instance, PhysicsBody, World } from "../world";
-import { EPS, overlapX, overlapY, Terrain } from "./terrain";
+import { EPS, Terrain } from "./terrain";
 
 // The physics the sheets ask for is small: boxes thrown by a push at a point, falling, bouncing
 // and sliding on the solids, and a contact test against them. So it is done here, on the same
@@ -40,10 +40,11 @@ interface Surface {
   restitution: number;
 }
 
-/** Scratch boxes for a step: the body's box, the box a step's search covers, a solid's box. */
+/** Scratch boxes for a step: the body's box, and the box a step's search covers. */
 const box: Box = { l: 0, t: 0, r: 0, b: 0 };
 const reach: Box = { l: 0, t: 0, r: 0, b: 0 };
-const solid: Box = { l: 0, t: 0, r: 0, b: 0 };
+/** The body's box as a step moves it: l, t, r, b, so an axis (0 across, 1 down) indexes its near side. */
+const edge = new Float64Array(4);
 
 /**
  * An instance's physics body; its position is the instance's origin, its shape the hit box's bounds
@@ -140,10 +141,14 @@ export class Physics implements PhysicsBody {
     const pushes = this.pushes;
     const inst = this.inst;
     bodyBoxInto(inst, box);
+    edge[0] = box.l;
+    edge[1] = box.t;
+    edge[2] = box.r;
+    edge[3] = box.b;
     const s = this.settings;
     const density = s.density ?? PHYSICS_DEFAULTS.density;
     if (pushes.length > 0) {
-      const area = Math.max((box.r - box.l) * (box.b - box.t), 1);
+      const area = Math.max((edge[2] - edge[0]) * (edge[3] - edge[1]), 1);
       const k = PUSH_SCALE / (Math.max(density, 1e-6) * area);
       for (let i = 0; i < pushes.length; i += 4) {
         this.vx += pushes[i] * k;
@@ -154,82 +159,47 @@ export class Physics implements PhysicsBody {
     this.vy += PHYSICS_GRAVITY * dt;
     this.vx = clampSpeed(this.vx);
     this.vy = clampSpeed(this.vy);
-    const x0 = box.l;
-    const y0 = box.t;
-    let dx = this.vx * dt;
-    let dy = this.vy * dt;
+    const x0 = edge[0];
+    const y0 = edge[1];
+    const dx = this.vx * dt;
+    const dy = this.vy * dt;
     let count = search(terrain, dx, dy);
     // Pushed out of a solid it was put into: the search is made again from where it stands now.
     if (this.pushOut(terrain, count)) count = search(terrain, dx, dy);
-    const found = terrain.found;
-    const boxes = terrain.boxes;
     const items = terrain.items;
     const friction = s.friction ?? PHYSICS_DEFAULTS.friction;
     const restitution = s.restitution ?? PHYSICS_DEFAULTS.restitution;
-    // Across first, then down: each move stops at the nearest solid face ahead that the box is
-    // outside of, so nothing is passed through however fast it goes.
-    if (dx !== 0) {
-      let hit = -1;
-      for (let n = 0; n < count; n++) {
-        const i = found[n];
-        const at = 4 * i;
-        if (!(box.t < boxes[at + 3] - EPS && boxes[at + 1] < box.b - EPS)) continue;
-        if (dx > 0 && box.r <= boxes[at] + EPS && box.r + dx > boxes[at]) {
-          dx = boxes[at] - box.r;
-          hit = i;
-        } else if (dx < 0 && box.l >= boxes[at + 2] - EPS && box.l + dx < boxes[at + 2]) {
-          dx = boxes[at + 2] - box.l;
-          hit = i;
-        }
-      }
-      box.l += dx;
-      box.r += dx;
-      if (hit >= 0) {
-        const m = meeting(surfaces[items[hit].kind.index], friction, restitution);
-        const [across, down] = meet(this.vx, this.vy, m);
-        this.vx = across;
-        this.vy = down;
-      }
+    // Across first, then down.
+    if (dx !== 0 && sweep(0, dx, terrain, count) >= 0) {
+      const m = meeting(surfaces[items[hitAt].kind.index], friction, restitution);
+      const [across, down] = meet(this.vx, this.vy, m);
+      this.vx = across;
+      this.vy = down;
     }
-    if (dy !== 0) {
-      let hit = -1;
-      for (let n = 0; n < count; n++) {
-        const i = found[n];
-        const at = 4 * i;
-        if (!(box.l < boxes[at + 2] - EPS && boxes[at] < box.r - EPS)) continue;
-        if (dy > 0 && box.b <= boxes[at + 1] + EPS && box.b + dy > boxes[at + 1]) {
-          dy = boxes[at + 1] - box.b;
-          hit = i;
-        } else if (dy < 0 && box.t >= boxes[at + 3] - EPS && box.t + dy < boxes[at + 3]) {
-          dy = boxes[at + 3] - box.t;
-          hit = i;
-        }
-      }
-      box.t += dy;
-      box.b += dy;
-      if (hit >= 0) {
-        const m = meeting(surfaces[items[hit].kind.index], friction, restitution);
-        const [down, across] = meet(this.vy, this.vx, m);
-        this.vy = down;
-        this.vx = across;
-      }
+    if (dy !== 0 && sweep(1, dy, terrain, count) >= 0) {
+      const m = meeting(surfaces[items[hitAt].kind.index], friction, restitution);
+      const [down, across] = meet(this.vy, this.vx, m);
+      this.vy = down;
+      this.vx = across;
     }
+    const found = terrain.found;
+    const boxes = terrain.boxes;
     const touched = this.touched;
     touched.length = 0;
     for (let n = 0; n < count; n++) {
       const at = 4 * found[n];
       if (
-        box.l <= boxes[at + 2] + CONTACT_SLACK &&
-        boxes[at] <= box.r + CONTACT_SLACK &&
-        box.t <= boxes[at + 3] + CONTACT_SLACK &&
-        boxes[at + 1] <= box.b + CONTACT_SLACK
+        edge[0] <= boxes[at + 2] + CONTACT_SLACK &&
+        boxes[at] <= edge[2] + CONTACT_SLACK &&
+        edge[1] <= boxes[at + 3] + CONTACT_SLACK &&
+        boxes[at + 1] <= edge[3] + CONTACT_SLACK
       ) {
         const item = items[found[n]];
         if (item !== inst) touched.push(item);
       }
     }
-    const mx = box.l - x0;
-    const my = box.t - y0;
+    const mx = edge[0] - x0;
+    const my = edge[1] - y0;
     if (mx !== 0 || my !== 0) {
       inst.lastMoveX += mx;
       inst.lastMoveY += my;
@@ -251,15 +221,12 @@ export class Physics implements PhysicsBody {
       const i = found[n];
       if (items[i] === this.inst) continue;
       const at = 4 * i;
-      solid.l = boxes[at];
-      solid.t = boxes[at + 1];
-      solid.r = boxes[at + 2];
-      solid.b = boxes[at + 3];
-      if (!overlapX(box, solid) || !overlapY(box, solid)) continue;
-      const up = box.b - solid.t;
-      const down = solid.b - box.t;
-      const left = box.r - solid.l;
-      const right = solid.r - box.l;
+      const up = edge[3] - boxes[at + 1];
+      const down = boxes[at + 3] - edge[1];
+      const left = edge[2] - boxes[at];
+      const right = boxes[at + 2] - edge[0];
+      // Overlapping by more than the contact slack on both axes.
+      if (Math.min(up, down) <= EPS || Math.min(left, right) <= EPS) continue;
       const least = Math.min(up, down, left, right);
       let mx = 0;
       let my = 0;
@@ -276,10 +243,10 @@ export class Physics implements PhysicsBody {
         mx = right;
         if (this.vx < 0) this.vx = 0;
       }
-      box.l += mx;
-      box.r += mx;
-      box.t += my;
-      box.b += my;
+      edge[0] += mx;
+      edge[2] += mx;
+      edge[1] += my;
+      edge[3] += my;
       moved = true;
     }
     return moved;
@@ -289,11 +256,44 @@ export class Physics implements PhysicsBody {
 /** The solids near the body's box and the move (dx, dy) from it, as `Terrain.near` gives them. */
 function search(terrain: Terrain, dx: number, dy: number): number {
   const grow = CONTACT_SLACK + 1;
-  reach.l = box.l + Math.min(dx, 0) - grow;
-  reach.r = box.r + Math.max(dx, 0) + grow;
-  reach.t = box.t + Math.min(dy, 0) - grow;
-  reach.b = box.b + Math.max(dy, 0) + grow;
+  reach.l = edge[0] + Math.min(dx, 0) - grow;
+  reach.r = edge[2] + Math.max(dx, 0) + grow;
+  reach.t = edge[1] + Math.min(dy, 0) - grow;
+  reach.b = edge[3] + Math.max(dy, 0) + grow;
   return terrain.near(reach);
+}
+
+/** The item of the solid the last `sweep` stopped at, -1 for none. */
+let hitAt = -1;
+
+/**
+ * Moves the body's box along one axis (0 across, 1 down) by `d`, stopped at the nearest face ahead
+ * of the solids found that the box is outside of, so nothing is passed through however fast it
+ * goes. Gives `hitAt`, the solid that stopped it.
+ */
+function sweep(axis: 0 | 1, d: number, terrain: Terrain, count: number): number {
+  const lo = axis;
+  const hi = axis + 2;
+  const crossLo = 1 - axis;
+  const crossHi = 3 - axis;
+  const found = terrain.found;
+  const boxes = terrain.boxes;
+  hitAt = -1;
+  for (let n = 0; n < count; n++) {
+    const i = found[n];
+    const at = 4 * i;
+    if (!(edge[crossLo] < boxes[at + crossHi] - EPS && boxes[at + crossLo] < edge[crossHi] - EPS)) continue;
+    if (d > 0 && edge[hi] <= boxes[at + lo] + EPS && edge[hi] + d > boxes[at + lo]) {
+      d = boxes[at + lo] - edge[hi];
+      hitAt = i;
+    } else if (d < 0 && edge[lo] >= boxes[at + hi] - EPS && edge[lo] + d < boxes[at + hi]) {
+      d = boxes[at + hi] - edge[lo];
+      hitAt = i;
+    }
+  }
+  edge[lo] += d;
+  edge[hi] += d;
+  return hitAt;
 }
 
 /** A body meeting a solid: their friction and bounce together (as the usual mixing rules have it). */
