@@ -225,7 +225,7 @@ export class Physics implements PhysicsBody {
       const down = boxes[at + 3] - edge[1];
       const left = edge[2] - boxes[at];
       const right = boxes[at + 2] - edge[0];
-      // Overlapping by more than the contact slack on both axes.
+      // Overlapping by more than the terrain's slack on both axes.
       if (Math.min(up, down) <= EPS || Math.min(left, right) <= EPS) continue;
       const least = Math.min(up, down, left, right);
       let mx = 0;
