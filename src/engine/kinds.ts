@@ -28,11 +28,12 @@ export interface PlatformerSettings {
   defaultControls?: boolean;
 }
 
+/** A physics body's box never turns: rules alone set its angle. */
 export interface PhysicsSettings {
   density?: number;
   friction?: number;
+  /** The share of the speed into a solid that bounces back (the larger of the two counts). */
   restitution?: number;
-  fixedRotation?: boolean;
   /** Static bodies take part in contacts but never move (the ground pieces). */
   static?: boolean;
   /** A kinematic body follows the instance until its platformer body is switched off. */

@@ -147,18 +147,17 @@ describe("physics bodies", () => {
     expect(bomb.y).toBeGreaterThan(y + 100);
   });
 
-  // A world where every body sleeps is not stepped until something wakes it: each of these must.
-  // Heights are px above where the bomb rested.
+  // A resting body goes on when what holds it changes.
   it.each([
     { name: "its ground destroyed, it falls", wake: act.destroy("Ground"), top: -1, end: -100 },
     { name: "pushed, it hops and lands again", wake: act.impulseAt("Bomb", 0, -40, 0, -10), top: 8, end: 0 },
     { name: "set higher, it falls back", wake: act.setY("Bomb", -120), top: 90, end: 0 },
-  ])("a bomb asleep on the ground: $name", ({ wake, top, end }) => {
+  ])("a bomb resting on the ground: $name", ({ wake, top, end }) => {
     const s = scene([ground, { kind: "Bomb", x: 0, y: -20 }], [rule([at(200)], [wake])]);
     s.run(200);
     const bomb = s.first("Bomb");
-    expect((bomb.physics as Physics).body.isAwake()).toBe(false);
     const rest = bomb.y;
+    expect(rest).toBeCloseTo(-20, 6);
     const heights: number[] = [];
     for (let i = 0; i < 90; i++) {
       s.run(1);
@@ -217,9 +216,158 @@ describe("physics bodies", () => {
     for (const [what, la, lb] of cases)
       expect(pairs(contactPairs, la, lb), what).toEqual(pairs(asked, la, lb));
     expect(pairs(contactPairs, bombs, grounds).length).toBeGreaterThan(3);
-    expect(pairs(contactPairs, bombs, bombs).length).toBeGreaterThan(0);
+    // Moving bodies pass through one another: the bomb dropped on a bomb lies beside it, on the ground.
+    expect(pairs(contactPairs, bombs, bombs)).toEqual([]);
+    expect(bombs[2].y).toBeCloseTo(-20, 6);
     // Gone within the frame, still in a list the rules hold: no longer touching.
     s.world.destroy(grounds[1]);
     expect(pairs(contactPairs, bombs, grounds)).toEqual(pairs(asked, bombs, grounds));
+  });
+});
+
+/** Frames from the first in which `inst`'s bottom meets `top` (within half a px) to its first contact. */
+function landing(s: ReturnType<typeof scene>, inst: Instance, half: number, top: number, under: Instance) {
+  let landed = -1;
+  let touched = -1;
+  let deepest = Number.NEGATIVE_INFINITY;
+  for (let f = 0; f < 600 && touched < 0; f++) {
+    s.run(1);
+    deepest = Math.max(deepest, inst.y + half - top);
+    if (landed < 0 && inst.y + half >= top - 0.5) landed = f;
+    if (inst.physics?.touching(under)) touched = f;
+  }
+  return { landed, touched, deepest };
+}
+
+describe("what the game asks of physics bodies", () => {
+  // A bomb that lands on the ground is found touching it in the frame it lands or the next, however
+  // fast it comes; it never ends inside what it lands on.
+  it.each([
+    { name: "a short drop", from: -60, vx: 0, under: "Ground" as const, x: -2000, top: 0 },
+    { name: "a fall of 1500 px (2100 px/s)", from: -1500, vx: 0, under: "Ground" as const, x: -2000, top: 0 },
+    {
+      name: "a fast fall onto a 10 px plate",
+      from: -1500,
+      vx: 200,
+      under: "Plate" as const,
+      x: -100,
+      top: 0,
+    },
+    { name: "onto the seam of two grounds", from: -400, vx: 0, under: "Ground" as const, x: 0, top: 0 },
+  ])("landing, $name, is found touching", ({ from, vx, under, x, top }) => {
+    const s = scene([
+      { kind: under, x, y: top },
+      { kind: "Ground", x: -4000, y: 0 },
+      { kind: "Ball", x: 0, y: from },
+    ]);
+    const ball = s.first("Ball");
+    (ball.physics as Physics).vx = vx;
+    const target = s.all(under).find((u) => u.x === x) as Instance;
+    const r = landing(s, ball, 10, top, target);
+    expect(r.landed).toBeGreaterThanOrEqual(0);
+    expect(r.touched - r.landed).toBeGreaterThanOrEqual(0);
+    expect(r.touched - r.landed).toBeLessThanOrEqual(1);
+    expect(r.deepest).toBeLessThanOrEqual(1e-6);
+  });
+
+  // The sheets' pushes, each once at a point, with the bodies' own settings: where they go.
+  it.each([
+    { name: "a bomb thrown right", kind: "Ball" as const, push: [30, -20], side: 1, rise: 10 },
+    { name: "a bomb thrown left", kind: "Ball" as const, push: [-40, -20], side: -1, rise: 10 },
+    { name: "a radioactive barrel", kind: "Barrel" as const, push: [500, -1200], side: 1, rise: 150 },
+    {
+      name: "a flammable barrel, mirrored",
+      kind: "Barrel" as const,
+      push: [-300, -1200],
+      side: -1,
+      rise: 150,
+    },
+  ])("$name flies its way once and comes to rest", ({ kind, push, side, rise }) => {
+    const y = kind === "Barrel" ? 0 : -10;
+    const s = scene(
+      [
+        { kind: "Ground", x: -2000, y: 0 },
+        { kind: "Floor", x: -1000, y: 0 },
+        { kind, x: 0, y },
+      ],
+      [
+        rule(
+          [at(5)],
+          [
+            act.impulseAt(kind, push[0], push[1], 0, y + 20),
+            ...(kind === "Barrel" ? [act.platformerEnabled(kind, false)] : []),
+          ],
+        ),
+      ],
+    );
+    const body = s.first(kind);
+    s.run(6);
+    let top = 0;
+    const path: number[] = [];
+    for (let i = 0; i < 400; i++) {
+      s.run(1);
+      top = Math.min(top, body.y - y);
+      path.push(body.x);
+    }
+    expect(-top).toBeGreaterThan(rise);
+    expect(Math.sign(body.x)).toBe(side);
+    expect(Math.abs(body.x)).toBeGreaterThan(50);
+    // At rest on the ground: no creep, no sinking.
+    expect(path[path.length - 1]).toBe(path[path.length - 60]);
+    expect(body.y).toBeCloseTo(y, 6);
+  });
+
+  it("a dropped bomb bounces lower each time and settles; sliding, friction stops it", () => {
+    const s = scene([ground, { kind: "Ball", x: 0, y: -310 }]);
+    const ball = s.first("Ball");
+    const heights: number[] = [];
+    let up = false;
+    let peak = 0;
+    for (let i = 0; i < 240; i++) {
+      const y = ball.y;
+      s.run(1);
+      if (ball.y < y) {
+        up = true;
+        peak = Math.min(peak, ball.y + 10);
+      } else if (up) {
+        heights.push(-peak);
+        up = false;
+        peak = 0;
+      }
+    }
+    // Restitution 0.35: each bounce about an eighth of the height before it.
+    expect(heights[0]).toBeGreaterThan(20);
+    expect(heights[0]).toBeLessThan(60);
+    for (let i = 1; i < heights.length; i++) expect(heights[i]).toBeLessThan(heights[i - 1]);
+    expect(ball.y).toBeCloseTo(-10, 6);
+    (ball.physics as Physics).vx = 400;
+    const x = ball.x;
+    s.run(120);
+    // Friction 0.5 with the ground's 0.5: slowed by 750 px/s², it slides about 107 px.
+    expect(ball.x - x).toBeGreaterThan(80);
+    expect(ball.x - x).toBeLessThan(130);
+    expect((ball.physics as Physics).vx).toBe(0);
+  });
+
+  it.each([
+    { name: "a solid rising into a resting bomb lifts it", made: -10, lift: true },
+    { name: "a bomb made inside a solid is put out on top and touches it", made: 5, lift: false },
+  ])("$name", ({ made, lift }) => {
+    const s = scene([
+      { kind: "Lift", x: -100, y: 0 },
+      { kind: "Ball", x: 0, y: made },
+    ]);
+    const floor = s.first("Lift");
+    const ball = s.first("Ball");
+    s.run(lift ? 30 : 1);
+    if (lift) {
+      for (let i = 0; i < 30; i++) {
+        floor.y -= 3;
+        s.run(1);
+      }
+    }
+    expect(ball.y + 10).toBeCloseTo(floor.y, 6);
+    expect(ball.physics?.touching(floor)).toBe(true);
+    expect(floor.physics?.touching(ball)).toBe(true);
   });
 });

@@ -72,6 +72,14 @@ export const bkinds = {
     },
     points: { Canon: [0, 0] },
   },
+  // The thrown bomb's settings, and a thin solid for the fast falls.
+  Ball: {
+    type: "sprite",
+    size: [20, 20],
+    origin: [0.5, 0.5],
+    behaviours: { physics: { density: 2, friction: 0.5, restitution: 0.35 } },
+  },
+  Plate: { type: "sprite", size: [400, 10], origin: [0, 0], behaviours: { solid: true } },
 } as const satisfies Record<string, KindDef>;
 
 export type BKind = keyof typeof bkinds;

@@ -13,7 +13,7 @@ function layerOf(file: string): string {
 }
 
 const allowed: Record<string, { layers: string[]; packages: string[] }> = {
-  engine: { layers: ["engine"], packages: ["planck"] },
+  engine: { layers: ["engine"], packages: [] },
   scenes: { layers: ["engine", "scenes"], packages: [] },
   logic: { layers: ["engine", "scenes", "logic"], packages: [] },
   "game.ts": { layers: ["engine", "scenes", "logic"], packages: [] },

@@ -9,7 +9,7 @@ import { type ControlSource, keyControls, platformerSystem } from "./platformer"
 export { advanceAnimation, animationSystem, DEFAULT_ANIMATION_SPEED } from "./animation";
 export { forceSum, forcesSystem } from "./forces";
 export { destroyOutsideLayoutSystem } from "./outside";
-export { IMPULSE_SCALE, PHYSICS_GRAVITY, Physics, PIXELS_PER_METRE, physicsSystem } from "./physics";
+export { PHYSICS_GRAVITY, Physics, PUSH_SCALE, physicsSystem } from "./physics";
 export {
   type ControlSource,
   keyControls,
