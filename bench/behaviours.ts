@@ -320,6 +320,8 @@ function churnFrames(s: ChurnScene, frames: number, lend = true): ChurnTimes {
     create[f] = t3 - t2;
     look[f] = t2 - t1 + (t4 - t3);
     s.head = (from + CHURN) % flying.length;
+    // The frame ends, as a game step ends it: the lists lent in it may be written over.
+    world.frame++;
   }
   if (sink === 0) throw new Error("no shots");
   return { create: median([...create]), destroy: median([...destroy]), look: median([...look]) };

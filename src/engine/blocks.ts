@@ -199,10 +199,10 @@ function varTestFn(
   last: Kept,
 ): Compiled<CondFn> {
   return planned(
-    (f: PickFrame) => {
+    (f: PickFrame, c: Ctx) => {
       const list = f.get(k);
       if (list.length === 0) return false;
-      const kept = keepByVar(list, slot, op, b, inverted, last);
+      const kept = keepByVar(list, slot, op, b, inverted, last, c.world.listStamps[k]);
       if (kept !== list) f.set(k, kept);
       return kept.length > 0;
     },

@@ -49,17 +49,21 @@ export const NONE: readonly Instance[] = [];
 
 /**
  * What a narrowing test kept last time, to give again when it keeps the same: the list, the one it
- * was cut from and how many of its first instances it shares with that one. Lists are never
- * mutated, so a shared start needs no comparing while the test narrows the same list again.
+ * was cut from, its kind's `listStamps` count then, and how many of its first instances it shares
+ * with that one. A list changes only as that count moves (the world writes over the lists it lent
+ * in earlier frames), so while the test narrows the same array at the same count again, the shared
+ * start needs no comparing.
  */
 export class Kept {
   list: readonly Instance[] = NONE;
   from: readonly Instance[] = NONE;
+  stamp = -1;
   head = 0;
 
   release(): void {
     this.list = NONE;
     this.from = NONE;
+    this.stamp = -1;
     this.head = 0;
   }
 }
@@ -214,7 +218,7 @@ function runRule(r: RuleFrame, c: Ctx): boolean {
     const check = r.check;
     // A game-wide test was done before the rule started.
     if (r.testKind >= 0) {
-      if (!testInPlace(r)) return false;
+      if (!testInPlace(r, c.world)) return false;
     } else if (check !== null) {
       if (!check(c)) return false;
     } else if (global === null && !(r.firstCond as CondFn)(r, c)) return false;
@@ -253,11 +257,12 @@ function picksFrom(parent: PickFrame | null, kind: number, world: World): readon
 }
 
 /** What the VarTest block's function does. */
-function testInPlace(r: RuleFrame): boolean {
+function testInPlace(r: RuleFrame, world: World): boolean {
   const k = r.testKind;
   const list = r.get(k);
   if (list.length === 0) return false;
-  const kept = keepByVar(list, r.testSlot, r.testOp, r.testValue, r.testInverted, r.kept as Kept);
+  const stamp = world.listStamps[k];
+  const kept = keepByVar(list, r.testSlot, r.testOp, r.testValue, r.testInverted, r.kept as Kept, stamp);
   if (kept !== list) r.set(k, kept);
   return kept.length > 0;
 }
@@ -358,7 +363,7 @@ function addInPlace(r: RuleFrame, c: Ctx): void {
 /**
  * The instances whose slot compares true (inverted: false), in order; the list itself when all do,
  * and what this test kept last time (`prev`) when it keeps the same again, so that a steady scene
- * copies nothing. The loop is written out per operator to keep the comparison inline; texts take
+ * copies nothing; `stamp` is the kind's `listStamps` count as it stands. The loop is written out per operator to keep the comparison inline; texts take
  * compare's own path.
  */
 export function keepByVar(
@@ -368,6 +373,7 @@ export function keepByVar(
   b: Value,
   inverted: boolean,
   prev: Kept,
+  stamp: number,
 ): readonly Instance[] {
   if (typeof b !== "number") return keepByVarSlow(list, slot, op, b, inverted);
   const n = list.length;
@@ -442,7 +448,7 @@ export function keepByVar(
       }
       break;
   }
-  return joined(list, i, m, prev);
+  return joined(list, i, m, prev, stamp);
 }
 
 /**
@@ -452,11 +458,17 @@ export function keepByVar(
 const scratch: (Instance | undefined)[] = [];
 
 /** The first `head` of `list` and then `scratch`'s first `m`: `prev`'s list when it holds just those. */
-function joined(list: readonly Instance[], head: number, m: number, prev: Kept): readonly Instance[] {
+function joined(
+  list: readonly Instance[],
+  head: number,
+  m: number,
+  prev: Kept,
+  stamp: number,
+): readonly Instance[] {
   const rest = scratch as Instance[];
   const last = prev.list;
   let same = last.length === head + m;
-  const shared = list === prev.from && head <= prev.head;
+  const shared = list === prev.from && stamp === prev.stamp && head <= prev.head;
   for (let k = 0; same && !shared && k < head; k++) same = last[k] === list[k];
   for (let k = 0; same && k < m; k++) same = last[head + k] === rest[k];
   let out = last;
@@ -472,6 +484,7 @@ function joined(list: readonly Instance[], head: number, m: number, prev: Kept):
   }
   if (!same || !shared) {
     prev.from = list;
+    prev.stamp = stamp;
     prev.head = head;
   }
   for (let k = 0; k < m; k++) scratch[k] = undefined;
