@@ -202,7 +202,8 @@ function varTestFn(
     (f: PickFrame, c: Ctx) => {
       const list = f.get(k);
       if (list.length === 0) return false;
-      const kept = keepByVar(list, slot, op, b, inverted, last, c.world.listStamps[k]);
+      last.at(c.world.listStamps[k]);
+      const kept = keepByVar(list, slot, op, b, inverted, last);
       if (kept !== list) f.set(k, kept);
       return kept.length > 0;
     },

@@ -49,22 +49,32 @@ export const NONE: readonly Instance[] = [];
 
 /**
  * What a narrowing test kept last time, to give again when it keeps the same: the list, the one it
- * was cut from, its kind's `listStamps` count then, and how many of its first instances it shares
- * with that one. A list changes only as that count moves (the world writes over the lists it lent
- * in earlier frames), so while the test narrows the same array at the same count again, the shared
- * start needs no comparing.
+ * was cut from and how many of its first instances it shares with that one, and its kind's
+ * `listStamps` count then. A list changes only as that count moves (the world writes over the
+ * lists it lent in earlier frames), so while the count stands and the test narrows the same array
+ * again, the shared start needs no comparing.
  */
 export class Kept {
   list: readonly Instance[] = NONE;
   from: readonly Instance[] = NONE;
-  stamp = -1;
   head = 0;
+  stamp = -1;
+
+  /**
+   * Called with the kind's count before each use: once it moved, the list cut from may have been
+   * written over, and the next use compares the whole of what it kept.
+   */
+  at(stamp: number): void {
+    if (this.stamp === stamp) return;
+    this.stamp = stamp;
+    this.from = NONE;
+  }
 
   release(): void {
     this.list = NONE;
     this.from = NONE;
-    this.stamp = -1;
     this.head = 0;
+    this.stamp = -1;
   }
 }
 
@@ -261,8 +271,9 @@ function testInPlace(r: RuleFrame, world: World): boolean {
   const k = r.testKind;
   const list = r.get(k);
   if (list.length === 0) return false;
-  const stamp = world.listStamps[k];
-  const kept = keepByVar(list, r.testSlot, r.testOp, r.testValue, r.testInverted, r.kept as Kept, stamp);
+  const memo = r.kept as Kept;
+  memo.at(world.listStamps[k]);
+  const kept = keepByVar(list, r.testSlot, r.testOp, r.testValue, r.testInverted, memo);
   if (kept !== list) r.set(k, kept);
   return kept.length > 0;
 }
@@ -362,9 +373,9 @@ function addInPlace(r: RuleFrame, c: Ctx): void {
 
 /**
  * The instances whose slot compares true (inverted: false), in order; the list itself when all do,
- * and what this test kept last time (`prev`) when it keeps the same again, so that a steady scene
- * copies nothing; `stamp` is the kind's `listStamps` count as it stands. The loop is written out per operator to keep the comparison inline; texts take
- * compare's own path.
+ * and what this test kept last time (`prev`, brought to the kind's count by `Kept.at`) when it
+ * keeps the same again, so that a steady scene copies nothing. The loop is written out per operator
+ * to keep the comparison inline; texts take compare's own path.
  */
 export function keepByVar(
   list: readonly Instance[],
@@ -373,7 +384,6 @@ export function keepByVar(
   b: Value,
   inverted: boolean,
   prev: Kept,
-  stamp: number,
 ): readonly Instance[] {
   if (typeof b !== "number") return keepByVarSlow(list, slot, op, b, inverted);
   const n = list.length;
@@ -448,7 +458,7 @@ export function keepByVar(
       }
       break;
   }
-  return joined(list, i, m, prev, stamp);
+  return joined(list, i, m, prev);
 }
 
 /**
@@ -458,17 +468,11 @@ export function keepByVar(
 const scratch: (Instance | undefined)[] = [];
 
 /** The first `head` of `list` and then `scratch`'s first `m`: `prev`'s list when it holds just those. */
-function joined(
-  list: readonly Instance[],
-  head: number,
-  m: number,
-  prev: Kept,
-  stamp: number,
-): readonly Instance[] {
+function joined(list: readonly Instance[], head: number, m: number, prev: Kept): readonly Instance[] {
   const rest = scratch as Instance[];
   const last = prev.list;
   let same = last.length === head + m;
-  const shared = list === prev.from && stamp === prev.stamp && head <= prev.head;
+  const shared = list === prev.from && head <= prev.head;
   for (let k = 0; same && !shared && k < head; k++) same = last[k] === list[k];
   for (let k = 0; same && k < m; k++) same = last[head + k] === rest[k];
   let out = last;
@@ -484,7 +488,6 @@ function joined(
   }
   if (!same || !shared) {
     prev.from = list;
-    prev.stamp = stamp;
     prev.head = head;
   }
   for (let k = 0; k < m; k++) scratch[k] = undefined;

@@ -572,10 +572,16 @@ export class World {
 
   /** The kind's list as it stands: the dead dropped, the added joined. */
   private live(k: number): Instance[] {
+    // Kept small, so that it is inlined where the rules look: most looks find nothing to join.
+    if (this.dead[k].length === 0 && this.added[k].length === 0) return this.byKind[k];
+    return this.joinChanges(k);
+  }
+
+  /** Puts the kind's list together from its dead and added (see `byKind`). */
+  private joinChanges(k: number): Instance[] {
     const list = this.byKind[k];
     const added = this.added[k];
     const dead = this.dead[k];
-    if (dead.length === 0 && added.length === 0) return list;
     const lent = this.lentIn[k];
     let out = list;
     if (lent === this.frame) {
