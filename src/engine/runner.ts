@@ -44,7 +44,7 @@ export function compileSheet(events: readonly EventSpec[], kinds: KindRegistry):
 //   place from the values the plan gave (testInPlace for a variable);
 // - anywhere else, or planned as Other: its own function (`Compiled.run`) is called.
 
-/** The empty list: lists are never mutated, so one serves every empty outcome. */
+/** The empty list: never written to, so one serves every empty outcome. */
 export const NONE: readonly Instance[] = [];
 
 /**
