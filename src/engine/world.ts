@@ -551,7 +551,7 @@ export class World {
 
   /**
    * Live instances of a kind in scene order. The array holds still to the end of this frame, so a
-   * caller may keep it that long; one kept longer is the same array only while the kind's
+   * caller may keep it that long; kept longer, it holds what it held only while the kind's
    * `listStamps` count stands.
    */
   instances(kindIndex: number): readonly Instance[] {
