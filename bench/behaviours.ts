@@ -297,7 +297,7 @@ interface ChurnTimes {
  * looked at after each, as a sheet's rules look at it: the median frame's time of each part, in
  * ms, so that the few frames a collection falls in do not decide it. With `lend` false the look
  * reads the kind in place (as `first` does) instead: the removed shots still leave the list there,
- * but the list the rules would keep is not copied.
+ * but no list is lent, so none is copied.
  */
 function churnFrames(s: ChurnScene, frames: number, lend = true): ChurnTimes {
   const { world, shot, flying } = s;
@@ -320,6 +320,8 @@ function churnFrames(s: ChurnScene, frames: number, lend = true): ChurnTimes {
     create[f] = t3 - t2;
     look[f] = t2 - t1 + (t4 - t3);
     s.head = (from + CHURN) % flying.length;
+    // The frame ends, as a game step ends it: the lists lent in it may be written over.
+    world.frame++;
   }
   if (sink === 0) throw new Error("no shots");
   return { create: median([...create]), destroy: median([...destroy]), look: median([...look]) };
@@ -390,7 +392,7 @@ export function printChurn(): void {
   for (const { count, createUs, destroyUs, lookUs } of counts) {
     console.log(
       `  ${String(count).padStart(7)} shots  create ${createUs.toFixed(3)} us, destroy ${destroyUs.toFixed(3)} us, ` +
-        `the look after them ${lookUs.toFixed(1)} us (a copy of the list; median frames, medians of 9 runs)`,
+        `the look after them ${lookUs.toFixed(1)} us (the list put together; median frames, medians of 9 runs)`,
     );
   }
   console.log(
@@ -401,9 +403,9 @@ export function printChurn(): void {
     ({ count, createUs, destroyUs }) => `${count} ${createUs.toFixed(3)} / ${destroyUs.toFixed(3)} us`,
   );
   console.log(
-    `  the same with the kind read in place, its list not copied (information): create / destroy ${own.join(", ")}; ` +
-      `at ${hi} / ${lo} ${median(inPlace.ratios).toFixed(2)} (spread ${spread(inPlace.ratios)}). What the copy adds ` +
-      "grows with the list: its sweep through the caches and its garbage fall on the create and destroy after it",
+    `  the same with the kind read in place, its list not lent (information): create / destroy ${own.join(", ")}; ` +
+      `at ${hi} / ${lo} ${median(inPlace.ratios).toFixed(2)} (spread ${spread(inPlace.ratios)}). What a lent list ` +
+      "adds: the look after changes in the frame it was lent in copies it, into the array it replaced once long",
   );
 }
 

@@ -199,9 +199,10 @@ function varTestFn(
   last: Kept,
 ): Compiled<CondFn> {
   return planned(
-    (f: PickFrame) => {
+    (f: PickFrame, c: Ctx) => {
       const list = f.get(k);
       if (list.length === 0) return false;
+      last.at(c.world.listStamps[k]);
       const kept = keepByVar(list, slot, op, b, inverted, last);
       if (kept !== list) f.set(k, kept);
       return kept.length > 0;

@@ -44,23 +44,37 @@ export function compileSheet(events: readonly EventSpec[], kinds: KindRegistry):
 //   place from the values the plan gave (testInPlace for a variable);
 // - anywhere else, or planned as Other: its own function (`Compiled.run`) is called.
 
-/** The empty list: lists are never mutated, so one serves every empty outcome. */
+/** The empty list: never written to, so one serves every empty outcome. */
 export const NONE: readonly Instance[] = [];
 
 /**
  * What a narrowing test kept last time, to give again when it keeps the same: the list, the one it
- * was cut from and how many of its first instances it shares with that one. Lists are never
- * mutated, so a shared start needs no comparing while the test narrows the same list again.
+ * was cut from and how many of its first instances it shares with that one, and its kind's
+ * `listStamps` count then. A list changes only as that count moves (the world writes over the
+ * lists it lent in earlier frames), so while the count stands and the test narrows the same array
+ * again, the shared start needs no comparing.
  */
 export class Kept {
   list: readonly Instance[] = NONE;
   from: readonly Instance[] = NONE;
   head = 0;
+  stamp = -1;
+
+  /**
+   * Called with the kind's count before each use: once it moved, the list cut from may have been
+   * written over, and the next use compares the whole of what it kept.
+   */
+  at(stamp: number): void {
+    if (this.stamp === stamp) return;
+    this.stamp = stamp;
+    this.from = NONE;
+  }
 
   release(): void {
     this.list = NONE;
     this.from = NONE;
     this.head = 0;
+    this.stamp = -1;
   }
 }
 
@@ -214,7 +228,7 @@ function runRule(r: RuleFrame, c: Ctx): boolean {
     const check = r.check;
     // A game-wide test was done before the rule started.
     if (r.testKind >= 0) {
-      if (!testInPlace(r)) return false;
+      if (!testInPlace(r, c.world)) return false;
     } else if (check !== null) {
       if (!check(c)) return false;
     } else if (global === null && !(r.firstCond as CondFn)(r, c)) return false;
@@ -253,11 +267,13 @@ function picksFrom(parent: PickFrame | null, kind: number, world: World): readon
 }
 
 /** What the VarTest block's function does. */
-function testInPlace(r: RuleFrame): boolean {
+function testInPlace(r: RuleFrame, world: World): boolean {
   const k = r.testKind;
   const list = r.get(k);
   if (list.length === 0) return false;
-  const kept = keepByVar(list, r.testSlot, r.testOp, r.testValue, r.testInverted, r.kept as Kept);
+  const memo = r.kept as Kept;
+  memo.at(world.listStamps[k]);
+  const kept = keepByVar(list, r.testSlot, r.testOp, r.testValue, r.testInverted, memo);
   if (kept !== list) r.set(k, kept);
   return kept.length > 0;
 }
@@ -357,9 +373,9 @@ function addInPlace(r: RuleFrame, c: Ctx): void {
 
 /**
  * The instances whose slot compares true (inverted: false), in order; the list itself when all do,
- * and what this test kept last time (`prev`) when it keeps the same again, so that a steady scene
- * copies nothing. The loop is written out per operator to keep the comparison inline; texts take
- * compare's own path.
+ * and what this test kept last time (`prev`, brought to the kind's count by `Kept.at`) when it
+ * keeps the same again, so that a steady scene copies nothing. The loop is written out per operator
+ * to keep the comparison inline; texts take compare's own path.
  */
 export function keepByVar(
   list: readonly Instance[],

@@ -39,8 +39,9 @@ const always = () => true;
 /**
  * The contact bounds a touch test worked out for one pick list, kept while no instance has moved
  * since: a frame's next test of the same crowd (its inverse, another partner) reads them here
- * rather than every instance again. Pick lists are never changed once made, so the list itself
- * names what the boxes are of.
+ * rather than every instance again. A pick list changes only when its world writes over a list it
+ * lent in an earlier frame, which moves the place and slot-move counts too, so the list and those
+ * counts name what the boxes are of.
  */
 class ListBoxes {
   list: readonly Touching[] | null = null;

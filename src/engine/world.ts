@@ -393,6 +393,14 @@ export class Instance {
 const byUid = (a: Instance, b: Instance) => a.uid - b.uid;
 
 /**
+ * From this length on a kind's list changed in the frame it was lent in is written into the array
+ * it replaced last time rather than copied anew: the runtime copies a shorter one faster than a
+ * loop writes over an old array, while a longer copy's garbage, collected late, falls on the
+ * creates and destroys after it.
+ */
+const SPARE_FROM = 16_384;
+
+/**
  * Takes the instances of `dead` (in uid order) out of `list`, which is in uid order too, keeping the
  * order of the rest. Each one's place is found from the last one's by a search that widens as it
  * goes, which reads few instances when the dead lie close together, as the oldest shots do; what
@@ -461,15 +469,22 @@ export type SceneRequest = { type: "replace"; scene: string } | { type: "pop" } 
 export class World {
   /**
    * Instances per kind index, in scene order, which is the order of their uids. A list handed out
-   * by `instances` is never changed again (`lent`); creates after that wait in `added`. A destroy
-   * only notes the instance in `dead`, leaving it where it is. So neither walks the kind's list,
-   * however long: the next look at the kind puts it together, copying the list past the dead, whose
-   * places it finds by their uids.
+   * by `instances` holds still to the end of the frame it was handed out in: creates after that
+   * wait in `added`, and a destroy only notes the instance in `dead`, leaving it where it is. So
+   * neither walks the kind's list, however long. The next look at the kind puts it together: in
+   * place when the list was last handed out in an earlier frame (and then `listStamps` and the
+   * slots' counts move, for whoever kept what it found in it), else in the kind's spare array, the
+   * list it replaced last time, when that was handed out no later than the frame before, else in a
+   * new copy. It copies past the dead, whose places it finds by their uids.
    */
   private byKind: Instance[][];
   private readonly added: Instance[][];
-  private readonly lent: boolean[];
   private readonly dead: Instance[][];
+  /** The frame each kind's list was last handed out in; -1 when not since it last changed. */
+  private readonly lentIn: number[];
+  /** The list each kind's list replaced, to be written over in a later frame, and when it was lent. */
+  private readonly spare: (Instance[] | null)[];
+  private readonly spareLentIn: number[];
   private nextUid: number;
   readonly sceneVars = new Map<string, Value>();
   readonly timers = new Map<string, number>();
@@ -487,6 +502,12 @@ export class World {
    * knows, while their counts stand, that the lists hold what they held.
    */
   readonly listChanges: Float64Array;
+  /**
+   * Every change to a list of the kind that may have been handed out, by kind: creates and destroys,
+   * and the world's writes over lists it handed out in earlier frames. While a kind's count stands
+   * and it is the same array, a list of the kind holds what it held when that count was read.
+   */
+  readonly listStamps: Float64Array;
   request: SceneRequest | null = null;
   /** Trigger-once state by slot: the last frame that reached it and that frame's answer. */
   readonly onceLast: number[] = [];
@@ -515,20 +536,27 @@ export class World {
   ) {
     this.byKind = kinds.list.map(() => []);
     this.added = kinds.list.map(() => []);
-    this.lent = kinds.list.map(() => false);
     this.dead = kinds.list.map(() => []);
+    this.lentIn = kinds.list.map(() => -1);
+    this.spare = kinds.list.map(() => null);
+    this.spareLentIn = kinds.list.map(() => -1);
     this.layers = layers;
     this.camera = { ...camera };
     this.nextUid = firstUid;
     this.hasKind = kinds.list.map(() => false);
     this.listChanges = new Float64Array(kinds.list.length);
+    this.listStamps = new Float64Array(kinds.list.length);
     for (const k of kindsPresent) this.hasKind[k] = true;
   }
 
-  /** Live instances of a kind in scene order. The array is never mutated: callers may keep it. */
+  /**
+   * Live instances of a kind in scene order. The array holds still to the end of this frame, so a
+   * caller may keep it that long; kept longer, it holds what it held only while the kind's
+   * `listStamps` count stands.
+   */
   instances(kindIndex: number): readonly Instance[] {
     const list = this.live(kindIndex);
-    this.lent[kindIndex] = true;
+    this.lentIn[kindIndex] = this.frame;
     return list;
   }
 
@@ -544,25 +572,59 @@ export class World {
 
   /** The kind's list as it stands: the dead dropped, the added joined. */
   private live(k: number): Instance[] {
+    // Kept small, so that it is inlined where the rules look: most looks find nothing to join.
+    if (this.dead[k].length === 0 && this.added[k].length === 0) return this.byKind[k];
+    return this.joinChanges(k);
+  }
+
+  /** Puts the kind's list together from its dead and added (see `byKind`). */
+  private joinChanges(k: number): Instance[] {
     const list = this.byKind[k];
     const added = this.added[k];
     const dead = this.dead[k];
-    if (dead.length === 0 && added.length === 0) return list;
+    const lent = this.lentIn[k];
     let out = list;
-    if (this.lent[k]) {
-      this.lent[k] = false;
-      // Copied whole, which is faster than a walk that leaves the dead out, and then cut.
-      out = added.length > 0 ? list.concat(added) : list.slice();
-      added.length = 0;
+    if (lent === this.frame) {
+      // Someone may still read it in this frame: the changes go to another array.
+      const spare = this.spare[k];
+      const n = list.length;
+      if (n < SPARE_FROM) {
+        out = added.length > 0 ? list.concat(added) : list.slice();
+        if (spare !== null) this.spare[k] = null;
+      } else {
+        if (spare !== null && this.spareLentIn[k] < lent) {
+          out = spare;
+          this.written(k);
+          for (let i = 0; i < n; i++) out[i] = list[i];
+          for (let i = 0; i < added.length; i++) out[n + i] = added[i];
+          out.length = n + added.length;
+        } else out = list.concat(added);
+        this.spare[k] = list;
+        this.spareLentIn[k] = lent;
+      }
       this.byKind[k] = out;
+    } else {
+      if (lent >= 0) this.written(k);
+      for (let i = 0; i < added.length; i++) list.push(added[i]);
     }
-    // Nothing waits in `added` while the list is the world's own.
+    added.length = 0;
+    this.lentIn[k] = -1;
     if (dead.length > 0) {
       if (dead.length > 1) dead.sort(byUid);
       leaveOut(out, dead);
       dead.length = 0;
     }
     return out;
+  }
+
+  /**
+   * A list of kind k handed out in an earlier frame is about to be written over: what was kept from
+   * it (a narrowing's memo, the touch test's boxes and their slots) is known to hold no longer.
+   */
+  private written(k: number): void {
+    this.listStamps[k]++;
+    this.slots.placeChanges++;
+    this.slots.slotMoves++;
   }
 
   /**
@@ -578,9 +640,11 @@ export class World {
     const inst = new Instance(this.nextUid++, kind, x, y, layer, this.slots);
     inst.timed = this.timed;
     init?.(inst);
-    if (this.lent[kind.index]) this.added[kind.index].push(inst);
+    // A list no one has seen since it last changed takes it at once.
+    if (this.lentIn[kind.index] >= 0) this.added[kind.index].push(inst);
     else this.byKind[kind.index].push(inst);
     this.listChanges[kind.index]++;
+    this.listStamps[kind.index]++;
     this.onCreate?.(inst);
     return inst;
   }
@@ -608,6 +672,7 @@ export class World {
     inst.leaveSlots();
     this.dead[inst.kind.index].push(inst);
     this.listChanges[inst.kind.index]++;
+    this.listStamps[inst.kind.index]++;
     inst.timers = null;
     this.onDestroy?.(inst);
   }

@@ -217,4 +217,32 @@ describe.each([
     });
     expect(picked).toEqual(want);
   });
+
+  it("keeps from the list as it is when the world wrote it over in place since", () => {
+    // Frame 0 keeps [a, b] of [a, b, c]. Before frame 1 c passes, b is destroyed and d (which fails)
+    // made: the same array now holds [a, c, d], whose first miss is again its third.
+    const test = cond.objVar("A", "hp", "=", 1);
+    const picked: number[][] = [];
+    const f = fixture({
+      S: {
+        layout: layout([1, 1, 2].map((hp, i) => ({ kind: "A" as const, x: i * 100, vars: { hp } }))),
+        sheet: [
+          rule(first ? [test] : [cond.check(() => true), test], [
+            act.run((c) => picked.push(c.frame.get(c.kinds.require("A").index).map((i) => i.x / 100))),
+          ]),
+        ],
+      },
+    });
+    const [, b, c] = f.all("A");
+    f.run(2, (step) => {
+      if (step === 0) return;
+      c.setVar("hp", 1);
+      f.world().destroy(b);
+      f.create("A", 300, 0);
+    });
+    expect(picked).toEqual([
+      [0, 1],
+      [0, 2],
+    ]);
+  });
 });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { Ctx } from "../../src/engine/ctx";
 import { compare, toNumber, toText } from "../../src/engine/values";
-import { fixture, fv, layout, vars } from "../helpers";
+import type { Instance } from "../../src/engine/world";
+import { type FixtureSchema, fixture, fv, layout, vars } from "../helpers";
 
 const { rule, elseRule, group, cond, act, tap } = fv;
 
@@ -248,6 +250,78 @@ describe("create and delete", () => {
       [100, 1],
     ]);
     expect(f.game.globals.get("g")).toBeUndefined();
+  });
+
+  // A kind's list holds still through the frame it was handed out in, so each walk below sees just
+  // what it started with; the next frame sees what the last one left.
+  it("a walk over the picks, nested or not, visits what they held through its creates, destroys and looks", () => {
+    const walked: number[][] = [];
+    const f = fixture({
+      S: {
+        layout: layout([0, 1, 2].map((i) => ({ kind: "A" as const, x: i }))),
+        sheet: [
+          rule(
+            [],
+            [
+              act.each("A", (inst, c) => {
+                const inner: number[] = [inst.x];
+                c.world.destroy(inst);
+                c.world.create(c.kinds.require("A"), inst.x + 10, 0);
+                for (const other of c.world.instances(c.kinds.require("A").index)) {
+                  inner.push(other.x);
+                  c.world.create(c.kinds.require("B"), 0, 0);
+                }
+                walked.push(inner);
+              }),
+            ],
+          ),
+        ],
+      },
+    });
+    f.run(2);
+    // Each inner walk starts from the kind as it stands: the destroyed left, the made joined.
+    expect(walked).toEqual([
+      [0, 1, 2, 10],
+      [1, 2, 10, 11],
+      [2, 10, 11, 12],
+      [10, 11, 12, 20],
+      [11, 12, 20, 21],
+      [12, 20, 21, 22],
+    ]);
+    expect(f.all("B").length).toBe(18);
+  });
+
+  it("a rule's creates join its picks; a sub-rule starts from them as they were, whatever one before it did", () => {
+    const seen: number[][] = [];
+    const held: (readonly Instance[])[] = [];
+    const picks = (c: Ctx<FixtureSchema>) => c.frame.get(c.kinds.require("A").index);
+    const look = act.run((c) => seen.push(picks(c).map((i) => i.x)));
+    const f = fixture({
+      S: {
+        layout: layout([0, 1, 2].map((i) => ({ kind: "A" as const, x: i, vars: { hp: 1 } }))),
+        sheet: [
+          rule(
+            [cond.objVar("A", "hp", "=", 1)],
+            [act.create("A", 3, 0), act.create("A", 4, 0), act.setVar("A", "hp", 1)],
+            [
+              rule(
+                [cond.objVar("A", "hp", "=", 1)],
+                [act.destroy("A"), act.create("A", 9, 0), act.setVar("A", "hp", 1), look],
+              ),
+              rule([], [look, act.run((c) => held.push(picks(c)))]),
+            ],
+          ),
+          rule([], [look]),
+        ],
+      },
+    });
+    f.run(2);
+    expect(seen).toEqual([[0, 1, 2, 3, 4, 9], [0, 1, 2, 3, 4], [9], [9, 3, 4, 9], [9, 3, 4], [9]]);
+    // The first frame's picks were not grown by the second's creates.
+    expect(held.map((l) => l.map((i) => i.x))).toEqual([
+      [0, 1, 2, 3, 4],
+      [9, 3, 4],
+    ]);
   });
 
   it("a kind the scene lacks: tests fail, actions and creates do nothing", () => {

@@ -36,34 +36,143 @@ describe("a kind's list of instances", () => {
     expect(uids(w.all())).toEqual([a3.uid]);
   });
 
-  // Runs of creates, destroys and looks in every mix, each kept list checked against what it held
-  // when handed out, and each look against a model that copies the whole list on every change.
-  it.each([1, 2, 3, 4])("matches a list copied on every change (seed %d)", (seed) => {
+  // Runs of creates, destroys, looks and frame ends in every mix, each look checked against a model
+  // that copies the whole list on every change. A kept list holds what it held to the end of its
+  // frame; later, while any one of its kind's stamp, the slots' place count and their slot-move
+  // count stands as it was at the last look in that frame (each memo reads one of them), it still
+  // does. Long lists go through the spare array, so a kind may start with many standing instances.
+  it.each([
+    [1, 0],
+    [2, 0],
+    [3, 0],
+    [4, 0],
+    [5, 16_500],
+    [6, 16_500],
+  ])("matches a list copied on every change (seed %d, %d standing)", (seed, standing) => {
     const r = new Random(seed);
     const w = world();
     const model: Instance[][] = [[], []];
-    const kept: { list: readonly Instance[]; held: number[] }[] = [];
+    for (let i = 0; i < standing; i++) model[0].push(w.create(A, 0, 0) as Instance);
+    interface KeptList {
+      list: readonly Instance[];
+      held: number[];
+      frame: number;
+      stamp: number;
+      places: number;
+      moves: number;
+      k: number;
+    }
+    let kept: KeptList[] = [];
+    const holds = (c: KeptList) =>
+      c.list.length === c.held.length && c.list.every((i, n) => i.uid === c.held[n]);
+    const unstamped = (c: KeptList) =>
+      w.listStamps[c.k] === c.stamp || w.slots.placeChanges === c.places || w.slots.slotMoves === c.moves;
+    const checkKept = () => {
+      for (const c of kept) {
+        const now = c.frame === w.frame;
+        if (now || unstamped(c)) expect(holds(c), `kept in frame ${c.frame}`).toBe(true);
+        if (now) {
+          c.stamp = w.listStamps[c.k];
+          c.places = w.slots.placeChanges;
+          c.moves = w.slots.slotMoves;
+        }
+      }
+    };
     for (let step = 0; step < 3000; step++) {
       const k = r.int(1);
       const kind = kinds.list[k];
-      const op = r.int(9);
+      const op = r.int(10);
       if (op < 4) {
-        const inst = w.create(kind, r.int(100), r.int(100)) as Instance;
-        model[k] = [...model[k], inst];
+        model[k].push(w.create(kind, r.int(100), r.int(100)) as Instance);
       } else if (op < 7 && model[k].length > 0) {
-        const inst = model[k][r.int(model[k].length - 1)];
-        w.destroy(inst);
-        model[k] = model[k].filter((i) => i !== inst);
+        // Mostly the newest, as shots go, so that a long kind's standing ones stay.
+        const n = model[k].length;
+        const at = r.int(3) === 0 ? r.int(n - 1) : n - 1 - r.int(Math.min(n - 1, 40));
+        w.destroy(model[k][at]);
+        model[k].splice(at, 1);
       } else if (op < 9) {
         const list = w.instances(kind.index);
-        expect(uids(list)).toEqual(uids(model[k]));
-        if (r.int(3) === 0) kept.push({ list, held: uids(list) });
-      } else {
+        expect(list.length === model[k].length && list.every((i, n) => i === model[k][n])).toBe(true);
+        if (r.int(2) === 0) {
+          kept.push({
+            list,
+            held: uids(list),
+            frame: w.frame,
+            stamp: w.listStamps[k],
+            places: w.slots.placeChanges,
+            moves: w.slots.slotMoves,
+            k,
+          });
+          if (kept.length > 12) kept = kept.slice(-12);
+        }
+        checkKept();
+      } else if (r.int(2) === 0) {
         expect(w.first(kind.index)).toBe(model[k][0]);
+      } else {
+        checkKept();
+        w.frame++;
       }
     }
-    for (const { list, held } of kept) expect(uids(list)).toEqual(held);
+    checkKept();
     expect(uids(w.all())).toEqual(uids([...model[0], ...model[1]].sort((x, y) => x.uid - y.uid)));
+  });
+
+  it("a list lent in an earlier frame is written over in place, and its counts move", () => {
+    const w = world();
+    const [a1, a2, a3] = [1, 2, 3].map(() => w.create(A, 0, 0) as Instance);
+    const lent = w.instances(A.index);
+    w.destroy(a2);
+    const a4 = w.create(A, 0, 0) as Instance;
+    // A memo made now, of the list as lent, must not hold once the list is written over.
+    const counts = () => [w.listStamps[A.index], w.slots.placeChanges, w.slots.slotMoves];
+    const before = counts();
+    w.frame++;
+    const again = w.instances(A.index);
+    expect(again).toBe(lent);
+    expect(uids(again)).toEqual([a1.uid, a3.uid, a4.uid]);
+    const after = counts();
+    for (let i = 0; i < 3; i++) expect(after[i]).toBeGreaterThan(before[i]);
+    // Lent again in this frame: the next change goes to another array, this one holds still.
+    w.destroy(a1);
+    expect(w.instances(A.index)).not.toBe(again);
+    expect(uids(again)).toEqual([a1.uid, a3.uid, a4.uid]);
+  });
+
+  // Crowds past the touch test's plain double loop, so that it keeps boxes and pairs between tests:
+  // the list it kept them for is the same array in the next frame, written over. The first A lies
+  // on the first B and is destroyed after the look, or another A is put on the second B in the next
+  // frame.
+  it.each([
+    ["destroyed after the lend", true, []],
+    [
+      "created in the next frame",
+      false,
+      [
+        [0, 0],
+        [20, 1],
+      ],
+    ],
+  ])("the touch test sees a lent list written over in a later frame: one %s", (_, destroy, want) => {
+    const w = world();
+    const first = w.create(A, 5, 45) as Instance;
+    for (let i = 1; i < 20; i++) w.create(A, i * 20, 0);
+    for (let i = 0; i < 20; i++) w.create(B, i * 20 + 5, 50);
+    const bs = w.instances(B.index);
+    const pairs = (la: readonly Instance[]) => {
+      const out: number[][] = [];
+      w.touch.pairs(la, bs, false, (i, j) => out.push([i, j]));
+      return out;
+    };
+    const a = w.instances(A.index);
+    if (destroy) w.destroy(first);
+    expect(pairs(a)).toEqual([[0, 0]]);
+    // A third crowd after it, so that the next frame fills the boxes it kept for this list again.
+    pairs(bs.slice(1));
+    w.frame++;
+    if (!destroy) w.create(A, 25, 45);
+    const again = w.instances(A.index);
+    expect(again).toBe(a);
+    expect(pairs(again)).toEqual(want);
   });
 
   it("a destroyed instance that a kept list holds still reads what it had", () => {
