@@ -111,17 +111,19 @@ function startEarly(opts: { atlas: string; sounds: string; layout: string }): Ea
   // The context (tens of milliseconds of this thread) once the sheet's worker has started: a worker
   // starts only once this thread is free, and the sheet is on the first frame's path.
   const sheet = decodeSheet(new URL(opts.atlas, document.baseURI).href, surface);
-  const all = withProgress<unknown>(
-    [() => sheet, () => loadSoundManifest(opts.sounds), () => fetchNeeded(opts.layout)],
-    (done) => screens.progress(done),
+  const sounds = loadSoundManifest(opts.sounds);
+  const layout = fetchNeeded(opts.layout);
+  // Each is awaited on its own: the game is made before the sheet's pictures are in.
+  withProgress<unknown>([() => sheet, () => sounds, () => layout], (done) => screens.progress(done)).catch(
+    () => {},
   );
   return {
     screens,
     canvas,
     context: surface,
     sheet: later(sheet),
-    sounds: later(all.then((r) => r[1] as SoundManifest)),
-    layout: later(all.then((r) => r[2])),
+    sounds: later(sounds),
+    layout: later(layout),
     held,
   };
 }
