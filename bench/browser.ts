@@ -387,6 +387,13 @@ export async function benchBrowser(
       `  page / headless, the host's share taken out ${med(left).toFixed(2)} (spread ${spread(left)}): what the page's own code ` +
         "would answer for (information; the goal's figure is the one above)",
     );
+    if (q(ratios, 0.5) > 1.5)
+      log(
+        med(left) <= 1.5
+          ? `  why the goal is missed: the page steps once a frame, and on this host lone work costs ${med(host).toFixed(1)}x ` +
+              "work in a row whatever it is (the control above); the page's own share is within the goal"
+          : "  why the goal is missed: more than this host's lone-work share; the page's own code is slower",
+      );
     log(`  steps, a frame        ${ms(all(game.map((g) => g.step)))}`);
     log(`  draw, a frame         ${ms(all(game.map((g) => g.draw)))}`);
     log(`  frame time            ${ms(frame)}`);
