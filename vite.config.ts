@@ -62,8 +62,9 @@ const PIXI = /[\\/]node_modules[\\/]pixi\.js[\\/]/;
 /**
  * Nearly every function of the game's own code runs before the menu's first frame, and one compiled
  * at its first call is compiled on the page's thread, which is busy then. A chunk marked so is
- * compiled whole on the browser's background threads as it arrives. PixiJS is left to the browser's
- * own choice, as a plain PixiJS page gets it: most of it never runs.
+ * compiled whole on the browser's background threads as it arrives. PixiJS too: half its modules
+ * run before the first frame, and compiling the rest on a background thread cost the first frame
+ * less (some 15-25 ms less) than compiling those at their first call.
  */
 const COMPILE_ON_LOAD = "//# allFunctionsCalledOnLoad";
 
@@ -108,7 +109,7 @@ export default defineConfig({
             { name: "preload-helper", test: /preload-helper/, priority: 2 },
           ],
         },
-        postBanner: (chunk) => (chunk.moduleIds.some((id) => PIXI.test(id)) ? "" : COMPILE_ON_LOAD),
+        postBanner: COMPILE_ON_LOAD,
       },
     },
   },

@@ -8,6 +8,7 @@ import { build } from "vite";
 import { RECORD_VERSION } from "../src/platform/browser/store";
 import type { PlayScript, ScriptStep } from "../src/platform/headless/script";
 import { chromiumPath, launchChromium } from "../test/browser/harness";
+import { type ControlPace, control } from "./control";
 import { serveGzipped } from "./firstframe";
 import { levelCases, runCase } from "./level";
 import { goal, spread } from "./rules";
@@ -15,6 +16,8 @@ import { goal, spread } from "./rules";
 const SCENE = "Oyun10";
 /** Steps of the paced headless run (10 s). */
 const PACED_STEPS = 600;
+/** Runs of the plain control workload a way of pacing (5 s one a frame). */
+const CONTROL_REPS = 300;
 const root = resolve(import.meta.dirname, "..");
 
 /** A production build of one of the benchmark's pages, with the game's pictures and layouts. */
@@ -59,6 +62,7 @@ interface Probe {
       pointerUp(e: object): void;
     };
     renderer: { draw(world: unknown): void };
+    loop: { stop(): void; start(): void };
     viewport: { scale: number; offsetX: number; offsetY: number };
     scenesIn: Promise<void>;
   };
@@ -73,6 +77,8 @@ interface PageRun {
   /** Each step by itself. */
   perStep: number[];
   sprites: number;
+  /** The plain workload in this page, the page's loop stopped: in a row, and one a display frame. */
+  control: { row: number[]; frame: number[] };
 }
 
 /**
@@ -163,7 +169,14 @@ export function replay({
     drawMs += performance.now() - t;
   };
   return new Promise((done) => {
-    const out: PageRun = { frame: [], step: [], draw: [], perStep, sprites: 0 };
+    const out: PageRun = {
+      frame: [],
+      step: [],
+      draw: [],
+      perStep,
+      sprites: 0,
+      control: { row: [], frame: [] },
+    };
     const counts: number[] = [];
     let last: number | null = null;
     const end = performance.now() + ms;
@@ -217,14 +230,24 @@ async function gameRun(
     await page.evaluate(() => (window as unknown as Probe).__bench.scenesIn);
     // Every sheet and sound in, so nothing loads while the frames are timed.
     await page.waitForLoadState("networkidle");
-    if (!profile) return await page.evaluate(replay, { scene: SCENE, steps: script.steps ?? [], ms });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Profiler.enable");
-    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
-    await cdp.send("Profiler.start");
-    const run = await page.evaluate(replay, { scene: SCENE, steps: script.steps ?? [], ms });
-    const { profile: taken } = await cdp.send("Profiler.stop");
-    writeFileSync(profile, JSON.stringify(taken));
+    let run: PageRun;
+    if (!profile) run = await page.evaluate(replay, { scene: SCENE, steps: script.steps ?? [], ms });
+    else {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+      await cdp.send("Profiler.start");
+      run = await page.evaluate(replay, { scene: SCENE, steps: script.steps ?? [], ms });
+      const { profile: taken } = await cdp.send("Profiler.stop");
+      writeFileSync(profile, JSON.stringify(taken));
+    }
+    // The control in the same page, with nothing of the game's running between its runs.
+    await page.evaluate(() => (window as unknown as Probe).__bench.loop.stop());
+    const inPage = (pace: ControlPace) =>
+      page.evaluate(`(${control.toString()})(${JSON.stringify({ reps: CONTROL_REPS, pace })})`) as Promise<
+        number[]
+      >;
+    run.control = { row: await inPage("row"), frame: await inPage("frame") };
     return run;
   } finally {
     await page.close();
@@ -292,8 +315,14 @@ export async function benchBrowser(
     browser = await launchChromium();
     const game: PageRun[] = [];
     const lean: { frame: number[]; draw: number[] }[] = [];
+    const node: Record<ControlPace, number[]>[] = [];
     for (let r = 0; r < runs; r++) {
       game.push(await gameRun(browser, hosts[0].url, script, seconds * 1000, r === 0 ? PROFILE : undefined));
+      node.push({
+        row: await control({ reps: CONTROL_REPS, pace: "row" }),
+        frame: await control({ reps: CONTROL_REPS, pace: "frame" }),
+        spin: await control({ reps: CONTROL_REPS, pace: "spin" }),
+      });
       lean.push(await leanRun(browser, hosts[1].url, game[0].sprites, seconds * 1000));
     }
     const all = <T>(xs: T[][]) => xs.flat();
@@ -328,6 +357,43 @@ export async function benchBrowser(
       `  page / headless paced ${q(pacedRatios, 0.5).toFixed(2)} (spread ${spread(pacedRatios)}; information: a lone step after the ` +
         "thread rested costs the same far more than one of a row, on this host; the page's code is not slower)",
     );
+    // The same plain code in both: how much more the host charges work done by itself.
+    const med = (xs: readonly number[]) => q(xs, 0.5);
+    const nodeRow = node.map((c) => med(c.row));
+    const pageRow = game.map((g) => med(g.control.row));
+    const nodeLone = node.map((c, i) => med(c.frame) / nodeRow[i]);
+    const pageLone = game.map((g, i) => med(g.control.frame) / pageRow[i]);
+    const host = game.map((g, i) => med(g.control.frame) / nodeRow[i]);
+    const left = ratios.map((r, i) => r / host[i]);
+    const each = (xs: number[]) => `median ${med(xs).toFixed(2)} ms`;
+    log(
+      "  control: a plain workload, not the game, about a step long; the same code in Node and in the page (its loop stopped)",
+    );
+    log(
+      `    Node, in a row        ${each(all(node.map((c) => c.row)))}; one each 1/60 s ${each(all(node.map((c) => c.frame)))} ` +
+        `asleep between, ${each(all(node.map((c) => c.spin)))} busy-waiting between`,
+    );
+    log(
+      `    page, in a row        ${each(all(game.map((g) => g.control.row)))}; one a display frame ${each(all(game.map((g) => g.control.frame)))}`,
+    );
+    log(
+      `    lone / in a row       Node ${med(nodeLone).toFixed(2)} (spread ${spread(nodeLone)}), page ${med(pageLone).toFixed(2)} ` +
+        `(spread ${spread(pageLone)}): what this host charges any work done by itself, asleep or not`,
+    );
+    log(
+      `    the page's lone control / Node's in a row ${med(host).toFixed(2)} (spread ${spread(host)}): the host's share of page / headless`,
+    );
+    log(
+      `  page / headless, the host's share taken out ${med(left).toFixed(2)} (spread ${spread(left)}): what the page's own code ` +
+        "would answer for (information; the goal's figure is the one above)",
+    );
+    if (q(ratios, 0.5) > 1.5)
+      log(
+        med(left) <= 1.5
+          ? `  why the goal is missed: the page steps once a frame, and on this host lone work costs ${med(host).toFixed(1)}x ` +
+              "work in a row whatever it is (the control above); the page's own share is within the goal"
+          : "  why the goal is missed: more than this host's lone-work share; the page's own code is slower",
+      );
     log(`  steps, a frame        ${ms(all(game.map((g) => g.step)))}`);
     log(`  draw, a frame         ${ms(all(game.map((g) => g.draw)))}`);
     log(`  frame time            ${ms(frame)}`);

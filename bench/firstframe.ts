@@ -84,22 +84,32 @@ interface FirstFrame {
 
 /**
  * A fresh load (an empty cache): milliseconds from navigation to the page's "first-frame" mark,
- * the bytes fetched before it, and when its mark `next` came.
+ * the bytes fetched before it, and when its mark `next` came. The page is asked through the
+ * devtools protocol alone: Playwright's own waiting puts its script into the page as it loads,
+ * whose compiling (15-20 ms of the page's thread) would be counted against whichever page it
+ * landed on.
  */
 async function firstFrame(browser: Browser, url: string, next: string): Promise<FirstFrame> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const ask = async <T>(expression: string): Promise<T> =>
+    (await cdp.send("Runtime.evaluate", { expression, returnByValue: true })).result.value as T;
   const fetched = recordFetches(page);
   await page.goto(url);
-  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, next, { timeout: 60_000 });
-  const { ms, at, nextMs } = await page.evaluate((m) => {
-    const frame = performance.getEntriesByName("first-frame")[0].startTime;
-    return {
-      ms: frame,
-      at: performance.timeOrigin + frame,
-      nextMs: performance.getEntriesByName(m)[0].startTime,
-    };
-  }, next);
+  const deadline = Date.now() + 60_000;
+  const marked = `performance.getEntriesByName(${JSON.stringify(next)}).length > 0`;
+  while (!(await ask<boolean>(marked))) {
+    if (Date.now() > deadline) throw new Error(`${url}: no "${next}" mark within a minute`);
+    await new Promise((ok) => setTimeout(ok, 20));
+  }
+  const { ms, at, nextMs } = JSON.parse(
+    await ask<string>(`JSON.stringify({
+      ms: performance.getEntriesByName("first-frame")[0].startTime,
+      at: performance.timeOrigin + performance.getEntriesByName("first-frame")[0].startTime,
+      nextMs: performance.getEntriesByName(${JSON.stringify(next)})[0].startTime,
+    })`),
+  ) as { ms: number; at: number; nextMs: number };
   // Responses finished before the mark are reported by then, give or take the event's trip.
   await page.waitForTimeout(200);
   await context.close();

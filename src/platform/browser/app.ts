@@ -61,19 +61,18 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
     const loading = loadResources(opts, early, config, fault);
     const starting = startRenderer(viewport, loading, early);
     const { manifest, layouts } = await loading.first;
-    const renderer = await starting;
-    showCanvas(renderer);
 
-    const { input, device } = takeInput(viewport, config, renderer.canvas, early);
+    const { input, device } = takeInput(viewport, config, early.canvas, early);
     const backend = new HowlerBackend(manifest);
     backend.holdFiles();
     const sound = new ChannelSound(backend);
+    fault.sound = sound;
     const store = new LocalStore(() => window.localStorage, config.storeKey);
     const ads = showAds(config, viewport);
     const quit = () => {
       loop.stop();
       sound.stopAll();
-      renderer.canvas.style.visibility = "hidden";
+      early.canvas.style.visibility = "hidden";
       early.screens.closing();
     };
     const platform: Platform = { input, device, sound, store, ads, quit };
@@ -83,6 +82,10 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
     fitScreen();
     viewport.onChange(fitScreen);
     game.start(startScene(game, opts, config));
+    // The game is made and started while the first sheet may still be on its way: only the
+    // graphics wait for its pictures.
+    const renderer = await starting;
+    showCanvas(renderer);
     if (device.isPhone()) fullScreenOnFirstTap(window, () => game.world?.name === opts.first);
 
     const loop = runLoop({ game, renderer, input, sound, ads, viewport, fault, menu: opts.first, loading });
@@ -126,11 +129,14 @@ export async function runBrowserGame(opts: BrowserGameOptions): Promise<BrowserA
 /** A fault stops the loop and shows the error screen, with the whole error on the console. */
 class Fault {
   loop: FrameLoop | null = null;
+  /** A game started before the graphics failed may have begun a tune. */
+  sound: ChannelSound | null = null;
 
   constructor(readonly screens: Screens) {}
 
   readonly report = (e: unknown): void => {
     this.loop?.stop();
+    this.sound?.stopAll();
     console.error(e);
     this.screens.error(e instanceof Error ? e.message : String(e));
   };
@@ -227,7 +233,7 @@ function loadResources(
   const loading: Loading = {
     atlas,
     first: (async () => {
-      const [manifest, firstLayout] = await Promise.all([early.sounds, early.layout, atlas]);
+      const [manifest, firstLayout] = await Promise.all([early.sounds, early.layout]);
       const layouts: Record<string, unknown> = { [opts.first]: firstLayout };
       // The other scenes' layouts load behind the first frame, unless `?scene=` starts elsewhere.
       if (config.scene !== undefined && config.scene !== opts.first)

@@ -10,9 +10,10 @@ import type { SheetReply } from "./sheet-worker";
  */
 export interface EarlyStart {
   screens: Screens;
-  /** The game's canvas and its WebGL context; null when the browser has no WebGL. */
+  /** The game's canvas. */
   canvas: HTMLCanvasElement;
-  context: WebGL2RenderingContext | WebGLRenderingContext | null;
+  /** The canvas's WebGL context, made on the first call if not yet made; null when the browser has no WebGL. */
+  context(): WebGL2RenderingContext | WebGLRenderingContext | null;
   /** The atlas's first sheet (what the menu shows), fetched and decoded off the page's thread. */
   sheet: Promise<SheetFile>;
   sounds: Promise<SoundManifest>;
@@ -35,12 +36,65 @@ const CONTEXT: WebGLContextAttributes = {
   powerPreference: "default",
 };
 
+/** Device pixels per CSS pixel the game draws at: a phone's 3 at most, never under 1. */
+export function pixelRatio(): number {
+  return Math.min(3, Math.max(1, globalThis.devicePixelRatio || 1));
+}
+
+/**
+ * The extensions PixiJS's renderer asks for as it starts. The first ask for each waits on the GPU
+ * process; asked here, while the page's thread waits for the rest of the script, the renderer's
+ * own asks find them ready.
+ */
+const PIXI_EXTENSIONS = [
+  "EXT_texture_filter_anisotropic",
+  "OES_texture_float_linear",
+  "WEBGL_compressed_texture_s3tc",
+  "WEBGL_compressed_texture_s3tc_srgb",
+  "WEBGL_compressed_texture_etc",
+  "WEBGL_compressed_texture_etc1",
+  "WEBGL_compressed_texture_pvrtc",
+  "WEBKIT_WEBGL_compressed_texture_pvrtc",
+  "WEBGL_compressed_texture_atc",
+  "WEBGL_compressed_texture_astc",
+  "EXT_texture_compression_bptc",
+  "EXT_texture_compression_rgtc",
+  "WEBGL_lose_context",
+  "WEBGL_provoking_vertex",
+];
+const PIXI_EXTENSIONS_1 = [
+  "WEBGL_draw_buffers",
+  "WEBGL_depth_texture",
+  "OES_vertex_array_object",
+  "OES_element_index_uint",
+  "OES_texture_float",
+  "OES_texture_half_float",
+  "OES_texture_half_float_linear",
+  "ANGLE_instanced_arrays",
+  "EXT_sRGB",
+];
+const PIXI_EXTENSIONS_2 = ["EXT_color_buffer_float"];
+
+/**
+ * The canvas at the size the renderer will give it, so its drawing buffer is made once, at that
+ * size, with the context, rather than again as the renderer starts.
+ */
 function makeContext(canvas: HTMLCanvasElement): WebGL2RenderingContext | WebGLRenderingContext | null {
+  const ratio = pixelRatio();
+  canvas.width = Math.round(Math.max(1, window.innerWidth) * ratio);
+  canvas.height = Math.round(Math.max(1, window.innerHeight) * ratio);
+  let gl: WebGL2RenderingContext | WebGLRenderingContext | null;
   try {
-    return canvas.getContext("webgl2", CONTEXT) ?? canvas.getContext("webgl", CONTEXT);
+    gl = canvas.getContext("webgl2", CONTEXT) ?? canvas.getContext("webgl", CONTEXT);
   } catch {
     return null;
   }
+  if (gl) {
+    const two = typeof WebGL2RenderingContext !== "undefined" && gl instanceof WebGL2RenderingContext;
+    for (const name of [...PIXI_EXTENSIONS, ...(two ? PIXI_EXTENSIONS_2 : PIXI_EXTENSIONS_1)])
+      gl.getExtension(name);
+  }
+  return gl;
 }
 
 /** Shows the loading screen and starts the fetching and the graphics; nothing here needs PixiJS. */
@@ -48,30 +102,49 @@ function startEarly(opts: { atlas: string; sounds: string; layout: string }): Ea
   const held = new HeldTouches();
   const screens = new Screens();
   screens.loading();
-  const sheet = decodeSheet(new URL(opts.atlas, document.baseURI).href);
-  const all = withProgress<unknown>(
-    [() => sheet, () => loadSoundManifest(opts.sounds), () => fetchNeeded(opts.layout)],
-    (done) => screens.progress(done),
-  );
   const canvas = document.createElement("canvas");
-  const context = makeContext(canvas);
+  let context: WebGL2RenderingContext | WebGLRenderingContext | null | undefined;
+  const surface = () => {
+    if (context === undefined) context = makeContext(canvas);
+    return context;
+  };
+  // The context (tens of milliseconds of this thread) once the sheet's worker has started: a worker
+  // starts only once this thread is free, and the sheet is on the first frame's path.
+  const sheet = decodeSheet(new URL(opts.atlas, document.baseURI).href, surface);
+  const sounds = loadSoundManifest(opts.sounds);
+  const layout = fetchNeeded(opts.layout);
+  // Each is awaited on its own: the game is made before the sheet's pictures are in.
+  withProgress<unknown>([() => sheet, () => sounds, () => layout], (done) => screens.progress(done)).catch(
+    () => {},
+  );
   return {
     screens,
     canvas,
-    context,
+    context: surface,
     sheet: later(sheet),
-    sounds: later(all.then((r) => r[1] as SoundManifest)),
-    layout: later(all.then((r) => r[2])),
+    sounds: later(sounds),
+    layout: later(layout),
     held,
   };
 }
 
-/** A sheet fetched and decoded by a worker; on this thread where the browser has no workers. */
-function decodeSheet(url: string): Promise<SheetFile> {
-  if (typeof Worker === "undefined") return fetchSheet(url);
+/**
+ * A sheet fetched and decoded by a worker; on this thread where the browser has no workers.
+ * `started` is called once the work is under way.
+ */
+function decodeSheet(url: string, started: () => void): Promise<SheetFile> {
+  if (typeof Worker === "undefined") {
+    const sheet = fetchSheet(url);
+    started();
+    return sheet;
+  }
   return new Promise((ok, fail) => {
     const worker = new Worker(new URL("./sheet-worker.ts", import.meta.url), { type: "module", name: url });
     worker.onmessage = (e: MessageEvent<SheetReply>) => {
+      if ("started" in e.data) {
+        started();
+        return;
+      }
       worker.terminate();
       if ("error" in e.data) fail(new Error(e.data.error));
       else ok(e.data.sheet);
@@ -80,6 +153,7 @@ function decodeSheet(url: string): Promise<SheetFile> {
     worker.onerror = () => {
       worker.terminate();
       fetchSheet(url).then(ok, fail);
+      started();
     };
   });
 }

@@ -13,6 +13,7 @@ import {
 import type { KindInfo } from "../../engine/kinds";
 import { type Renderer, SCREEN_HEIGHT, SCREEN_WIDTH } from "../../engine/platform";
 import type { Instance, Layer, World } from "../../engine/world";
+import { pixelRatio } from "./early";
 import { oneWebGLContext } from "./oneContext";
 import { boxColour, pictureKey } from "./pictures";
 import { opaqueTextures } from "./resources";
@@ -110,14 +111,14 @@ export class PixiWorldRenderer implements Renderer {
   static async create(
     viewport: Viewport,
     textures: Textures | Promise<Textures>,
-    surface: { canvas: HTMLCanvasElement; context: WebGL2RenderingContext | WebGLRenderingContext | null },
+    surface: { canvas: HTMLCanvasElement; context(): WebGL2RenderingContext | WebGLRenderingContext | null },
   ): Promise<PixiWorldRenderer> {
     oneWebGLContext();
     const pixi = new WebGLRenderer();
     await pixi.init({
       canvas: surface.canvas,
       // Without one, Pixi makes its own and reports that the browser has no WebGL.
-      context: (surface.context ?? undefined) as WebGL2RenderingContext | undefined,
+      context: (surface.context() ?? undefined) as WebGL2RenderingContext | undefined,
       width: viewport.width,
       height: viewport.height,
       resolution: pixelRatio(),
@@ -438,10 +439,6 @@ export class PixiWorldRenderer implements Renderer {
     this.labelPool.push(node.label);
     node.label = null;
   }
-}
-
-function pixelRatio(): number {
-  return Math.min(3, Math.max(1, globalThis.devicePixelRatio || 1));
 }
 
 function place(s: Sprite, x: number, y: number, w: number, h: number): void {

@@ -5,7 +5,8 @@ import { fetchSheet } from "./fetch";
  * decoding waits behind the script's start, however early it was asked for.
  */
 
-export type SheetReply = { sheet: Awaited<ReturnType<typeof fetchSheet>> } | { error: string };
+export type SheetReply =
+  { started: true } | { sheet: Awaited<ReturnType<typeof fetchSheet>> } | { error: string };
 
 const scope = self as unknown as {
   /** The sheet's address, given as the worker's name: a message to it would wait for the page's thread. */
@@ -13,7 +14,10 @@ const scope = self as unknown as {
   postMessage(message: SheetReply, transfer?: Transferable[]): void;
 };
 
-fetchSheet(scope.name).then(
+const sheet = fetchSheet(scope.name);
+// The page waits for this before its own long work, which would have held up this worker's start.
+scope.postMessage({ started: true });
+sheet.then(
   (sheet) => scope.postMessage({ sheet }, [sheet.bitmap]),
   (err) => scope.postMessage({ error: err instanceof Error ? err.message : String(err) }),
 );
