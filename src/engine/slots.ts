@@ -49,12 +49,6 @@ export enum Moves {
 /** Where `movePushed` has an instance that moves its own way leave its push; written and read in one call. */
 const ownPushes = new Float64Array(2);
 
-/** A force as the pool keeps it, to be set again. */
-export interface SpareForce {
-  vx: number;
-  vy: number;
-}
-
 /**
  * The numbers every frame's passes read and write (position, size, turn, last movement, the sum of
  * the permanent forces) for all of a world's instances, side by side in typed arrays, a slot each.
@@ -70,6 +64,13 @@ export class InstanceSlots<O extends Slotted = Slotted> {
   push: Float64Array;
   /** How each slot moves (`Moves`). */
   moves: Uint8Array;
+  /**
+   * How many instant forces each slot holds for the next movement step, and the first one's x and y
+   * (two numbers a slot); an instance keeps any further ones itself. The chases push one a frame:
+   * kept here, pushing one writes three numbers and allocates nothing.
+   */
+  instants: Uint32Array;
+  instant: Float64Array;
   /**
    * When each slot's place, size, turn or flip last changed, as `home.placeChanges` then stood: a
    * pass that remembers the count at its last look knows, by one number, which of its instances it
@@ -93,17 +94,13 @@ export class InstanceSlots<O extends Slotted = Slotted> {
   placeChanges = 0;
   /** Counts the times an instance's numbers moved to other slots (on its destroy). On `home` only. */
   slotMoves = 0;
-  /**
-   * Instant forces lapse every step, and the chases push one each frame: their objects wait here to
-   * be used again rather than be collected. Nothing else holds a force. On `home` only.
-   */
-  readonly spareForces: SpareForce[] = [];
-
   constructor(capacity: number, home?: InstanceSlots<O>) {
     const n = Math.max(1, capacity);
     this.data = new Float64Array(n * SLOT);
     this.push = new Float64Array(n * 2);
     this.moves = new Uint8Array(n);
+    this.instants = new Uint32Array(n);
+    this.instant = new Float64Array(n * 2);
     this.stamps = new Float64Array(n);
     this.home = home ?? this;
   }
@@ -122,6 +119,7 @@ export class InstanceSlots<O extends Slotted = Slotted> {
     if (ASSERT) invariant(this.owners[k] == null, "a slot taken is free");
     this.owners[k] = owner;
     this.moves[k] = Moves.Still;
+    this.instants[k] = 0;
     this.stamps[k] = ++this.home.placeChanges;
     return k * SLOT;
   }
@@ -138,9 +136,12 @@ export class InstanceSlots<O extends Slotted = Slotted> {
    * The forces pass's walk, kept here beside the slots' layout: every live slot's record of the
    * step's movement starts at 0; one that permanent forces push moves by its push times `dt` (a push
    * that is not finite counts as none). `own` works out the push of each instance that moves its own
-   * way into `push` (x, y) and says whether the slot is to move by it.
+   * way (in slot `k` of these slots) into `push` (x, y) and says whether the slot is to move by it.
    */
-  movePushed(dt: number, own: (inst: O, push: Float64Array) => boolean): void {
+  movePushed(
+    dt: number,
+    own: (inst: O, slots: InstanceSlots<O>, k: number, push: Float64Array) => boolean,
+  ): void {
     const { data, push, moves, owners, stamps } = this;
     const n = this.count;
     const ownPush = ownPushes;
@@ -155,7 +156,7 @@ export class InstanceSlots<O extends Slotted = Slotted> {
       let vx: number;
       let vy: number;
       if (how === Moves.Own) {
-        if (!own(owners[k] as O, ownPush)) continue;
+        if (!own(owners[k] as O, this, k, ownPush)) continue;
         vx = ownPush[0];
         vy = ownPush[1];
       } else {
@@ -183,6 +184,12 @@ export class InstanceSlots<O extends Slotted = Slotted> {
     const moves = new Uint8Array(this.moves.length * 2);
     moves.set(this.moves);
     this.moves = moves;
+    const instants = new Uint32Array(this.instants.length * 2);
+    instants.set(this.instants);
+    this.instants = instants;
+    const instant = new Float64Array(this.instant.length * 2);
+    instant.set(this.instant);
+    this.instant = instant;
     const stamps = new Float64Array(this.stamps.length * 2);
     stamps.set(this.stamps);
     this.stamps = stamps;

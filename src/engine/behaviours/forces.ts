@@ -1,3 +1,4 @@
+import type { InstanceSlots } from "../slots";
 import type { System } from "../system";
 import type { Instance } from "../world";
 
@@ -18,14 +19,18 @@ function sumForces(inst: Instance): void {
     vx += p[i].vx;
     vy += p[i].vy;
   }
-  const q = inst.instantForces;
-  for (let i = 0; i < q.length; i++) {
-    vx += q[i].vx;
-    vy += q[i].vy;
+  sum[0] = vx;
+  sum[1] = vy;
+  inst.addInstantsTo(sum);
+  finite();
+}
+
+/** A sum that is not finite counts as none. */
+function finite(): void {
+  if (!Number.isFinite(sum[0]) || !Number.isFinite(sum[1])) {
+    sum[0] = 0;
+    sum[1] = 0;
   }
-  const ok = Number.isFinite(vx) && Number.isFinite(vy);
-  sum[0] = ok ? vx : 0;
-  sum[1] = ok ? vy : 0;
 }
 
 /**
@@ -47,9 +52,22 @@ export function forcesSystem(): System {
  * The push of an instance with instant forces or a platformer body, which the pass reads itself;
  * false when its body takes the push instead of the instance moving by it.
  */
-function ownPush(inst: Instance, push: Float64Array): boolean {
-  sumForces(inst);
-  if (inst.instantForces.length > 0) inst.dropInstantForces();
+function ownPush(inst: Instance, slots: InstanceSlots, k: number, push: Float64Array): boolean {
+  // The permanent forces' running sum is the one a sum over their list gives; the instant ones add
+  // after them, in their order, as in `sumForces`.
+  const n = slots.instants[k];
+  if (n <= 1) {
+    let vx = slots.push[2 * k];
+    let vy = slots.push[2 * k + 1];
+    if (n === 1) {
+      vx += slots.instant[2 * k];
+      vy += slots.instant[2 * k + 1];
+    }
+    sum[0] = vx;
+    sum[1] = vy;
+    finite();
+  } else sumForces(inst);
+  if (n > 0) inst.dropInstantForces();
   const body = inst.platformer;
   if (body?.enabled && body.takeForce(sum[0], sum[1])) return false;
   push[0] = sum[0];
