@@ -459,6 +459,38 @@ export function eachWith(kind: string, make: (env: CompileEnv) => (inst: Instanc
 }
 
 /**
+ * An action on each picked instance of `kind` aimed at the centre of the first picked instance of
+ * `to`; nothing is done while none of `to` is picked. The centre is worked out once a run, not once
+ * an instance: the action must not move the instance it aims at.
+ */
+export function eachToCentre(
+  kind: string,
+  to: string,
+  run: (inst: Instance, x: number, y: number, c: Ctx) => void,
+): ActSpec {
+  return {
+    tag: "act",
+    compile(env) {
+      const k = env.kinds.require(kind).index;
+      const kt = env.kinds.require(to).index;
+      return called<ActFn>((f: PickFrame, c: Ctx) => {
+        const list = f.get(k);
+        const at = list.length > 0 ? c.frame.get(kt)[0] : undefined;
+        if (at !== undefined) {
+          const x = at.centerX();
+          const y = at.centerY();
+          for (let i = 0; i < list.length; i++) {
+            c.self = list[i];
+            run(list[i], x, y, c);
+          }
+        }
+        c.self = null;
+      });
+    },
+  };
+}
+
+/**
  * `kind.var = value` on each picked instance, the slot found once; a computed value sees the
  * instance as `self` and is computed even when the kind lacks the variable.
  */

@@ -5,6 +5,7 @@ import {
   check,
   create,
   each,
+  eachToCentre,
   eachWith,
   effect,
   elseRule,
@@ -303,7 +304,7 @@ export function vocabulary<S extends Schema>() {
     // ---- forces ----
     /** A force toward the first picked instance of `to`, centre to centre; none when there is none. */
     forceTo: (kind: K, to: K, length: Ex<number, S>, permanent = true): ActSpec =>
-      eachAt(kind, to, (inst, t, c) => forceToward(inst, t.centerX(), t.centerY(), ev(length, c), permanent)),
+      eachToCentre(kind, to, (inst, x, y, c) => forceToward(inst, x, y, ev(length, c), permanent)),
     forceToPoint: (
       kind: K,
       x: Ex<number, S>,
