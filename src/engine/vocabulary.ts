@@ -22,7 +22,7 @@ import {
   varTest,
 } from "./blocks";
 import { type Ctx, screenToScene } from "./ctx";
-import { containsPoint } from "./geometry";
+import { containsPoint, hypot } from "./geometry";
 import type { KeyName } from "./platform";
 import type { ActSpec, CondSpec, EventSpec } from "./rules";
 import type { KindOf, Schema, VarOf } from "./schema";
@@ -43,7 +43,7 @@ function ev<T>(e: Ex<T>, c: Ctx): T {
 function forceToward(inst: Instance, tx: number, ty: number, length: number, permanent: boolean): void {
   const dx = tx - inst.centerX();
   const dy = ty - inst.centerY();
-  const d = Math.hypot(dx, dy);
+  const d = hypot(dx, dy);
   // A zero direction still counts as a force held, and moves nothing.
   if (d === 0) inst.addForce(permanent, 0, 0);
   else inst.addForce(permanent, (dx / d) * length, (dy / d) * length);
