@@ -42,8 +42,13 @@ export enum Moves {
   Still = 1,
   /** Permanent forces only: their sum is the slot's push. */
   Pushed = 2,
-  /** A platformer body or instant forces: the instance itself is asked. */
+  /** A switched-off platformer body or instant forces: the instance itself is asked. */
   Own = 3,
+  /**
+   * A working platformer body: the push of its forces is left in `bodyPush` for the body to take,
+   * and the instance is not read.
+   */
+  Body = 4,
 }
 
 /** Where `movePushed` has an instance that moves its own way leave its push; written and read in one call. */
@@ -71,6 +76,8 @@ export class InstanceSlots<O extends Slotted = Slotted> {
    */
   instants: Uint32Array;
   instant: Float64Array;
+  /** The step's push of a `Body` slot's forces (x, y), which its body takes and sets back to 0. */
+  bodyPush: Float64Array;
   /**
    * When each slot's place, size, turn or flip last changed, as `home.placeChanges` then stood: a
    * pass that remembers the count at its last look knows, by one number, which of its instances it
@@ -101,6 +108,7 @@ export class InstanceSlots<O extends Slotted = Slotted> {
     this.moves = new Uint8Array(n);
     this.instants = new Uint32Array(n);
     this.instant = new Float64Array(n * 2);
+    this.bodyPush = new Float64Array(n * 2);
     this.stamps = new Float64Array(n);
     this.home = home ?? this;
   }
@@ -115,6 +123,8 @@ export class InstanceSlots<O extends Slotted = Slotted> {
       this.data.fill(0, k * SLOT, (k + 1) * SLOT);
       this.push[2 * k] = 0;
       this.push[2 * k + 1] = 0;
+      this.bodyPush[2 * k] = 0;
+      this.bodyPush[2 * k + 1] = 0;
     }
     if (ASSERT) invariant(this.owners[k] == null, "a slot taken is free");
     this.owners[k] = owner;
@@ -136,7 +146,9 @@ export class InstanceSlots<O extends Slotted = Slotted> {
    * The forces pass's walk, kept here beside the slots' layout: every live slot's record of the
    * step's movement starts at 0; one that permanent forces push moves by its push times `dt` (a push
    * that is not finite counts as none). `own` works out the push of each instance that moves its own
-   * way (in slot `k` of these slots) into `push` (x, y) and says whether the slot is to move by it.
+   * way (in slot `k` of these slots) into `push` (x, y) and says whether the slot is to move by it;
+   * a working body's push is left for it in `bodyPush` without the instance being read, unless it
+   * holds more instant forces than the slot keeps.
    */
   movePushed(
     dt: number,
@@ -155,7 +167,13 @@ export class InstanceSlots<O extends Slotted = Slotted> {
       if (how === Moves.Still) continue;
       let vx: number;
       let vy: number;
-      if (how === Moves.Own) {
+      if (how === Moves.Body && this.slotPush(k, ownPush)) {
+        this.instants[k] = 0;
+        this.bodyPush[2 * k] = ownPush[0];
+        this.bodyPush[2 * k + 1] = ownPush[1];
+        continue;
+      }
+      if (how !== Moves.Pushed) {
         if (!own(owners[k] as O, this, k, ownPush)) continue;
         vx = ownPush[0];
         vy = ownPush[1];
@@ -174,6 +192,27 @@ export class InstanceSlots<O extends Slotted = Slotted> {
     }
   }
 
+  /**
+   * The push of slot k's forces into `out` (x, y): the permanent forces' running sum, which is the sum
+   * over their list, and then its instant force, as a sum over both lists in turn gives it; 0 for a
+   * sum that is not finite. False, and nothing written, while it holds more than one instant force
+   * (the instance keeps the others).
+   */
+  slotPush(k: number, out: Float64Array): boolean {
+    const n = this.instants[k];
+    if (n > 1) return false;
+    let vx = this.push[2 * k];
+    let vy = this.push[2 * k + 1];
+    if (n === 1) {
+      vx += this.instant[2 * k];
+      vy += this.instant[2 * k + 1];
+    }
+    const ok = Number.isFinite(vx) && Number.isFinite(vy);
+    out[0] = ok ? vx : 0;
+    out[1] = ok ? vy : 0;
+    return true;
+  }
+
   private grow(): void {
     const data = new Float64Array(this.data.length * 2);
     data.set(this.data);
@@ -190,6 +229,9 @@ export class InstanceSlots<O extends Slotted = Slotted> {
     const instant = new Float64Array(this.instant.length * 2);
     instant.set(this.instant);
     this.instant = instant;
+    const bodyPush = new Float64Array(this.bodyPush.length * 2);
+    bodyPush.set(this.bodyPush);
+    this.bodyPush = bodyPush;
     const stamps = new Float64Array(this.stamps.length * 2);
     stamps.set(this.stamps);
     this.stamps = stamps;

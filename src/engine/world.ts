@@ -154,8 +154,10 @@ export class Instance {
 
   /** Tells the forces pass how this instance moves, after its forces or body changed. */
   private restate(): void {
-    this.slots.moves[this.slot] =
-      this.body !== null || this.slots.instants[this.slot] > 0
+    const body = this.body;
+    this.slots.moves[this.slot] = body?.enabled
+      ? Moves.Body
+      : body !== null || this.slots.instants[this.slot] > 0
         ? Moves.Own
         : this.forces.length > 0
           ? Moves.Pushed
@@ -260,6 +262,7 @@ export class Instance {
     own.push.set(this.slots.push.subarray(2 * k, 2 * k + 2));
     own.instants[0] = this.slots.instants[k];
     own.instant.set(this.slots.instant.subarray(2 * k, 2 * k + 2));
+    own.bodyPush.set(this.slots.bodyPush.subarray(2 * k, 2 * k + 2));
     this.slots.release(this.at);
     home.placeChanges++;
     home.slotMoves++;
@@ -405,7 +408,8 @@ export class Instance {
       }
       slots.instants[k] = n + 1;
     }
-    this.restate();
+    // How a body moves does not hang on its forces.
+    if (this.body === null) this.restate();
   }
 
   /** The instant forces lapse. */
@@ -413,7 +417,7 @@ export class Instance {
     const k = this.slot;
     if (this.slots.instants[k] === 0) return;
     this.slots.instants[k] = 0;
-    this.restate();
+    if (this.body === null) this.restate();
   }
 
   clearForces(): void {

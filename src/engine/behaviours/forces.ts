@@ -49,24 +49,13 @@ export function forcesSystem(): System {
 }
 
 /**
- * The push of an instance with instant forces or a platformer body, which the pass reads itself;
- * false when its body takes the push instead of the instance moving by it.
+ * The push of an instance with instant forces or a platformer body, which the pass reads itself
+ * (a working body's only when the slot does not hold all its forces); false when its body takes the
+ * push instead of the instance moving by it.
  */
 function ownPush(inst: Instance, slots: InstanceSlots, k: number, push: Float64Array): boolean {
-  // The permanent forces' running sum is the one a sum over their list gives; the instant ones add
-  // after them, in their order, as in `sumForces`.
   const n = slots.instants[k];
-  if (n <= 1) {
-    let vx = slots.push[2 * k];
-    let vy = slots.push[2 * k + 1];
-    if (n === 1) {
-      vx += slots.instant[2 * k];
-      vy += slots.instant[2 * k + 1];
-    }
-    sum[0] = vx;
-    sum[1] = vy;
-    finite();
-  } else sumForces(inst);
+  if (!slots.slotPush(k, sum)) sumForces(inst);
   if (n > 0) inst.dropInstantForces();
   const body = inst.platformer;
   if (body?.enabled && body.takeForce(sum[0], sum[1])) return false;

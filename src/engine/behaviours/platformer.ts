@@ -115,8 +115,6 @@ export class Platformer implements PlatformerBody {
   private floorNow = false;
   private movingNow = false;
   private climbingNow = false;
-  private fvx = 0;
-  private fvy = 0;
   /** The floor stood on at the end of the last step, and where it and the body stood then. */
   private floor: Instance | null = null;
   private floorX = 0;
@@ -159,6 +157,8 @@ export class Platformer implements PlatformerBody {
       this.climbingNow = false;
     }
     this.on = v;
+    // Set again, the body tells the forces pass whether it takes their push now.
+    if (this.inst.platformer === this) this.inst.platformer = this;
   }
 
   simulate(control: PlatformerControl): void {
@@ -199,9 +199,12 @@ export class Platformer implements PlatformerBody {
     return this.climbingNow;
   }
 
+  /** The push waits in the instance's slot (see `InstanceSlots.bodyPush`), where the pass leaves it too. */
   takeForce(vx: number, vy: number): boolean {
-    this.fvx = vx;
-    this.fvy = vy;
+    const p = this.inst.slotStore.bodyPush;
+    const k = 2 * (this.inst.slotAt / SLOT);
+    p[k] = vx;
+    p[k + 1] = vy;
     return true;
   }
 
@@ -211,10 +214,15 @@ export class Platformer implements PlatformerBody {
     this.firstLook = null;
     const sim = this.simulated;
     this.simulated = 0;
-    const fvx = this.fvx;
-    const fvy = this.fvy;
-    this.fvx = 0;
-    this.fvy = 0;
+    // Its numbers are read and written in its slot, as the setters would, a place change each.
+    const slots = inst.slotStore;
+    const d = slots.data;
+    const o = inst.slotAt;
+    const pushAt = 2 * (o / SLOT);
+    const fvx = slots.bodyPush[pushAt];
+    const fvy = slots.bodyPush[pushAt + 1];
+    slots.bodyPush[pushAt] = 0;
+    slots.bodyPush[pushAt + 1] = 0;
     if (!this.on || dt === 0) {
       // Nothing of the body moves; report where the instance stands now.
       this.movingNow = this.on
@@ -223,11 +231,6 @@ export class Platformer implements PlatformerBody {
       this.settle(terrain);
       return;
     }
-
-    // Its numbers are read and written in its slot, as the setters would, a place change each.
-    const slots = inst.slotStore;
-    const d = slots.data;
-    const o = inst.slotAt;
 
     // Ride the floor if it moved since the last step and the body was left where it stood.
     let carriedX = 0;
