@@ -5,6 +5,7 @@ import {
   check,
   create,
   each,
+  eachList,
   eachToCentre,
   eachWith,
   effect,
@@ -248,13 +249,19 @@ export function vocabulary<S extends Schema>() {
       i.zOrder = v;
     }),
     /** Setting the animation it already shows changes nothing; another starts at its first frame. */
-    setAnim: setter((i, v) => {
-      if (i.animation !== v) {
-        i.animation = v;
-        i.animFrame = 0;
-        i.animTime = 0;
-      }
-    }),
+    setAnim: (kind: K, value: Ex<number, S>): ActSpec =>
+      eachList(kind, (list, c) => {
+        for (let i = 0; i < list.length; i++) {
+          const inst = list[i];
+          c.self = inst;
+          const v = ev(value, c);
+          if (inst.animation !== v) {
+            inst.animation = v;
+            inst.animFrame = 0;
+            inst.animTime = 0;
+          }
+        }
+      }),
     setFrame: setter((i, v) => {
       i.animFrame = v;
       i.animTime = 0;
@@ -268,8 +275,8 @@ export function vocabulary<S extends Schema>() {
         inst.animPaused = false;
       }),
     setFlipped: (kind: K, flipped: boolean): ActSpec =>
-      each(kind, (inst) => {
-        inst.flipped = flipped;
+      eachList(kind, (list) => {
+        for (let i = 0; i < list.length; i++) list[i].flipped = flipped;
       }),
     setVisible: (kind: K, visible: boolean): ActSpec =>
       each(kind, (inst) => {
