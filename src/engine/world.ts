@@ -402,7 +402,8 @@ export class Instance {
         slots.instant[2 * k + 1] = vy;
       } else {
         // Written in turn from the start, never past the end: the list keeps its room between steps.
-        const more = (this.moreInstants ??= []);
+        this.moreInstants ??= [];
+        const more = this.moreInstants;
         more[2 * n - 2] = vx;
         more[2 * n - 1] = vy;
       }
