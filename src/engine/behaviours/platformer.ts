@@ -127,7 +127,6 @@ export class Platformer implements PlatformerBody {
   private foundFloor: Instance | null = null;
   private foundLimit = 0;
   /** What the last `lookAround` found beside its answer. */
-  private standingNow = false;
   private ladderNow = false;
 
   constructor(
@@ -258,7 +257,7 @@ export class Platformer implements PlatformerBody {
       here = this.searchAround(box, reach, terrain);
       this.lookAround(box, terrain, here);
     }
-    const standing = this.standingNow;
+    const standing = this.floorAt(box, 0, terrain, here);
     const onLadder = this.ladderNow;
 
     const left = this.held("left", BIT.left, sim, controls);
@@ -511,24 +510,18 @@ export class Platformer implements PlatformerBody {
   }
 
   /**
-   * One pass over a search around the box (`count` of it, see `searchAround`) for the step's first
-   * tests: whether the box is inside a solid (the answer), and, left in `standingNow` and
-   * `ladderNow`, what `floorAt` with no move would say and whether it touches a ladder. Each test
-   * passes over the finds outside its own search, so the answers are those of the tests done one by one.
+   * One pass over a search around the box (`count` of it, see `searchAround`) for two of the step's
+   * first tests: whether the box is inside a solid (the answer), and, left in `ladderNow`, whether it
+   * touches a ladder. Each passes over the finds outside its own search, so the answers are those of
+   * the tests done one by one.
    */
   private lookAround(box: Box, terrain: Terrain, count: number): boolean {
     const { found, flags, items, boxes: bx } = terrain;
     const self = this.inst;
     const { l, t, r, b } = box;
-    const qt = b - EPS;
-    const qb = b + EPS;
     const ladders = terrain.anyLadder;
     let inside = false;
     let ladder = false;
-    let any = false;
-    let bestItem: Instance | null = null;
-    let bestLimit = 0;
-    let bestAt = -1;
     for (let k = 0; k < count; k++) {
       const i = found[k];
       const o = 4 * i;
@@ -545,24 +538,7 @@ export class Platformer implements PlatformerBody {
         if ((f & SOLID) !== 0 && l < br - EPS && bl < r - EPS && t < bb - EPS && bt < b - EPS) inside = true;
         if (ladders && (f & LADDER) !== 0) ladder = true;
       }
-      // The floor under it: the strip at its underside touches the find (see `floorAt`).
-      if (!(bt <= qb && qt <= bb) || (f & (SOLID | JUMP_THRU)) === 0) continue;
-      if (!(l < br - EPS && bl < r - EPS)) continue;
-      const before = bt - item.lastMoveY;
-      const sunk = (f & SOLID) !== 0 && t < bt && b - bt <= (b - t) / 2;
-      if (b > Math.max(bt, before) + EPS && !sunk) continue;
-      if (b < bt - EPS) continue;
-      const limit = bt - b;
-      if (!any || limit < bestLimit || (limit === bestLimit && i < bestAt)) {
-        any = true;
-        bestAt = i;
-        bestItem = item;
-        bestLimit = limit;
-      }
     }
-    this.standingNow = any;
-    this.foundFloor = bestItem;
-    this.foundLimit = bestLimit;
     this.ladderNow = ladder;
     return inside;
   }
