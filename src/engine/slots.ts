@@ -214,28 +214,21 @@ export class InstanceSlots<O extends Slotted = Slotted> {
   }
 
   private grow(): void {
-    const data = new Float64Array(this.data.length * 2);
-    data.set(this.data);
-    this.data = data;
-    const push = new Float64Array(this.push.length * 2);
-    push.set(this.push);
-    this.push = push;
-    const moves = new Uint8Array(this.moves.length * 2);
-    moves.set(this.moves);
-    this.moves = moves;
-    const instants = new Uint32Array(this.instants.length * 2);
-    instants.set(this.instants);
-    this.instants = instants;
-    const instant = new Float64Array(this.instant.length * 2);
-    instant.set(this.instant);
-    this.instant = instant;
-    const bodyPush = new Float64Array(this.bodyPush.length * 2);
-    bodyPush.set(this.bodyPush);
-    this.bodyPush = bodyPush;
-    const stamps = new Float64Array(this.stamps.length * 2);
-    stamps.set(this.stamps);
-    this.stamps = stamps;
+    this.data = doubled(this.data);
+    this.push = doubled(this.push);
+    this.moves = doubled(this.moves);
+    this.instants = doubled(this.instants);
+    this.instant = doubled(this.instant);
+    this.bodyPush = doubled(this.bodyPush);
+    this.stamps = doubled(this.stamps);
   }
+}
+
+/** A copy of `a` twice as long, the rest 0. */
+function doubled<T extends Float64Array | Uint32Array | Uint8Array>(a: T): T {
+  const b = new (a.constructor as new (length: number) => T)(a.length * 2);
+  b.set(a);
+  return b;
 }
 
 /**
