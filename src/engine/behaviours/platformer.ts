@@ -213,7 +213,8 @@ export class Platformer implements PlatformerBody {
     this.firstLook = null;
     const sim = this.simulated;
     this.simulated = 0;
-    // Its numbers are read and written in its slot, as the setters would, a place change each.
+    // Its numbers are read and written in its slot, as the setters would, with one place change
+    // for them all at the step's end.
     const slots = inst.slotStore;
     const d = slots.data;
     const o = inst.slotAt;
@@ -246,7 +247,7 @@ export class Platformer implements PlatformerBody {
 
     // Set inside solids (or a floor rose into it): out first, so it never falls through them.
     // One search around where it stands serves that test, the floor under it, a ladder and, for a
-    // walker, its way; one pass over it answers the first three.
+    // walker, its way; one pass over it answers the first and the ladder.
     const box = bodyBox(inst, stepBox);
     // As far across as this step can run, so that a walker's way lies in the same search.
     const reach = (Math.abs(this.maxSpeed) + Math.abs(fvx)) * dt + WAY_MARGIN;
