@@ -128,6 +128,7 @@ export class Platformer implements PlatformerBody {
   private foundLimit = 0;
   /** What the last `lookAround` found beside its answer. */
   private ladderNow = false;
+  private floorHere = false;
 
   constructor(
     readonly inst: Instance,
@@ -258,7 +259,7 @@ export class Platformer implements PlatformerBody {
       here = this.searchAround(box, reach, terrain);
       this.lookAround(box, terrain, here);
     }
-    const standing = this.floorAt(box, 0, terrain, here);
+    const standing = this.floorHere;
     const onLadder = this.ladderNow;
 
     const left = this.held("left", BIT.left, sim, controls);
@@ -511,18 +512,21 @@ export class Platformer implements PlatformerBody {
   }
 
   /**
-   * One pass over a search around the box (`count` of it, see `searchAround`) for two of the step's
-   * first tests: whether the box is inside a solid (the answer), and, left in `ladderNow`, whether it
-   * touches a ladder. Each passes over the finds outside its own search, so the answers are those of
-   * the tests done one by one.
+   * One pass over a search around the box (`count` of it, see `searchAround`) for three of the
+   * step's first tests: whether the box is inside a solid (the answer), and, left in `ladderNow` and
+   * `floorHere`, whether it touches a ladder and whether it stands on a floor (`floorAt` with no
+   * move). Each passes over the finds outside its own search, so the answers are those of the tests
+   * done one by one.
    */
   private lookAround(box: Box, terrain: Terrain, count: number): boolean {
     const { found, flags, items, boxes: bx } = terrain;
     const self = this.inst;
     const { l, t, r, b } = box;
     const ladders = terrain.anyLadder;
+    const half = (b - t) / 2;
     let inside = false;
     let ladder = false;
+    let floor = false;
     for (let k = 0; k < count; k++) {
       const i = found[k];
       const o = 4 * i;
@@ -539,8 +543,22 @@ export class Platformer implements PlatformerBody {
         if ((f & SOLID) !== 0 && l < br - EPS && bl < r - EPS && t < bb - EPS && bt < b - EPS) inside = true;
         if (ladders && (f & LADDER) !== 0) ladder = true;
       }
+      // A floor under it: as floorAt's tests, for no move.
+      if (
+        !floor &&
+        (f & (SOLID | JUMP_THRU)) !== 0 &&
+        bt <= b + EPS &&
+        b - EPS <= bb &&
+        l < br - EPS &&
+        bl < r - EPS &&
+        !(b < bt - EPS)
+      ) {
+        const sunk = (f & SOLID) !== 0 && t < bt && b - bt <= half;
+        if (!(b > bt + EPS && !sunk && b > bt - item.lastMoveY + EPS)) floor = true;
+      }
     }
     this.ladderNow = ladder;
+    this.floorHere = floor;
     return inside;
   }
 
@@ -630,11 +648,12 @@ export class Platformer implements PlatformerBody {
       if ((flags[i] & (SOLID | JUMP_THRU)) === 0 || item === this.inst) continue;
       if (!(box.l < bx[o + 2] - EPS && bx[o] < box.r - EPS)) continue;
       const top = bx[o + 1];
-      const before = top - item.lastMoveY;
       // Sunk into a solid's top by less than half its height (placed so, or set there), it is
       // lifted out rather than dropped through.
       const sunk = (flags[i] & SOLID) !== 0 && box.t < top && box.b - top <= (box.b - box.t) / 2;
-      if (box.b > Math.max(top, before) + EPS && !sunk) continue;
+      // Below the top (and below where it stood before it rose): the floor's own move is read only
+      // then, as a body standing on it is not.
+      if (box.b > top + EPS && !sunk && box.b > top - item.lastMoveY + EPS) continue;
       if (box.b + dy < top - EPS) continue;
       const limit = top - box.b;
       // Of floors level with each other, the first of the terrain's order, whatever order the
