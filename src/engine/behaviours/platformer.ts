@@ -46,6 +46,15 @@ const BIT: Record<PlatformerControl, number> = { left: 1, right: 2, jump: 4, lad
 /** Room around a moving box's shared search, far more than rounding and the contact slack move it. */
 const WAY_MARGIN = 1;
 
+/**
+ * Room a body's search around it takes beyond what its step needs, across and down, so that the
+ * next steps' searches, a few px on, lie inside it and take its finds as they are.
+ */
+const KEEP_ACROSS = 48;
+const KEEP_DOWN = 16;
+/** The most finds a body keeps from its search; a search finding more is done again each step. */
+const KEEP_MAX = 16;
+
 /** Scratch boxes of the step, each for one use, so stepping a body allocates nothing. */
 const stepBox: Box = { l: 0, t: 0, r: 0, b: 0 };
 const settleBox: Box = { l: 0, t: 0, r: 0, b: 0 };
@@ -129,6 +138,18 @@ export class Platformer implements PlatformerBody {
   /** What the last `lookAround` found beside its answer. */
   private ladderNow = false;
   private floorHere = false;
+  /**
+   * The last wide search around the body: its box, the terrain and its version then, and the first
+   * `keptCount` of `kept` its finds (see `searchAround`).
+   */
+  private keptIn: Terrain | null = null;
+  private keptVersion = -1;
+  private keptL = 0;
+  private keptT = 0;
+  private keptR = 0;
+  private keptB = 0;
+  private keptCount = 0;
+  private kept: Int32Array | null = null;
 
   constructor(
     readonly inst: Instance,
@@ -479,7 +500,9 @@ export class Platformer implements PlatformerBody {
    * every item that touches the box or the strip under it (see `floorAt`), and more: the search
    * reaches `reach` further across and the way's margin further up and down, and is kept in
    * `aroundBox` for `searchWay`. Each test passes over those outside its own search, so it finds
-   * what it would have found by itself.
+   * what it would have found by itself. The finds come from a wider search the body keeps: while
+   * the terrain is unchanged and the box lies inside the kept one, its finds are those again,
+   * without a search.
    */
   private searchAround(box: Box, reach: number, terrain: Terrain): number {
     const r = Number.isFinite(reach) ? reach : 0;
@@ -489,7 +512,41 @@ export class Platformer implements PlatformerBody {
     q.t = Math.min(box.t, box.b - EPS) - m;
     q.r = box.r + r;
     q.b = box.b + EPS + m;
-    return terrain.near(q);
+    const found = terrain.found;
+    if (
+      this.keptIn === terrain &&
+      this.keptVersion === terrain.version &&
+      this.keptL <= q.l &&
+      this.keptT <= q.t &&
+      q.r <= this.keptR &&
+      q.b <= this.keptB
+    ) {
+      const kept = this.kept!;
+      const n = this.keptCount;
+      for (let k = 0; k < n; k++) found[k] = kept[k];
+      return n;
+    }
+    const l = q.l - KEEP_ACROSS;
+    const t = q.t - KEEP_DOWN;
+    const rr = q.r + KEEP_ACROSS;
+    const b = q.b + KEEP_DOWN;
+    const n = terrain.nearBox(l, t, rr, b);
+    if (n > KEEP_MAX) {
+      this.keptIn = null;
+      return n;
+    }
+    const kept = this.kept ?? new Int32Array(KEEP_MAX);
+    const f = terrain.found;
+    for (let k = 0; k < n; k++) kept[k] = f[k];
+    this.kept = kept;
+    this.keptCount = n;
+    this.keptIn = terrain;
+    this.keptVersion = terrain.version;
+    this.keptL = l;
+    this.keptT = t;
+    this.keptR = rr;
+    this.keptB = b;
+    return n;
   }
 
   /**
