@@ -64,24 +64,21 @@ describe("platformer body: floors, walls and gravity", () => {
     {
       name: "a wall placed in its way stops it",
       change: (s: Scene) => s.world.create(s.world.kinds.require("Wall"), 30, -400),
-      x: 20,
-      y: 0,
+      stopsAt: 20,
     },
     {
       name: "a wall moved into its way stops it",
       change: (s: Scene) => {
         s.first("Wall").x = 30;
       },
-      x: 20,
-      y: 0,
+      stopsAt: 20,
     },
     {
       name: "the floor gone from under it, it falls",
       change: (s: Scene) => s.world.destroy(s.first("Floor")),
-      x: null,
-      y: null,
+      stopsAt: null,
     },
-  ])("$name", ({ change, x, y }) => {
+  ])("$name", ({ change, stopsAt }) => {
     const s = scene(
       [floor, { kind: "Wall", x: 900, y: -400 }, { kind: "Walker", x: 0, y: 0 }],
       [rule([from(20)], [act.simulate("Walker", "right")])],
@@ -91,10 +88,11 @@ describe("platformer body: floors, walls and gravity", () => {
     expect(body(w).onFloor()).toBe(true);
     change(s);
     s.run(30);
-    if (x === null) expect(w.y).toBeGreaterThan(10);
+    if (stopsAt === null) expect(w.y).toBeGreaterThan(10);
     else {
-      expect(w.x).toBeCloseTo(x, 6);
-      expect(w.y).toBeCloseTo(y, 9);
+      // Half its 20 px width from the wall's left side, still on the floor.
+      expect(w.x).toBeCloseTo(stopsAt, 6);
+      expect(w.y).toBeCloseTo(0, 9);
     }
   });
 

@@ -47,11 +47,12 @@ const BIT: Record<PlatformerControl, number> = { left: 1, right: 2, jump: 4, lad
 const WAY_MARGIN = 1;
 
 /**
- * Room a body's search around it takes beyond what its step needs, across and down, so that the
- * next steps' searches, a few px on, lie inside it and take its finds as they are.
+ * Room a body's search around it takes beyond what its step needs, each way across and each way up
+ * and down, so that the next steps' searches, a few px on, lie inside it and take its finds as they
+ * are (48 px kept more of a chasing crowd's steps than 24 or 96).
  */
 const KEEP_ACROSS = 48;
-const KEEP_DOWN = 16;
+const KEEP_UPDOWN = 16;
 /** The most finds a body keeps from its search; a search finding more is done again each step. */
 const KEEP_MAX = 16;
 
@@ -527,9 +528,9 @@ export class Platformer implements PlatformerBody {
       return n;
     }
     const l = q.l - KEEP_ACROSS;
-    const t = q.t - KEEP_DOWN;
+    const t = q.t - KEEP_UPDOWN;
     const rr = q.r + KEEP_ACROSS;
-    const b = q.b + KEEP_DOWN;
+    const b = q.b + KEEP_UPDOWN;
     const n = terrain.nearBox(l, t, rr, b);
     if (n > KEEP_MAX) {
       this.keptIn = null;
