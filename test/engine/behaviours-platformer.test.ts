@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PLATFORMER_DEFAULTS, type Platformer } from "../../src/engine/behaviours";
 import type { CondSpec } from "../../src/engine/vocabulary";
-import { bv, scene } from "./behaviours.helpers";
+import { bv, type Scene, scene } from "./behaviours.helpers";
 
 const { rule, cond, act } = bv;
 const at = (frame: number): CondSpec => cond.check((c) => c.world.frame === frame);
@@ -56,6 +56,44 @@ describe("platformer body: floors, walls and gravity", () => {
     // Half its 20 px width from the wall's left side.
     expect(w.x).toBeCloseTo(290, 6);
     expect(body(w).moving()).toBe(false);
+  });
+
+  // A body keeps its search around it from step to step; the terrain changing next to it must
+  // still be found the step after.
+  it.each([
+    {
+      name: "a wall placed in its way stops it",
+      change: (s: Scene) => s.world.create(s.world.kinds.require("Wall"), 30, -400),
+      stopsAt: 20,
+    },
+    {
+      name: "a wall moved into its way stops it",
+      change: (s: Scene) => {
+        s.first("Wall").x = 30;
+      },
+      stopsAt: 20,
+    },
+    {
+      name: "the floor gone from under it, it falls",
+      change: (s: Scene) => s.world.destroy(s.first("Floor")),
+      stopsAt: null,
+    },
+  ])("$name", ({ change, stopsAt }) => {
+    const s = scene(
+      [floor, { kind: "Wall", x: 900, y: -400 }, { kind: "Walker", x: 0, y: 0 }],
+      [rule([from(20)], [act.simulate("Walker", "right")])],
+    );
+    const w = s.first("Walker");
+    s.run(20);
+    expect(body(w).onFloor()).toBe(true);
+    change(s);
+    s.run(30);
+    if (stopsAt === null) expect(w.y).toBeGreaterThan(10);
+    else {
+      // Half its 20 px width from the wall's left side, still on the floor.
+      expect(w.x).toBeCloseTo(stopsAt, 6);
+      expect(w.y).toBeCloseTo(0, 9);
+    }
   });
 
   it("a body without gravity follows the whole force", () => {

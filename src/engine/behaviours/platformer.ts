@@ -46,6 +46,16 @@ const BIT: Record<PlatformerControl, number> = { left: 1, right: 2, jump: 4, lad
 /** Room around a moving box's shared search, far more than rounding and the contact slack move it. */
 const WAY_MARGIN = 1;
 
+/**
+ * Room a body's search around it takes beyond what its step needs, each way across and each way up
+ * and down, so that the next steps' searches, a few px on, lie inside it and take its finds as they
+ * are (48 px kept more of a chasing crowd's steps than 24 or 96).
+ */
+const KEEP_ACROSS = 48;
+const KEEP_UPDOWN = 16;
+/** The most finds a body keeps from its search; a search finding more is done again each step. */
+const KEEP_MAX = 16;
+
 /** Scratch boxes of the step, each for one use, so stepping a body allocates nothing. */
 const stepBox: Box = { l: 0, t: 0, r: 0, b: 0 };
 const settleBox: Box = { l: 0, t: 0, r: 0, b: 0 };
@@ -128,6 +138,19 @@ export class Platformer implements PlatformerBody {
   private foundLimit = 0;
   /** What the last `lookAround` found beside its answer. */
   private ladderNow = false;
+  private floorHere = false;
+  /**
+   * The last wide search around the body: its box, the terrain and its version then, and the first
+   * `keptCount` of `kept` its finds (see `searchAround`).
+   */
+  private keptIn: Terrain | null = null;
+  private keptVersion = -1;
+  private keptL = 0;
+  private keptT = 0;
+  private keptR = 0;
+  private keptB = 0;
+  private keptCount = 0;
+  private kept: Int32Array | null = null;
 
   constructor(
     readonly inst: Instance,
@@ -258,7 +281,7 @@ export class Platformer implements PlatformerBody {
       here = this.searchAround(box, reach, terrain);
       this.lookAround(box, terrain, here);
     }
-    const standing = this.floorAt(box, 0, terrain, here);
+    const standing = this.floorHere;
     const onLadder = this.ladderNow;
 
     const left = this.held("left", BIT.left, sim, controls);
@@ -478,7 +501,9 @@ export class Platformer implements PlatformerBody {
    * every item that touches the box or the strip under it (see `floorAt`), and more: the search
    * reaches `reach` further across and the way's margin further up and down, and is kept in
    * `aroundBox` for `searchWay`. Each test passes over those outside its own search, so it finds
-   * what it would have found by itself.
+   * what it would have found by itself. The finds come from a wider search the body keeps: while
+   * the terrain is unchanged and the box lies inside the kept one, its finds are those again,
+   * without a search.
    */
   private searchAround(box: Box, reach: number, terrain: Terrain): number {
     const r = Number.isFinite(reach) ? reach : 0;
@@ -488,7 +513,41 @@ export class Platformer implements PlatformerBody {
     q.t = Math.min(box.t, box.b - EPS) - m;
     q.r = box.r + r;
     q.b = box.b + EPS + m;
-    return terrain.near(q);
+    const found = terrain.found;
+    if (
+      this.keptIn === terrain &&
+      this.keptVersion === terrain.version &&
+      this.keptL <= q.l &&
+      this.keptT <= q.t &&
+      q.r <= this.keptR &&
+      q.b <= this.keptB
+    ) {
+      const kept = this.kept!;
+      const n = this.keptCount;
+      for (let k = 0; k < n; k++) found[k] = kept[k];
+      return n;
+    }
+    const l = q.l - KEEP_ACROSS;
+    const t = q.t - KEEP_UPDOWN;
+    const rr = q.r + KEEP_ACROSS;
+    const b = q.b + KEEP_UPDOWN;
+    const n = terrain.nearBox(l, t, rr, b);
+    if (n > KEEP_MAX) {
+      this.keptIn = null;
+      return n;
+    }
+    const kept = this.kept ?? new Int32Array(KEEP_MAX);
+    const f = terrain.found;
+    for (let k = 0; k < n; k++) kept[k] = f[k];
+    this.kept = kept;
+    this.keptCount = n;
+    this.keptIn = terrain;
+    this.keptVersion = terrain.version;
+    this.keptL = l;
+    this.keptT = t;
+    this.keptR = rr;
+    this.keptB = b;
+    return n;
   }
 
   /**
@@ -511,18 +570,21 @@ export class Platformer implements PlatformerBody {
   }
 
   /**
-   * One pass over a search around the box (`count` of it, see `searchAround`) for two of the step's
-   * first tests: whether the box is inside a solid (the answer), and, left in `ladderNow`, whether it
-   * touches a ladder. Each passes over the finds outside its own search, so the answers are those of
-   * the tests done one by one.
+   * One pass over a search around the box (`count` of it, see `searchAround`) for three of the
+   * step's first tests: whether the box is inside a solid (the answer), and, left in `ladderNow` and
+   * `floorHere`, whether it touches a ladder and whether it stands on a floor (`floorAt` with no
+   * move). Each passes over the finds outside its own search, so the answers are those of the tests
+   * done one by one.
    */
   private lookAround(box: Box, terrain: Terrain, count: number): boolean {
     const { found, flags, items, boxes: bx } = terrain;
     const self = this.inst;
     const { l, t, r, b } = box;
     const ladders = terrain.anyLadder;
+    const half = (b - t) / 2;
     let inside = false;
     let ladder = false;
+    let floor = false;
     for (let k = 0; k < count; k++) {
       const i = found[k];
       const o = 4 * i;
@@ -539,8 +601,22 @@ export class Platformer implements PlatformerBody {
         if ((f & SOLID) !== 0 && l < br - EPS && bl < r - EPS && t < bb - EPS && bt < b - EPS) inside = true;
         if (ladders && (f & LADDER) !== 0) ladder = true;
       }
+      // A floor under it: as floorAt's tests, for no move.
+      if (
+        !floor &&
+        (f & (SOLID | JUMP_THRU)) !== 0 &&
+        bt <= b + EPS &&
+        b - EPS <= bb &&
+        l < br - EPS &&
+        bl < r - EPS &&
+        !(b < bt - EPS)
+      ) {
+        const sunk = (f & SOLID) !== 0 && t < bt && b - bt <= half;
+        if (!(b > bt + EPS && !sunk && b > bt - item.lastMoveY + EPS)) floor = true;
+      }
     }
     this.ladderNow = ladder;
+    this.floorHere = floor;
     return inside;
   }
 
@@ -630,11 +706,12 @@ export class Platformer implements PlatformerBody {
       if ((flags[i] & (SOLID | JUMP_THRU)) === 0 || item === this.inst) continue;
       if (!(box.l < bx[o + 2] - EPS && bx[o] < box.r - EPS)) continue;
       const top = bx[o + 1];
-      const before = top - item.lastMoveY;
       // Sunk into a solid's top by less than half its height (placed so, or set there), it is
       // lifted out rather than dropped through.
       const sunk = (flags[i] & SOLID) !== 0 && box.t < top && box.b - top <= (box.b - box.t) / 2;
-      if (box.b > Math.max(top, before) + EPS && !sunk) continue;
+      // Below the top (and below where it stood before it rose): the floor's own move is read only
+      // then, as a body standing on it is not.
+      if (box.b > top + EPS && !sunk && box.b > top - item.lastMoveY + EPS) continue;
       if (box.b + dy < top - EPS) continue;
       const limit = top - box.b;
       // Of floors level with each other, the first of the terrain's order, whatever order the

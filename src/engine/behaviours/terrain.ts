@@ -25,6 +25,11 @@ export class Terrain {
   found = this.grid.found;
   /** Whether any item is a ladder: a scene without one spares every body its ladder search. */
   anyLadder = false;
+  /**
+   * Moves on whenever an item or its box may have changed since: what a search found stays what it
+   * would find again until then.
+   */
+  version = 0;
   /** The place count at the last build or refit (see `Instance.placeStamp`). */
   private seen = 0;
   /** The world of the last build, and its `listChanges` then, by kind (-1 where not read). */
@@ -65,6 +70,7 @@ export class Terrain {
   /** Lets go of the last build's world and pieces; the next build starts afresh. */
   clear(): void {
     this.world = null;
+    this.version++;
     this.items.length = 0;
     this.flags.length = 0;
     this.grid.buildFrom(this.items, boundsInto);
@@ -101,12 +107,14 @@ export class Terrain {
       for (let i = 0; i < n; i++) {
         const item = items[i];
         if (item.placeStamp <= seen) continue;
+        this.version++;
         if (!grid.update(i, boundsInto(item, b))) {
           grid.buildFrom(items, boundsInto);
           break;
         }
       }
     } else {
+      this.version++;
       grid.buildFrom(items, boundsInto);
     }
     this.seen = count;
