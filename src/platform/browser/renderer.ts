@@ -193,7 +193,7 @@ export class PixiWorldRenderer implements Renderer {
     let seen = 0;
     for (const kind of world.kinds.list) {
       if (!world.hasKind[kind.index] || kind.def.type === "trigger") continue;
-      for (const inst of world.instances(kind.index)) {
+      for (const inst of world.instancesNow(kind.index)) {
         let node = this.nodes.get(inst.uid);
         if (!node) node = this.add(inst);
         else if (node.layer.name !== inst.layer && this.layerOf(inst) !== node.layer) this.move(node);
@@ -238,7 +238,7 @@ export class PixiWorldRenderer implements Renderer {
     let top = -1;
     for (const kind of this.coverKinds) {
       if (!world.hasKind[kind.index]) continue;
-      for (const inst of world.instances(kind.index)) {
+      for (const inst of world.instancesNow(kind.index)) {
         const lv = this.layerOf(inst);
         const at = this.layers.indexOf(lv);
         if (at <= top || !lv.screen || !(lv.layer?.visible ?? true)) continue;
