@@ -460,6 +460,57 @@ export function eachWith(kind: string, make: (env: CompileEnv) => (inst: Instanc
 }
 
 /**
+ * An action given the picked instances of `kind` whole, which loops over them itself. What every
+ * zombie does every frame (its walk, its facing) then runs in a loop of its own, where `each` calls
+ * the step from one place shared by every kind of action; `run` leaves `self` as it likes, and it is
+ * cleared after.
+ */
+export function eachList(kind: string, run: (list: readonly Instance[], c: Ctx) => void): ActSpec {
+  return {
+    tag: "act",
+    compile(env) {
+      const k = env.kinds.require(kind).index;
+      return called<ActFn>((f: PickFrame, c: Ctx) => {
+        run(f.get(k), c);
+        c.self = null;
+      });
+    },
+  };
+}
+
+/**
+ * An action on each picked instance of `kind` aimed at the centre of the first picked instance of
+ * `to`; nothing is done while none of `to` is picked. The centre is worked out once a run, not once
+ * an instance: the action must not move the instance it aims at.
+ */
+export function eachToCentre(
+  kind: string,
+  to: string,
+  run: (inst: Instance, x: number, y: number, c: Ctx) => void,
+): ActSpec {
+  return {
+    tag: "act",
+    compile(env) {
+      const k = env.kinds.require(kind).index;
+      const kt = env.kinds.require(to).index;
+      return called<ActFn>((f: PickFrame, c: Ctx) => {
+        const list = f.get(k);
+        const at = list.length > 0 ? c.frame.get(kt)[0] : undefined;
+        if (at !== undefined) {
+          const x = at.centerX();
+          const y = at.centerY();
+          for (let i = 0; i < list.length; i++) {
+            c.self = list[i];
+            run(list[i], x, y, c);
+          }
+        }
+        c.self = null;
+      });
+    },
+  };
+}
+
+/**
  * `kind.var = value` on each picked instance, the slot found once; a computed value sees the
  * instance as `self` and is computed even when the kind lacks the variable.
  */

@@ -1,3 +1,4 @@
+import { hypot } from "./geometry";
 import type { KindRegistry } from "./kinds";
 import type { PickFrame } from "./picks";
 import { type Platform, SCREEN_HEIGHT, SCREEN_WIDTH } from "./platform";
@@ -104,7 +105,7 @@ export class Ctx<in S extends Schema = Schema> {
     const ia = this.inst(a);
     const ib = this.inst(b);
     if (!ia || !ib) return 0;
-    return Math.hypot(ib.centerX() - ia.centerX(), ib.centerY() - ia.centerY());
+    return hypot(ib.centerX() - ia.centerX(), ib.centerY() - ia.centerY());
   }
 
   global(name: S["globals"]): Value {

@@ -272,3 +272,23 @@ function onSegment(x: number, y: number, a: [number, number], b: [number, number
   const dot = (x - a[0]) * dx + (y - a[1]) * dy;
   return dot >= 0 && dot <= len2;
 }
+
+/**
+ * `Math.hypot` of two numbers, worked out the way V8's own does it (the larger side scales both,
+ * then a compensated sum), so its answer is the same to the last bit; that one fills an array for
+ * its arguments at every call, and a chasing crowd calls it for every zombie each frame.
+ */
+export function hypot(x: number, y: number): number {
+  const xNaN = Number.isNaN(x);
+  const yNaN = Number.isNaN(y);
+  const ax = xNaN ? 0 : Math.abs(x);
+  const ay = yNaN ? 0 : Math.abs(y);
+  const max = Math.max(ax, ay);
+  if (max === Number.POSITIVE_INFINITY) return max;
+  if (xNaN || yNaN) return Number.NaN;
+  if (max === 0) return 0;
+  // The compensation after the first term is 0, as it is exact.
+  const nx = ax / max;
+  const ny = ay / max;
+  return Math.sqrt(nx * nx + ny * ny) * max;
+}

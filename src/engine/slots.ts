@@ -42,18 +42,17 @@ export enum Moves {
   Still = 1,
   /** Permanent forces only: their sum is the slot's push. */
   Pushed = 2,
-  /** A platformer body or instant forces: the instance itself is asked. */
+  /** A switched-off platformer body or instant forces: the instance itself is asked. */
   Own = 3,
+  /**
+   * A working platformer body: the push of its forces is left in `bodyPush` for the body to take,
+   * and the instance is not read.
+   */
+  Body = 4,
 }
 
 /** Where `movePushed` has an instance that moves its own way leave its push; written and read in one call. */
 const ownPushes = new Float64Array(2);
-
-/** A force as the pool keeps it, to be set again. */
-export interface SpareForce {
-  vx: number;
-  vy: number;
-}
 
 /**
  * The numbers every frame's passes read and write (position, size, turn, last movement, the sum of
@@ -70,6 +69,15 @@ export class InstanceSlots<O extends Slotted = Slotted> {
   push: Float64Array;
   /** How each slot moves (`Moves`). */
   moves: Uint8Array;
+  /**
+   * How many instant forces each slot holds for the next movement step, and the first one's x and y
+   * (two numbers a slot); an instance keeps any further ones itself. The chases push one a frame:
+   * kept here, pushing one writes three numbers and allocates nothing.
+   */
+  instants: Uint32Array;
+  instant: Float64Array;
+  /** The step's push of a `Body` slot's forces (x, y), which its body takes and sets back to 0. */
+  bodyPush: Float64Array;
   /**
    * When each slot's place, size, turn or flip last changed, as `home.placeChanges` then stood: a
    * pass that remembers the count at its last look knows, by one number, which of its instances it
@@ -93,17 +101,14 @@ export class InstanceSlots<O extends Slotted = Slotted> {
   placeChanges = 0;
   /** Counts the times an instance's numbers moved to other slots (on its destroy). On `home` only. */
   slotMoves = 0;
-  /**
-   * Instant forces lapse every step, and the chases push one each frame: their objects wait here to
-   * be used again rather than be collected. Nothing else holds a force. On `home` only.
-   */
-  readonly spareForces: SpareForce[] = [];
-
   constructor(capacity: number, home?: InstanceSlots<O>) {
     const n = Math.max(1, capacity);
     this.data = new Float64Array(n * SLOT);
     this.push = new Float64Array(n * 2);
     this.moves = new Uint8Array(n);
+    this.instants = new Uint32Array(n);
+    this.instant = new Float64Array(n * 2);
+    this.bodyPush = new Float64Array(n * 2);
     this.stamps = new Float64Array(n);
     this.home = home ?? this;
   }
@@ -118,10 +123,13 @@ export class InstanceSlots<O extends Slotted = Slotted> {
       this.data.fill(0, k * SLOT, (k + 1) * SLOT);
       this.push[2 * k] = 0;
       this.push[2 * k + 1] = 0;
+      this.bodyPush[2 * k] = 0;
+      this.bodyPush[2 * k + 1] = 0;
     }
     if (ASSERT) invariant(this.owners[k] == null, "a slot taken is free");
     this.owners[k] = owner;
     this.moves[k] = Moves.Still;
+    this.instants[k] = 0;
     this.stamps[k] = ++this.home.placeChanges;
     return k * SLOT;
   }
@@ -138,9 +146,14 @@ export class InstanceSlots<O extends Slotted = Slotted> {
    * The forces pass's walk, kept here beside the slots' layout: every live slot's record of the
    * step's movement starts at 0; one that permanent forces push moves by its push times `dt` (a push
    * that is not finite counts as none). `own` works out the push of each instance that moves its own
-   * way into `push` (x, y) and says whether the slot is to move by it.
+   * way (in slot `k` of these slots) into `push` (x, y) and says whether the slot is to move by it;
+   * a working body's push is left for it in `bodyPush` without the instance being read, unless it
+   * holds more instant forces than the slot keeps.
    */
-  movePushed(dt: number, own: (inst: O, push: Float64Array) => boolean): void {
+  movePushed(
+    dt: number,
+    own: (inst: O, slots: InstanceSlots<O>, k: number, push: Float64Array) => boolean,
+  ): void {
     const { data, push, moves, owners, stamps } = this;
     const n = this.count;
     const ownPush = ownPushes;
@@ -154,8 +167,14 @@ export class InstanceSlots<O extends Slotted = Slotted> {
       if (how === Moves.Still) continue;
       let vx: number;
       let vy: number;
-      if (how === Moves.Own) {
-        if (!own(owners[k] as O, ownPush)) continue;
+      if (how === Moves.Body && this.slotPush(k, ownPush)) {
+        this.instants[k] = 0;
+        this.bodyPush[2 * k] = ownPush[0];
+        this.bodyPush[2 * k + 1] = ownPush[1];
+        continue;
+      }
+      if (how !== Moves.Pushed) {
+        if (!own(owners[k] as O, this, k, ownPush)) continue;
         vx = ownPush[0];
         vy = ownPush[1];
       } else {
@@ -173,20 +192,43 @@ export class InstanceSlots<O extends Slotted = Slotted> {
     }
   }
 
-  private grow(): void {
-    const data = new Float64Array(this.data.length * 2);
-    data.set(this.data);
-    this.data = data;
-    const push = new Float64Array(this.push.length * 2);
-    push.set(this.push);
-    this.push = push;
-    const moves = new Uint8Array(this.moves.length * 2);
-    moves.set(this.moves);
-    this.moves = moves;
-    const stamps = new Float64Array(this.stamps.length * 2);
-    stamps.set(this.stamps);
-    this.stamps = stamps;
+  /**
+   * The push of slot k's forces into `out` (x, y): the permanent forces' running sum, which is the sum
+   * over their list, and then its instant force, as a sum over both lists in turn gives it; 0 for a
+   * sum that is not finite. False, and nothing written, while it holds more than one instant force
+   * (the instance keeps the others).
+   */
+  slotPush(k: number, out: Float64Array): boolean {
+    const n = this.instants[k];
+    if (n > 1) return false;
+    let vx = this.push[2 * k];
+    let vy = this.push[2 * k + 1];
+    if (n === 1) {
+      vx += this.instant[2 * k];
+      vy += this.instant[2 * k + 1];
+    }
+    const ok = Number.isFinite(vx) && Number.isFinite(vy);
+    out[0] = ok ? vx : 0;
+    out[1] = ok ? vy : 0;
+    return true;
   }
+
+  private grow(): void {
+    this.data = doubled(this.data);
+    this.push = doubled(this.push);
+    this.moves = doubled(this.moves);
+    this.instants = doubled(this.instants);
+    this.instant = doubled(this.instant);
+    this.bodyPush = doubled(this.bodyPush);
+    this.stamps = doubled(this.stamps);
+  }
+}
+
+/** A copy of `a` twice as long, the rest 0. */
+function doubled<T extends Float64Array | Uint32Array | Uint8Array>(a: T): T {
+  const b = new (a.constructor as new (length: number) => T)(a.length * 2);
+  b.set(a);
+  return b;
 }
 
 /**

@@ -202,6 +202,8 @@ export class TouchTest {
   /** The second set's bounds and plain-box flags in `fewPairs`, which one inside it does without. */
   private readonly fewBoxes = new Float64Array(4 * GRID_PAIRS);
   private readonly fewRects = new Uint8Array(GRID_PAIRS);
+  /** The second set's places in its slots, when they are one kind's in one store. */
+  private readonly fewAts = new Int32Array(GRID_PAIRS);
   private fewBusy = false;
 
   constructor(private readonly slots: InstanceSlots) {}
@@ -268,7 +270,34 @@ export class TouchTest {
       const bb = this.fewBoxes;
       const rb = this.fewRects;
       const q = scratchFew;
+      // A crowd of one kind of plain boxes (the player's box against a kind of zombie) is read from
+      // its slots, as `ListBoxes.fill` does; any other instance works its bounds out itself.
+      const ats = this.fewAts;
+      const kb = lb[0].kind;
+      const store = kb.hitRect && kb.def.behaviours?.sweep !== true ? slotsOf(lb, ats) : null;
+      const data = store?.data;
       for (let j = 0; j < lb.length; j++) {
+        if (data !== undefined) {
+          const at = ats[j];
+          const angle = data[at + SA];
+          if (angle === 0 || angle % 360 === 0) {
+            rectBoundsInto(
+              kb,
+              data[at + SF] === 1,
+              data[at + SX],
+              data[at + SY],
+              data[at + SW],
+              data[at + SH],
+              q,
+            );
+            bb[4 * j] = q.l;
+            bb[4 * j + 1] = q.t;
+            bb[4 * j + 2] = q.r;
+            bb[4 * j + 3] = q.b;
+            rb[j] = 1;
+            continue;
+          }
+        }
         hitBoundsInto(lb[j], q);
         bb[4 * j] = q.l;
         bb[4 * j + 1] = q.t;

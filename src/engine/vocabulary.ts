@@ -5,6 +5,8 @@ import {
   check,
   create,
   each,
+  eachList,
+  eachToCentre,
   eachWith,
   effect,
   elseRule,
@@ -21,7 +23,7 @@ import {
   varTest,
 } from "./blocks";
 import { type Ctx, screenToScene } from "./ctx";
-import { containsPoint } from "./geometry";
+import { containsPoint, hypot } from "./geometry";
 import type { KeyName } from "./platform";
 import type { ActSpec, CondSpec, EventSpec } from "./rules";
 import type { KindOf, Schema, VarOf } from "./schema";
@@ -42,7 +44,7 @@ function ev<T>(e: Ex<T>, c: Ctx): T {
 function forceToward(inst: Instance, tx: number, ty: number, length: number, permanent: boolean): void {
   const dx = tx - inst.centerX();
   const dy = ty - inst.centerY();
-  const d = Math.hypot(dx, dy);
+  const d = hypot(dx, dy);
   // A zero direction still counts as a force held, and moves nothing.
   if (d === 0) inst.addForce(permanent, 0, 0);
   else inst.addForce(permanent, (dx / d) * length, (dy / d) * length);
@@ -247,13 +249,19 @@ export function vocabulary<S extends Schema>() {
       i.zOrder = v;
     }),
     /** Setting the animation it already shows changes nothing; another starts at its first frame. */
-    setAnim: setter((i, v) => {
-      if (i.animation !== v) {
-        i.animation = v;
-        i.animFrame = 0;
-        i.animTime = 0;
-      }
-    }),
+    setAnim: (kind: K, value: Ex<number, S>): ActSpec =>
+      eachList(kind, (list, c) => {
+        for (let i = 0; i < list.length; i++) {
+          const inst = list[i];
+          c.self = inst;
+          const v = ev(value, c);
+          if (inst.animation !== v) {
+            inst.animation = v;
+            inst.animFrame = 0;
+            inst.animTime = 0;
+          }
+        }
+      }),
     setFrame: setter((i, v) => {
       i.animFrame = v;
       i.animTime = 0;
@@ -267,8 +275,8 @@ export function vocabulary<S extends Schema>() {
         inst.animPaused = false;
       }),
     setFlipped: (kind: K, flipped: boolean): ActSpec =>
-      each(kind, (inst) => {
-        inst.flipped = flipped;
+      eachList(kind, (list) => {
+        for (let i = 0; i < list.length; i++) list[i].flipped = flipped;
       }),
     setVisible: (kind: K, visible: boolean): ActSpec =>
       each(kind, (inst) => {
@@ -303,7 +311,7 @@ export function vocabulary<S extends Schema>() {
     // ---- forces ----
     /** A force toward the first picked instance of `to`, centre to centre; none when there is none. */
     forceTo: (kind: K, to: K, length: Ex<number, S>, permanent = true): ActSpec =>
-      eachAt(kind, to, (inst, t, c) => forceToward(inst, t.centerX(), t.centerY(), ev(length, c), permanent)),
+      eachToCentre(kind, to, (inst, x, y, c) => forceToward(inst, x, y, ev(length, c), permanent)),
     forceToPoint: (
       kind: K,
       x: Ex<number, S>,

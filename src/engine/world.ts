@@ -1,7 +1,7 @@
 import { ASSERT, invariant } from "./debug";
 import type { KindInfo, KindRegistry } from "./kinds";
 import type { Random } from "./random";
-import { InstanceSlots, Moves, SLOT, SLOT_LAYOUT, type SpareForce } from "./slots";
+import { InstanceSlots, Moves, SLOT, SLOT_LAYOUT } from "./slots";
 import { TouchTest } from "./touch";
 import type { Value } from "./values";
 
@@ -75,7 +75,6 @@ export class Instance {
   readonly vars: Value[];
   /** Its forces, for a look: `addForce` and `clearForces` change them. */
   readonly forces: readonly Force[] = [];
-  readonly instantForces: readonly Force[] = [];
   private body: PlatformerBody | null = null;
   alive = true;
   readonly uid: number;
@@ -93,6 +92,8 @@ export class Instance {
   /** The world's list of instances with timers, which the first timer joins (set by World.create). */
   timed: Instance[] | null = null;
   physics: PhysicsBody | null = null;
+  /** Its instant forces past the first (which its slot keeps), x and y side by side; see `addForce`. */
+  private moreInstants: number[] | null = null;
 
   /** Without `slots` (an instance outside a world) it keeps its numbers in slots of its own. */
   constructor(
@@ -153,8 +154,10 @@ export class Instance {
 
   /** Tells the forces pass how this instance moves, after its forces or body changed. */
   private restate(): void {
-    this.slots.moves[this.slot] =
-      this.body !== null || this.instantForces.length > 0
+    const body = this.body;
+    this.slots.moves[this.slot] = body?.enabled
+      ? Moves.Body
+      : body !== null || this.slots.instants[this.slot] > 0
         ? Moves.Own
         : this.forces.length > 0
           ? Moves.Pushed
@@ -257,6 +260,9 @@ export class Instance {
     own.data.set(this.slots.data.subarray(this.at, this.at + SLOT), at);
     const k = this.slot;
     own.push.set(this.slots.push.subarray(2 * k, 2 * k + 2));
+    own.instants[0] = this.slots.instants[k];
+    own.instant.set(this.slots.instant.subarray(2 * k, 2 * k + 2));
+    own.bodyPush.set(this.slots.bodyPush.subarray(2 * k, 2 * k + 2));
     this.slots.release(this.at);
     home.placeChanges++;
     home.slotMoves++;
@@ -351,6 +357,33 @@ export class Instance {
     this.timers?.delete(name);
   }
 
+  /** Its instant forces, for a look, in the order they were added: made anew at each call. */
+  get instantForces(): readonly Force[] {
+    const slots = this.slots;
+    const k = this.slot;
+    const n = slots.instants[k];
+    if (n === 0) return NO_FORCES;
+    const out: Force[] = [{ vx: slots.instant[2 * k], vy: slots.instant[2 * k + 1] }];
+    const more = this.moreInstants as number[];
+    for (let i = 0; i < n - 1; i++) out.push({ vx: more[2 * i], vy: more[2 * i + 1] });
+    return out;
+  }
+
+  /** Adds its instant forces to `sum` (x, y), one by one in the order they were added. */
+  addInstantsTo(sum: Float64Array): void {
+    const slots = this.slots;
+    const k = this.slot;
+    const n = slots.instants[k];
+    if (n === 0) return;
+    sum[0] += slots.instant[2 * k];
+    sum[1] += slots.instant[2 * k + 1];
+    const more = this.moreInstants as number[];
+    for (let i = 0; i < n - 1; i++) {
+      sum[0] += more[2 * i];
+      sum[1] += more[2 * i + 1];
+    }
+  }
+
   /** A new force of (vx, vy) px/s: permanent, or instant (for the next movement step only). */
   addForce(permanent: boolean, vx: number, vy: number): void {
     if (permanent) {
@@ -361,22 +394,31 @@ export class Instance {
       push[o] += vx;
       push[o + 1] += vy;
     } else {
-      const f = this.slots.home.spareForces.pop() ?? { vx: 0, vy: 0 };
-      f.vx = vx;
-      f.vy = vy;
-      (this.instantForces as Force[]).push(f);
+      const slots = this.slots;
+      const k = this.slot;
+      const n = slots.instants[k];
+      if (n === 0) {
+        slots.instant[2 * k] = vx;
+        slots.instant[2 * k + 1] = vy;
+      } else {
+        // Written in turn from the start, never past the end: the list keeps its room between steps.
+        this.moreInstants ??= [];
+        const more = this.moreInstants;
+        more[2 * n - 2] = vx;
+        more[2 * n - 1] = vy;
+      }
+      slots.instants[k] = n + 1;
     }
-    this.restate();
+    // How a body moves does not hang on its forces.
+    if (this.body === null) this.restate();
   }
 
   /** The instant forces lapse. */
   dropInstantForces(): void {
-    // Popped, not cut to length 0, which would give up the list's room and allocate it again.
-    const q = this.instantForces as SpareForce[];
-    if (q.length === 0) return;
-    const spare = this.slots.home.spareForces;
-    while (q.length > 0) spare.push(q.pop() as SpareForce);
-    this.restate();
+    const k = this.slot;
+    if (this.slots.instants[k] === 0) return;
+    this.slots.instants[k] = 0;
+    if (this.body === null) this.restate();
   }
 
   clearForces(): void {
@@ -391,6 +433,9 @@ export class Instance {
 }
 
 const byUid = (a: Instance, b: Instance) => a.uid - b.uid;
+
+/** What an instance without instant forces shows of them. */
+const NO_FORCES: readonly Force[] = Object.freeze([]);
 
 /**
  * From this length on a kind's list changed in the frame it was lent in is written into the array

@@ -167,17 +167,22 @@ describe("broad phase", () => {
           inst.width = (r.int(5) === 0 ? -1 : 1) * (10 + r.int(90));
           inst.height = 10 + r.int(90);
           if (r.int(3) === 0) inst.angle = r.int(360);
+          if (r.int(4) === 0) inst.flipped = true;
           return inst;
         });
       const boxes = make("Box", 12);
       const targets = make("Target", 20);
       const oneBox = boxes.slice(0, 1);
+      // A list still holding a destroyed one: its numbers are no longer in the world's slots.
+      const someGone = make("Target", 6);
+      s.world.destroy(someGone[2]);
       const odd = (i: number, j: number) => (i + j) % 2 === 1;
       for (const [la, lb, need] of [
         [boxes, targets, undefined],
         [targets, oneBox, undefined],
         [boxes, boxes, undefined],
         [boxes, targets, odd],
+        [oneBox, someGone, undefined],
         [[], targets, undefined],
       ] as const) {
         const found: string[] = [];

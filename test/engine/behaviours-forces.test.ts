@@ -79,6 +79,18 @@ describe("forces", () => {
       y: 0,
       noForce: false,
     },
+    {
+      name: "three instant forces and a permanent one added after them all count",
+      frame0: [
+        act.forceVector("Box", 60, 0),
+        act.forceVector("Box", 0, 120),
+        act.forceVector("Box", 60, -60),
+        act.forceVector("Box", 30, 0, true),
+      ],
+      x: 2 + 1.5,
+      y: 1,
+      noForce: false,
+    },
   ];
 
   it.each(cases)("$name", ({ frame0, x, y, noForce }) => {
@@ -166,11 +178,18 @@ describe("forces over many instances, made and destroyed", () => {
     );
     s.run(2);
     const old = s.first("Box");
+    old.addForce(false, 0, 600);
+    old.addForce(false, 6, 0);
     s.world.destroy(old);
     const fresh = s.world.create(s.game.kinds.require("Box"), 50, 50)!;
     s.run(2);
     expect([fresh.x, fresh.y, fresh.lastMoveX, fresh.forces.length]).toEqual([50, 50, 0, 0]);
+    expect(fresh.instantForces).toEqual([]);
     expect([old.x, old.forces.length]).toEqual([20, 1]);
+    expect(old.instantForces).toEqual([
+      { vx: 0, vy: 600 },
+      { vx: 6, vy: 0 },
+    ]);
     old.x = -7;
     expect([old.x, fresh.x]).toEqual([-7, 50]);
   });

@@ -1,3 +1,4 @@
+import type { InstanceSlots } from "../slots";
 import type { System } from "../system";
 import type { Instance } from "../world";
 
@@ -18,14 +19,18 @@ function sumForces(inst: Instance): void {
     vx += p[i].vx;
     vy += p[i].vy;
   }
-  const q = inst.instantForces;
-  for (let i = 0; i < q.length; i++) {
-    vx += q[i].vx;
-    vy += q[i].vy;
+  sum[0] = vx;
+  sum[1] = vy;
+  inst.addInstantsTo(sum);
+  finite();
+}
+
+/** A sum that is not finite counts as none. */
+function finite(): void {
+  if (!Number.isFinite(sum[0]) || !Number.isFinite(sum[1])) {
+    sum[0] = 0;
+    sum[1] = 0;
   }
-  const ok = Number.isFinite(vx) && Number.isFinite(vy);
-  sum[0] = ok ? vx : 0;
-  sum[1] = ok ? vy : 0;
 }
 
 /**
@@ -44,12 +49,14 @@ export function forcesSystem(): System {
 }
 
 /**
- * The push of an instance with instant forces or a platformer body, which the pass reads itself;
- * false when its body takes the push instead of the instance moving by it.
+ * The push of an instance with instant forces or a platformer body, which the pass reads itself
+ * (a working body's only when the slot does not hold all its forces); false when its body takes the
+ * push instead of the instance moving by it.
  */
-function ownPush(inst: Instance, push: Float64Array): boolean {
-  sumForces(inst);
-  if (inst.instantForces.length > 0) inst.dropInstantForces();
+function ownPush(inst: Instance, slots: InstanceSlots, k: number, push: Float64Array): boolean {
+  const n = slots.instants[k];
+  if (!slots.slotPush(k, sum)) sumForces(inst);
+  if (n > 0) inst.dropInstantForces();
   const body = inst.platformer;
   if (body?.enabled && body.takeForce(sum[0], sum[1])) return false;
   push[0] = sum[0];

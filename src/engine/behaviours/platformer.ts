@@ -115,8 +115,6 @@ export class Platformer implements PlatformerBody {
   private floorNow = false;
   private movingNow = false;
   private climbingNow = false;
-  private fvx = 0;
-  private fvy = 0;
   /** The floor stood on at the end of the last step, and where it and the body stood then. */
   private floor: Instance | null = null;
   private floorX = 0;
@@ -128,6 +126,8 @@ export class Platformer implements PlatformerBody {
   /** What the last floorAt found. */
   private foundFloor: Instance | null = null;
   private foundLimit = 0;
+  /** What the last `lookAround` found beside its answer. */
+  private ladderNow = false;
 
   constructor(
     readonly inst: Instance,
@@ -156,6 +156,8 @@ export class Platformer implements PlatformerBody {
       this.climbingNow = false;
     }
     this.on = v;
+    // Set again, the body tells the forces pass whether it takes their push now.
+    if (this.inst.platformer === this) this.inst.platformer = this;
   }
 
   simulate(control: PlatformerControl): void {
@@ -196,9 +198,12 @@ export class Platformer implements PlatformerBody {
     return this.climbingNow;
   }
 
+  /** The push waits in the instance's slot (see `InstanceSlots.bodyPush`), where the pass leaves it too. */
   takeForce(vx: number, vy: number): boolean {
-    this.fvx = vx;
-    this.fvy = vy;
+    const p = this.inst.slotStore.bodyPush;
+    const k = 2 * (this.inst.slotAt / SLOT);
+    p[k] = vx;
+    p[k + 1] = vy;
     return true;
   }
 
@@ -208,10 +213,16 @@ export class Platformer implements PlatformerBody {
     this.firstLook = null;
     const sim = this.simulated;
     this.simulated = 0;
-    const fvx = this.fvx;
-    const fvy = this.fvy;
-    this.fvx = 0;
-    this.fvy = 0;
+    // Its numbers are read and written in its slot, as the setters would, with one place change
+    // for them all at the step's end.
+    const slots = inst.slotStore;
+    const d = slots.data;
+    const o = inst.slotAt;
+    const pushAt = 2 * (o / SLOT);
+    const fvx = slots.bodyPush[pushAt];
+    const fvy = slots.bodyPush[pushAt + 1];
+    slots.bodyPush[pushAt] = 0;
+    slots.bodyPush[pushAt + 1] = 0;
     if (!this.on || dt === 0) {
       // Nothing of the body moves; report where the instance stands now.
       this.movingNow = this.on
@@ -220,11 +231,6 @@ export class Platformer implements PlatformerBody {
       this.settle(terrain);
       return;
     }
-
-    // Its numbers are read and written in its slot, as the setters would, a place change each.
-    const slots = inst.slotStore;
-    const d = slots.data;
-    const o = inst.slotAt;
 
     // Ride the floor if it moved since the last step and the body was left where it stood.
     let carriedX = 0;
@@ -236,30 +242,29 @@ export class Platformer implements PlatformerBody {
       if (cdx !== 0) carriedX = this.sweepX(bodyBox(inst, stepBox), cdx, terrain);
       carriedY = cdy;
       d[o + N.x] += carriedX;
-      placeChanged(slots, o);
       d[o + N.y] += carriedY;
-      placeChanged(slots, o);
     }
 
     // Set inside solids (or a floor rose into it): out first, so it never falls through them.
     // One search around where it stands serves that test, the floor under it, a ladder and, for a
-    // walker, its way.
+    // walker, its way; one pass over it answers the first and the ladder.
     const box = bodyBox(inst, stepBox);
     // As far across as this step can run, so that a walker's way lies in the same search.
     const reach = (Math.abs(this.maxSpeed) + Math.abs(fvx)) * dt + WAY_MARGIN;
     let here = this.searchAround(box, reach, terrain);
-    if (this.inSolid(box, terrain, here)) {
+    if (this.lookAround(box, terrain, here)) {
       this.unstickFrom(box, terrain);
       bodyBox(inst, box);
       here = this.searchAround(box, reach, terrain);
+      this.lookAround(box, terrain, here);
     }
+    const standing = this.floorAt(box, 0, terrain, here);
+    const onLadder = this.ladderNow;
 
     const left = this.held("left", BIT.left, sim, controls);
     const right = this.held("right", BIT.right, sim, controls);
     const jump = this.held("jump", BIT.jump, sim, controls);
 
-    const standing = this.floorAt(box, 0, terrain, here);
-    const onLadder = this.touchesLadder(box, terrain, here);
     if (!onLadder) this.climbingNow = false;
     else if (this.held("ladder", BIT.ladder, sim, controls)) this.climbingNow = true;
 
@@ -306,7 +311,6 @@ export class Platformer implements PlatformerBody {
     const way = this.searchWay(box, dx, dy, terrain, here);
     const ax = this.sweepX(box, dx, terrain, way);
     d[o + N.x] += ax;
-    placeChanged(slots, o);
     if (ax !== dx && Math.sign(this.vx) === Math.sign(dx)) this.vx = 0;
 
     bodyBox(inst, box);
@@ -337,7 +341,6 @@ export class Platformer implements PlatformerBody {
     const landing = !this.climbingNow && this.floorAt(box, dy, terrain, way);
     if (landing) dy = this.foundLimit;
     d[o + N.y] += dy;
-    placeChanged(slots, o);
     if (ceiling && this.vy < 0) this.vy = 0;
 
     this.floorNow = landing;
@@ -347,10 +350,10 @@ export class Platformer implements PlatformerBody {
     }
     this.movingNow = Math.abs(ax) > 1e-9 || Math.abs(dy) > 1e-9;
     d[o + N.moveX] += carriedX + ax;
-    slots.home.placeChanges++;
     d[o + N.moveY] += carriedY + dy;
-    slots.home.placeChanges++;
-    this.remember(landing ? this.foundFloor : null);
+    // One place change for all of the step's writes: nothing reads the stamp before it ends.
+    placeChanged(slots, o);
+    this.rememberAt(landing ? this.foundFloor : null, d[o + N.x], d[o + N.y]);
   }
 
   /**
@@ -358,7 +361,8 @@ export class Platformer implements PlatformerBody {
    * looked up here by name, the six names would make the lookup a slow one for every body.
    */
   private held(c: PlatformerControl, bit: number, sim: number, controls: ControlSource | null): boolean {
-    return (sim & bit) !== 0 || (this.realControls && controls?.(c, this.inst) === true);
+    if ((sim & bit) !== 0) return true;
+    return this.realControls && controls?.(c, this.inst) === true;
   }
 
   /** State at a step in which the body does not move itself. */
@@ -369,13 +373,18 @@ export class Platformer implements PlatformerBody {
   }
 
   private remember(floor: Instance | null): void {
+    this.rememberAt(floor, this.inst.x, this.inst.y);
+  }
+
+  /** `remember` with where the body stands now, read by the caller. */
+  private rememberAt(floor: Instance | null, x: number, y: number): void {
     this.floor = floor;
     if (floor) {
       this.floorX = floor.x;
       this.floorY = floor.y;
     }
-    this.endX = this.inst.x;
-    this.endY = this.inst.y;
+    this.endX = x;
+    this.endY = y;
   }
 
   /**
@@ -502,16 +511,46 @@ export class Platformer implements PlatformerBody {
   }
 
   /**
-   * Whether the box is inside a solid (touching one does not count); every step asks it. `shared`,
-   * when not -1, is the count of a search the box's own lies within (see `searchAround`).
+   * One pass over a search around the box (`count` of it, see `searchAround`) for two of the step's
+   * first tests: whether the box is inside a solid (the answer), and, left in `ladderNow`, whether it
+   * touches a ladder. Each passes over the finds outside its own search, so the answers are those of
+   * the tests done one by one.
    */
-  private inSolid(box: Box, terrain: Terrain, shared = -1): boolean {
-    const count = shared >= 0 ? shared : terrain.near(box);
+  private lookAround(box: Box, terrain: Terrain, count: number): boolean {
+    const { found, flags, items, boxes: bx } = terrain;
+    const self = this.inst;
+    const { l, t, r, b } = box;
+    const ladders = terrain.anyLadder;
+    let inside = false;
+    let ladder = false;
+    for (let k = 0; k < count; k++) {
+      const i = found[k];
+      const o = 4 * i;
+      const f = flags[i];
+      const bl = bx[o];
+      const bt = bx[o + 1];
+      const br = bx[o + 2];
+      const bb = bx[o + 3];
+      if (!(bl <= r && l <= br)) continue;
+      const item = items[i];
+      if (item === self) continue;
+      // Inside a solid, and a ladder: the box itself touches the find.
+      if (bt <= b && t <= bb) {
+        if ((f & SOLID) !== 0 && l < br - EPS && bl < r - EPS && t < bb - EPS && bt < b - EPS) inside = true;
+        if (ladders && (f & LADDER) !== 0) ladder = true;
+      }
+    }
+    this.ladderNow = ladder;
+    return inside;
+  }
+
+  /** Whether the box is inside a solid (touching one does not count). */
+  private inSolid(box: Box, terrain: Terrain): boolean {
+    const count = terrain.near(box);
     const { found, flags, items, boxes: bx } = terrain;
     for (let k = 0; k < count; k++) {
       const i = found[k];
       const o = 4 * i;
-      if (shared >= 0 && !touches(bx, o, box.l, box.t, box.r, box.b)) continue;
       if ((flags[i] & SOLID) === 0 || items[i] === this.inst) continue;
       if (
         box.l < bx[o + 2] - EPS &&
@@ -610,18 +649,6 @@ export class Platformer implements PlatformerBody {
     this.foundFloor = bestItem;
     this.foundLimit = bestLimit;
     return any;
-  }
-
-  private touchesLadder(box: Box, terrain: Terrain, shared = -1): boolean {
-    if (!terrain.anyLadder) return false;
-    const count = shared >= 0 ? shared : terrain.near(box);
-    const { found, flags, items, boxes: bx } = terrain;
-    for (let k = 0; k < count; k++) {
-      const i = found[k];
-      if (shared >= 0 && !touches(bx, 4 * i, box.l, box.t, box.r, box.b)) continue;
-      if ((flags[i] & LADDER) !== 0 && items[i] !== this.inst) return true;
-    }
-    return false;
   }
 }
 
