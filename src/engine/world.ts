@@ -605,6 +605,15 @@ export class World {
     return list;
   }
 
+  /**
+   * Live instances of a kind in scene order, for a reader done with them before the world next
+   * changes (a draw): unlike `instances` it lends nothing, so the kind's next create or destroy may
+   * write the array over in place, and it must not be kept.
+   */
+  instancesNow(kindIndex: number): readonly Instance[] {
+    return this.live(kindIndex);
+  }
+
   all(): Instance[] {
     const out: Instance[] = [];
     for (let k = 0; k < this.byKind.length; k++) for (const i of this.live(k)) out.push(i);

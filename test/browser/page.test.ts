@@ -778,6 +778,51 @@ describe.skipIf(!chromiumPath)("the game in Chromium", () => {
     await page.context().close();
   });
 
+  it.each([
+    ["desktop", { width: 1280, height: 720 }, {}],
+    ["phone", { width: 844, height: 390 }, { hasTouch: true, isMobile: true }],
+  ] as const)(
+    "the menu's title card is drawn from the first sheet alone; the menu under it waits for its own (%s)",
+    async (device, viewport, context) => {
+      let release = () => {};
+      const held = new Promise<void>((ok) => {
+        release = ok;
+      });
+      const { page, errors } = await open(`?device=${device}`, {
+        viewport,
+        context,
+        before: (p) =>
+          p.route(/\/img\/atlas-\d+\.json$/, async (route) => {
+            await held;
+            await route.continue();
+          }),
+      });
+      const count = () => page.evaluate(() => (window as unknown as Probe).__game.loop.stepsRun);
+      // The title card covers the menu, whose pictures are still out: it plays without a stand-in box.
+      const steps = await count();
+      await advance(page, "stepsRun", 10);
+      expect(await page.getAttribute("#screen", "class")).toContain("hidden");
+      expect(await page.evaluate(() => (window as unknown as Probe).__game.renderer.lacking)).toBe(false);
+      // The card gone, the menu's own pictures are not in: it waits behind the loading screen.
+      await page.evaluate(() => {
+        const w = (window as unknown as Probe).__game.game.world!;
+        for (const inst of w.all()) if (inst.layer === "title") inst.visible = false;
+      });
+      await advance(page, "framesDrawn", 10);
+      const waiting = await count();
+      await advance(page, "framesDrawn", 10);
+      expect(await count()).toBe(waiting);
+      expect(waiting).toBeGreaterThan(steps);
+      expect(await page.getAttribute("#screen", "class")).toContain("loading");
+      release();
+      await advance(page, "stepsRun", 10);
+      expect(await page.getAttribute("#screen", "class")).toContain("hidden");
+      expect(await page.evaluate(() => (window as unknown as Probe).__game.renderer.lacking)).toBe(false);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
   it("the menu answers from its first frame: a level clicked before its layout is in starts once it is", async () => {
     let release = () => {};
     const held = new Promise<void>((ok) => {

@@ -107,7 +107,9 @@ describe("a kind's list of instances", () => {
         }
         checkKept();
       } else if (r.int(2) === 0) {
+        // The looks that lend nothing, between those that do.
         expect(w.first(kind.index)).toBe(model[k][0]);
+        expect(w.instancesNow(kind.index)).toEqual(model[k]);
       } else {
         checkKept();
         w.frame++;
@@ -173,6 +175,19 @@ describe("a kind's list of instances", () => {
     const again = w.instances(A.index);
     expect(again).toBe(a);
     expect(pairs(again)).toEqual(want);
+  });
+
+  it("a list read without a lend (a draw's) is changed in place by the next create and destroy", () => {
+    const w = world();
+    const a1 = w.create(A, 0, 0) as Instance;
+    const read = w.instancesNow(A.index);
+    const stamp = w.listStamps[A.index];
+    const a2 = w.create(A, 0, 0) as Instance;
+    w.destroy(a1);
+    expect(w.instancesNow(A.index)).toBe(read);
+    expect(uids(read)).toEqual([a2.uid]);
+    // Only the create and the destroy moved the stamp: nobody kept the list to be told.
+    expect(w.listStamps[A.index]).toBe(stamp + 2);
   });
 
   it("a destroyed instance that a kept list holds still reads what it had", () => {

@@ -27,6 +27,7 @@ function standing(x: number, floor: number): Instance {
 
 interface Frame {
   frame: { x: number; y: number; w: number; h: number };
+  opaque?: boolean;
 }
 
 interface Sheet {
@@ -48,10 +49,15 @@ function losslessWebpSize(b: Buffer): { w: number; h: number } | undefined {
 const sheets = [atlas, ...(atlas.meta.related_multi_packs ?? []).map(readSheet)];
 
 describe("atlas", () => {
-  it("holds every picture key a kind shows, what the menu shows untouched in its first sheet", () => {
+  it("holds every picture key a kind shows; the first frame's alone in its first sheet, then the menu's", () => {
     const missing = [...pictureKeys()].filter((k) => !sheets.some((s) => k in s.frames));
     expect(missing).toEqual([]);
-    expect([...firstPictures()].filter((k) => !(k in atlas.frames))).toEqual([]);
+    const first = firstPictures((k) => sheets.some((s) => s.frames[k]?.opaque === true));
+    // The menu's title card covers the rest of it in the first frame.
+    expect([...first.frame]).toEqual(["menu/title"]);
+    expect(Object.keys(atlas.frames)).toEqual(["menu/title"]);
+    const menu = [...first.menu].filter((k) => !(k in atlas.frames) && !(k in sheets[1].frames));
+    expect(menu).toEqual([]);
   });
 
   it.each(sheets.map((s) => [s.meta.image, s] as const))(

@@ -134,8 +134,9 @@ function zoo(): void {
 }
 
 /**
- * Sheet 0 (`atlas`) holds what the menu shows untouched, so the game's first frame waits for a small
- * image only; the other sheets (`atlas-1`, ...) follow it, linked from it, and load behind the menu.
+ * Sheet 0 (`atlas`) holds what the game's first frame shows (the menu's title card), so that frame
+ * waits for, and uploads, one small image only; then what the menu shows untouched (`atlas-1`), then
+ * the rest (`atlas-2`, ...), all linked from the first and loaded behind the first frame.
  */
 async function make(): Promise<void> {
   const set = allPictures();
@@ -145,10 +146,15 @@ async function make(): Promise<void> {
   const keys = set.keys().sort();
   const images = new Map<string, Image>();
   for (const k of keys) images.set(k, set.render(k));
-  const first = firstPictures();
+  const first = firstPictures((k) => opaque(images.get(k)!));
   const item = (k: string) => ({ key: k, w: images.get(k)!.width, h: images.get(k)!.height });
   const sheets: { width: number; height: number; placed: Placed[] }[] = [];
-  for (const group of [keys.filter((k) => first.has(k)), keys.filter((k) => !first.has(k))]) {
+  const groups = [
+    keys.filter((k) => first.frame.has(k)),
+    keys.filter((k) => first.menu.has(k) && !first.frame.has(k)),
+    keys.filter((k) => !first.menu.has(k)),
+  ];
+  for (const group of groups.filter((g) => g.length > 0)) {
     const packing = pack(group.map(item));
     packing.sheets.forEach((sh, i) => {
       sheets.push({ ...sh, placed: packing.placed.filter((p) => p.sheet === i) });

@@ -279,7 +279,7 @@ interface LoopParts {
   ads: AdsLayer;
   viewport: Viewport;
   fault: Fault;
-  /** The one scene drawn from the atlas's first sheet alone. */
+  /** The one scene drawn before every sheet of the atlas is in. */
   menu: string;
   loading: Loading;
 }
@@ -313,9 +313,10 @@ function runLoop(p: LoopParts): FrameLoop {
   let waiting = false;
   // A level tapped before its layout is in waits for it, as one whose sheets are not in does; once
   // every layout is in, a scene still missing is none the game has, and nothing waits for it.
+  // The menu is drawn from the first sheets alone, unless it shows a picture they lack.
   const sheetsAwaited = () =>
     (game.awaitedScene !== null && !loading.layoutsIn) ||
-    (!loading.sheetsIn && game.world !== null && game.world.name !== p.menu);
+    (!loading.sheetsIn && game.world !== null && (game.world.name !== p.menu || renderer.lacking));
   let steppedOnce = false;
   loop = new FrameLoop({
     step: () => {
@@ -331,7 +332,14 @@ function runLoop(p: LoopParts): FrameLoop {
         if (waiting) screens.loading();
         else screens.hide();
       }
-      if (game.world && !waiting && drawable(game.world, drawnOnce)) renderer.draw(game.world);
+      if (game.world && !waiting && drawable(game.world, drawnOnce)) {
+        renderer.draw(game.world);
+        // A stand-in box drawn for a picture on its way is hidden before the frame is shown.
+        if (sheetsAwaited()) {
+          waiting = true;
+          screens.loading();
+        }
+      }
       // The benchmark and the build test read how long the page took to its first frame.
       if (!drawnOnce) {
         performance.mark("first-frame", { detail: game.world?.name ?? null });

@@ -1,3 +1,4 @@
+import { SCREEN_HEIGHT, SCREEN_WIDTH } from "../../engine/platform";
 import type { Instance } from "../../engine/world";
 
 /** The picture an instance shows now: its animation's current frame, else its kind's picture. */
@@ -10,6 +11,21 @@ export function pictureKey(inst: Instance): string | undefined {
     return anim.frames[i];
   }
   return def.picture;
+}
+
+/**
+ * Whether an instance, drawn opaque, hides all of a screen `width` wide (the 1280x720 screen
+ * widened for a wide window) beneath it: shown whole, upright, over every edge.
+ */
+export function fillsScreen(inst: Instance, width: number): boolean {
+  if (!inst.visible || inst.opacity !== 255 || inst.angle !== 0) return false;
+  const edge = (width - SCREEN_WIDTH) / 2;
+  return (
+    inst.left() <= -edge &&
+    inst.top() <= 0 &&
+    inst.left() + inst.width >= SCREEN_WIDTH + edge &&
+    inst.top() + inst.height >= SCREEN_HEIGHT
+  );
 }
 
 const colours = new Map<string, number>();

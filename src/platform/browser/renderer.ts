@@ -15,7 +15,7 @@ import { type Renderer, SCREEN_HEIGHT, SCREEN_WIDTH } from "../../engine/platfor
 import type { Instance, Layer, World } from "../../engine/world";
 import { pixelRatio } from "./early";
 import { oneWebGLContext } from "./oneContext";
-import { boxColour, pictureKey } from "./pictures";
+import { boxColour, fillsScreen, pictureKey } from "./pictures";
 import { opaqueTextures } from "./resources";
 import type { Viewport } from "./viewport";
 
@@ -87,6 +87,10 @@ export class PixiWorldRenderer implements Renderer {
   private readonly textPool: Text[] = [];
   private coverKinds: KindInfo[] = [];
   private readonly covered = new Set<LayerView>();
+  /** This draw met a picture it has no texture for. */
+  private lacked = false;
+  /** How many pictures were in when the last draw showed a stand-in box for one; -1 if it showed none. */
+  private lackedWith = -1;
 
   private constructor(
     readonly pixi: PixiRenderer,
@@ -172,6 +176,7 @@ export class PixiWorldRenderer implements Renderer {
   draw(world: World): void {
     if (world !== this.world) this.reset(world);
     const frame = ++this.frame;
+    this.lacked = false;
     const cam = world.camera;
     const covered = this.coveredBelow();
     for (const lv of this.layers) {
@@ -188,7 +193,7 @@ export class PixiWorldRenderer implements Renderer {
     let seen = 0;
     for (const kind of world.kinds.list) {
       if (!world.hasKind[kind.index] || kind.def.type === "trigger") continue;
-      for (const inst of world.instances(kind.index)) {
+      for (const inst of world.instancesNow(kind.index)) {
         let node = this.nodes.get(inst.uid);
         if (!node) node = this.add(inst);
         else if (node.layer.name !== inst.layer && this.layerOf(inst) !== node.layer) this.move(node);
@@ -213,6 +218,15 @@ export class PixiWorldRenderer implements Renderer {
       for (const node of this.nodes.values()) if (node.seen !== frame) this.release(node);
     for (const lv of this.layers) if (lv.dirty) this.order(lv);
     this.pixi.render(this.stage);
+    this.lackedWith = this.lacked ? this.textures.size : -1;
+  }
+
+  /**
+   * The last draw showed a stand-in box for a picture, and no picture has come in since: a sheet
+   * still loading may bring it.
+   */
+  get lacking(): boolean {
+    return this.lackedWith === this.textures.size;
   }
 
   /**
@@ -224,22 +238,14 @@ export class PixiWorldRenderer implements Renderer {
     let top = -1;
     for (const kind of this.coverKinds) {
       if (!world.hasKind[kind.index]) continue;
-      for (const inst of world.instances(kind.index)) {
+      for (const inst of world.instancesNow(kind.index)) {
         const lv = this.layerOf(inst);
         const at = this.layers.indexOf(lv);
-        if (at <= top || !lv.screen || !(lv.layer?.visible ?? true) || !inst.visible) continue;
-        if (inst.opacity !== 255 || inst.angle !== 0) continue;
+        if (at <= top || !lv.screen || !(lv.layer?.visible ?? true)) continue;
+        if (!fillsScreen(inst, this.viewport.logicalWidth)) continue;
         const key = pictureKey(inst);
         const tex = key === undefined ? undefined : this.textures.get(key);
-        if (!tex || !opaqueTextures.has(tex)) continue;
-        const edge = (this.viewport.logicalWidth - SCREEN_WIDTH) / 2;
-        if (
-          inst.left() <= -edge &&
-          inst.top() <= 0 &&
-          inst.left() + inst.width >= SCREEN_WIDTH + edge &&
-          inst.top() + inst.height >= SCREEN_HEIGHT
-        )
-          top = at;
+        if (tex && opaqueTextures.has(tex)) top = at;
       }
     }
     this.covered.clear();
@@ -368,6 +374,7 @@ export class PixiWorldRenderer implements Renderer {
       const tex = key === undefined ? undefined : this.textures.get(key);
       // A picture not in yet is looked for again next frame: a later sheet may bring it.
       node.picture = tex || key === undefined ? key : null;
+      if (!tex && key !== undefined && node.layer.root.visible) this.lacked = true;
       s.texture = tex ?? Texture.WHITE;
       if (tex) this.dropLabel(node);
       else this.giveLabel(node);
