@@ -288,11 +288,12 @@ const ms = (xs: readonly number[]) => `median ${q(xs, 0.5).toFixed(2)}, p99 ${q(
  * The production build in headless Chromium replaying the recorded run of `Oyun10` for `seconds`
  * (the page's own loop stepping and drawing), beside the same steps headless and beside a lean
  * PixiJS page drawing as many sprites, runs of the two pages taking turns. Returns false (and says
- * so) without Chromium.
+ * so) without Chromium. Three runs, so that each figure's median over the runs is one run's own, not
+ * the upper of two: the host's share swings 1.4-3.2x from one run to the next.
  */
 export async function benchBrowser(
   seconds = Number(process.env.BENCH_BROWSER_SECONDS ?? 20),
-  runs = 2,
+  runs = 3,
   log: (line: string) => void = console.log,
 ): Promise<boolean> {
   if (!chromiumPath) {
