@@ -479,14 +479,15 @@ export function eachList(kind: string, run: (list: readonly Instance[], c: Ctx) 
 }
 
 /**
- * An action on each picked instance of `kind` aimed at the centre of the first picked instance of
- * `to`; nothing is done while none of `to` is picked. The centre is worked out once a run, not once
- * an instance: the action must not move the instance it aims at.
+ * An action on the picked instances of `kind` aimed at the centre of the first picked instance of
+ * `to`, given them whole, as `eachList` does; nothing is done while none of `to` is picked. The
+ * centre is worked out once a run, not once an instance: the action must not move the instance it
+ * aims at.
  */
 export function eachToCentre(
   kind: string,
   to: string,
-  run: (inst: Instance, x: number, y: number, c: Ctx) => void,
+  run: (list: readonly Instance[], x: number, y: number, c: Ctx) => void,
 ): ActSpec {
   return {
     tag: "act",
@@ -496,14 +497,7 @@ export function eachToCentre(
       return called<ActFn>((f: PickFrame, c: Ctx) => {
         const list = f.get(k);
         const at = list.length > 0 ? c.frame.get(kt)[0] : undefined;
-        if (at !== undefined) {
-          const x = at.centerX();
-          const y = at.centerY();
-          for (let i = 0; i < list.length; i++) {
-            c.self = list[i];
-            run(list[i], x, y, c);
-          }
-        }
+        if (at !== undefined) run(list, at.centerX(), at.centerY(), c);
         c.self = null;
       });
     },

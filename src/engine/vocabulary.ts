@@ -28,7 +28,7 @@ import type { KeyName } from "./platform";
 import type { ActSpec, CondSpec, EventSpec } from "./rules";
 import type { KindOf, Schema, VarOf } from "./schema";
 import { type CompareOp, compare, toNumber, type Value } from "./values";
-import type { Instance, PlatformerControl } from "./world";
+import { Instance, type PlatformerControl } from "./world";
 
 /**
  * A constant or a value computed when the action or test runs; the expression reads through the
@@ -311,7 +311,15 @@ export function vocabulary<S extends Schema>() {
     // ---- forces ----
     /** A force toward the first picked instance of `to`, centre to centre; none when there is none. */
     forceTo: (kind: K, to: K, length: Ex<number, S>, permanent = true): ActSpec =>
-      eachToCentre(kind, to, (inst, x, y, c) => forceToward(inst, x, y, ev(length, c), permanent)),
+      typeof length === "number"
+        ? eachToCentre(kind, to, (list, x, y) => Instance.forceToward(list, x, y, length, permanent))
+        : eachToCentre(kind, to, (list, x, y, c) => {
+            for (let i = 0; i < list.length; i++) {
+              const inst = list[i];
+              c.self = inst;
+              forceToward(inst, x, y, length(c), permanent);
+            }
+          }),
     forceToPoint: (
       kind: K,
       x: Ex<number, S>,

@@ -1,4 +1,5 @@
 import { ASSERT, invariant } from "./debug";
+import { hypot } from "./geometry";
 import type { KindInfo, KindRegistry } from "./kinds";
 import type { Random } from "./random";
 import { InstanceSlots, Moves, SLOT, SLOT_LAYOUT } from "./slots";
@@ -411,6 +412,49 @@ export class Instance {
     }
     // How a body moves does not hang on its forces.
     if (this.body === null) this.restate();
+  }
+
+  /**
+   * For each of `list`, a force of `length` px/s from its centre toward (tx, ty), as `addForce` of
+   * that direction adds it: a zero direction still counts as a force held, and moves nothing. One
+   * loop over the list reading the numbers in place: a chasing crowd does this for every zombie each
+   * frame, and a call per zombie that takes or gives numbers boxes each of them.
+   */
+  static forceToward(
+    list: readonly Instance[],
+    tx: number,
+    ty: number,
+    length: number,
+    permanent: boolean,
+  ): void {
+    for (let i = 0; i < list.length; i++) {
+      const inst = list[i];
+      const slots = inst.slots;
+      const data = slots.data;
+      const at = inst.at;
+      const kind = inst.kind;
+      const width = data[at + WIDTH];
+      const height = data[at + HEIGHT];
+      // As `centerX` and `centerY` work it out, to the last bit.
+      const ox = data[at + FLIP] === 1 ? 1 - kind.originX : kind.originX;
+      const dx = tx - (data[at + X] - ox * width + width / 2);
+      const dy = ty - (data[at + Y] - kind.originY * height + height / 2);
+      const d = hypot(dx, dy);
+      const vx = d === 0 ? 0 : (dx / d) * length;
+      const vy = d === 0 ? 0 : (dy / d) * length;
+      if (permanent) {
+        inst.addForce(true, vx, vy);
+        continue;
+      }
+      const k = at / SLOT;
+      const n = slots.instants[k];
+      if (n === 0) {
+        slots.instant[2 * k] = vx;
+        slots.instant[2 * k + 1] = vy;
+        slots.instants[k] = 1;
+        if (inst.body === null) inst.restate();
+      } else inst.addForce(false, vx, vy);
+    }
   }
 
   /** The instant forces lapse. */
