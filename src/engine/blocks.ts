@@ -326,7 +326,9 @@ export function pairTest(a: string, b: string, scan: PairScan, inverted = false)
 /** `marks` with its first `n` cleared, grown when too short. */
 function cleared(marks: Uint8Array, n: number): Uint8Array {
   if (marks.length < n) return new Uint8Array(Math.max(n, marks.length * 2));
-  marks.fill(0, 0, n);
+  // Most sets are a few instances, for which the loop is cheaper than the call to fill.
+  if (n <= 64) for (let i = 0; i < n; i++) marks[i] = 0;
+  else marks.fill(0, 0, n);
   return marks;
 }
 

@@ -187,6 +187,28 @@ class KeptPairs {
 }
 
 /**
+ * Where the instances of one kind's list keep their numbers, found for the list once while none of
+ * them has moved to other slots: a list the world lends again from frame to frame (a crowd tested
+ * against the player's box) is then read from the slots alone, its instances left unread.
+ */
+class ListPlaces {
+  list: readonly Touching[] | null = null;
+  moves = -1;
+  store: InstanceSlots | null = null;
+  ats = new Int32Array(16);
+
+  /** The slots all of `list` keep their numbers in (their places in `ats`), if one kind's in one store. */
+  of(list: readonly Touching[], moves: number): InstanceSlots | null {
+    if (this.list === list && this.moves === moves) return this.store;
+    this.list = list;
+    this.moves = moves;
+    if (this.ats.length < list.length) this.ats = new Int32Array(Math.max(list.length, 2 * this.ats.length));
+    this.store = slotsOf(list, this.ats);
+    return this.store;
+  }
+}
+
+/**
  * One world's touch test, with what it keeps between tests: the boxes of the last few pick lists it
  * saw, their grids and the last scan's pairs. It reads the change counts of the world's slots,
  * which its live and destroyed instances keep, so it serves lists of that world's instances.
@@ -202,8 +224,8 @@ export class TouchTest {
   /** The second set's bounds and plain-box flags in `fewPairs`, which one inside it does without. */
   private readonly fewBoxes = new Float64Array(4 * GRID_PAIRS);
   private readonly fewRects = new Uint8Array(GRID_PAIRS);
-  /** The second set's places in its slots, when they are one kind's in one store. */
-  private readonly fewAts = new Int32Array(GRID_PAIRS);
+  /** The second set's places in its slots, kept by its kind's index. */
+  private readonly fewPlaces: (ListPlaces | undefined)[] = [];
   private fewBusy = false;
 
   constructor(private readonly slots: InstanceSlots) {}
@@ -222,6 +244,11 @@ export class TouchTest {
     visit: (i: number, j: number) => void,
     need: (i: number, j: number) => boolean = always,
   ): void {
+    if (la.length === 1 && lb.length === 1) {
+      // One pair, the commonest test of a level's sheet: what `fewPairs` would find, without its tables.
+      if (need(0, 0) && overlaps(la[0], lb[0], strict)) visit(0, 0);
+      return;
+    }
     if (la.length * lb.length <= GRID_PAIRS) {
       this.fewPairs(la, lb, strict, visit, need);
       return;
@@ -272,13 +299,19 @@ export class TouchTest {
       const q = scratchFew;
       // A crowd of one kind of plain boxes (the player's box against a kind of zombie) is read from
       // its slots, as `ListBoxes.fill` does; any other instance works its bounds out itself.
-      const ats = this.fewAts;
       const kb = lb[0].kind;
-      const store = kb.hitRect && kb.def.behaviours?.sweep !== true ? slotsOf(lb, ats) : null;
+      let store: InstanceSlots | null = null;
+      let ats: Int32Array | null = null;
+      if (kb.hitRect && kb.def.behaviours?.sweep !== true) {
+        const places = this.fewPlaces[kb.index] ?? new ListPlaces();
+        this.fewPlaces[kb.index] = places;
+        store = places.of(lb, this.slots.slotMoves);
+        ats = places.ats;
+      }
       const data = store?.data;
       for (let j = 0; j < lb.length; j++) {
         if (data !== undefined) {
-          const at = ats[j];
+          const at = (ats as Int32Array)[j];
           const angle = data[at + SA];
           if (angle === 0 || angle % 360 === 0) {
             rectBoundsInto(

@@ -200,6 +200,28 @@ describe("broad phase", () => {
     },
   );
 
+  // A set tested again is read from where its numbers were found the first time, unless one of it
+  // has left the world's slots since: a newcomer in that place must not stand in for it.
+  it.each([
+    ["one box", 1],
+    ["two boxes", 2],
+  ])("a set tested again after one of it went and its place was taken (%s)", (_name, n) => {
+    const s = scene([], []);
+    const make = (kind: "Box" | "Target", x: number) => s.world.create(s.game.kinds.require(kind), x, 0)!;
+    const boxes = Array.from({ length: n }, (_, i) => make("Box", 3 * i));
+    const targets = Array.from({ length: 20 }, (_, i) => make("Target", 5 * i));
+    const found = () => {
+      const out: string[] = [];
+      s.world.touch.pairs(boxes, targets, false, (i, j) => out.push(`${boxes[i].uid}:${targets[j].uid}`));
+      return out.sort();
+    };
+    const before = found();
+    expect(before).toEqual([...brute(boxes, targets, false)].sort());
+    s.world.destroy(targets[1]);
+    make("Target", 5000);
+    expect(found()).toEqual(before);
+  });
+
   it("the touch test picks through the grid what a full search picks, also inverted", () => {
     const picked: Record<string, number[]> = {};
     const keep = (name: string, kind: "Box" | "Target") =>
