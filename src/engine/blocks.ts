@@ -281,6 +281,10 @@ export function pairTest(a: string, b: string, scan: PairScan, inverted = false)
         }
       };
       const needInverted = (i: number) => hitA[i] === 0;
+      // What the test picked last time on each side: a crowd that keeps touching the same ones
+      // gets the same list again, and a steady scene makes none.
+      const last = new LastPicks();
+      env.held.push(last);
       const need = (i: number, j: number) => hitA[i] === 0 || hitB[j] === 0;
       const visit = (i: number, j: number) => {
         if (hitA[i] === 0) {
@@ -300,7 +304,8 @@ export function pairTest(a: string, b: string, scan: PairScan, inverted = false)
         countA = 0;
         if (inverted) {
           scan(la, lb, visitInverted, needInverted, c.world);
-          const kept = countA === 0 ? la : marked(la, hitA, 0, la.length - countA);
+          if (countA > 0) last.a = marked(la, hitA, 0, la.length - countA, last.a);
+          const kept = countA === 0 ? la : last.a;
           f.set(ka, kept);
           return kept.length > 0;
         }
@@ -313,8 +318,10 @@ export function pairTest(a: string, b: string, scan: PairScan, inverted = false)
           // Against its own kind: everyone in a touching pair, in scene order.
           f.set(ka, pairedOwn(la, hitA, hitB));
         } else {
-          f.set(ka, countA === la.length ? la : marked(la, hitA, 1, countA));
-          f.set(kb, countB === lb.length ? lb : marked(lb, hitB, 1, countB));
+          if (countA < la.length) last.a = marked(la, hitA, 1, countA, last.a);
+          if (countB < lb.length) last.b = marked(lb, hitB, 1, countB, last.b);
+          f.set(ka, countA === la.length ? la : last.a);
+          f.set(kb, countB === lb.length ? lb : last.b);
         }
         c.self = null;
         return true;
@@ -332,8 +339,37 @@ function cleared(marks: Uint8Array, n: number): Uint8Array {
   return marks;
 }
 
-/** The `count` instances whose mark is `mark`, in order. */
-function marked(list: readonly Instance[], marks: Uint8Array, mark: number, count: number): Instance[] {
+/** A pair test's last picks of its two sides, let go at the scene's end. */
+class LastPicks {
+  a: readonly Instance[] = NONE;
+  b: readonly Instance[] = NONE;
+
+  release(): void {
+    this.a = NONE;
+    this.b = NONE;
+  }
+}
+
+/**
+ * The `count` instances whose mark is `mark`, in order: `last` when it holds just those (a pick
+ * list is never written to, so one may serve again).
+ */
+function marked(
+  list: readonly Instance[],
+  marks: Uint8Array,
+  mark: number,
+  count: number,
+  last: readonly Instance[],
+): readonly Instance[] {
+  if (last.length === count) {
+    let k = 0;
+    for (let i = 0; i < list.length && k < count; i++) {
+      if (marks[i] !== mark) continue;
+      if (list[i] !== last[k]) break;
+      k++;
+    }
+    if (k === count) return last;
+  }
   // Cut from the list itself, so the new one is made at its size rather than grown as it fills.
   const out = list.slice(0, count);
   let k = 0;
