@@ -104,6 +104,25 @@ export function objectTest(
   return objectTestWith(kind, () => pass, inverted);
 }
 
+/**
+ * Some instance of the kind is picked: the object test every instance passes, which keeps them all,
+ * without visiting each; inverted it keeps none and fails.
+ */
+export function somePicked(kind: string): CondSpec {
+  return {
+    tag: "cond",
+    kinds: [kind],
+    invert: () => objectTest(kind, () => true, true),
+    compile(env) {
+      const k = env.kinds.require(kind).index;
+      return called<CondFn>((f, c) => {
+        c.self = null;
+        return f.get(k).length > 0;
+      });
+    },
+  };
+}
+
 /** An object test whose per-instance check is built once per compile, for the kind it tests. */
 function objectTestWith(
   kind: string,

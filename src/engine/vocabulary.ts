@@ -18,6 +18,7 @@ import {
   or,
   pairTest,
   rule,
+  somePicked,
   varAdd,
   varSet,
   varTest,
@@ -110,6 +111,8 @@ export function vocabulary<S extends Schema>() {
         }
         return false;
       }),
+    /** Some instance of the kind is picked (all of them stay picked). */
+    some: (kind: K): CondSpec => somePicked(kind),
     /** A per-instance test of the game's own. */
     test: (kind: K, pass: (inst: Instance, c: Ctx<S>) => boolean): CondSpec => objectTest(kind, pass),
     objVar: <Kk extends K>(kind: Kk, name: VarOf<S, Kk>, op: CompareOp, value: Ex<Value, S>): CondSpec =>

@@ -64,6 +64,21 @@ describe("picks", () => {
     expect(vars(f, "A", "hp")).toEqual([1, 2, 3]);
   });
 
+  it.each([
+    ["some A keeps the narrowed picks", [cond.objVar("A", "hp", ">=", 2), cond.some("A")], ["", "x", "x"]],
+    [
+      "some A after a test that kept none fails",
+      [cond.objVar("A", "hp", ">", 5), cond.some("A")],
+      ["", "", ""],
+    ],
+    ["some of a kind without instances fails", [cond.some("Missing")], ["", "", ""]],
+    ["not some A fails", [cond.not(cond.some("A"))], ["", "", ""]],
+  ])("%s", (_name, conds, tags) => {
+    const f = fixture({ S: { layout: row(), sheet: [rule(conds, [act.setVar("A", "tag", "x")])] } });
+    f.run();
+    expect(vars(f, "A", "tag")).toEqual(tags);
+  });
+
   it("expressions read the acted-on instance of their own kind, the first picked of another, else 0", () => {
     const f = fixture({
       S: {
