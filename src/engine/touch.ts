@@ -33,6 +33,8 @@ const SF = SLOT_LAYOUT.flip;
 const scratchFill: Box = { l: 0, t: 0, r: 0, b: 0 };
 /** The first set's instance of the moment in `fewPairs`. */
 const scratchFew: Box = { l: 0, t: 0, r: 0, b: 0 };
+/** The second set's instance of the moment in `oneAgainst`. */
+const scratchOther: Box = { l: 0, t: 0, r: 0, b: 0 };
 
 const always = () => true;
 
@@ -309,6 +311,10 @@ export class TouchTest {
         ats = places.ats;
       }
       const data = store?.data;
+      if (la.length === 1 && data !== undefined) {
+        this.oneAgainst(la[0], lb, kb, data, ats as Int32Array, strict, visit, need);
+        return;
+      }
       for (let j = 0; j < lb.length; j++) {
         if (data !== undefined) {
           const at = (ats as Int32Array)[j];
@@ -362,6 +368,54 @@ export class TouchTest {
       }
     } finally {
       this.fewBusy = false;
+    }
+  }
+
+  /**
+   * `fewPairs` of one instance against a crowd of one kind whose numbers lie in `data` at `ats`:
+   * the one's bounds first, then each of the crowd's tested as it is worked out, in one pass.
+   */
+  private oneAgainst(
+    a: Touching,
+    lb: readonly Touching[],
+    kb: Touching["kind"],
+    data: Float64Array,
+    ats: Int32Array,
+    strict: boolean,
+    visit: (i: number, j: number) => void,
+    need: (i: number, j: number) => boolean,
+  ): void {
+    const q = scratchFew;
+    hitBoundsInto(a, q);
+    const rectA = shapeIsRect(a);
+    const { l, t, r, b } = q;
+    const qb = scratchOther;
+    for (let j = 0; j < lb.length; j++) {
+      if (!need(0, j)) continue;
+      const other = lb[j];
+      if (a === other) continue;
+      const at = ats[j];
+      const angle = data[at + SA];
+      let rectB: boolean;
+      if (angle === 0 || angle % 360 === 0) {
+        rectBoundsInto(
+          kb,
+          data[at + SF] === 1,
+          data[at + SX],
+          data[at + SY],
+          data[at + SW],
+          data[at + SH],
+          qb,
+        );
+        rectB = true;
+      } else {
+        hitBoundsInto(other, qb);
+        rectB = shapeIsRect(other);
+      }
+      const touching = strict
+        ? l < qb.r && qb.l < r && t < qb.b && qb.t < b
+        : l <= qb.r && qb.l <= r && t <= qb.b && qb.t <= b;
+      if (touching && ((rectA && rectB) || overlaps(a, other, strict))) visit(0, j);
     }
   }
 

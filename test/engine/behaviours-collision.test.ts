@@ -183,6 +183,7 @@ describe("broad phase", () => {
         [boxes, boxes, undefined],
         [boxes, targets, odd],
         [oneBox, someGone, undefined],
+        [oneBox, targets, odd],
         [[], targets, undefined],
       ] as const) {
         const found: string[] = [];
@@ -199,6 +200,27 @@ describe("broad phase", () => {
       }
     },
   );
+
+  it.each([false, true])("one box against a crowd of turned shapes (strict %s)", (strict) => {
+    // As the player's box meets a kind of zombie: many bounds touch where the shapes do not.
+    const r = new Random(9);
+    const s = scene([], []);
+    const box = s.world.create(s.game.kinds.require("Box"), 0, 0)!;
+    box.width = 100;
+    box.height = 100;
+    const crowd = Array.from({ length: 60 }, () => {
+      const t = s.world.create(s.game.kinds.require("Target"), r.int(300) - 100, r.int(300) - 100)!;
+      t.width = 10 + r.int(50);
+      t.height = 10 + r.int(50);
+      if (r.int(4) > 0) t.angle = r.int(360);
+      return t;
+    });
+    const found: string[] = [];
+    s.world.touch.pairs([box], crowd, strict, (_i, j) => found.push(`${box.uid}:${crowd[j].uid}`));
+    const expected = brute([box], crowd, strict);
+    expect(expected.size).toBeGreaterThan(5);
+    expect(found.sort()).toEqual([...expected].sort());
+  });
 
   // A set tested again is read from where its numbers were found the first time, unless one of it
   // has left the world's slots since: a newcomer in that place must not stand in for it.
