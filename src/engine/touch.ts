@@ -389,6 +389,16 @@ export class TouchTest {
     hitBoundsInto(a, q);
     const rectA = shapeIsRect(a);
     const { l, t, r, b } = q;
+    // The crowd's kind's numbers for `rectBoundsInto`, each side of the flip, worked out as it does.
+    const ox = kb.originX;
+    const oxFlipped = 1 - kb.originX;
+    const oy = kb.originY;
+    const x0 = kb.hitL;
+    const x1 = kb.hitR;
+    const x0Flipped = 1 - kb.hitR;
+    const x1Flipped = 1 - kb.hitL;
+    const y0 = kb.hitT;
+    const y1 = kb.hitB;
     const qb = scratchOther;
     for (let j = 0; j < lb.length; j++) {
       if (!need(0, j)) continue;
@@ -396,25 +406,37 @@ export class TouchTest {
       if (a === other) continue;
       const at = ats[j];
       const angle = data[at + SA];
-      let rectB: boolean;
+      let ol: number;
+      let ot: number;
+      let or: number;
+      let ob: number;
+      let rectB = true;
       if (angle === 0 || angle % 360 === 0) {
-        rectBoundsInto(
-          kb,
-          data[at + SF] === 1,
-          data[at + SX],
-          data[at + SY],
-          data[at + SW],
-          data[at + SH],
-          qb,
-        );
-        rectB = true;
+        // `rectBoundsInto`, written out so that no number goes through an object.
+        const flipped = data[at + SF] === 1;
+        const width = data[at + SW];
+        const height = data[at + SH];
+        const left = data[at + SX] - (flipped ? oxFlipped : ox) * width;
+        const top = data[at + SY] - oy * height;
+        const el = left + (flipped ? x0Flipped : x0) * width;
+        const er = left + (flipped ? x1Flipped : x1) * width;
+        const et = top + y0 * height;
+        const eb = top + y1 * height;
+        ol = Math.min(el, er);
+        or = Math.max(el, er);
+        ot = Math.min(et, eb);
+        ob = Math.max(et, eb);
       } else {
         hitBoundsInto(other, qb);
         rectB = shapeIsRect(other);
+        ol = qb.l;
+        ot = qb.t;
+        or = qb.r;
+        ob = qb.b;
       }
       const touching = strict
-        ? l < qb.r && qb.l < r && t < qb.b && qb.t < b
-        : l <= qb.r && qb.l <= r && t <= qb.b && qb.t <= b;
+        ? l < or && ol < r && t < ob && ot < b
+        : l <= or && ol <= r && t <= ob && ot <= b;
       if (touching && ((rectA && rectB) || overlaps(a, other, strict))) visit(0, j);
     }
   }

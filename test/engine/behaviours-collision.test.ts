@@ -201,7 +201,7 @@ describe("broad phase", () => {
     },
   );
 
-  it.each([false, true])("one box against a crowd of turned shapes (strict %s)", (strict) => {
+  it.each([false, true])("one box against a crowd of mirrored and turned shapes (strict %s)", (strict) => {
     // As the player's box meets a kind of zombie: many bounds touch where the shapes do not.
     const r = new Random(9);
     const s = scene([], []);
@@ -209,10 +209,11 @@ describe("broad phase", () => {
     box.width = 100;
     box.height = 100;
     const crowd = Array.from({ length: 60 }, () => {
-      const t = s.world.create(s.game.kinds.require("Target"), r.int(300) - 100, r.int(300) - 100)!;
-      t.width = 10 + r.int(50);
+      const t = s.world.create(s.game.kinds.require("Reach"), r.int(300) - 100, r.int(300) - 100)!;
+      t.width = (r.int(6) === 0 ? -1 : 1) * (10 + r.int(50));
       t.height = 10 + r.int(50);
-      if (r.int(4) > 0) t.angle = r.int(360);
+      if (r.int(2) === 0) t.angle = r.int(360);
+      if (r.int(2) === 0) t.flipped = true;
       return t;
     });
     const found: string[] = [];
