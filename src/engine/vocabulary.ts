@@ -279,7 +279,8 @@ export function vocabulary<S extends Schema>() {
       }),
     setFlipped: (kind: K, flipped: boolean): ActSpec =>
       eachList(kind, (list) => {
-        for (let i = 0; i < list.length; i++) list[i].flipped = flipped;
+        // A chase sets the facing every frame: one that stands changes nothing, so it is not written.
+        for (let i = 0; i < list.length; i++) if (list[i].flipped !== flipped) list[i].flipped = flipped;
       }),
     setVisible: (kind: K, visible: boolean): ActSpec =>
       each(kind, (inst) => {
