@@ -478,6 +478,17 @@ export class Instance {
 
 const byUid = (a: Instance, b: Instance) => a.uid - b.uid;
 
+/** The step `advanceTimers` adds to each timer, read by `addTimerStep`. */
+let timerStep = 0;
+
+/**
+ * One timer's step, called by its map's forEach: unlike a loop over the entries it makes no pair
+ * for each, and as a function of the module no closure for each map.
+ */
+function addTimerStep(v: number, k: string, timers: Map<string, number>): void {
+  timers.set(k, v + timerStep);
+}
+
 /** What an instance without instant forces shows of them. */
 const NO_FORCES: readonly Force[] = Object.freeze([]);
 
@@ -787,7 +798,8 @@ export class World {
   advanceTimers(dt: number): void {
     if (dt === 0) return;
     this.clock += dt;
-    for (const [k, v] of this.timers) this.timers.set(k, v + dt);
+    timerStep = dt;
+    this.timers.forEach(addTimerStep);
     // Deleted instances leave the list here.
     const timed = this.timed;
     let n = 0;
@@ -795,7 +807,7 @@ export class World {
       const inst = timed[i];
       const t = inst.timers;
       if (!inst.alive || t === null) continue;
-      for (const [k, v] of t) t.set(k, v + dt);
+      t.forEach(addTimerStep);
       timed[n++] = inst;
     }
     timed.length = n;
