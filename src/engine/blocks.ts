@@ -448,6 +448,19 @@ export function or(...members: CondSpec[]): CondSpec {
         c.frame = f;
         c.self = null;
         for (const k of kinds) {
+          // Most often one member that held picked the kind, or none did: its list, or the empty
+          // one, is the join as it stands (a pick list is never written to).
+          let only: readonly Instance[] = NONE;
+          let lists = 0;
+          for (let i = 0; i < fns.length; i++) {
+            const l = held[i] ? frames[i].own(k) : undefined;
+            if (l === undefined) continue;
+            if (lists++ === 0) only = l;
+          }
+          if (lists <= 1) {
+            f.set(k, only);
+            continue;
+          }
           const joined: Instance[] = [];
           for (let i = 0; i < fns.length; i++) {
             if (!held[i]) continue;
