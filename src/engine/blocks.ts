@@ -137,24 +137,30 @@ function objectTestWith(
       const info = env.kinds.require(kind);
       const k = info.index;
       const pass = make(info);
+      // Which instances passed, and what the test kept last time: a test that keeps the same ones
+      // as then gives the same list again. A test never runs inside its own pass.
+      let marks = new Uint8Array(16);
+      const last = new LastPicks();
+      env.held.push(last);
       return called<CondFn>((f: PickFrame, c: Ctx) => {
         const list = f.get(k);
         const n = list.length;
         if (n === 0) return false;
-        // Most tests keep everything or nothing: only build a new list when they differ.
-        let kept: Instance[] | null = null;
+        if (marks.length < n) marks = new Uint8Array(Math.max(n, 2 * marks.length));
+        let count = 0;
         for (let i = 0; i < n; i++) {
           const inst = list[i];
           c.self = inst;
           const ok = pass(inst, c) !== inverted;
-          if (kept === null) {
-            if (!ok) kept = list.slice(0, i);
-          } else if (ok) kept.push(inst);
+          marks[i] = ok ? 1 : 0;
+          if (ok) count++;
         }
         c.self = null;
-        if (kept === null) return true;
-        f.set(k, kept);
-        return kept.length > 0;
+        // Most tests keep everything or nothing.
+        if (count === n) return true;
+        last.a = marked(list, marks, 1, count, last.a);
+        f.set(k, last.a);
+        return count > 0;
       });
     },
   };

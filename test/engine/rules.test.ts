@@ -142,6 +142,11 @@ describe("collision tests", () => {
   it.each([
     ["touching", [cond.touches("A", "B")], ["0 1", "0 1", "1 2", "2 3", "0 1"]],
     ["not touching", [cond.not(cond.touches("A", "B"))], ["2 3", "2 3", "0 3", "0 1", "2 3"]],
+    [
+      "an object test of the same contacts",
+      [cond.test("A", (i, c) => i.x + 10 >= c.x("B") && i.x <= c.x("B") + 10)],
+      ["0 1", "0 1", "1 2", "2 3", "0 1"],
+    ],
   ])("the picks follow the contacts from frame to frame (%s)", (_n, conds, picks) => {
     const seen: string[] = [];
     const f = fixture({
