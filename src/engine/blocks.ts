@@ -104,6 +104,25 @@ export function objectTest(
   return objectTestWith(kind, () => pass, inverted);
 }
 
+/**
+ * Some instance of the kind is picked: the object test every instance passes, which keeps them all,
+ * without visiting each; inverted it keeps none and fails.
+ */
+export function somePicked(kind: string): CondSpec {
+  return {
+    tag: "cond",
+    kinds: [kind],
+    invert: () => objectTest(kind, () => true, true),
+    compile(env) {
+      const k = env.kinds.require(kind).index;
+      return called<CondFn>((f, c) => {
+        c.self = null;
+        return f.get(k).length > 0;
+      });
+    },
+  };
+}
+
 /** An object test whose per-instance check is built once per compile, for the kind it tests. */
 function objectTestWith(
   kind: string,
@@ -118,24 +137,30 @@ function objectTestWith(
       const info = env.kinds.require(kind);
       const k = info.index;
       const pass = make(info);
+      // Which instances passed, and what the test kept last time: a test that keeps the same ones
+      // as then gives the same list again. A test never runs inside its own pass.
+      let marks = new Uint8Array(16);
+      const last = new LastPicks();
+      env.held.push(last);
       return called<CondFn>((f: PickFrame, c: Ctx) => {
         const list = f.get(k);
         const n = list.length;
         if (n === 0) return false;
-        // Most tests keep everything or nothing: only build a new list when they differ.
-        let kept: Instance[] | null = null;
+        if (marks.length < n) marks = new Uint8Array(Math.max(n, 2 * marks.length));
+        let count = 0;
         for (let i = 0; i < n; i++) {
           const inst = list[i];
           c.self = inst;
           const ok = pass(inst, c) !== inverted;
-          if (kept === null) {
-            if (!ok) kept = list.slice(0, i);
-          } else if (ok) kept.push(inst);
+          marks[i] = ok ? 1 : 0;
+          if (ok) count++;
         }
         c.self = null;
-        if (kept === null) return true;
-        f.set(k, kept);
-        return kept.length > 0;
+        // Most tests keep everything or nothing.
+        if (count === n) return true;
+        last.a = marked(list, marks, 1, count, last.a);
+        f.set(k, last.a);
+        return count > 0;
       });
     },
   };
@@ -281,6 +306,10 @@ export function pairTest(a: string, b: string, scan: PairScan, inverted = false)
         }
       };
       const needInverted = (i: number) => hitA[i] === 0;
+      // What the test picked last time on each side: a crowd that keeps touching the same ones
+      // gets the same list again, and a steady scene makes none.
+      const last = new LastPicks();
+      env.held.push(last);
       const need = (i: number, j: number) => hitA[i] === 0 || hitB[j] === 0;
       const visit = (i: number, j: number) => {
         if (hitA[i] === 0) {
@@ -300,7 +329,8 @@ export function pairTest(a: string, b: string, scan: PairScan, inverted = false)
         countA = 0;
         if (inverted) {
           scan(la, lb, visitInverted, needInverted, c.world);
-          const kept = countA === 0 ? la : marked(la, hitA, 0, la.length - countA);
+          if (countA > 0) last.a = marked(la, hitA, 0, la.length - countA, last.a);
+          const kept = countA === 0 ? la : last.a;
           f.set(ka, kept);
           return kept.length > 0;
         }
@@ -313,8 +343,10 @@ export function pairTest(a: string, b: string, scan: PairScan, inverted = false)
           // Against its own kind: everyone in a touching pair, in scene order.
           f.set(ka, pairedOwn(la, hitA, hitB));
         } else {
-          f.set(ka, countA === la.length ? la : marked(la, hitA, 1, countA));
-          f.set(kb, countB === lb.length ? lb : marked(lb, hitB, 1, countB));
+          if (countA < la.length) last.a = marked(la, hitA, 1, countA, last.a);
+          if (countB < lb.length) last.b = marked(lb, hitB, 1, countB, last.b);
+          f.set(ka, countA === la.length ? la : last.a);
+          f.set(kb, countB === lb.length ? lb : last.b);
         }
         c.self = null;
         return true;
@@ -326,12 +358,43 @@ export function pairTest(a: string, b: string, scan: PairScan, inverted = false)
 /** `marks` with its first `n` cleared, grown when too short. */
 function cleared(marks: Uint8Array, n: number): Uint8Array {
   if (marks.length < n) return new Uint8Array(Math.max(n, marks.length * 2));
-  marks.fill(0, 0, n);
+  // Most sets are a few instances, for which the loop is cheaper than the call to fill.
+  if (n <= 64) for (let i = 0; i < n; i++) marks[i] = 0;
+  else marks.fill(0, 0, n);
   return marks;
 }
 
-/** The `count` instances whose mark is `mark`, in order. */
-function marked(list: readonly Instance[], marks: Uint8Array, mark: number, count: number): Instance[] {
+/** A pair test's last picks of its two sides, let go at the scene's end. */
+class LastPicks {
+  a: readonly Instance[] = NONE;
+  b: readonly Instance[] = NONE;
+
+  release(): void {
+    this.a = NONE;
+    this.b = NONE;
+  }
+}
+
+/**
+ * The `count` instances whose mark is `mark`, in order: `last` when it holds just those (a pick
+ * list is never written to, so one may serve again).
+ */
+function marked(
+  list: readonly Instance[],
+  marks: Uint8Array,
+  mark: number,
+  count: number,
+  last: readonly Instance[],
+): readonly Instance[] {
+  if (last.length === count) {
+    let k = 0;
+    for (let i = 0; i < list.length && k < count; i++) {
+      if (marks[i] !== mark) continue;
+      if (list[i] !== last[k]) break;
+      k++;
+    }
+    if (k === count) return last;
+  }
   // Cut from the list itself, so the new one is made at its size rather than grown as it fills.
   const out = list.slice(0, count);
   let k = 0;
@@ -391,6 +454,19 @@ export function or(...members: CondSpec[]): CondSpec {
         c.frame = f;
         c.self = null;
         for (const k of kinds) {
+          // Most often one member that held picked the kind, or none did: its list, or the empty
+          // one, is the join as it stands (a pick list is never written to).
+          let only: readonly Instance[] = NONE;
+          let lists = 0;
+          for (let i = 0; i < fns.length; i++) {
+            const l = held[i] ? frames[i].own(k) : undefined;
+            if (l === undefined) continue;
+            if (lists++ === 0) only = l;
+          }
+          if (lists <= 1) {
+            f.set(k, only);
+            continue;
+          }
           const joined: Instance[] = [];
           for (let i = 0; i < fns.length; i++) {
             if (!held[i]) continue;
@@ -479,14 +555,15 @@ export function eachList(kind: string, run: (list: readonly Instance[], c: Ctx) 
 }
 
 /**
- * An action on each picked instance of `kind` aimed at the centre of the first picked instance of
- * `to`; nothing is done while none of `to` is picked. The centre is worked out once a run, not once
- * an instance: the action must not move the instance it aims at.
+ * An action on the picked instances of `kind` aimed at the centre of the first picked instance of
+ * `to`, given them whole, as `eachList` does; nothing is done while none of `to` is picked. The
+ * centre is worked out once a run, not once an instance: the action must not move the instance it
+ * aims at.
  */
 export function eachToCentre(
   kind: string,
   to: string,
-  run: (inst: Instance, x: number, y: number, c: Ctx) => void,
+  run: (list: readonly Instance[], x: number, y: number, c: Ctx) => void,
 ): ActSpec {
   return {
     tag: "act",
@@ -496,14 +573,7 @@ export function eachToCentre(
       return called<ActFn>((f: PickFrame, c: Ctx) => {
         const list = f.get(k);
         const at = list.length > 0 ? c.frame.get(kt)[0] : undefined;
-        if (at !== undefined) {
-          const x = at.centerX();
-          const y = at.centerY();
-          for (let i = 0; i < list.length; i++) {
-            c.self = list[i];
-            run(list[i], x, y, c);
-          }
-        }
+        if (at !== undefined) run(list, at.centerX(), at.centerY(), c);
         c.self = null;
       });
     },

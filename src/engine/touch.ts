@@ -33,6 +33,8 @@ const SF = SLOT_LAYOUT.flip;
 const scratchFill: Box = { l: 0, t: 0, r: 0, b: 0 };
 /** The first set's instance of the moment in `fewPairs`. */
 const scratchFew: Box = { l: 0, t: 0, r: 0, b: 0 };
+/** The second set's instance of the moment in `oneAgainst`. */
+const scratchOther: Box = { l: 0, t: 0, r: 0, b: 0 };
 
 const always = () => true;
 
@@ -187,6 +189,28 @@ class KeptPairs {
 }
 
 /**
+ * Where the instances of one kind's list keep their numbers, found for the list once while none of
+ * them has moved to other slots: a list the world lends again from frame to frame (a crowd tested
+ * against the player's box) is then read from the slots alone, its instances left unread.
+ */
+class ListPlaces {
+  list: readonly Touching[] | null = null;
+  moves = -1;
+  store: InstanceSlots | null = null;
+  ats = new Int32Array(16);
+
+  /** The slots all of `list` keep their numbers in (their places in `ats`), if one kind's in one store. */
+  of(list: readonly Touching[], moves: number): InstanceSlots | null {
+    if (this.list === list && this.moves === moves) return this.store;
+    this.list = list;
+    this.moves = moves;
+    if (this.ats.length < list.length) this.ats = new Int32Array(Math.max(list.length, 2 * this.ats.length));
+    this.store = slotsOf(list, this.ats);
+    return this.store;
+  }
+}
+
+/**
  * One world's touch test, with what it keeps between tests: the boxes of the last few pick lists it
  * saw, their grids and the last scan's pairs. It reads the change counts of the world's slots,
  * which its live and destroyed instances keep, so it serves lists of that world's instances.
@@ -202,8 +226,8 @@ export class TouchTest {
   /** The second set's bounds and plain-box flags in `fewPairs`, which one inside it does without. */
   private readonly fewBoxes = new Float64Array(4 * GRID_PAIRS);
   private readonly fewRects = new Uint8Array(GRID_PAIRS);
-  /** The second set's places in its slots, when they are one kind's in one store. */
-  private readonly fewAts = new Int32Array(GRID_PAIRS);
+  /** The second set's places in its slots, kept by its kind's index. */
+  private readonly fewPlaces: (ListPlaces | undefined)[] = [];
   private fewBusy = false;
 
   constructor(private readonly slots: InstanceSlots) {}
@@ -222,6 +246,11 @@ export class TouchTest {
     visit: (i: number, j: number) => void,
     need: (i: number, j: number) => boolean = always,
   ): void {
+    if (la.length === 1 && lb.length === 1) {
+      // One pair, the commonest test of a level's sheet: what `fewPairs` would find, without its tables.
+      if (need(0, 0) && overlaps(la[0], lb[0], strict)) visit(0, 0);
+      return;
+    }
     if (la.length * lb.length <= GRID_PAIRS) {
       this.fewPairs(la, lb, strict, visit, need);
       return;
@@ -272,13 +301,23 @@ export class TouchTest {
       const q = scratchFew;
       // A crowd of one kind of plain boxes (the player's box against a kind of zombie) is read from
       // its slots, as `ListBoxes.fill` does; any other instance works its bounds out itself.
-      const ats = this.fewAts;
       const kb = lb[0].kind;
-      const store = kb.hitRect && kb.def.behaviours?.sweep !== true ? slotsOf(lb, ats) : null;
+      let store: InstanceSlots | null = null;
+      let ats: Int32Array | null = null;
+      if (kb.hitRect && kb.def.behaviours?.sweep !== true) {
+        const places = this.fewPlaces[kb.index] ?? new ListPlaces();
+        this.fewPlaces[kb.index] = places;
+        store = places.of(lb, this.slots.slotMoves);
+        ats = places.ats;
+      }
       const data = store?.data;
+      if (la.length === 1 && data !== undefined) {
+        this.oneAgainst(la[0], lb, kb, data, ats as Int32Array, strict, visit, need);
+        return;
+      }
       for (let j = 0; j < lb.length; j++) {
         if (data !== undefined) {
-          const at = ats[j];
+          const at = (ats as Int32Array)[j];
           const angle = data[at + SA];
           if (angle === 0 || angle % 360 === 0) {
             rectBoundsInto(
@@ -329,6 +368,76 @@ export class TouchTest {
       }
     } finally {
       this.fewBusy = false;
+    }
+  }
+
+  /**
+   * `fewPairs` of one instance against a crowd of one kind whose numbers lie in `data` at `ats`:
+   * the one's bounds first, then each of the crowd's tested as it is worked out, in one pass.
+   */
+  private oneAgainst(
+    a: Touching,
+    lb: readonly Touching[],
+    kb: Touching["kind"],
+    data: Float64Array,
+    ats: Int32Array,
+    strict: boolean,
+    visit: (i: number, j: number) => void,
+    need: (i: number, j: number) => boolean,
+  ): void {
+    const q = scratchFew;
+    hitBoundsInto(a, q);
+    const rectA = shapeIsRect(a);
+    const { l, t, r, b } = q;
+    // The crowd's kind's numbers for `rectBoundsInto`, each side of the flip, worked out as it does.
+    const ox = kb.originX;
+    const oxFlipped = 1 - kb.originX;
+    const oy = kb.originY;
+    const x0 = kb.hitL;
+    const x1 = kb.hitR;
+    const x0Flipped = 1 - kb.hitR;
+    const x1Flipped = 1 - kb.hitL;
+    const y0 = kb.hitT;
+    const y1 = kb.hitB;
+    const qb = scratchOther;
+    for (let j = 0; j < lb.length; j++) {
+      if (!need(0, j)) continue;
+      const other = lb[j];
+      if (a === other) continue;
+      const at = ats[j];
+      const angle = data[at + SA];
+      let ol: number;
+      let ot: number;
+      let or: number;
+      let ob: number;
+      let rectB = true;
+      if (angle === 0 || angle % 360 === 0) {
+        // `rectBoundsInto`, written out so that no number goes through an object.
+        const flipped = data[at + SF] === 1;
+        const width = data[at + SW];
+        const height = data[at + SH];
+        const left = data[at + SX] - (flipped ? oxFlipped : ox) * width;
+        const top = data[at + SY] - oy * height;
+        const el = left + (flipped ? x0Flipped : x0) * width;
+        const er = left + (flipped ? x1Flipped : x1) * width;
+        const et = top + y0 * height;
+        const eb = top + y1 * height;
+        ol = Math.min(el, er);
+        or = Math.max(el, er);
+        ot = Math.min(et, eb);
+        ob = Math.max(et, eb);
+      } else {
+        hitBoundsInto(other, qb);
+        rectB = shapeIsRect(other);
+        ol = qb.l;
+        ot = qb.t;
+        or = qb.r;
+        ob = qb.b;
+      }
+      const touching = strict
+        ? l < or && ol < r && t < ob && ot < b
+        : l <= or && ol <= r && t <= ob && ot <= b;
+      if (touching && ((rectA && rectB) || overlaps(a, other, strict))) visit(0, j);
     }
   }
 

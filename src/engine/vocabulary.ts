@@ -18,6 +18,7 @@ import {
   or,
   pairTest,
   rule,
+  somePicked,
   varAdd,
   varSet,
   varTest,
@@ -28,7 +29,7 @@ import type { KeyName } from "./platform";
 import type { ActSpec, CondSpec, EventSpec } from "./rules";
 import type { KindOf, Schema, VarOf } from "./schema";
 import { type CompareOp, compare, toNumber, type Value } from "./values";
-import type { Instance, PlatformerControl } from "./world";
+import { Instance, type PlatformerControl } from "./world";
 
 /**
  * A constant or a value computed when the action or test runs; the expression reads through the
@@ -110,6 +111,8 @@ export function vocabulary<S extends Schema>() {
         }
         return false;
       }),
+    /** Some instance of the kind is picked (all of them stay picked). */
+    some: (kind: K): CondSpec => somePicked(kind),
     /** A per-instance test of the game's own. */
     test: (kind: K, pass: (inst: Instance, c: Ctx<S>) => boolean): CondSpec => objectTest(kind, pass),
     objVar: <Kk extends K>(kind: Kk, name: VarOf<S, Kk>, op: CompareOp, value: Ex<Value, S>): CondSpec =>
@@ -276,7 +279,8 @@ export function vocabulary<S extends Schema>() {
       }),
     setFlipped: (kind: K, flipped: boolean): ActSpec =>
       eachList(kind, (list) => {
-        for (let i = 0; i < list.length; i++) list[i].flipped = flipped;
+        // A chase sets the facing every frame: one that stands changes nothing, so it is not written.
+        for (let i = 0; i < list.length; i++) if (list[i].flipped !== flipped) list[i].flipped = flipped;
       }),
     setVisible: (kind: K, visible: boolean): ActSpec =>
       each(kind, (inst) => {
@@ -311,7 +315,15 @@ export function vocabulary<S extends Schema>() {
     // ---- forces ----
     /** A force toward the first picked instance of `to`, centre to centre; none when there is none. */
     forceTo: (kind: K, to: K, length: Ex<number, S>, permanent = true): ActSpec =>
-      eachToCentre(kind, to, (inst, x, y, c) => forceToward(inst, x, y, ev(length, c), permanent)),
+      typeof length === "number"
+        ? eachToCentre(kind, to, (list, x, y) => Instance.forceToward(list, x, y, length, permanent))
+        : eachToCentre(kind, to, (list, x, y, c) => {
+            for (let i = 0; i < list.length; i++) {
+              const inst = list[i];
+              c.self = inst;
+              forceToward(inst, x, y, length(c), permanent);
+            }
+          }),
     forceToPoint: (
       kind: K,
       x: Ex<number, S>,

@@ -1,4 +1,5 @@
 import { ASSERT, invariant } from "./debug";
+import { hypot } from "./geometry";
 import type { KindInfo, KindRegistry } from "./kinds";
 import type { Random } from "./random";
 import { InstanceSlots, Moves, SLOT, SLOT_LAYOUT } from "./slots";
@@ -413,6 +414,49 @@ export class Instance {
     if (this.body === null) this.restate();
   }
 
+  /**
+   * For each of `list`, a force of `length` px/s from its centre toward (tx, ty), as `addForce` of
+   * that direction adds it: a zero direction still counts as a force held, and moves nothing. One
+   * loop over the list reading the numbers in place: a chasing crowd does this for every zombie each
+   * frame, and a call per zombie that takes or gives numbers boxes each of them.
+   */
+  static forceToward(
+    list: readonly Instance[],
+    tx: number,
+    ty: number,
+    length: number,
+    permanent: boolean,
+  ): void {
+    for (let i = 0; i < list.length; i++) {
+      const inst = list[i];
+      const slots = inst.slots;
+      const data = slots.data;
+      const at = inst.at;
+      const kind = inst.kind;
+      const width = data[at + WIDTH];
+      const height = data[at + HEIGHT];
+      // As `centerX` and `centerY` work it out, to the last bit.
+      const ox = data[at + FLIP] === 1 ? 1 - kind.originX : kind.originX;
+      const dx = tx - (data[at + X] - ox * width + width / 2);
+      const dy = ty - (data[at + Y] - kind.originY * height + height / 2);
+      const d = hypot(dx, dy);
+      const vx = d === 0 ? 0 : (dx / d) * length;
+      const vy = d === 0 ? 0 : (dy / d) * length;
+      if (permanent) {
+        inst.addForce(true, vx, vy);
+        continue;
+      }
+      const k = at / SLOT;
+      const n = slots.instants[k];
+      if (n === 0) {
+        slots.instant[2 * k] = vx;
+        slots.instant[2 * k + 1] = vy;
+        slots.instants[k] = 1;
+        if (inst.body === null) inst.restate();
+      } else inst.addForce(false, vx, vy);
+    }
+  }
+
   /** The instant forces lapse. */
   dropInstantForces(): void {
     const k = this.slot;
@@ -433,6 +477,17 @@ export class Instance {
 }
 
 const byUid = (a: Instance, b: Instance) => a.uid - b.uid;
+
+/** The step `advanceTimers` adds to each timer, read by `addTimerStep`. */
+let timerStep = 0;
+
+/**
+ * One timer's step, called by its map's forEach: unlike a loop over the entries it makes no pair
+ * for each, and as a function of the module no closure for each map.
+ */
+function addTimerStep(v: number, k: string, timers: Map<string, number>): void {
+  timers.set(k, v + timerStep);
+}
 
 /** What an instance without instant forces shows of them. */
 const NO_FORCES: readonly Force[] = Object.freeze([]);
@@ -743,7 +798,8 @@ export class World {
   advanceTimers(dt: number): void {
     if (dt === 0) return;
     this.clock += dt;
-    for (const [k, v] of this.timers) this.timers.set(k, v + dt);
+    timerStep = dt;
+    this.timers.forEach(addTimerStep);
     // Deleted instances leave the list here.
     const timed = this.timed;
     let n = 0;
@@ -751,7 +807,7 @@ export class World {
       const inst = timed[i];
       const t = inst.timers;
       if (!inst.alive || t === null) continue;
-      for (const [k, v] of t) t.set(k, v + dt);
+      t.forEach(addTimerStep);
       timed[n++] = inst;
     }
     timed.length = n;

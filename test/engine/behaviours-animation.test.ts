@@ -56,6 +56,20 @@ describe("animations", () => {
       frame: 0,
     },
     {
+      name: "a number the kind has no animation for leaves the frame as it was",
+      sheet: [rule([at(0)], [act.setAnim("Anim", 5)]), rule([at(1)], [act.setFrame("Anim", 1)])],
+      steps: 30,
+      animation: 5,
+      frame: 1,
+    },
+    {
+      name: "a fraction is no animation's number",
+      sheet: [rule([at(0)], [act.setAnim("Anim", 0.5)]), rule([at(1)], [act.setFrame("Anim", 1)])],
+      steps: 30,
+      animation: 0.5,
+      frame: 1,
+    },
+    {
       name: "at time scale 0 animations freeze",
       sheet: [rule([at(0)], [act.timeScale(0)])],
       steps: 30,

@@ -183,6 +183,7 @@ describe("broad phase", () => {
         [boxes, boxes, undefined],
         [boxes, targets, odd],
         [oneBox, someGone, undefined],
+        [oneBox, targets, odd],
         [[], targets, undefined],
       ] as const) {
         const found: string[] = [];
@@ -199,6 +200,50 @@ describe("broad phase", () => {
       }
     },
   );
+
+  it.each([false, true])("one box against a crowd of mirrored and turned shapes (strict %s)", (strict) => {
+    // As the player's box meets a kind of zombie: many bounds touch where the shapes do not.
+    const r = new Random(9);
+    const s = scene([], []);
+    const box = s.world.create(s.game.kinds.require("Box"), 0, 0)!;
+    box.width = 100;
+    box.height = 100;
+    const crowd = Array.from({ length: 60 }, () => {
+      const t = s.world.create(s.game.kinds.require("Reach"), r.int(300) - 100, r.int(300) - 100)!;
+      t.width = (r.int(6) === 0 ? -1 : 1) * (10 + r.int(50));
+      t.height = 10 + r.int(50);
+      if (r.int(2) === 0) t.angle = r.int(360);
+      if (r.int(2) === 0) t.flipped = true;
+      return t;
+    });
+    const found: string[] = [];
+    s.world.touch.pairs([box], crowd, strict, (_i, j) => found.push(`${box.uid}:${crowd[j].uid}`));
+    const expected = brute([box], crowd, strict);
+    expect(expected.size).toBeGreaterThan(5);
+    expect(found.sort()).toEqual([...expected].sort());
+  });
+
+  // A set tested again is read from where its numbers were found the first time, unless one of it
+  // has left the world's slots since: a newcomer in that place must not stand in for it.
+  it.each([
+    ["one box", 1],
+    ["two boxes", 2],
+  ])("a set tested again after one of it went and its place was taken (%s)", (_name, n) => {
+    const s = scene([], []);
+    const make = (kind: "Box" | "Target", x: number) => s.world.create(s.game.kinds.require(kind), x, 0)!;
+    const boxes = Array.from({ length: n }, (_, i) => make("Box", 3 * i));
+    const targets = Array.from({ length: 20 }, (_, i) => make("Target", 5 * i));
+    const found = () => {
+      const out: string[] = [];
+      s.world.touch.pairs(boxes, targets, false, (i, j) => out.push(`${boxes[i].uid}:${targets[j].uid}`));
+      return out.sort();
+    };
+    const before = found();
+    expect(before).toEqual([...brute(boxes, targets, false)].sort());
+    s.world.destroy(targets[1]);
+    make("Target", 5000);
+    expect(found()).toEqual(before);
+  });
 
   it("the touch test picks through the grid what a full search picks, also inverted", () => {
     const picked: Record<string, number[]> = {};

@@ -104,6 +104,75 @@ describe("forces", () => {
     expect(f.forces.length === 0 && f.instantForces.length === 0).toBe(noForce);
   });
 
+  // Toward an object the crowd's loop works each centre out from the numbers in place; toward a
+  // point each instance works it out itself. Both must add the very same forces, to the last bit.
+  // The target's centre is (405.5, -294.5); the last instance of each case has its centre there.
+  it.each([
+    {
+      name: "boxes at their top-left origin",
+      kind: "Box",
+      flip: false,
+      on: [400.5, -299.5],
+      more: false,
+      permanent: false,
+    },
+    {
+      name: "flipped walkers, origin at their feet",
+      kind: "Walker",
+      flip: true,
+      on: [405.5, -274.5],
+      more: false,
+      permanent: false,
+    },
+    {
+      name: "bullets already holding an instant force",
+      kind: "Bullet",
+      flip: false,
+      on: [405.5, -294.5],
+      more: true,
+      permanent: false,
+    },
+    {
+      name: "a permanent force on flipped boxes",
+      kind: "Box",
+      flip: true,
+      on: [400.5, -299.5],
+      more: false,
+      permanent: true,
+    },
+  ] as const)("toward an object as toward its centre: $name", ({ kind, flip, on, more, permanent }) => {
+    const forcesAfter = (push: ActSpec) => {
+      const seen: unknown[] = [];
+      const s = scene(
+        [
+          { kind, x: 3, y: 17 },
+          { kind, x: -250.25, y: 40 },
+          { kind, x: on[0], y: on[1] },
+          { kind: "Target", x: 400.5, y: -299.5 },
+        ],
+        [
+          rule(
+            [at(0)],
+            [
+              act.setFlipped(kind, flip),
+              ...(more ? [act.forceVector(kind, 7, 3)] : []),
+              push,
+              act.run((c) => {
+                for (const i of c.world.instances(c.kinds.require(kind).index))
+                  seen.push([i.forces, i.instantForces]);
+              }),
+            ],
+          ),
+        ],
+      );
+      s.run(1);
+      return seen;
+    };
+    const toObject = forcesAfter(act.forceTo(kind, "Target", 310.3, permanent));
+    expect(toObject).toHaveLength(3);
+    expect(toObject).toEqual(forcesAfter(act.forceToPoint(kind, 405.5, -294.5, 310.3, permanent)));
+  });
+
   it("the has-no-force test sees forces as they stand when it runs", () => {
     const s = scene(
       [{ kind: "Box" }],

@@ -41,6 +41,8 @@ export const bkinds = {
   },
   Pellet: { type: "sprite", size: [20, 4], origin: [0.5, 0.5] },
   Stop: { type: "sprite", size: [4, 200], origin: [0, 0] },
+  /** A hit box reaching forward from the middle, as a zombie's arms do: mirrored by the flip. */
+  Reach: { type: "sprite", size: [40, 20], origin: [0.3, 1], hitbox: [0.5, 0, 1, 0.8] },
   Tri: {
     type: "sprite",
     size: [100, 100],

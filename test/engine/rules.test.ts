@@ -64,6 +64,21 @@ describe("picks", () => {
     expect(vars(f, "A", "hp")).toEqual([1, 2, 3]);
   });
 
+  it.each([
+    ["some A keeps the narrowed picks", [cond.objVar("A", "hp", ">=", 2), cond.some("A")], ["", "x", "x"]],
+    [
+      "some A after a test that kept none fails",
+      [cond.objVar("A", "hp", ">", 5), cond.some("A")],
+      ["", "", ""],
+    ],
+    ["some of a kind without instances fails", [cond.some("Missing")], ["", "", ""]],
+    ["not some A fails", [cond.not(cond.some("A"))], ["", "", ""]],
+  ])("%s", (_name, conds, tags) => {
+    const f = fixture({ S: { layout: row(), sheet: [rule(conds, [act.setVar("A", "tag", "x")])] } });
+    f.run();
+    expect(vars(f, "A", "tag")).toEqual(tags);
+  });
+
   it("expressions read the acted-on instance of their own kind, the first picked of another, else 0", () => {
     const f = fixture({
       S: {
@@ -120,6 +135,46 @@ describe("collision tests", () => {
     f2.run();
     expect(vars(f, "A", "tag")).toEqual(aTags);
     expect(vars(f2, "B", "hp")).toEqual(bTags.map((t) => (t === "hit" ? 5 : 1)));
+  });
+
+  // A test that picks what it picked last frame may give the same list again; one that picks as
+  // many others must not. B goes from A0 and A1 to A1 and A2, to A2 and A3, then back.
+  it.each([
+    ["touching", [cond.touches("A", "B")], ["0 1", "0 1", "1 2", "2 3", "0 1"]],
+    ["not touching", [cond.not(cond.touches("A", "B"))], ["2 3", "2 3", "0 3", "0 1", "2 3"]],
+    [
+      "an object test of the same contacts",
+      [cond.test("A", (i, c) => i.x + 10 >= c.x("B") && i.x <= c.x("B") + 10)],
+      ["0 1", "0 1", "1 2", "2 3", "0 1"],
+    ],
+  ])("the picks follow the contacts from frame to frame (%s)", (_n, conds, picks) => {
+    const seen: string[] = [];
+    const f = fixture({
+      S: {
+        layout: layout([
+          { kind: "A", x: 0, vars: { hp: 0 } },
+          { kind: "A", x: 12, vars: { hp: 1 } },
+          { kind: "A", x: 24, vars: { hp: 2 } },
+          { kind: "A", x: 36, vars: { hp: 3 } },
+          { kind: "B", x: 5 },
+        ]),
+        sheet: [
+          rule(conds, [
+            act.run((c) =>
+              seen.push(
+                c.frame
+                  .get(c.kinds.require("A").index)
+                  .map((i) => i.getVar("hp"))
+                  .join(" "),
+              ),
+            ),
+          ]),
+          rule([], [act.setX("B", (c) => [5, 17, 29, 5, 5][c.world.frame])]),
+        ],
+      },
+    });
+    f.run(5);
+    expect(seen).toEqual(picks);
   });
 
   it.each([

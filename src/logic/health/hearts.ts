@@ -47,7 +47,7 @@ function heart(h: Heart): EventSpec {
 
 /** The health as a number on `can`, whoever changed it; the first `Kovboy` counts. */
 const healthText = (): EventSpec =>
-  rule([cond.test("Kovboy", () => true)], [act.setText("can", (c) => c.get("Kovboy", "health"))]);
+  rule([cond.some("Kovboy")], [act.setText("can", (c) => c.get("Kovboy", "health"))]);
 
 /** `Kalp GG`: the three hearts, then the health text. */
 export const heartsList = (): EventSpec[] => [...hearts.map(heart), healthText()];

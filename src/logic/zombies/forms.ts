@@ -42,6 +42,7 @@
  */
 
 import type { EventSpec } from "../../engine/rules";
+import { compare } from "../../engine/values";
 import type { GlobalName } from "../../scenes/globals";
 import type { KindName } from "../../scenes/kinds";
 import type { Ctx } from "../../scenes/vocab";
@@ -361,6 +362,12 @@ export function chaseSubList(row: ZombieRow, side: Side): EventSpec[] {
   return row.chase.freeFirst?.includes(side) ? [free, hit] : [hit, free];
 }
 
+/** `pos` beyond the band on either side: one check, as both sides read the one variable. */
+const outsideBand = cond.check((c) => {
+  const pos = c.global("pos");
+  return compare(pos, ">", BAND) || compare(pos, "<", -BAND);
+});
+
 /**
  * Chase outside the band, attack inside it. The chase reads the flag as the last writer left it,
  * so leaving the band costs a frame that only resets the flag.
@@ -376,10 +383,7 @@ export function movementList(row: ZombieRow): EventSpec[] {
     chase("right", cond.global("pos", ">", BAND)),
     chase("left", cond.global("pos", "<", -BAND)),
     rule([flag("False")], [act.setGlobal(s.attack, "True")]),
-    rule(
-      [cond.or(cond.global("pos", ">", BAND), cond.global("pos", "<", -BAND)), flag("True")],
-      [act.setGlobal(s.attack, "False")],
-    ),
+    rule([outsideBand, flag("True")], [act.setGlobal(s.attack, "False")]),
     rule(
       [flag("True")],
       [act.resumeAnim(row.kind), act.setAnim(row.kind, ATTACK_ANIM), act.clearForces(row.kind)],
@@ -405,9 +409,7 @@ export function controlSection(row: ZombieRow): EventSpec {
     events.push(...(row.particles.group ? [group(row.particles.group, list)] : list));
   }
   if (row.voice) {
-    events.push(
-      rule([cond.global(s.dead, "=", "false"), cond.test(row.kind, () => true)], [], voiceList(row)),
-    );
+    events.push(rule([cond.global(s.dead, "=", "false"), cond.some(row.kind)], [], voiceList(row)));
   }
   if (own) {
     const health = healthOf(s);
