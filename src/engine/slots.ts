@@ -51,6 +51,18 @@ export enum Moves {
   Body = 4,
 }
 
+/**
+ * Room each slot keeps for a body's own state, read and written by the body alone: its numbers, its
+ * whole numbers (flags, counts) and the finds of a search it keeps. A crowd's bodies stepped one
+ * after another then read side by side what each would otherwise keep in objects of its own.
+ */
+export const BODY_NUMBERS = 18;
+export const BODY_INTS = 2;
+export const BODY_FINDS = 16;
+
+const EMPTY_NUMBERS = new Float64Array(0);
+const EMPTY_INTS = new Int32Array(0);
+
 /** Where `movePushed` has an instance that moves its own way leave its push; written and read in one call. */
 const ownPushes = new Float64Array(2);
 
@@ -84,6 +96,16 @@ export class InstanceSlots<O extends Slotted = Slotted> {
    * need not read again.
    */
   stamps: Float64Array;
+  /**
+   * Each slot's body state (`BODY_NUMBERS`, `BODY_INTS` and `BODY_FINDS` a slot), empty until the
+   * first body asks for it (`holdBodies`); replaced by larger copies as the slots grow: never kept.
+   */
+  bodyNumbers: Float64Array = EMPTY_NUMBERS;
+  bodyInts: Int32Array = EMPTY_INTS;
+  bodyFinds: Int32Array = EMPTY_INTS;
+  /** The body whose state each slot keeps, and the instance it last stood on. */
+  readonly bodies: (object | null)[] = [];
+  readonly bodyFloors: (O | null)[] = [];
   /** Each slot's instance. */
   readonly owners: (O | null)[] = [];
   /** Slots ever taken. */
@@ -128,6 +150,9 @@ export class InstanceSlots<O extends Slotted = Slotted> {
     }
     if (ASSERT) invariant(this.owners[k] == null, "a slot taken is free");
     this.owners[k] = owner;
+    // Written for every slot in turn, so the lists stay packed.
+    this.bodies[k] = null;
+    this.bodyFloors[k] = null;
     this.moves[k] = Moves.Still;
     this.instants[k] = 0;
     this.stamps[k] = ++this.home.placeChanges;
@@ -138,8 +163,31 @@ export class InstanceSlots<O extends Slotted = Slotted> {
     const k = at / SLOT;
     if (ASSERT) invariant(this.owners[k] != null && this.moves[k] !== Moves.Free, "a slot released is held");
     this.owners[k] = null;
+    this.bodies[k] = null;
+    this.bodyFloors[k] = null;
     this.moves[k] = Moves.Free;
     this.free.push(k);
+  }
+
+  /** Makes room for body state in every slot. */
+  holdBodies(): void {
+    if (this.bodyNumbers.length > 0) return;
+    const n = this.moves.length;
+    this.bodyNumbers = new Float64Array(n * BODY_NUMBERS);
+    this.bodyInts = new Int32Array(n * BODY_INTS);
+    this.bodyFinds = new Int32Array(n * BODY_FINDS);
+  }
+
+  /** Copies slot k's body state, if it holds a body, to slot `into` of `to`. */
+  copyBody(k: number, to: InstanceSlots<O>, into: number): void {
+    const body = this.bodies[k];
+    if (body == null) return;
+    to.holdBodies();
+    copyRun(this.bodyNumbers, k, to.bodyNumbers, into, BODY_NUMBERS);
+    copyRun(this.bodyInts, k, to.bodyInts, into, BODY_INTS);
+    copyRun(this.bodyFinds, k, to.bodyFinds, into, BODY_FINDS);
+    to.bodies[into] = body;
+    to.bodyFloors[into] = this.bodyFloors[k];
   }
 
   /**
@@ -221,11 +269,27 @@ export class InstanceSlots<O extends Slotted = Slotted> {
     this.instant = doubled(this.instant);
     this.bodyPush = doubled(this.bodyPush);
     this.stamps = doubled(this.stamps);
+    if (this.bodyNumbers.length > 0) {
+      this.bodyNumbers = doubled(this.bodyNumbers);
+      this.bodyInts = doubled(this.bodyInts);
+      this.bodyFinds = doubled(this.bodyFinds);
+    }
   }
 }
 
+/** Copies slot k's run of `size` in `from` to slot `into`'s in `to`. */
+function copyRun<T extends Float64Array | Int32Array>(
+  from: T,
+  k: number,
+  to: T,
+  into: number,
+  size: number,
+): void {
+  to.set(from.subarray(k * size, (k + 1) * size), into * size);
+}
+
 /** A copy of `a` twice as long, the rest 0. */
-function doubled<T extends Float64Array | Uint32Array | Uint8Array>(a: T): T {
+function doubled<T extends Float64Array | Int32Array | Uint32Array | Uint8Array>(a: T): T {
   const b = new (a.constructor as new (length: number) => T)(a.length * 2);
   b.set(a);
   return b;
