@@ -52,13 +52,14 @@ export enum Moves {
 }
 
 /**
- * Room each slot keeps for a body's own state, read and written by the body alone: its numbers, its
- * whole numbers (flags, counts) and the finds of a search it keeps. A crowd's bodies stepped one
- * after another then read side by side what each would otherwise keep in objects of its own.
+ * Room each slot keeps for a body's own state, read and written by the body alone: 256 bytes, its
+ * numbers and, in the same bytes read as whole numbers, its flags and the finds of a search it keeps.
+ * A crowd's bodies stepped one after another read each one's state in four lines of the cache side by
+ * side, where objects of their own would each be somewhere in the heap.
  */
-export const BODY_NUMBERS = 18;
-export const BODY_INTS = 2;
-export const BODY_FINDS = 16;
+export const BODY = 32;
+/** The same room in whole numbers (`bodyInts`). */
+export const BODY_INTS = 2 * BODY;
 
 const EMPTY_NUMBERS = new Float64Array(0);
 const EMPTY_INTS = new Int32Array(0);
@@ -97,15 +98,16 @@ export class InstanceSlots<O extends Slotted = Slotted> {
    */
   stamps: Float64Array;
   /**
-   * Each slot's body state (`BODY_NUMBERS`, `BODY_INTS` and `BODY_FINDS` a slot), empty until the
-   * first body asks for it (`holdBodies`); replaced by larger copies as the slots grow: never kept.
+   * Each slot's body state (`BODY` a slot), and the same bytes as whole numbers; empty until the
+   * first body asks for them (`holdBodies`), replaced by larger copies as the slots grow: never kept.
    */
   bodyNumbers: Float64Array = EMPTY_NUMBERS;
   bodyInts: Int32Array = EMPTY_INTS;
-  bodyFinds: Int32Array = EMPTY_INTS;
   /** The body whose state each slot keeps, and the instance it last stood on. */
   readonly bodies: (object | null)[] = [];
   readonly bodyFloors: (O | null)[] = [];
+  /** Counts the times an instance was given another body or none. On `home` only. */
+  bodyChanges = 0;
   /** Each slot's instance. */
   readonly owners: (O | null)[] = [];
   /** Slots ever taken. */
@@ -172,10 +174,8 @@ export class InstanceSlots<O extends Slotted = Slotted> {
   /** Makes room for body state in every slot. */
   holdBodies(): void {
     if (this.bodyNumbers.length > 0) return;
-    const n = this.moves.length;
-    this.bodyNumbers = new Float64Array(n * BODY_NUMBERS);
-    this.bodyInts = new Int32Array(n * BODY_INTS);
-    this.bodyFinds = new Int32Array(n * BODY_FINDS);
+    this.bodyNumbers = new Float64Array(this.moves.length * BODY);
+    this.bodyInts = new Int32Array(this.bodyNumbers.buffer);
   }
 
   /** Copies slot k's body state, if it holds a body, to slot `into` of `to`. */
@@ -183,9 +183,8 @@ export class InstanceSlots<O extends Slotted = Slotted> {
     const body = this.bodies[k];
     if (body == null) return;
     to.holdBodies();
-    copyRun(this.bodyNumbers, k, to.bodyNumbers, into, BODY_NUMBERS);
-    copyRun(this.bodyInts, k, to.bodyInts, into, BODY_INTS);
-    copyRun(this.bodyFinds, k, to.bodyFinds, into, BODY_FINDS);
+    // As whole numbers: the bytes as they are, whatever numbers they make.
+    to.bodyInts.set(this.bodyInts.subarray(k * BODY_INTS, (k + 1) * BODY_INTS), into * BODY_INTS);
     to.bodies[into] = body;
     to.bodyFloors[into] = this.bodyFloors[k];
   }
@@ -271,25 +270,13 @@ export class InstanceSlots<O extends Slotted = Slotted> {
     this.stamps = doubled(this.stamps);
     if (this.bodyNumbers.length > 0) {
       this.bodyNumbers = doubled(this.bodyNumbers);
-      this.bodyInts = doubled(this.bodyInts);
-      this.bodyFinds = doubled(this.bodyFinds);
+      this.bodyInts = new Int32Array(this.bodyNumbers.buffer);
     }
   }
 }
 
-/** Copies slot k's run of `size` in `from` to slot `into`'s in `to`. */
-function copyRun<T extends Float64Array | Int32Array>(
-  from: T,
-  k: number,
-  to: T,
-  into: number,
-  size: number,
-): void {
-  to.set(from.subarray(k * size, (k + 1) * size), into * size);
-}
-
 /** A copy of `a` twice as long, the rest 0. */
-function doubled<T extends Float64Array | Int32Array | Uint32Array | Uint8Array>(a: T): T {
+function doubled<T extends Float64Array | Uint32Array | Uint8Array>(a: T): T {
   const b = new (a.constructor as new (length: number) => T)(a.length * 2);
   b.set(a);
   return b;

@@ -125,6 +125,7 @@ export class Instance {
   }
 
   set platformer(body: PlatformerBody | null) {
+    if (body !== this.body) this.slots.home.bodyChanges++;
     this.body = body;
     this.restate();
   }

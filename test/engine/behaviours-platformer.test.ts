@@ -295,6 +295,17 @@ describe("platformer body: its state beside its instance's numbers", () => {
     expect(trace(changed, 60, () => change(changed))).toEqual(trace(plain, 60));
   });
 
+  it("a walker whose body is taken away is stepped no more", () => {
+    const s = scene([floor, { kind: "Walker", x: 0, y: 0 }], [rule([], [act.simulate("Walker", "right")])]);
+    const w = s.first("Walker");
+    s.run(10);
+    expect(w.x).toBeGreaterThan(0);
+    w.platformer = null;
+    const x = w.x;
+    s.run(10);
+    expect(w.x).toBe(x);
+  });
+
   it("destroyed in mid-jump, a body answers as it did, while a new body in its slot starts afresh", () => {
     const s = scene(
       [floor, { kind: "Walker", x: 0, y: 0 }],

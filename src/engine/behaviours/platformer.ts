@@ -1,7 +1,7 @@
 import { type Box, boundsInto, rectBoundsInto } from "../geometry";
 import type { KindInfo, PlatformerSettings } from "../kinds";
 import type { Input } from "../platform";
-import { BODY_FINDS, BODY_INTS, BODY_NUMBERS, type InstanceSlots, SLOT, SLOT_LAYOUT } from "../slots";
+import { BODY, BODY_INTS, type InstanceSlots, SLOT, SLOT_LAYOUT } from "../slots";
 import type { System } from "../system";
 import type { Instance, PlatformerBody, PlatformerControl, World } from "../world";
 import { EPS, JUMP_THRU, kindFlags, LADDER, overlapX, overlapY, SOLID, Terrain } from "./terrain";
@@ -53,7 +53,8 @@ const WAY_MARGIN = 1;
  */
 const KEEP_ACROSS = 48;
 const KEEP_UPDOWN = 16;
-// A body keeps at most `BODY_FINDS` finds of that search; one finding more is done again each step.
+/** The most finds a body keeps from its search; a search finding more is done again each step. */
+const KEEP_MAX = 16;
 
 /** Scratch boxes of the step, each for one use, so stepping a body allocates nothing. */
 const stepBox: Box = { l: 0, t: 0, r: 0, b: 0 };
@@ -105,9 +106,13 @@ const KEPT_R = 15;
 const KEPT_B = 16;
 const KEPT_VERSION = 17;
 
-/** A body's whole numbers in its slot's `bodyInts`: its flags, and how many finds it keeps. */
-const FLAGS = 0;
-const KEPT_COUNT = 1;
+/**
+ * Its whole numbers in its slot's `bodyInts`, in the bytes after its numbers: its flags, and how
+ * many finds it keeps, then the finds.
+ */
+const FLAGS = 36;
+const KEPT_COUNT = 37;
+const KEPT_FINDS = 38;
 
 /** Its flags. */
 const ON = 1;
@@ -134,18 +139,21 @@ const FLOOR_HERE = 4;
  * every body works its box out two or three times a step.
  */
 function bodyBox(inst: Instance, out: Box): Box {
-  const d = inst.slotStore.data;
-  const o = inst.slotAt;
+  return kindBox(inst.kind, inst.slotStore, inst.slotAt, inst, out);
+}
+
+/** `bodyBox` for the instance of kind `k` whose numbers lie at `o` of `slots`. */
+function kindBox(k: KindInfo, slots: InstanceSlots<Instance>, o: number, inst: Instance, out: Box): Box {
+  const d = slots.data;
   const a = d[o + N.angle];
-  const k = inst.kind;
   if ((a !== 0 && a % 360 !== 0) || !k.hitRect) return boundsInto(inst, out);
   rectBoundsInto(k, d[o + N.flip] === 1, d[o + N.x], d[o + N.y], d[o + N.width], d[o + N.height], out);
   return out;
 }
 
-/** What an instance's position setter does beside the write: its slot's place stamp moves on. */
-function placeChanged(slots: InstanceSlots<Instance>, o: number): void {
-  slots.stamps[o / SLOT] = ++slots.home.placeChanges;
+/** What an instance's position setter does beside the write: slot k's place stamp moves on. */
+function placeChanged(slots: InstanceSlots<Instance>, k: number): void {
+  slots.stamps[k] = ++slots.home.placeChanges;
 }
 
 /** A push out of solids. */
@@ -196,8 +204,8 @@ export class Platformer implements PlatformerBody {
     slots.holdBodies();
     const k = inst.slotAt / SLOT;
     const n = slots.bodyNumbers;
-    const b = k * BODY_NUMBERS;
-    n.fill(0, b, b + BODY_NUMBERS);
+    const b = k * BODY;
+    n.fill(0, b, b + BODY);
     n[b + GRAVITY] = s.gravity;
     n[b + MAX_SPEED] = s.maxSpeed;
     n[b + ACCELERATION] = s.acceleration;
@@ -217,12 +225,12 @@ export class Platformer implements PlatformerBody {
 
   private get(i: number): number {
     const inst = this.inst;
-    return inst.slotStore.bodyNumbers[(inst.slotAt / SLOT) * BODY_NUMBERS + i];
+    return inst.slotStore.bodyNumbers[(inst.slotAt / SLOT) * BODY + i];
   }
 
   private set(i: number, v: number): void {
     const inst = this.inst;
-    inst.slotStore.bodyNumbers[(inst.slotAt / SLOT) * BODY_NUMBERS + i] = v;
+    inst.slotStore.bodyNumbers[(inst.slotAt / SLOT) * BODY + i] = v;
   }
 
   private flags(): number {
@@ -375,18 +383,19 @@ export class Platformer implements PlatformerBody {
   /** One movement step; the answers of the tests are those of its end until the next one. */
   step(dt: number, terrain: Terrain, controls: ControlSource | null): void {
     const inst = this.inst;
-    stepBody(inst, inst.slotStore, inst.slotAt / SLOT, dt, terrain, controls);
+    stepBody(inst, inst.slotStore, inst.slotAt / SLOT, inst.kind, dt, terrain, controls);
   }
 }
 
 /**
- * One movement step of the body in slot k of `slots`, its instance `inst`. Its numbers are read and
+ * One movement step of the body in slot k of `slots`, its instance `inst` of kind `kind`. Its numbers are read and
  * written in its slot, as the setters would, with one place change for them all at the step's end.
  */
 function stepBody(
   inst: Instance,
   slots: InstanceSlots<Instance>,
   k: number,
+  kind: KindInfo,
   dt: number,
   terrain: Terrain,
   controls: ControlSource | null,
@@ -399,7 +408,7 @@ function stepBody(
   const d = slots.data;
   const o = k * SLOT;
   const nums = slots.bodyNumbers;
-  const b = k * BODY_NUMBERS;
+  const b = k * BODY;
   const pushAt = 2 * k;
   const fvx = slots.bodyPush[pushAt];
   const fvy = slots.bodyPush[pushAt + 1];
@@ -424,7 +433,7 @@ function stepBody(
     const cdy = floor.y - nums[b + FLOOR_Y];
     if (cdx !== 0) {
       num[MOVE] = cdx;
-      sweepX(bodyBox(inst, stepBox), terrain, inst, finds, 0, -1);
+      sweepX(kindBox(kind, slots, o, inst, stepBox), terrain, inst, finds, 0, -1);
       carriedX = num[MOVE];
     }
     carriedY = cdy;
@@ -435,14 +444,14 @@ function stepBody(
   // Set inside solids (or a floor rose into it): out first, so it never falls through them.
   // One search around where it stands serves that test, the floor under it, a ladder and, for a
   // walker, its way; one pass over it answers the first and the ladder.
-  const box = bodyBox(inst, stepBox);
+  const box = kindBox(kind, slots, o, inst, stepBox);
   // As far across as this step can run, so that a walker's way lies in the same search.
   num[MOVE] = (Math.abs(nums[b + MAX_SPEED]) + Math.abs(fvx)) * dt + WAY_MARGIN;
   let here = searchAround(box, terrain, slots, k);
   let look = lookAround(box, terrain, inst, finds, findsAt, here);
   if ((look & INSIDE) !== 0) {
     unstickFrom(box, terrain, inst, slots, k);
-    bodyBox(inst, box);
+    kindBox(kind, slots, o, inst, box);
     num[MOVE] = (Math.abs(nums[b + MAX_SPEED]) + Math.abs(fvx)) * dt + WAY_MARGIN;
     here = searchAround(box, terrain, slots, k);
     look = lookAround(box, terrain, inst, finds, findsAt, here);
@@ -536,7 +545,7 @@ function stepBody(
   d[o + N.x] += ax;
   if (ax !== dx && Math.sign(vx) === Math.sign(dx)) vx = 0;
 
-  bodyBox(inst, box);
+  kindBox(kind, slots, o, inst, box);
   let ceiling = false;
   if (dy < 0) {
     const ql = box.l;
@@ -581,7 +590,7 @@ function stepBody(
   d[o + N.moveX] += carriedX + ax;
   d[o + N.moveY] += carriedY + dy;
   // One place change for all of the step's writes: nothing reads the stamp before it ends.
-  placeChanged(slots, o);
+  placeChanged(slots, k);
   nums[b + VX] = vx;
   nums[b + VY] = vy;
   flags &= ON | REAL_CONTROLS;
@@ -622,7 +631,7 @@ function settle(inst: Instance, slots: InstanceSlots<Instance>, k: number, terra
 /** The floor stood on at the end of a step, where it stood then and where the body stands now. */
 function remember(slots: InstanceSlots<Instance>, k: number, floor: Instance | null): void {
   const nums = slots.bodyNumbers;
-  const b = k * BODY_NUMBERS;
+  const b = k * BODY;
   slots.bodyFloors[k] = floor;
   if (floor) {
     nums[b + FLOOR_X] = floor.x;
@@ -668,7 +677,7 @@ function unstickFrom(
   inst.x += dx;
   inst.y += dy;
   const nums = slots.bodyNumbers;
-  const b = k * BODY_NUMBERS;
+  const b = k * BODY;
   if (dx * nums[b + VX] < 0) nums[b + VX] = 0;
   if (dy * nums[b + VY] < 0) nums[b + VY] = 0;
 }
@@ -744,9 +753,9 @@ function searchAround(box: Box, terrain: Terrain, slots: InstanceSlots<Instance>
   q.r = box.r + r;
   q.b = box.b + EPS + m;
   const nums = slots.bodyNumbers;
-  const b = k * BODY_NUMBERS;
-  const kept = slots.bodyFinds;
-  const at = k * BODY_FINDS;
+  const b = k * BODY;
+  const kept = slots.bodyInts;
+  const at = k * BODY_INTS + KEPT_FINDS;
   // A terrain's versions are its own (see `Terrain.version`): the same version is the same terrain.
   if (
     nums[b + KEPT_VERSION] === terrain.version &&
@@ -767,7 +776,7 @@ function searchAround(box: Box, terrain: Terrain, slots: InstanceSlots<Instance>
   const f = terrain.found;
   finds = f;
   findsAt = 0;
-  if (n > BODY_FINDS) {
+  if (n > KEEP_MAX) {
     nums[b + KEPT_VERSION] = -1;
     return n;
   }
@@ -983,6 +992,7 @@ const walks = (k: KindInfo) => Boolean(k.def.behaviours?.platformer);
 /** Platformer bodies for the kinds that declare one, stepped after the forces. */
 export function platformerSystem(opts: PlatformerOptions = {}): System {
   const terrain = new Terrain();
+  const bodySlots = new BodySlots();
   const controls = opts.controls ?? null;
   // One look at the terrain per world and frame serves every body that has not stepped yet.
   const early = new Terrain();
@@ -998,6 +1008,7 @@ export function platformerSystem(opts: PlatformerOptions = {}): System {
   };
   return {
     detach() {
+      bodySlots.clear();
       terrain.clear();
       early.clear();
       earlyWorld = null;
@@ -1015,17 +1026,68 @@ export function platformerSystem(opts: PlatformerOptions = {}): System {
       for (const k of kinds) if (world.hasKind[k.index]) any = true;
       if (!any) return;
       terrain.build(world, kindFlags(world.kinds));
-      for (const k of kinds) {
-        if (!world.hasKind[k.index]) continue;
-        for (const inst of world.instances(k.index)) {
-          // Its own body's state lies in its slot, which says whose body that is.
-          const body = inst.platformer;
-          if (body === null) continue;
-          const slots = inst.slotStore;
-          const k = inst.slotAt / SLOT;
-          if (slots.bodies[k] === body) stepBody(inst, slots, k, dt, terrain, controls);
+      const slots = world.slots;
+      for (const kind of kinds) {
+        if (!world.hasKind[kind.index]) continue;
+        const at = bodySlots.of(world, kind.index);
+        const n = bodySlots.count;
+        const owners = slots.owners;
+        for (let j = 0; j < n; j++) {
+          const k = at[j];
+          stepBody(owners[k] as Instance, slots, k, kind, dt, terrain, controls);
         }
       }
     },
   };
+}
+
+/**
+ * The slots of each walking kind's bodies in its list's order, kept while the list holds what it
+ * held and no instance got another body: the step then walks the slots and reads no instance.
+ */
+class BodySlots {
+  private world: World | null = null;
+  private bodyChanges = -1;
+  private lists: (readonly Instance[] | null)[] = [];
+  private changes: number[] = [];
+  private slots: Int32Array[] = [];
+  private counts: number[] = [];
+  /** How many slots the last `of` gave. */
+  count = 0;
+
+  /**
+   * The slots of the bodies of kind k in `world`, each an instance of its list whose body is its own
+   * `Platformer`: the first `count` of the array returned.
+   */
+  of(world: World, k: number): Int32Array {
+    const list = world.instances(k);
+    const home = world.slots;
+    if (this.world !== world || this.bodyChanges !== home.bodyChanges) {
+      this.world = world;
+      this.bodyChanges = home.bodyChanges;
+      this.lists.length = 0;
+    }
+    const changes = world.listChanges[k];
+    if (this.lists[k] !== list || this.changes[k] !== changes) {
+      let at = this.slots[k];
+      if (at === undefined || at.length < list.length) at = new Int32Array(Math.max(16, list.length * 2));
+      let n = 0;
+      for (const inst of list) {
+        const body = inst.platformer;
+        const slot = inst.slotAt / SLOT;
+        if (body !== null && inst.slotStore === home && home.bodies[slot] === body) at[n++] = slot;
+      }
+      this.slots[k] = at;
+      this.counts[k] = n;
+      this.lists[k] = list;
+      this.changes[k] = changes;
+    }
+    this.count = this.counts[k];
+    return this.slots[k];
+  }
+
+  clear(): void {
+    this.world = null;
+    this.lists.length = 0;
+  }
 }
