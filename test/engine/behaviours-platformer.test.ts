@@ -135,6 +135,28 @@ describe("platformer body: floors, walls and gravity", () => {
     expect(w.y).toBeCloseTo(0, 9);
   });
 
+  // Standing still across the seam of two level lifts, it stands on the first of the terrain's
+  // order, whichever one moves.
+  it.each([
+    { moved: "first", endsAt: 220 },
+    { moved: "second", endsAt: 200 },
+  ])("standing still on a seam, it rides the first lift only (the $moved moved)", ({ moved, endsAt }) => {
+    const s = scene([
+      { kind: "Lift", x: 0, y: 0 },
+      { kind: "Lift", x: 200, y: 0 },
+      { kind: "Walker", x: 200, y: 0 },
+    ]);
+    s.run(2);
+    const lift = s.all("Lift")[moved === "first" ? 0 : 1];
+    for (let i = 0; i < 10; i++) {
+      lift.x += 2;
+      s.run(1);
+    }
+    const w = s.first("Walker");
+    expect(w.x).toBeCloseTo(endsAt, 9);
+    expect(w.y).toBeCloseTo(0, 9);
+  });
+
   it("jumps up through a jump-through platform and lands on it", () => {
     // The ledge's top is 150 px above the floor: below a jump's height.
     const s = scene(

@@ -69,13 +69,16 @@ const searchBox: Box = { l: 0, t: 0, r: 0, b: 0 };
  * The numbers the step's tests take and give beside their box, kept here: passed to a call or
  * returned from one, each would be boxed.
  */
-const num = new Float64Array(2);
+const num = new Float64Array(3);
 /** The move a test is asked about (`sweepX`'s across, `floorAt`'s down), and `sweepX`'s answer. */
 const MOVE = 0;
 /** `floorAt`'s answer beside its floor: the move down that puts the box on the floor's top. */
 const LIMIT = 1;
-/** The floor the last `floorAt` found. */
+/** `lookAround`'s floor under the box, as `floorAt` with no move finds it: the move onto its top. */
+const LOOK_LIMIT = 2;
+/** The floor the last `floorAt` found, and the one the last `lookAround` found. */
 let foundFloor: Instance | null = null;
+let lookFloor: Instance | null = null;
 /** Where the last `searchAround` left its finds: `finds` from `findsAt`. */
 let finds: Int32Array = new Int32Array(0);
 let findsAt = 0;
@@ -521,6 +524,7 @@ function stepBody(
   // way and the strip under its end, or none (each test searches for itself) for a way that is not
   // finite. A way within the search around takes that search's finds as they are.
   let way = -1;
+  let wayAround = false;
   let wayFinds = hereFinds;
   let wayAt = hereAt;
   if (Number.isFinite(dx) && Number.isFinite(dy)) {
@@ -532,8 +536,10 @@ function stepBody(
     const r = box.r + Math.max(0, dx) + m;
     const bt = box.b + Math.max(0, dy) + EPS + m;
     const q = aroundBox;
-    if (q.l <= l && q.t <= t && r <= q.r && bt <= q.b) way = here;
-    else {
+    if (q.l <= l && q.t <= t && r <= q.r && bt <= q.b) {
+      way = here;
+      wayAround = true;
+    } else {
       way = searchFor(terrain, l, t, r, bt);
       wayFinds = terrain.found;
       wayAt = 0;
@@ -575,8 +581,15 @@ function stepBody(
   }
   let landing = false;
   if (!climbing) {
-    num[MOVE] = dy;
-    landing = floorAt(box, terrain, inst, wayFinds, wayAt, way);
+    if (ax === 0 && dy === 0 && wayAround) {
+      // It stands where it stood, so the floor under it is the one the look around found there.
+      landing = standing;
+      foundFloor = lookFloor;
+      num[LIMIT] = num[LOOK_LIMIT];
+    } else {
+      num[MOVE] = dy;
+      landing = floorAt(box, terrain, inst, wayFinds, wayAt, way);
+    }
   }
   if (landing) dy = num[LIMIT];
   d[o + N.y] += dy;
@@ -793,7 +806,8 @@ function searchAround(box: Box, terrain: Terrain, slots: InstanceSlots<Instance>
 /**
  * One pass over a search around the box (`count` of `list` from `at`, see `searchAround`) for three
  * of the step's first tests: whether the box is inside a solid (`INSIDE`), whether it touches a
- * ladder (`LADDER_HERE`) and whether it stands on a floor (`FLOOR_HERE`, `floorAt` with no move).
+ * ladder (`LADDER_HERE`) and whether it stands on a floor (`FLOOR_HERE`, `floorAt` with no move,
+ * its floor and move left in `lookFloor` and `num[LOOK_LIMIT]`).
  * Each passes over the finds outside its own search, so the answers are those of the tests done one
  * by one.
  */
@@ -812,6 +826,9 @@ function lookAround(
   let inside = false;
   let ladder = false;
   let floor = false;
+  let bestItem: Instance | null = null;
+  let bestLimit = 0;
+  let bestAt = -1;
   for (let k = 0; k < count; k++) {
     const i = list[at + k];
     const o = 4 * i;
@@ -830,7 +847,6 @@ function lookAround(
     }
     // A floor under it: as floorAt's tests, for no move.
     if (
-      !floor &&
       (f & (SOLID | JUMP_THRU)) !== 0 &&
       bt <= b + EPS &&
       b - EPS <= bb &&
@@ -839,9 +855,19 @@ function lookAround(
       !(b < bt - EPS)
     ) {
       const sunk = (f & SOLID) !== 0 && t < bt && b - bt <= half;
-      if (!(b > bt + EPS && !sunk && b > bt - item.lastMoveY + EPS)) floor = true;
+      if (!(b > bt + EPS && !sunk && b > bt - item.lastMoveY + EPS)) {
+        const limit = bt - b;
+        if (!floor || limit < bestLimit || (limit === bestLimit && i < bestAt)) {
+          floor = true;
+          bestAt = i;
+          bestItem = item;
+          bestLimit = limit;
+        }
+      }
     }
   }
+  lookFloor = bestItem;
+  num[LOOK_LIMIT] = bestLimit;
   return (inside ? INSIDE : 0) | (ladder ? LADDER_HERE : 0) | (floor ? FLOOR_HERE : 0);
 }
 
