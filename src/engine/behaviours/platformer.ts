@@ -551,7 +551,9 @@ function stepBody(
   d[o + N.x] += ax;
   if (ax !== dx && Math.sign(vx) === Math.sign(dx)) vx = 0;
 
-  kindBox(kind, slots, o, inst, box);
+  // Not moved, within the search around: it stands where its look was made, and its box is that.
+  const still = ax === 0 && dy === 0 && wayAround;
+  if (!still) kindBox(kind, slots, o, inst, box);
   let ceiling = false;
   if (dy < 0) {
     const ql = box.l;
@@ -581,8 +583,8 @@ function stepBody(
   }
   let landing = false;
   if (!climbing) {
-    if (ax === 0 && dy === 0 && wayAround) {
-      // It stands where it stood, so the floor under it is the one the look around found there.
+    if (still) {
+      // The floor under it is the one the look around found there.
       landing = standing;
       foundFloor = lookFloor;
       num[LIMIT] = num[LOOK_LIMIT];
