@@ -69,7 +69,7 @@ const searchBox: Box = { l: 0, t: 0, r: 0, b: 0 };
  * The numbers the step's tests take and give beside their box, kept here: passed to a call or
  * returned from one, each would be boxed.
  */
-const num = new Float64Array(3);
+const num = new Float64Array(5);
 /** The move a test is asked about (`sweepX`'s across, `floorAt`'s down), and `sweepX`'s answer. */
 const MOVE = 0;
 /** `floorAt`'s answer beside its floor: the move down that puts the box on the floor's top. */
@@ -79,6 +79,10 @@ const LOOK_LIMIT = 2;
 /** The floor the last `floorAt` found, and the one the last `lookAround` found. */
 let foundFloor: Instance | null = null;
 let lookFloor: Instance | null = null;
+/** A body's speed across, for `runFrom`. */
+const SPEED = 3;
+/** The answer of `lookAround`'s wall test. */
+const SWEPT = 4;
 /** Where the last `searchAround` left its finds: `finds` from `findsAt`. */
 let finds: Int32Array = new Int32Array(0);
 let findsAt = 0;
@@ -451,44 +455,39 @@ function stepBody(
   // As far across as this step can run, so that a walker's way lies in the same search.
   num[MOVE] = (Math.abs(nums[b + MAX_SPEED]) + Math.abs(fvx)) * dt + WAY_MARGIN;
   let here = searchAround(box, terrain, slots, k);
-  let look = lookAround(box, terrain, inst, finds, findsAt, here);
+  const real = (flags & REAL_CONTROLS) !== 0;
+  const left = held("left", BIT.left, sim, real, controls, inst);
+  const right = held("right", BIT.right, sim, real, controls, inst);
+  const jump = held("jump", BIT.jump, sim, real, controls, inst);
+  // Running, and the run's wall test in the same pass, which holds unless the look finds it inside.
+  const dir = (right ? 1 : 0) - (left ? 1 : 0);
+  num[SPEED] = nums[b + VX];
+  runFrom(nums, b, dir, dt);
+  num[MOVE] = (num[SPEED] + fvx) * dt;
+  let look = lookAround(box, terrain, inst, finds, findsAt, here, true);
+  let swept = true;
   if ((look & INSIDE) !== 0) {
     unstickFrom(box, terrain, inst, slots, k);
     kindBox(kind, slots, o, inst, box);
     num[MOVE] = (Math.abs(nums[b + MAX_SPEED]) + Math.abs(fvx)) * dt + WAY_MARGIN;
     here = searchAround(box, terrain, slots, k);
-    look = lookAround(box, terrain, inst, finds, findsAt, here);
+    look = lookAround(box, terrain, inst, finds, findsAt, here, false);
+    swept = false;
+    num[SPEED] = nums[b + VX];
+    runFrom(nums, b, dir, dt);
   }
   const hereFinds = finds;
   const hereAt = findsAt;
   const standing = (look & FLOOR_HERE) !== 0;
   const onLadder = (look & LADDER_HERE) !== 0;
 
-  const real = (flags & REAL_CONTROLS) !== 0;
-  const left = held("left", BIT.left, sim, real, controls, inst);
-  const right = held("right", BIT.right, sim, real, controls, inst);
-  const jump = held("jump", BIT.jump, sim, real, controls, inst);
-
   let climbing = (flags & CLIMBING_NOW) !== 0;
   if (!onLadder) climbing = false;
   else if (held("ladder", BIT.ladder, sim, real, controls, inst)) climbing = true;
 
-  let vx = nums[b + VX];
+  let vx = num[SPEED];
   let vy = nums[b + VY];
   const gravity = nums[b + GRAVITY];
-  const maxSpeed = nums[b + MAX_SPEED];
-  const acceleration = nums[b + ACCELERATION];
-
-  // Running.
-  const dir = (right ? 1 : 0) - (left ? 1 : 0);
-  if (dir !== 0) {
-    const turning = vx * dir < 0;
-    vx += dir * (turning ? acceleration + nums[b + DECELERATION] : acceleration) * dt;
-  } else {
-    const s = nums[b + DECELERATION] * dt;
-    vx = Math.abs(vx) <= s ? 0 : vx - Math.sign(vx) * s;
-  }
-  if (Math.abs(vx) > maxSpeed) vx = Math.sign(vx) * maxSpeed;
 
   // Jumping: from a floor on a fresh press (a simulated press is always fresh), from a ladder, or
   // anywhere once re-armed, a held key included.
@@ -545,9 +544,13 @@ function stepBody(
       wayAt = 0;
     }
   }
-  num[MOVE] = dx;
-  sweepX(box, terrain, inst, wayFinds, wayAt, way);
-  const ax = num[MOVE];
+  // The look's wall test was made over the same finds for the same move.
+  let ax = num[SWEPT];
+  if (!swept || !wayAround) {
+    num[MOVE] = dx;
+    sweepX(box, terrain, inst, wayFinds, wayAt, way);
+    ax = num[MOVE];
+  }
   d[o + N.x] += ax;
   if (ax !== dx && Math.sign(vx) === Math.sign(dx)) vx = 0;
 
@@ -616,6 +619,22 @@ function stepBody(
   if (climbing) flags |= CLIMBING_NOW;
   ints[fi] = flags;
   remember(slots, k, landing ? foundFloor : null);
+}
+
+/** The speed across `num[SPEED]` after a step of running `dir` (-1, 0 or 1), left there. */
+function runFrom(nums: Float64Array, b: number, dir: number, dt: number): void {
+  let vx = num[SPEED];
+  const acceleration = nums[b + ACCELERATION];
+  if (dir !== 0) {
+    const turning = vx * dir < 0;
+    vx += dir * (turning ? acceleration + nums[b + DECELERATION] : acceleration) * dt;
+  } else {
+    const s = nums[b + DECELERATION] * dt;
+    vx = Math.abs(vx) <= s ? 0 : vx - Math.sign(vx) * s;
+  }
+  const maxSpeed = nums[b + MAX_SPEED];
+  if (Math.abs(vx) > maxSpeed) vx = Math.sign(vx) * maxSpeed;
+  num[SPEED] = vx;
 }
 
 /**
@@ -809,7 +828,8 @@ function searchAround(box: Box, terrain: Terrain, slots: InstanceSlots<Instance>
  * One pass over a search around the box (`count` of `list` from `at`, see `searchAround`) for three
  * of the step's first tests: whether the box is inside a solid (`INSIDE`), whether it touches a
  * ladder (`LADDER_HERE`) and whether it stands on a floor (`FLOOR_HERE`, `floorAt` with no move,
- * its floor and move left in `lookFloor` and `num[LOOK_LIMIT]`).
+ * its floor and move left in `lookFloor` and `num[LOOK_LIMIT]`), and, asked to `sweep`, how far
+ * of `num[MOVE]` across a wall lets it run (`sweepX` over the same finds, left in `num[SWEPT]`).
  * Each passes over the finds outside its own search, so the answers are those of the tests done one
  * by one.
  */
@@ -820,6 +840,7 @@ function lookAround(
   list: Int32Array,
   at: number,
   count: number,
+  sweep: boolean,
 ): number {
   const { flags, items, boxes: bx } = terrain;
   const { l, t, r, b } = box;
@@ -831,6 +852,10 @@ function lookAround(
   let bestItem: Instance | null = null;
   let bestLimit = 0;
   let bestAt = -1;
+  // The wall test, as `sweepX` makes it over these finds for the move `num[MOVE]`.
+  let dx = sweep ? num[MOVE] : 0;
+  const ql = dx > 0 ? l : l + dx;
+  const qr = dx > 0 ? r + dx : r;
   for (let k = 0; k < count; k++) {
     const i = list[at + k];
     const o = 4 * i;
@@ -839,8 +864,19 @@ function lookAround(
     const bt = bx[o + 1];
     const br = bx[o + 2];
     const bb = bx[o + 3];
-    if (!(bl <= r && l <= br)) continue;
     const item = items[i];
+    if (
+      dx !== 0 &&
+      touches(bx, o, ql, t, qr, b) &&
+      (f & SOLID) !== 0 &&
+      item !== self &&
+      t < bb - EPS &&
+      bt < b - EPS
+    ) {
+      if (dx > 0 && bl >= r - EPS) dx = Math.min(dx, bl - r);
+      else if (dx < 0 && br <= l + EPS) dx = Math.max(dx, br - l);
+    }
+    if (!(bl <= r && l <= br)) continue;
     if (item === self) continue;
     // Inside a solid, and a ladder: the box itself touches the find.
     if (bt <= b && t <= bb) {
@@ -870,6 +906,7 @@ function lookAround(
   }
   lookFloor = bestItem;
   num[LOOK_LIMIT] = bestLimit;
+  num[SWEPT] = dx;
   return (inside ? INSIDE : 0) | (ladder ? LADDER_HERE : 0) | (floor ? FLOOR_HERE : 0);
 }
 
