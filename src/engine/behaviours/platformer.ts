@@ -70,19 +70,22 @@ const searchBox: Box = { l: 0, t: 0, r: 0, b: 0 };
  * returned from one, each would be boxed.
  */
 const num = new Float64Array(5);
-/** The move a test is asked about (`sweepX`'s across, `floorAt`'s down), and `sweepX`'s answer. */
+/**
+ * The move a test is asked about (`searchAround`'s reach across, `sweepX`'s and `lookAround`'s move
+ * across, `floorAt`'s down), and `sweepX`'s answer.
+ */
 const MOVE = 0;
 /** `floorAt`'s answer beside its floor: the move down that puts the box on the floor's top. */
 const LIMIT = 1;
 /** `lookAround`'s floor under the box, as `floorAt` with no move finds it: the move onto its top. */
 const LOOK_LIMIT = 2;
-/** The floor the last `floorAt` found, and the one the last `lookAround` found. */
-let foundFloor: Instance | null = null;
-let lookFloor: Instance | null = null;
 /** A body's speed across, for `runFrom`. */
 const SPEED = 3;
 /** The answer of `lookAround`'s wall test. */
 const SWEPT = 4;
+/** The floor the last `floorAt` found, and the one the last `lookAround` found. */
+let foundFloor: Instance | null = null;
+let lookFloor: Instance | null = null;
 /** Where the last `searchAround` left its finds: `finds` from `findsAt`. */
 let finds: Int32Array = new Int32Array(0);
 let findsAt = 0;
