@@ -51,6 +51,19 @@ export enum Moves {
   Body = 4,
 }
 
+/**
+ * Room each slot keeps for a body's own state, read and written by the body alone: 256 bytes, its
+ * numbers and, in the same bytes read as whole numbers, its flags and the finds of a search it keeps.
+ * A crowd's bodies stepped one after another read each one's state in four lines of the cache side by
+ * side, where objects of their own would each be somewhere in the heap.
+ */
+export const BODY = 32;
+/** The same room in whole numbers (`bodyInts`). */
+export const BODY_INTS = 2 * BODY;
+
+const EMPTY_NUMBERS = new Float64Array(0);
+const EMPTY_INTS = new Int32Array(0);
+
 /** Where `movePushed` has an instance that moves its own way leave its push; written and read in one call. */
 const ownPushes = new Float64Array(2);
 
@@ -84,6 +97,17 @@ export class InstanceSlots<O extends Slotted = Slotted> {
    * need not read again.
    */
   stamps: Float64Array;
+  /**
+   * Each slot's body state (`BODY` a slot), and the same bytes as whole numbers; empty until the
+   * first body asks for them (`holdBodies`), replaced by larger copies as the slots grow: never kept.
+   */
+  bodyNumbers: Float64Array = EMPTY_NUMBERS;
+  bodyInts: Int32Array = EMPTY_INTS;
+  /** The body whose state each slot keeps, and the instance it last stood on. */
+  readonly bodies: (object | null)[] = [];
+  readonly bodyFloors: (O | null)[] = [];
+  /** Counts the times an instance was given another body or none. On `home` only. */
+  bodyChanges = 0;
   /** Each slot's instance. */
   readonly owners: (O | null)[] = [];
   /** Slots ever taken. */
@@ -128,6 +152,9 @@ export class InstanceSlots<O extends Slotted = Slotted> {
     }
     if (ASSERT) invariant(this.owners[k] == null, "a slot taken is free");
     this.owners[k] = owner;
+    // Written for every slot in turn, so the lists stay packed.
+    this.bodies[k] = null;
+    this.bodyFloors[k] = null;
     this.moves[k] = Moves.Still;
     this.instants[k] = 0;
     this.stamps[k] = ++this.home.placeChanges;
@@ -138,8 +165,28 @@ export class InstanceSlots<O extends Slotted = Slotted> {
     const k = at / SLOT;
     if (ASSERT) invariant(this.owners[k] != null && this.moves[k] !== Moves.Free, "a slot released is held");
     this.owners[k] = null;
+    this.bodies[k] = null;
+    this.bodyFloors[k] = null;
     this.moves[k] = Moves.Free;
     this.free.push(k);
+  }
+
+  /** Makes room for body state in every slot. */
+  holdBodies(): void {
+    if (this.bodyNumbers.length > 0) return;
+    this.bodyNumbers = new Float64Array(this.moves.length * BODY);
+    this.bodyInts = new Int32Array(this.bodyNumbers.buffer);
+  }
+
+  /** Copies slot k's body state, if it holds a body, to slot `into` of `to`. */
+  copyBody(k: number, to: InstanceSlots<O>, into: number): void {
+    const body = this.bodies[k];
+    if (body == null) return;
+    to.holdBodies();
+    // As whole numbers: the bytes as they are, whatever numbers they make.
+    to.bodyInts.set(this.bodyInts.subarray(k * BODY_INTS, (k + 1) * BODY_INTS), into * BODY_INTS);
+    to.bodies[into] = body;
+    to.bodyFloors[into] = this.bodyFloors[k];
   }
 
   /**
@@ -221,6 +268,10 @@ export class InstanceSlots<O extends Slotted = Slotted> {
     this.instant = doubled(this.instant);
     this.bodyPush = doubled(this.bodyPush);
     this.stamps = doubled(this.stamps);
+    if (this.bodyNumbers.length > 0) {
+      this.bodyNumbers = doubled(this.bodyNumbers);
+      this.bodyInts = new Int32Array(this.bodyNumbers.buffer);
+    }
   }
 }
 

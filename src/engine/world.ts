@@ -126,6 +126,7 @@ export class Instance {
   }
 
   set platformer(body: PlatformerBody | null) {
+    if (body !== this.body) this.slots.home.bodyChanges++;
     this.body = body;
     this.restate();
   }
@@ -264,6 +265,7 @@ export class Instance {
     own.instants[0] = this.slots.instants[k];
     own.instant.set(this.slots.instant.subarray(2 * k, 2 * k + 2));
     own.bodyPush.set(this.slots.bodyPush.subarray(2 * k, 2 * k + 2));
+    this.slots.copyBody(k, own, 0);
     this.slots.release(this.at);
     home.placeChanges++;
     home.slotMoves++;

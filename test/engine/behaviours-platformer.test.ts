@@ -135,6 +135,28 @@ describe("platformer body: floors, walls and gravity", () => {
     expect(w.y).toBeCloseTo(0, 9);
   });
 
+  // Standing still across the seam of two level lifts, it stands on the first of the terrain's
+  // order, whichever one moves.
+  it.each([
+    { moved: "first", endsAt: 220 },
+    { moved: "second", endsAt: 200 },
+  ])("standing still on a seam, it rides the first lift only (the $moved moved)", ({ moved, endsAt }) => {
+    const s = scene([
+      { kind: "Lift", x: 0, y: 0 },
+      { kind: "Lift", x: 200, y: 0 },
+      { kind: "Walker", x: 200, y: 0 },
+    ]);
+    s.run(2);
+    const lift = s.all("Lift")[moved === "first" ? 0 : 1];
+    for (let i = 0; i < 10; i++) {
+      lift.x += 2;
+      s.run(1);
+    }
+    const w = s.first("Walker");
+    expect(w.x).toBeCloseTo(endsAt, 9);
+    expect(w.y).toBeCloseTo(0, 9);
+  });
+
   it("jumps up through a jump-through platform and lands on it", () => {
     // The ledge's top is 150 px above the floor: below a jump's height.
     const s = scene(
@@ -241,6 +263,93 @@ describe("platformer body: controls", () => {
     expect(w.y).toBeCloseTo(-300 + 10 * D.ladderSpeed * STEP, 6);
     expect(body(w).onLadder()).toBe(true);
     expect(body(w).falling()).toBe(false);
+  });
+});
+
+/** What a body answers, read through its face. */
+const answers = (b: Platformer) => ({
+  vx: b.vx,
+  vy: b.vy,
+  onFloor: b.onFloor(),
+  falling: b.falling(),
+  moving: b.moving(),
+  onLadder: b.onLadder(),
+  enabled: b.enabled,
+  gravity: b.gravity,
+  maxSpeed: b.maxSpeed,
+});
+
+describe("platformer body: its state beside its instance's numbers", () => {
+  // Each case changes the world at frame 20 while a walker runs and jumps; the walker must go on
+  // exactly as in a scene without the change.
+  it.each([
+    {
+      name: "the slots growing as many instances are made in one frame",
+      change: (s: Scene) => {
+        for (let i = 0; i < 300; i++) s.world.create(s.world.kinds.require("Box"), 3000 + i * 20, -500);
+      },
+    },
+    {
+      name: "a walker beside it destroyed and its slot taken by a new walker",
+      change: (s: Scene) => {
+        s.world.destroy(s.all("Walker")[1]);
+        s.world.create(s.world.kinds.require("Walker"), 600, -200);
+      },
+    },
+  ])("$name leaves a walking body's state as it was", ({ change }) => {
+    const make = () =>
+      scene(
+        [floor, { kind: "Walker", x: 0, y: 0 }, { kind: "Walker", x: -300, y: -100 }],
+        [rule([], [act.simulate("Walker", "right")]), rule([at(18)], [act.simulate("Walker", "jump")])],
+      );
+    const plain = make();
+    const changed = make();
+    const trace = (s: Scene, frames: number, onChange?: () => void) => {
+      const w = s.first("Walker");
+      const seen: unknown[] = [];
+      for (let f = 0; f < frames; f++) {
+        if (f === 20) onChange?.();
+        s.run(1);
+        seen.push({ x: w.x, y: w.y, ...answers(body(w)) });
+      }
+      return seen;
+    };
+    expect(trace(changed, 60, () => change(changed))).toEqual(trace(plain, 60));
+  });
+
+  it("a walker whose body is taken away is stepped no more", () => {
+    const s = scene([floor, { kind: "Walker", x: 0, y: 0 }], [rule([], [act.simulate("Walker", "right")])]);
+    const w = s.first("Walker");
+    s.run(10);
+    expect(w.x).toBeGreaterThan(0);
+    w.platformer = null;
+    const x = w.x;
+    s.run(10);
+    expect(w.x).toBe(x);
+  });
+
+  it("destroyed in mid-jump, a body answers as it did, while a new body in its slot starts afresh", () => {
+    const s = scene(
+      [floor, { kind: "Walker", x: 0, y: 0 }],
+      [
+        rule([from(0)], [act.simulate("Walker", "right")]),
+        rule([at(10)], [act.simulate("Walker", "jump"), act.setGravity("Walker", 1200)]),
+      ],
+    );
+    s.run(16);
+    const gone = s.first("Walker");
+    const was = answers(body(gone));
+    expect(was).toMatchObject({ onFloor: false, moving: true, gravity: 1200, vx: D.maxSpeed });
+    const slot = gone.slotAt;
+    s.world.destroy(gone);
+    const fresh = s.world.create(s.world.kinds.require("Walker"), 500, 0)!;
+    expect(fresh.slotAt).toBe(slot);
+    s.run(30);
+    expect(answers(body(gone))).toEqual(was);
+    // The new body's own state: it stood from its first step and runs from rest.
+    expect(answers(body(fresh))).toMatchObject({ onFloor: true, falling: false, gravity: D.gravity });
+    expect(fresh.y).toBeCloseTo(0, 9);
+    expect(fresh.x).toBeGreaterThan(500);
   });
 });
 

@@ -10,6 +10,9 @@ export const SOLID = 1;
 export const JUMP_THRU = 2;
 export const LADDER = 4;
 
+/** Every terrain's versions are drawn from this one count, so no two terrains share a version. */
+let versions = 0;
+
 /** A scratch box for the terrain's searches and refits. */
 const queryBox: Box = { l: 0, t: 0, r: 0, b: 0 };
 
@@ -27,9 +30,9 @@ export class Terrain {
   anyLadder = false;
   /**
    * Moves on whenever an item or its box may have changed since: what a search found stays what it
-   * would find again until then.
+   * would find again until then. No other terrain ever has the same version.
    */
-  version = 0;
+  version = ++versions;
   /** The place count at the last build or refit (see `Instance.placeStamp`). */
   private seen = 0;
   /** The world of the last build, and its `listChanges` then, by kind (-1 where not read). */
@@ -70,7 +73,7 @@ export class Terrain {
   /** Lets go of the last build's world and pieces; the next build starts afresh. */
   clear(): void {
     this.world = null;
-    this.version++;
+    this.version = ++versions;
     this.items.length = 0;
     this.flags.length = 0;
     this.grid.buildFrom(this.items, boundsInto);
@@ -107,14 +110,14 @@ export class Terrain {
       for (let i = 0; i < n; i++) {
         const item = items[i];
         if (item.placeStamp <= seen) continue;
-        this.version++;
+        this.version = ++versions;
         if (!grid.update(i, boundsInto(item, b))) {
           grid.buildFrom(items, boundsInto);
           break;
         }
       }
     } else {
-      this.version++;
+      this.version = ++versions;
       grid.buildFrom(items, boundsInto);
     }
     this.seen = count;
