@@ -109,7 +109,7 @@ export function repeatStillSteps(on: boolean): number {
 
 /** The same number, a zero's sign included (NaN is never the same). */
 function same(a: number, b: number): boolean {
-  return a === b && (a !== 0 || 1 / a === 1 / b);
+  return a === b && 1 / a === 1 / b;
 }
 
 /** Where a slot keeps each number. */
@@ -459,15 +459,16 @@ export class Platformer implements PlatformerBody {
  * written in its slot, as the setters would, with one place change for them all at the step's end.
  *
  * A crowd mostly stands pressed against a wall, and each of its steps is the last one again. A step
- * reads its body's state, its slot's numbers, the push, dt, the terrain's boxes (read by its version:
- * the kept finds only spare a search and change no answer) and, at some edges, a terrain item's last
- * move or its floor's place; the real controls and the simulated ones. A step that read no last move
- * and no control and left the state and the slot's numbers bit for bit as it found them (`REPEAT`)
- * is repeated by the next one given the same: no setter wrote the state (each drops `REPEAT`), the
- * slot's numbers, the push and dt are the same numbers, the terrain the same version, and none of its
- * items walks (`repeat`: a walker moved in this pass changes its
- * place under the same version). That step would write what is already there, add +0 to the
- * slot's last move and bump its stamp; only those two writes are made.
+ * reads its body's state, its slot's numbers, the push, dt, the terrain (its boxes by its version),
+ * at some edges a terrain item's last move, its floor's place, and the controls. A step that read no
+ * last move and no control, went in no solid, and left the state and the slot's numbers bit for bit
+ * as it found them is marked (`REPEAT`); the next step is that one again when no setter wrote the
+ * state since (each drops the mark), the slot's numbers, push and dt are the same numbers and the
+ * terrain the same version, so its floor stands where it stood. None of the terrain may walk
+ * (`repeat`): a walker moved earlier in the pass changes its place under the same version. Its
+ * kept search holds the terrain's version, and the same box asks for the same search: the full step
+ * would read the kept finds and write none of them, write back every number as it is, add +0 to
+ * the slot's last move and bump its stamp; only those last two writes are made (`repeatStep`).
  */
 function stepBody(
   inst: Instance,
@@ -493,26 +494,6 @@ function stepBody(
   const fvy = slots.bodyPush[pushAt + 1];
   slots.bodyPush[pushAt] = 0;
   slots.bodyPush[pushAt + 1] = 0;
-  if (
-    (was & REPEAT) !== 0 &&
-    repeat &&
-    nums[b + KEPT_VERSION] === terrain.version &&
-    same(fvx, nums[b + LAST_PUSH_X]) &&
-    same(fvy, nums[b + LAST_PUSH_Y]) &&
-    same(dt, nums[b + LAST_DT]) &&
-    same(d[o + N.x], nums[b + END_X]) &&
-    same(d[o + N.y], nums[b + END_Y]) &&
-    same(d[o + N.width], nums[b + LAST_WIDTH]) &&
-    same(d[o + N.height], nums[b + LAST_HEIGHT]) &&
-    same(d[o + N.angle], nums[b + LAST_ANGLE]) &&
-    d[o + N.flip] === nums[b + LAST_FLIP]
-  ) {
-    d[o + N.moveX] += 0;
-    d[o + N.moveY] += 0;
-    placeChanged(slots, k);
-    repeated++;
-    return;
-  }
   movesRead = false;
   const x0 = d[o + N.x];
   const y0 = d[o + N.y];
@@ -749,6 +730,43 @@ function stepBody(
   }
   ints[fi] = flags;
   remember(slots, k, next);
+}
+
+/**
+ * `stepBody`'s short way for the body in slot k of `slots`: when it is marked `REPEAT` and given what
+ * its marked step was given, the step is made so and true returned; else nothing is written.
+ */
+function repeatStep(slots: InstanceSlots<Instance>, k: number, dt: number, terrain: Terrain): boolean {
+  if ((slots.bodyInts[k * BODY_INTS + FLAGS] & REPEAT) === 0) return false;
+  const nums = slots.bodyNumbers;
+  const b = k * BODY;
+  const d = slots.data;
+  const o = k * SLOT;
+  const push = slots.bodyPush;
+  const fvx = push[2 * k];
+  const fvy = push[2 * k + 1];
+  if (
+    !(
+      nums[b + KEPT_VERSION] === terrain.version &&
+      same(fvx, nums[b + LAST_PUSH_X]) &&
+      same(fvy, nums[b + LAST_PUSH_Y]) &&
+      same(dt, nums[b + LAST_DT]) &&
+      same(d[o + N.x], nums[b + END_X]) &&
+      same(d[o + N.y], nums[b + END_Y]) &&
+      same(d[o + N.width], nums[b + LAST_WIDTH]) &&
+      same(d[o + N.height], nums[b + LAST_HEIGHT]) &&
+      same(d[o + N.angle], nums[b + LAST_ANGLE]) &&
+      d[o + N.flip] === nums[b + LAST_FLIP]
+    )
+  )
+    return false;
+  push[2 * k] = 0;
+  push[2 * k + 1] = 0;
+  d[o + N.moveX] += 0;
+  d[o + N.moveY] += 0;
+  placeChanged(slots, k);
+  repeated++;
+  return true;
 }
 
 /** The speed across `num[SPEED]` after a step of running `dir` (-1, 0 or 1), left there. */
@@ -1238,7 +1256,8 @@ export function platformerSystem(opts: PlatformerOptions = {}): System {
         const owners = slots.owners;
         for (let j = 0; j < n; j++) {
           const k = at[j];
-          stepBody(owners[k] as Instance, slots, k, kind, dt, terrain, controls, repeat);
+          if (!repeat || !repeatStep(slots, k, dt, terrain))
+            stepBody(owners[k] as Instance, slots, k, kind, dt, terrain, controls, repeat);
         }
       }
     },
