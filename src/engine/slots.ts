@@ -52,12 +52,12 @@ export enum Moves {
 }
 
 /**
- * Room each slot keeps for a body's own state, read and written by the body alone: 256 bytes, its
+ * Room each slot keeps for a body's own state, read and written by the body alone: 320 bytes, its
  * numbers and, in the same bytes read as whole numbers, its flags and the finds of a search it keeps.
- * A crowd's bodies stepped one after another read each one's state in four lines of the cache side by
+ * A crowd's bodies stepped one after another read each one's state in five lines of the cache side by
  * side, where objects of their own would each be somewhere in the heap.
  */
-export const BODY = 32;
+export const BODY = 40;
 /** The same room in whole numbers (`bodyInts`). */
 export const BODY_INTS = 2 * BODY;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PLATFORMER_DEFAULTS, type Platformer } from "../../src/engine/behaviours";
+import { repeatStillSteps } from "../../src/engine/behaviours/platformer";
 import type { CondSpec } from "../../src/engine/vocabulary";
 import { bv, type Scene, scene } from "./behaviours.helpers";
 
@@ -741,5 +742,76 @@ describe("moving toward a point, stopping at solids", () => {
     expect(w.x).toBeCloseTo(lands[0], 3);
     expect(w.y).toBeCloseTo(lands[1], 3);
     expect(body(w).onFloor()).toBe(true);
+  });
+});
+
+describe("platformer body: a still step repeated", () => {
+  // A walker pressed against a wall by a chase stands still, and its steps are repeated; each case
+  // changes something the step reads at frame 60, and the walker must go on exactly as a walker
+  // whose every step is made in full.
+  const setBody = (fn: (b: Platformer) => void) =>
+    act.run((c) => fn(body(c.world.instances(c.world.kinds.require("Walker").index)[0])));
+  it.each([
+    {
+      name: "the push turns",
+      sheet: [rule([from(60)], [act.forceToPoint("Walker", -3000, -20, 900, false)])],
+    },
+    { name: "its floor moves across", sheet: [rule([at(60)], [act.setX("Floor", -997)])] },
+    { name: "its floor drops", sheet: [rule([at(60)], [act.setY("Floor", 3)])] },
+    { name: "a setting changes", sheet: [rule([at(60)], [setBody((b) => (b.gravity = 0))])] },
+    { name: "its speed is set", sheet: [rule([at(60)], [setBody((b) => (b.vx = -300))])] },
+    { name: "its speed is set to -0 each frame", sheet: [rule([from(60)], [setBody((b) => (b.vx = -0))])] },
+    { name: "the wall goes", sheet: [rule([at(60)], [act.destroy("Wall")])] },
+    { name: "a solid is made far away", sheet: [rule([at(60)], [act.create("Lift", 5000, 5000)])] },
+    { name: "a jump is pressed", sheet: [rule([at(60)], [act.simulate("Walker", "jump")])] },
+    { name: "a run away is pressed", sheet: [rule([from(60)], [act.simulate("Walker", "left")])] },
+    {
+      name: "time stops and goes on",
+      sheet: [rule([at(60)], [act.timeScale(0)]), rule([at(64)], [act.timeScale(1)])],
+    },
+    {
+      name: "it is switched off and on",
+      sheet: [
+        rule([at(60)], [setBody((b) => (b.enabled = false))]),
+        rule([at(63)], [setBody((b) => (b.enabled = true))]),
+      ],
+    },
+    { name: "it narrows", sheet: [rule([at(60)], [act.setWidth("Walker", 10)])] },
+    { name: "it is set back from the wall", sheet: [rule([at(60)], [act.setX("Walker", 250)])] },
+    { name: "it turns", sheet: [rule([at(60)], [act.setAngle("Walker", 90)])] },
+  ])("$name", ({ sheet }) => {
+    const num = (v: number) => (Object.is(v, -0) ? "-0" : String(v));
+    const trace = (on: boolean) => {
+      repeatStillSteps(on);
+      const s = scene(
+        [
+          floor,
+          { kind: "Wall", x: 300, y: -400 },
+          { kind: "Walker", x: 200, y: 0 },
+          { kind: "Target", x: 2000, y: -3000 },
+        ],
+        [rule([at(0)], [act.forceTo("Walker", "Target", 600)]), ...sheet],
+      );
+      const w = s.first("Walker");
+      const seen: string[] = [];
+      for (let i = 0; i < 120; i++) {
+        s.run(1);
+        const b = body(w);
+        seen.push(
+          [w.x, w.y, w.width, b.vx, b.vy, w.lastMoveX, w.lastMoveY].map(num).join() +
+            [b.onFloor(), b.falling(), b.moving(), b.onLadder()].join(),
+        );
+      }
+      return { seen, repeated: repeatStillSteps(true) };
+    };
+    try {
+      const full = trace(false);
+      const short = trace(true);
+      expect(full.repeated).toBe(0);
+      expect(short.repeated).toBeGreaterThan(0);
+      expect(short.seen).toEqual(full.seen);
+    } finally {
+      repeatStillSteps(true);
+    }
   });
 });

@@ -89,6 +89,28 @@ let lookFloor: Instance | null = null;
 /** Where the last `searchAround` left its finds: `finds` from `findsAt`. */
 let finds: Int32Array = new Int32Array(0);
 let findsAt = 0;
+/** Whether the step read a terrain item's last move (see `stepBody`'s repeat). */
+let movesRead = false;
+/** Off, every step is made in full: for the tests that compare the two. */
+let repeats = true;
+/** How many steps were repeated, for those tests to know the repeat was tried. */
+let repeated = 0;
+
+/**
+ * Lets bodies repeat a still step (the default) or makes every step in full; returns how many steps
+ * were repeated since the last call.
+ */
+export function repeatStillSteps(on: boolean): number {
+  repeats = on;
+  const n = repeated;
+  repeated = 0;
+  return n;
+}
+
+/** The same number, a zero's sign included (NaN is never the same). */
+function same(a: number, b: number): boolean {
+  return a === b && 1 / a === 1 / b;
+}
 
 /** Where a slot keeps each number. */
 const N = SLOT_LAYOUT;
@@ -115,6 +137,18 @@ const KEPT_T = 14;
 const KEPT_R = 15;
 const KEPT_B = 16;
 const KEPT_VERSION = 17;
+/**
+ * What a step that may be repeated (`REPEAT`) was given beside its own state: the push of the
+ * forces, dt, and its slot's size, turn and flip (its place is `END_X`, `END_Y`). Past the whole
+ * numbers below.
+ */
+const LAST_PUSH_X = 27;
+const LAST_PUSH_Y = 28;
+const LAST_DT = 29;
+const LAST_WIDTH = 30;
+const LAST_HEIGHT = 31;
+const LAST_ANGLE = 32;
+const LAST_FLIP = 33;
 
 /**
  * Its whole numbers in its slot's `bodyInts`, in the bytes after its numbers: its flags, and how
@@ -135,8 +169,13 @@ const CLIMBING_NOW = 32;
 const REAL_CONTROLS = 64;
 /** It has not stepped yet and answers from a look at where it was placed. */
 const FIRST_LOOK = 128;
+/**
+ * Its last step left its state as it found it, and nothing wrote the state since: a step given what
+ * that one was given ends as it did (see `stepBody`).
+ */
+const REPEAT = 256;
 /** The controls simulated for its next step, as `BIT`s, lie above its flags. */
-const SIM_SHIFT = 8;
+const SIM_SHIFT = 9;
 const FLAG_BITS = (1 << SIM_SHIFT) - 1;
 
 /** What `lookAround` finds. */
@@ -257,6 +296,7 @@ export class Platformer implements PlatformerBody {
   private set(i: number, v: number): void {
     const inst = this.inst;
     inst.slotStore.bodyNumbers[(inst.slotAt / SLOT) * BODY + i] = v;
+    this.setFlags(this.flags());
   }
 
   private flags(): number {
@@ -264,9 +304,10 @@ export class Platformer implements PlatformerBody {
     return inst.slotStore.bodyInts[(inst.slotAt / SLOT) * BODY_INTS + FLAGS];
   }
 
+  /** Any write from outside the step: the next step is made in full. */
   private setFlags(f: number): void {
     const inst = this.inst;
-    inst.slotStore.bodyInts[(inst.slotAt / SLOT) * BODY_INTS + FLAGS] = f;
+    inst.slotStore.bodyInts[(inst.slotAt / SLOT) * BODY_INTS + FLAGS] = f & ~REPEAT;
   }
 
   /** Velocity in px/s. */
@@ -409,13 +450,25 @@ export class Platformer implements PlatformerBody {
   /** One movement step; the answers of the tests are those of its end until the next one. */
   step(dt: number, terrain: Terrain, controls: ControlSource | null): void {
     const inst = this.inst;
-    stepBody(inst, inst.slotStore, inst.slotAt / SLOT, inst.kind, dt, terrain, controls);
+    stepBody(inst, inst.slotStore, inst.slotAt / SLOT, inst.kind, dt, terrain, controls, false);
   }
 }
 
 /**
  * One movement step of the body in slot k of `slots`, its instance `inst` of kind `kind`. Its numbers are read and
  * written in its slot, as the setters would, with one place change for them all at the step's end.
+ *
+ * A crowd mostly stands pressed against a wall, and each of its steps is the last one again. A step
+ * reads its body's state, its slot's numbers, the push, dt, the terrain (its boxes by its version),
+ * at some edges a terrain item's last move, its floor's place, and the controls. A step that read no
+ * last move and no control, went in no solid, and left the state and the slot's numbers bit for bit
+ * as it found them is marked (`REPEAT`); the next step is that one again when no setter wrote the
+ * state since (each drops the mark), the slot's numbers, push and dt are the same numbers and the
+ * terrain the same version, so its floor stands where it stood. None of the terrain may walk
+ * (`repeat`): a walker moved earlier in the pass changes its place under the same version. Its
+ * kept search holds the terrain's version, and the same box asks for the same search: the full step
+ * would read the kept finds and write none of them, write back every number as it is, add +0 to
+ * the slot's last move and bump its stamp; only those last two writes are made (`repeatStep`).
  */
 function stepBody(
   inst: Instance,
@@ -425,12 +478,13 @@ function stepBody(
   dt: number,
   terrain: Terrain,
   controls: ControlSource | null,
+  repeat: boolean,
 ): void {
   const ints = slots.bodyInts;
   const fi = k * BODY_INTS + FLAGS;
   const was = ints[fi];
   const sim = was >> SIM_SHIFT;
-  let flags = was & FLAG_BITS & ~FIRST_LOOK;
+  let flags = was & FLAG_BITS & ~(FIRST_LOOK | REPEAT);
   const d = slots.data;
   const o = k * SLOT;
   const nums = slots.bodyNumbers;
@@ -440,6 +494,11 @@ function stepBody(
   const fvy = slots.bodyPush[pushAt + 1];
   slots.bodyPush[pushAt] = 0;
   slots.bodyPush[pushAt + 1] = 0;
+  movesRead = false;
+  const x0 = d[o + N.x];
+  const y0 = d[o + N.y];
+  const vx0 = nums[b + VX];
+  const vy0 = nums[b + VY];
   if ((flags & ON) === 0 || dt === 0) {
     // Nothing of the body moves; report where the instance stands now.
     const endX = nums[b + END_X];
@@ -624,8 +683,10 @@ function stepBody(
     armed = false;
   }
   const movingNow = Math.abs(ax) > 1e-9 || Math.abs(dy) > 1e-9;
-  d[o + N.moveX] += carriedX + ax;
-  d[o + N.moveY] += carriedY + dy;
+  const mx = carriedX + ax;
+  const my = carriedY + dy;
+  d[o + N.moveX] += mx;
+  d[o + N.moveY] += my;
   // One place change for all of the step's writes: nothing reads the stamp before it ends.
   placeChanged(slots, k);
   nums[b + VX] = vx;
@@ -636,8 +697,76 @@ function stepBody(
   if (landing) flags |= FLOOR_NOW;
   if (movingNow) flags |= MOVING_NOW;
   if (climbing) flags |= CLIMBING_NOW;
+  const next = landing ? foundFloor : null;
+  // Whether this step may be repeated: see the doc above. Its last move is +0 and it is given no
+  // control, went in no solid, read no last move; its state and place are as it found them.
+  const again =
+    repeat &&
+    kind.hitRect &&
+    flags === (was & ~REPEAT) &&
+    sim === 0 &&
+    !real &&
+    swept &&
+    !movesRead &&
+    same(mx, 0) &&
+    same(my, 0) &&
+    same(d[o + N.x], x0) &&
+    same(d[o + N.y], y0) &&
+    same(nums[b + END_X], x0) &&
+    same(nums[b + END_Y], y0) &&
+    same(vx, vx0) &&
+    same(vy, vy0) &&
+    next === floor &&
+    (next === null || (same(next.x, nums[b + FLOOR_X]) && same(next.y, nums[b + FLOOR_Y])));
+  if (again) {
+    nums[b + LAST_PUSH_X] = fvx;
+    nums[b + LAST_PUSH_Y] = fvy;
+    nums[b + LAST_DT] = dt;
+    nums[b + LAST_WIDTH] = d[o + N.width];
+    nums[b + LAST_HEIGHT] = d[o + N.height];
+    nums[b + LAST_ANGLE] = d[o + N.angle];
+    nums[b + LAST_FLIP] = d[o + N.flip];
+    flags |= REPEAT;
+  }
   ints[fi] = flags;
-  remember(slots, k, landing ? foundFloor : null);
+  remember(slots, k, next);
+}
+
+/**
+ * `stepBody`'s short way for the body in slot k of `slots`: when it is marked `REPEAT` and given what
+ * its marked step was given, the step is made so and true returned; else nothing is written.
+ */
+function repeatStep(slots: InstanceSlots<Instance>, k: number, dt: number, terrain: Terrain): boolean {
+  if ((slots.bodyInts[k * BODY_INTS + FLAGS] & REPEAT) === 0) return false;
+  const nums = slots.bodyNumbers;
+  const b = k * BODY;
+  const d = slots.data;
+  const o = k * SLOT;
+  const push = slots.bodyPush;
+  const fvx = push[2 * k];
+  const fvy = push[2 * k + 1];
+  if (
+    !(
+      nums[b + KEPT_VERSION] === terrain.version &&
+      same(fvx, nums[b + LAST_PUSH_X]) &&
+      same(fvy, nums[b + LAST_PUSH_Y]) &&
+      same(dt, nums[b + LAST_DT]) &&
+      same(d[o + N.x], nums[b + END_X]) &&
+      same(d[o + N.y], nums[b + END_Y]) &&
+      same(d[o + N.width], nums[b + LAST_WIDTH]) &&
+      same(d[o + N.height], nums[b + LAST_HEIGHT]) &&
+      same(d[o + N.angle], nums[b + LAST_ANGLE]) &&
+      d[o + N.flip] === nums[b + LAST_FLIP]
+    )
+  )
+    return false;
+  push[2 * k] = 0;
+  push[2 * k + 1] = 0;
+  d[o + N.moveX] += 0;
+  d[o + N.moveY] += 0;
+  placeChanged(slots, k);
+  repeated++;
+  return true;
 }
 
 /** The speed across `num[SPEED]` after a step of running `dir` (-1, 0 or 1), left there. */
@@ -912,7 +1041,9 @@ function lookAround(
       !(b < bt - EPS)
     ) {
       const sunk = (f & SOLID) !== 0 && t < bt && b - bt <= half;
-      if (!(b > bt + EPS && !sunk && b > bt - item.lastMoveY + EPS)) {
+      const below = b > bt + EPS && !sunk;
+      if (below) movesRead = true;
+      if (!(below && b > bt - item.lastMoveY + EPS)) {
         const limit = bt - b;
         if (!floor || limit < bestLimit || (limit === bestLimit && i < bestAt)) {
           floor = true;
@@ -1049,7 +1180,10 @@ function floorAt(
     const sunk = (flags[i] & SOLID) !== 0 && box.t < top && box.b - top <= (box.b - box.t) / 2;
     // Below the top (and below where it stood before it rose): the floor's own move is read only
     // then, as a body standing on it is not.
-    if (box.b > top + EPS && !sunk && box.b > top - item.lastMoveY + EPS) continue;
+    if (box.b > top + EPS && !sunk) {
+      movesRead = true;
+      if (box.b > top - item.lastMoveY + EPS) continue;
+    }
     if (box.b + dy < top - EPS) continue;
     const limit = top - box.b;
     // Of floors level with each other, the first of the terrain's order, whatever order the
@@ -1109,7 +1243,11 @@ export function platformerSystem(opts: PlatformerOptions = {}): System {
       let any = false;
       for (const k of kinds) if (world.hasKind[k.index]) any = true;
       if (!any) return;
-      terrain.build(world, kindFlags(world.kinds));
+      const flagsOf = kindFlags(world.kinds);
+      terrain.build(world, flagsOf);
+      // A walker that is also terrain moves under the terrain's version: no step is repeated then.
+      let repeat = repeats;
+      for (const k of kinds) if (flagsOf[k.index] !== 0) repeat = false;
       const slots = world.slots;
       for (const kind of kinds) {
         if (!world.hasKind[kind.index]) continue;
@@ -1118,7 +1256,8 @@ export function platformerSystem(opts: PlatformerOptions = {}): System {
         const owners = slots.owners;
         for (let j = 0; j < n; j++) {
           const k = at[j];
-          stepBody(owners[k] as Instance, slots, k, kind, dt, terrain, controls);
+          if (!repeat || !repeatStep(slots, k, dt, terrain))
+            stepBody(owners[k] as Instance, slots, k, kind, dt, terrain, controls, repeat);
         }
       }
     },
