@@ -1,4 +1,5 @@
 import type { KindInfo } from "./kinds";
+import { SLOT_LAYOUT } from "./slots";
 
 /**
  * What a hit box is worked out from: an instance's kind, place, size, turn, flip and the last step
@@ -114,6 +115,29 @@ export function rectBoundsInto(
   const t = top + k.hitT * height;
   const b = top + k.hitB * height;
   // Negative sizes mirror the box; keep it ordered.
+  out.l = Math.min(l, r);
+  out.r = Math.max(l, r);
+  out.t = Math.min(t, b);
+  out.b = Math.max(t, b);
+}
+
+/**
+ * `rectBoundsInto` for numbers kept in a slot (`data` from `at`, as `SLOT_LAYOUT` lays them), read
+ * where they lie: the same sums, to the last bit. A crowd's passes call this rather than taking the
+ * numbers out first, as numbers passed to a call that is not inlined are each boxed.
+ */
+export function slotRectBoundsInto(k: KindInfo, data: Float64Array, at: number, out: Box): void {
+  const width = data[at + SLOT_LAYOUT.width];
+  const height = data[at + SLOT_LAYOUT.height];
+  const flipped = data[at + SLOT_LAYOUT.flip] === 1;
+  const left = data[at + SLOT_LAYOUT.x] - (flipped ? 1 - k.originX : k.originX) * width;
+  const top = data[at + SLOT_LAYOUT.y] - k.originY * height;
+  const x0 = flipped ? 1 - k.hitR : k.hitL;
+  const x1 = flipped ? 1 - k.hitL : k.hitR;
+  const l = left + x0 * width;
+  const r = left + x1 * width;
+  const t = top + k.hitT * height;
+  const b = top + k.hitB * height;
   out.l = Math.min(l, r);
   out.r = Math.max(l, r);
   out.t = Math.min(t, b);

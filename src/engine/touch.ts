@@ -2,9 +2,9 @@ import {
   type Box,
   hitBoundsInto,
   overlaps,
-  rectBoundsInto,
   type Shape,
   shapeIsRect,
+  slotRectBoundsInto,
   sweepBack,
 } from "./geometry";
 import { BoxGrid } from "./grid";
@@ -20,14 +20,9 @@ const GRID_PAIRS = 256;
 const KEPT_PAIRS = 4;
 
 /** Where each number lies in a slot, kept here as plain constants for the fill's loop. */
-const SX = SLOT_LAYOUT.x;
-const SY = SLOT_LAYOUT.y;
-const SW = SLOT_LAYOUT.width;
-const SH = SLOT_LAYOUT.height;
 const SA = SLOT_LAYOUT.angle;
 const SMX = SLOT_LAYOUT.moveX;
 const SMY = SLOT_LAYOUT.moveY;
-const SF = SLOT_LAYOUT.flip;
 
 /** Written and read within one fill. */
 const scratchFill: Box = { l: 0, t: 0, r: 0, b: 0 };
@@ -99,7 +94,7 @@ class ListBoxes {
         hitBoundsInto(inst, q);
         rect = shapeIsRect(inst) ? 1 : 0;
       } else {
-        rectBoundsInto(k, data[at + SF] === 1, data[at + SX], data[at + SY], data[at + SW], data[at + SH], q);
+        slotRectBoundsInto(k, data, at, q);
         const mx = data[at + SMX];
         const my = data[at + SMY];
         if (sweep && (mx !== 0 || my !== 0)) {
@@ -320,15 +315,7 @@ export class TouchTest {
           const at = (ats as Int32Array)[j];
           const angle = data[at + SA];
           if (angle === 0 || angle % 360 === 0) {
-            rectBoundsInto(
-              kb,
-              data[at + SF] === 1,
-              data[at + SX],
-              data[at + SY],
-              data[at + SW],
-              data[at + SH],
-              q,
-            );
+            slotRectBoundsInto(kb, data, at, q);
             bb[4 * j] = q.l;
             bb[4 * j + 1] = q.t;
             bb[4 * j + 2] = q.r;
@@ -389,16 +376,6 @@ export class TouchTest {
     hitBoundsInto(a, q);
     const rectA = shapeIsRect(a);
     const { l, t, r, b } = q;
-    // The crowd's kind's numbers for `rectBoundsInto`, each side of the flip, worked out as it does.
-    const ox = kb.originX;
-    const oxFlipped = 1 - kb.originX;
-    const oy = kb.originY;
-    const x0 = kb.hitL;
-    const x1 = kb.hitR;
-    const x0Flipped = 1 - kb.hitR;
-    const x1Flipped = 1 - kb.hitL;
-    const y0 = kb.hitT;
-    const y1 = kb.hitB;
     const qb = scratchOther;
     for (let j = 0; j < lb.length; j++) {
       if (!need(0, j)) continue;
@@ -406,34 +383,16 @@ export class TouchTest {
       if (a === other) continue;
       const at = ats[j];
       const angle = data[at + SA];
-      let ol: number;
-      let ot: number;
-      let or: number;
-      let ob: number;
       let rectB = true;
-      if (angle === 0 || angle % 360 === 0) {
-        // `rectBoundsInto`, written out so that no number goes through an object.
-        const flipped = data[at + SF] === 1;
-        const width = data[at + SW];
-        const height = data[at + SH];
-        const left = data[at + SX] - (flipped ? oxFlipped : ox) * width;
-        const top = data[at + SY] - oy * height;
-        const el = left + (flipped ? x0Flipped : x0) * width;
-        const er = left + (flipped ? x1Flipped : x1) * width;
-        const et = top + y0 * height;
-        const eb = top + y1 * height;
-        ol = Math.min(el, er);
-        or = Math.max(el, er);
-        ot = Math.min(et, eb);
-        ob = Math.max(et, eb);
-      } else {
+      if (angle === 0 || angle % 360 === 0) slotRectBoundsInto(kb, data, at, qb);
+      else {
         hitBoundsInto(other, qb);
         rectB = shapeIsRect(other);
-        ol = qb.l;
-        ot = qb.t;
-        or = qb.r;
-        ob = qb.b;
       }
+      const ol = qb.l;
+      const ot = qb.t;
+      const or = qb.r;
+      const ob = qb.b;
       const touching = strict
         ? l < or && ol < r && t < ob && ot < b
         : l <= or && ol <= r && t <= ob && ot <= b;

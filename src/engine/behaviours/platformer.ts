@@ -1,4 +1,4 @@
-import { type Box, boundsInto } from "../geometry";
+import { type Box, boundsInto, slotRectBoundsInto } from "../geometry";
 import type { KindInfo, PlatformerSettings } from "../kinds";
 import type { Input } from "../platform";
 import { BODY, BODY_INTS, type InstanceSlots, SLOT, SLOT_LAYOUT } from "../slots";
@@ -196,23 +196,7 @@ function kindBox(k: KindInfo, slots: InstanceSlots<Instance>, o: number, inst: I
   const d = slots.data;
   const a = d[o + N.angle];
   if ((a !== 0 && a % 360 !== 0) || !k.hitRect) return boundsInto(inst, out);
-  // `rectBoundsInto`'s sums, made on the slot's numbers where they lie: passed to a call that is
-  // not inlined, each would be boxed.
-  const width = d[o + N.width];
-  const height = d[o + N.height];
-  const flipped = d[o + N.flip] === 1;
-  const left = d[o + N.x] - (flipped ? 1 - k.originX : k.originX) * width;
-  const top = d[o + N.y] - k.originY * height;
-  const x0 = flipped ? 1 - k.hitR : k.hitL;
-  const x1 = flipped ? 1 - k.hitL : k.hitR;
-  const l = left + x0 * width;
-  const r = left + x1 * width;
-  const t = top + k.hitT * height;
-  const b = top + k.hitB * height;
-  out.l = Math.min(l, r);
-  out.r = Math.max(l, r);
-  out.t = Math.min(t, b);
-  out.b = Math.max(t, b);
+  slotRectBoundsInto(k, d, o, out);
   return out;
 }
 
