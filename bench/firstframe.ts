@@ -8,7 +8,7 @@ import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { buildGame, chromiumPath, contentType, launchChromium } from "../test/browser/harness";
-import { goal, spread } from "./rules";
+import { goal, median, spread } from "./rules";
 
 const gzip = (body: Buffer) => gzipSync(body, { level: 9 });
 
@@ -157,7 +157,6 @@ function files(dir: string): string[] {
   });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
 

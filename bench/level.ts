@@ -13,7 +13,7 @@ import { type PlayScript, ScriptDriver, validateScript } from "../src/platform/h
 import { levelNames, type SceneName } from "../src/scenes/scenes";
 import { kindState, type ZombieKind } from "../src/scenes/zombieKinds";
 import { MotionBound } from "./lowerbound";
-import { goal, liveBytes, noGrowth, spread } from "./rules";
+import { goal, liveBytes, median, noGrowth, spread } from "./rules";
 
 /*
  * The level benchmark: the whole logic step (sheet, behaviours, timers) of real level scenes.
@@ -239,20 +239,22 @@ export const levelCases: LevelCase[] = levelNames.map((scene) => {
 });
 
 /** Extra chasing zombies on the player's floor of the heaviest level: the cost per zombie. */
-export const CROWD_SIZES = [0, 200, 400, 800, 1600] as const;
+export const CROWD_SIZES = [200, 400, 800, 1600] as const;
 
 /** Chasing kinds of the built families, taken in turn for a crowd of any size. */
 const CHASERS = stressLoad.map((l) => l.kind);
 
-function crowdCase(scene: SceneName, size: number): LevelCase {
+/** `size` chasers, the kinds taken in turn; `"kinds"`: one of each kind the scene has. */
+function crowdCase(scene: SceneName, size: number | "kinds"): LevelCase {
   return {
-    label: `${scene} +${size} chasing`,
+    label: size === "kinds" ? `${scene} one of each kind` : `${scene} +${size} chasing`,
     scene,
     heap: false,
     setup: (s) => {
       const kinds = CHASERS.filter((k) => s.game.kinds.get(k) && s.world.hasKind[s.kind(k).index]);
       const h = s.hitBox();
-      for (let i = 0; i < size; i++) {
+      const n = size === "kinds" ? kinds.length : size;
+      for (let i = 0; i < n; i++) {
         const side = i % 2 === 0 ? 1 : -1;
         // Within 1,400 px, so every one of them is in the chase from the first frames.
         s.create(kinds[i % kinds.length], h.x + side * (400 + ((i >> 1) % 40) * 25), h.y - 60);
@@ -662,7 +664,7 @@ function printHead(): void {
 /** The block ratio of the first case over the second: median and spread. */
 function blockRatio(a: LevelFigures, b: LevelFigures): { median: number; all: number[] } {
   const r = a.blockMedians.slice(0, b.blockMedians.length).map((x, i) => x / b.blockMedians[i]);
-  return { median: [...r].sort((x, y) => x - y)[r.length >> 1], all: r };
+  return { median: median(r), all: r };
 }
 
 /** Every level's recorded run to its flag, the stress load and the groups of other loads. */
@@ -718,24 +720,39 @@ export function printBombs(): void {
 export function printCrowd(): void {
   console.log("crowd: Oyun10 with extra zombies chasing the player, the sizes taking turns");
   printHead();
-  const crowds = runGroup(CROWD_SIZES.map((n) => crowdCase("Oyun10", n)));
-  for (const f of crowds) console.log(row(f));
-  // Each block's extra cost per zombie over the same turn's crowd-free block.
-  const perZombie = crowds.slice(1).map((f, i) => {
-    const base = crowds[0].blockMedians;
-    const per = f.blockMedians.map((m, b) => ((m - base[b]) / CROWD_SIZES[i + 1]) * 1000);
-    return [...per].sort((x, y) => x - y)[per.length >> 1];
-  });
+  const [none, each, ...crowds] = runGroup([
+    crowdCase("Oyun10", 0),
+    crowdCase("Oyun10", "kinds"),
+    ...CROWD_SIZES.map((n) => crowdCase("Oyun10", n)),
+  ]);
+  for (const f of [none, each, ...crowds]) console.log(row(f));
+  // Nothing of the crowd dies, so the one of each kind is the difference in what stands.
+  const kinds = each.alive - none.alive;
+  // Each block's extra cost per zombie over the same turn's block of `base`, which holds `held`.
+  const perZombie = (base: LevelFigures, held: number) =>
+    crowds.map((f, i) => {
+      const per = f.blockMedians.map((m, b) => ((m - base.blockMedians[b]) / (CROWD_SIZES[i] - held)) * 1000);
+      return median(per);
+    });
+  const list = (ps: number[]) => ps.map((p, i) => `${CROWD_SIZES[i]} ${p.toFixed(2)}`).join(", ");
+  const overNone = perZombie(none, 0);
+  const overEach = perZombie(each, kinds);
+  const waking = median(each.blockMedians.map((m, b) => (m - none.blockMedians[b]) * 1000));
   console.log(
-    `    cost per extra zombie, µs a frame: ${perZombie.map((p, i) => `${CROWD_SIZES[i + 1]} ${p.toFixed(2)}`).join(", ")}` +
-      ` (median over blocks taken in turns with the crowd-free case)`,
+    `    the crowd's ${kinds} kinds woken, one zombie each: ${waking.toFixed(1)} µs a frame, ${(waking / kinds).toFixed(2)} a kind` +
+      " (their rules run on lists that are no longer empty)",
   );
+  console.log(
+    `    cost per extra zombie over the crowd-free case, µs a frame: ${list(overNone)} (the waking included)`,
+  );
+  console.log(`    cost per extra zombie over one of each kind, µs a frame: ${list(overEach)}`);
+  console.log("    (medians over blocks taken in turns with the case they are counted over)");
   const big = crowds[crowds.length - 1];
-  const flat = Math.max(...perZombie) / Math.min(...perZombie);
+  const flat = Math.max(...overEach) / Math.min(...overEach);
   console.log("  goals:");
   console.log(`    Oyun10 +1600 chasing p99 ${big.p99Ms.toFixed(3)} ms (${goal(big.p99Ms, 3, " ms")})`);
   console.log(
-    `    cost per zombie from 200 to 1600, highest / lowest ${flat.toFixed(2)} (${goal(flat, 1.2)})`,
+    `    cost per zombie from 200 to 1600 (every kind awake), highest / lowest ${flat.toFixed(2)} (${goal(flat, 1.2)})`,
   );
 }
 
@@ -791,11 +808,10 @@ export function printLowerBound(): void {
       }
     }
     const ratios = game.map((g, i) => g / least[i]);
-    const med = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
-    const r = med(ratios);
+    const r = median(ratios);
     console.log(
       `  +${String(size).padEnd(5)} ${String(bound.count).padStart(5)} bodies (${bound.resting()} on a floor), ` +
-        `step ${med(game).toFixed(3)} ms, bound ${(med(least) * 1000).toFixed(1)} µs, ` +
+        `step ${median(game).toFixed(3)} ms, bound ${(median(least) * 1000).toFixed(1)} µs, ` +
         `ratio ${r.toFixed(2)} (spread ${spread(ratios)} over ${ratios.length} block pairs; ` +
         `${size === 0 ? "information: the level's own rules, no crowd" : goal(r, 3)})`,
     );

@@ -127,7 +127,10 @@ export function liveBytes(): number {
   return bytes;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** The middle value (the upper of the two middle ones of an even count). */
+export function median(xs: readonly number[]): number {
+  return [...xs].sort((a, b) => a - b)[xs.length >> 1];
+}
 
 /** The lowest and highest of a set of figures, as "low-high": how far the noise reached. */
 export function spread(xs: readonly number[], digits = 2): string {
