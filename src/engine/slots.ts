@@ -110,6 +110,12 @@ export class InstanceSlots<O extends Slotted = Slotted> {
   bodyChanges = 0;
   /** Each slot's instance. */
   readonly owners: (O | null)[] = [];
+  /**
+   * 1 where a slot that nothing moves may still hold a last movement that is not 0 (it stopped, or
+   * its movement was written by hand): the forces pass clears those and reads no other still slot,
+   * as a level's walls and floors are most of its slots.
+   */
+  settling: Uint8Array;
   /** Slots ever taken. */
   count = 0;
   private readonly free: number[] = [];
@@ -134,6 +140,7 @@ export class InstanceSlots<O extends Slotted = Slotted> {
     this.instant = new Float64Array(n * 2);
     this.bodyPush = new Float64Array(n * 2);
     this.stamps = new Float64Array(n);
+    this.settling = new Uint8Array(n);
     this.home = home ?? this;
   }
 
@@ -201,7 +208,7 @@ export class InstanceSlots<O extends Slotted = Slotted> {
     dt: number,
     own: (inst: O, slots: InstanceSlots<O>, k: number, push: Float64Array) => boolean,
   ): void {
-    const { data, push, moves, owners, stamps } = this;
+    const { data, push, moves, owners, stamps, settling } = this;
     const n = this.count;
     const ownPush = ownPushes;
     const stamp = ++this.home.placeChanges;
@@ -209,9 +216,15 @@ export class InstanceSlots<O extends Slotted = Slotted> {
       const how = moves[k];
       if (how === Moves.Free) continue;
       const o = k * SLOT;
+      if (how === Moves.Still) {
+        if (settling[k] === 0) continue;
+        settling[k] = 0;
+        data[o + MOVE_X] = 0;
+        data[o + MOVE_Y] = 0;
+        continue;
+      }
       if (data[o + MOVE_X] !== 0) data[o + MOVE_X] = 0;
       if (data[o + MOVE_Y] !== 0) data[o + MOVE_Y] = 0;
-      if (how === Moves.Still) continue;
       let vx: number;
       let vy: number;
       if (how === Moves.Body && this.slotPush(k, ownPush)) {
@@ -268,6 +281,7 @@ export class InstanceSlots<O extends Slotted = Slotted> {
     this.instant = doubled(this.instant);
     this.bodyPush = doubled(this.bodyPush);
     this.stamps = doubled(this.stamps);
+    this.settling = doubled(this.settling);
     if (this.bodyNumbers.length > 0) {
       this.bodyNumbers = doubled(this.bodyNumbers);
       this.bodyInts = new Int32Array(this.bodyNumbers.buffer);

@@ -157,13 +157,17 @@ export class Instance {
   /** Tells the forces pass how this instance moves, after its forces or body changed. */
   private restate(): void {
     const body = this.body;
-    this.slots.moves[this.slot] = body?.enabled
+    const slots = this.slots;
+    const k = this.slot;
+    const how = body?.enabled
       ? Moves.Body
-      : body !== null || this.slots.instants[this.slot] > 0
+      : body !== null || slots.instants[k] > 0
         ? Moves.Own
         : this.forces.length > 0
           ? Moves.Pushed
           : Moves.Still;
+    slots.moves[k] = how;
+    if (how === Moves.Still) slots.settling[k] = 1;
   }
 
   /** Mirrored about its origin. */
@@ -237,6 +241,7 @@ export class Instance {
 
   set lastMoveX(v: number) {
     this.slots.data[this.at + MOVE_X] = v;
+    this.slots.settling[this.slot] = 1;
     this.slots.home.placeChanges++;
   }
 
@@ -246,6 +251,7 @@ export class Instance {
 
   set lastMoveY(v: number) {
     this.slots.data[this.at + MOVE_Y] = v;
+    this.slots.settling[this.slot] = 1;
     this.slots.home.placeChanges++;
   }
 

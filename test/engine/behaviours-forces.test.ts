@@ -173,6 +173,37 @@ describe("forces", () => {
     expect(toObject).toEqual(forcesAfter(act.forceToPoint(kind, 405.5, -294.5, 310.3, permanent)));
   });
 
+  // The forces pass reads no slot that nothing moves, so one that stopped, or whose movement was
+  // written by hand, must still have its last movement cleared.
+  it.each([
+    { name: "an instant force lapses", acts: [act.forceVector("Box", 60, 0)], moves: [1, 0, 0] },
+    {
+      name: "a permanent force is cleared",
+      acts: [act.forceVector("Box", 60, 0, true)],
+      clear: true,
+      moves: [1, 0, 0],
+    },
+    {
+      name: "a still box's movement written by hand",
+      acts: [
+        act.run((c) => {
+          c.world.instances(c.kinds.require("Box").index)[0].lastMoveX = 7;
+        }),
+      ],
+      moves: [0, 0, 0],
+    },
+  ])("the last movement goes back to 0 once nothing moves it: $name", ({ acts, clear, moves }) => {
+    const s = scene(
+      [{ kind: "Box" }],
+      [rule([at(0)], acts), ...(clear ? [rule([at(1)], [act.clearForces("Box")])] : [])],
+    );
+    const seen = moves.map(() => {
+      s.run(1);
+      return s.first("Box").lastMoveX;
+    });
+    expect(seen).toEqual(moves);
+  });
+
   it("the has-no-force test sees forces as they stand when it runs", () => {
     const s = scene(
       [{ kind: "Box" }],
