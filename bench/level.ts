@@ -728,31 +728,37 @@ export function printCrowd(): void {
   for (const f of [none, each, ...crowds]) console.log(row(f));
   // Nothing of the crowd dies, so the one of each kind is the difference in what stands.
   const kinds = each.alive - none.alive;
-  // Each block's extra cost per zombie over the same turn's block of `base`, which holds `held`.
-  const perZombie = (base: LevelFigures, held: number) =>
-    crowds.map((f, i) => {
-      const per = f.blockMedians.map((m, b) => ((m - base.blockMedians[b]) / (CROWD_SIZES[i] - held)) * 1000);
-      return median(per);
-    });
-  const list = (ps: number[]) => ps.map((p, i) => `${CROWD_SIZES[i]} ${p.toFixed(2)}`).join(", ");
-  const overNone = perZombie(none, 0);
-  const overEach = perZombie(each, kinds);
   const waking = median(each.blockMedians.map((m, b) => (m - none.blockMedians[b]) * 1000));
+  // The extra step over the same turn's crowd-free block, per zombie: what a crowd costs a zombie
+  // on the whole, the waking and whatever else a kind does once included.
+  const overNone = crowds.map((f, i) =>
+    median(f.blockMedians.map((m, b) => ((m - none.blockMedians[b]) / CROWD_SIZES[i]) * 1000)),
+  );
+  // What a zombie added to a crowd costs at its size: the step's growth from one size to the next
+  // over the zombies added, block by block. Flat when the step grows in a straight line.
+  const added = crowds.slice(1).map((f, i) => {
+    const from = crowds[i].blockMedians;
+    const n = CROWD_SIZES[i + 1] - CROWD_SIZES[i];
+    return median(f.blockMedians.map((m, b) => ((m - from[b]) / n) * 1000));
+  });
   console.log(
     `    the crowd's ${kinds} kinds woken, one zombie each: ${waking.toFixed(1)} µs a frame, ${(waking / kinds).toFixed(2)} a kind` +
       " (their rules run on lists that are no longer empty)",
   );
   console.log(
-    `    cost per extra zombie over the crowd-free case, µs a frame: ${list(overNone)} (the waking included)`,
+    `    extra step per zombie over the crowd-free case, µs a frame: ${overNone.map((p, i) => `+${CROWD_SIZES[i]} ${p.toFixed(2)}`).join(", ")}` +
+      " (the waking included)",
   );
-  console.log(`    cost per extra zombie over one of each kind, µs a frame: ${list(overEach)}`);
-  console.log("    (medians over blocks taken in turns with the case they are counted over)");
+  console.log(
+    `    cost per zombie added, µs a frame: ${added.map((p, i) => `${CROWD_SIZES[i]} to ${CROWD_SIZES[i + 1]} ${p.toFixed(2)}`).join(", ")}`,
+  );
+  console.log("    (medians over blocks taken in turns with the case they are counted from)");
   const big = crowds[crowds.length - 1];
-  const flat = Math.max(...overEach) / Math.min(...overEach);
+  const flat = Math.max(...added) / Math.min(...added);
   console.log("  goals:");
   console.log(`    Oyun10 +1600 chasing p99 ${big.p99Ms.toFixed(3)} ms (${goal(big.p99Ms, 3, " ms")})`);
   console.log(
-    `    cost per zombie from 200 to 1600 (every kind awake), highest / lowest ${flat.toFixed(2)} (${goal(flat, 1.2)})`,
+    `    cost per zombie added from 200 to 1600, highest / lowest ${flat.toFixed(2)} (${goal(flat, 1.2)})`,
   );
 }
 
