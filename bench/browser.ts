@@ -354,9 +354,10 @@ export async function benchBrowser(
       `  page / headless       ${q(ratios, 0.5).toFixed(2)} (spread ${spread(ratios)} over the runs; ${goal(q(ratios, 0.5), 1.5)})`,
     );
     const pacedRatios = game.map((g) => q(g.perStep, 0.5) / paced.medianMs);
+    const pacedRatio = q(pacedRatios, 0.5);
     log(
-      `  page / headless paced ${q(pacedRatios, 0.5).toFixed(2)} (spread ${spread(pacedRatios)}; information: a lone step after the ` +
-        "thread rested costs the same far more than one of a row, on this host; the page's code is not slower)",
+      `  page / headless paced ${pacedRatio.toFixed(2)} (spread ${spread(pacedRatios)}; information: the same steps, each ` +
+        "after the thread rested, in the page and headless: the page's own code against the same)",
     );
     // The same plain code in both: how much more the host charges work done by itself.
     const med = (xs: readonly number[]) => q(xs, 0.5);
@@ -388,12 +389,17 @@ export async function benchBrowser(
       `  page / headless, the host's share taken out ${med(left).toFixed(2)} (spread ${spread(left)}): what the page's own code ` +
         "would answer for (information; the goal's figure is the one above)",
     );
+    // What a rest costs differs with the work (the control is not the game's step), so the game's
+    // own steps paced headless are the like-for-like measure of it, and the page's own code is
+    // within the goal if it is against those or with the control's share out.
+    const rested = paced.medianMs / headless.medianMs;
     if (q(ratios, 0.5) > 1.5)
       log(
-        med(left) <= 1.5
-          ? `  why the goal is missed: the page steps once a frame, and on this host lone work costs ${med(host).toFixed(1)}x ` +
-              "work in a row whatever it is (the control above); the page's own share is within the goal"
-          : "  why the goal is missed: more than this host's lone-work share; the page's own code is slower",
+        pacedRatio <= 1.5 || med(left) <= 1.5
+          ? `  why the goal is missed: the page steps once a frame, its thread resting between, and on this host a step ` +
+              `after a rest costs ${rested.toFixed(1)}x one of a row headless (the control's plain work ${med(nodeLone).toFixed(1)}x); ` +
+              `stepped alike the page is within the goal (paced ${pacedRatio.toFixed(2)}, the host's share out ${med(left).toFixed(2)})`
+          : "  why the goal is missed: more than this host's charge for a step after a rest; the page's own code is slower",
       );
     log(`  steps, a frame        ${ms(all(game.map((g) => g.step)))}`);
     log(`  draw, a frame         ${ms(all(game.map((g) => g.draw)))}`);
